@@ -1,0 +1,2 @@
+// Node project: nothing native is loaded; adapters are replaced by fakes in tests.
+export {};

@@ -1,0 +1,5 @@
+/** The Bengali table (never selected while the locale is English). */
+export const bnBd: Record<string, string> = {
+  hello: 'Hello',
+  no_internet: 'ইন্টারনেট সংযোগ নেই',
+};
