@@ -1,0 +1,33 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from '../database.js';
+import { appVersions } from './0001_app_versions.js';
+import { identities } from './0002_identities.js';
+
+/**
+ * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
+ * never rename or edit one that has shipped: add a new entry instead.
+ */
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_app_versions': appVersions,
+  '0002_identities': identities,
+};
+
+/** Static list instead of a folder scan, so bundling or tsx never changes what runs. */
+class StaticMigrationProvider implements MigrationProvider {
+  constructor(private readonly list: Readonly<Record<string, Migration>>) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { ...this.list };
+  }
+}
+
+export async function migrateToLatest(
+  db: Db,
+  list: Readonly<Record<string, Migration>> = migrations,
+): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(list) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });
+  }
+}

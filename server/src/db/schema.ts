@@ -1,0 +1,44 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Row shape of `app_versions`; booleans are stored as 0/1 and times as ISO-8601 text. */
+export interface AppVersionTable {
+  id: Generated<number>;
+  app_platform: string;
+  version_name: string;
+  version_number: number;
+  update_required: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type AppVersionRow = Selectable<AppVersionTable>;
+export type NewAppVersionRow = Insertable<AppVersionTable>;
+export type AppVersionRowUpdate = Updateable<AppVersionTable>;
+
+export type IdentityKind = 'guest' | 'user';
+
+/** Row shape of `identities`: one per guest id and one per (issuer, subject) user. */
+export interface IdentityTable {
+  id: Generated<number>;
+  kind: IdentityKind;
+  guest_id: string | null;
+  issuer: string | null;
+  subject: string | null;
+  email: string | null;
+  email_verified: number;
+  name: string | null;
+  given_name: string | null;
+  family_name: string | null;
+  preferred_username: string | null;
+  claimed_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type IdentityRow = Selectable<IdentityTable>;
+
+export interface DatabaseSchema {
+  app_versions: AppVersionTable;
+  identities: IdentityTable;
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { sendError } from './errors.js';
+
+/** True for "/api", "/api/..." and "/api?..."; takes a path or a full request URL. */
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** A last segment with an extension is an asset request; a missing asset must not get the HTML shell. */
+function looksLikeFile(urlPath: string): boolean {
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return last.includes('.');
+}
+
+export function webAppAvailable(webDistDir: string): boolean {
+  return fs.existsSync(path.join(webDistDir, 'index.html'));
+}
+
+/**
+ * Serves the exported web app at "/" with a fallback to index.html for app routes,
+ * and answers every other unknown path with the JSON error body.
+ */
+export async function registerWebApp(app: FastifyInstance, webDistDir: string): Promise<void> {
+  const available = webAppAvailable(webDistDir);
+  if (available) {
+    await app.register(fastifyStatic, {
+      root: webDistDir,
+      prefix: '/',
+      // Hidden files (.env and the like) are never served, and not even admitted to exist.
+      dotfiles: 'ignore',
+      setHeaders(reply, filePath) {
+        const rel = path.relative(webDistDir, filePath).split(path.sep).join('/');
+        if (rel.startsWith('_expo/')) {
+          // Bundles under /_expo/ carry a content hash in their names.
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        } else if (rel.endsWith('.html')) {
+          reply.header('cache-control', 'no-cache');
+        } else {
+          reply.header('cache-control', 'public, max-age=3600');
+        }
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The XeltoAI web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (available && isRead && !isApiPath(urlPath) && !looksLikeFile(urlPath)) {
+      return reply.sendFile('index.html');
+    }
+    return sendError(reply, 404, 'Not found');
+  });
+}

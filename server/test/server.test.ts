@@ -1,0 +1,82 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import SQLite from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { tempDir, testApp } from './helpers.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+describe('on a real port', () => {
+  it('answers health, the error body and a Date header over HTTP', async () => {
+    const app = await testApp();
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+
+    const health = await fetch(`${address}/api/health`);
+    expect(health.status).toBe(200);
+    expect(await health.json()).toEqual({ status: 'UP' });
+    expect(Math.abs(Date.parse(health.headers.get('date') ?? '') - Date.now())).toBeLessThan(5_000);
+
+    const missing = await fetch(`${address}/api/nope`, { method: 'DELETE' });
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toMatchObject({ status: 404, path: '/api/nope' });
+  });
+});
+
+function startServer(env: Record<string, string>) {
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...inherited, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = once(child, 'exit').then(([code]) => ({ code: code as number | null, stderr }));
+  const listening = new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      try {
+        const entry = JSON.parse(line) as { msg?: string; address?: string };
+        if (entry.msg?.startsWith('XeltoAI backend listening') && entry.address) resolve(entry.address);
+      } catch {
+        // not a log line
+      }
+    });
+    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${stderr}`)));
+  });
+  return { child, listening, exited };
+}
+
+describe('main', () => {
+  it('shuts down on SIGINT with exit code 0 and leaves a clean database', async () => {
+    const dir = tempDir();
+    const sqlitePath = path.join(dir, 'main.sqlite');
+    const server = startServer({ SQLITE_PATH: sqlitePath, WEB_DIST_DIR: path.join(dir, 'none') });
+    const address = await server.listening;
+    expect((await fetch(`${address}/api/app/v1/app-versions`)).status).toBe(200);
+
+    server.child.kill('SIGINT');
+    const { code } = await server.exited;
+    expect(code).toBe(0);
+
+    // A cleanly closed WAL database has folded its log back into the main file.
+    expect(fs.existsSync(`${sqlitePath}-wal`)).toBe(false);
+    const db = new SQLite(sqlitePath, { readonly: true, fileMustExist: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.prepare('SELECT count(*) AS n FROM app_versions').get()).toEqual({ n: 1 });
+    db.close();
+  });
+
+  it('refuses an invalid setting before opening anything', async () => {
+    const dir = tempDir();
+    const sqlitePath = path.join(dir, 'never.sqlite');
+    const server = startServer({ PORT: 'abc', SQLITE_PATH: sqlitePath });
+    server.listening.catch(() => undefined);
+    const { code, stderr } = await server.exited;
+    expect(code).toBe(2);
+    expect(stderr).toContain('PORT must be an integer');
+    expect(fs.existsSync(sqlitePath)).toBe(false);
+  });
+});
