@@ -1,2 +1,11 @@
 // Node project: nothing native is loaded; adapters are replaced by fakes in tests.
-export {};
+// The native libraries behind those adapters cannot even load in plain Node, so
+// they stand in as empty modules here; expo-crypto's UUID comes from Node itself.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-file-system', () => ({}));
+jest.mock('expo-secure-store', () => ({}));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

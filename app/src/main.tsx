@@ -1,14 +1,135 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Platform, StatusBar, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
+import { AnalyticsObserver } from '@/app/core/analytics/analytics_observer';
+import { GlobalConfig } from '@/app/core/configuration/global_configuration';
+import { appScope, registry } from '@/app/core/di/registry';
+import { Controller } from '@/app/core/di/lifecycle';
+import { navigationTheme } from '@/app/core/theme/app_theme';
+import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
+import { AppNavigator } from '@/app/routes/app_navigator';
+import { AppPages } from '@/app/routes/app_pages';
+import { initialRoute } from '@/app/routes/app_routes';
+import { RouteHost } from '@/app/routes/route_host';
+import { DialogHost } from '@/app/utils/dialogs/dialog_host';
+import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
+import { HiveService } from '@/data/local/hive/hive_service';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
+
+import { MainBinding } from './main_binding';
+
+export const appTitle = 'XeltoAI';
+
+const Stack = createNativeStackNavigator();
+
+/** Web URLs mirror the route names; arguments stay in memory, never in the URL. */
+const linking: LinkingOptions<Record<string, undefined>> = {
+  prefixes: [],
+  config: {
+    initialRouteName: initialRoute,
+    screens: Object.fromEntries(AppPages.pages.map((page) => [page.name, page.name.slice(1)])),
+  },
+};
+
+/** Starts the network clock without waiting for it. */
+export function initializeAsync(): void {
+  // The network clock arrives with chat signing; start-up already calls this hook.
+}
+
+/** Registers the theme controller and the telemetry before the root is built. */
+export async function initialize(): Promise<void> {
+  registry.put(ThemeController, new ThemeController());
+  await CrashReportUtils.init();
+  if (!GlobalConfig.isProductionMode) {
+    ToastUtils.show(`In ${GlobalConfig.getAppProfileAsString()} Mode`, { toastLength: 'long' });
+  }
+}
+
+const analyticsObserver = new AnalyticsObserver();
+
+/** The root's hooks: boxes open at start and close at disposal. */
+const rootLifecycle = {
+  async onInit(): Promise<void> {
+    await HiveService.init();
+  },
+  async onDispose(): Promise<void> {
+    await HiveService.close();
+  },
+};
+
+/** The root application: theme, navigator with the route table, dialogs. */
+const MyAppView = observer(function MyApp() {
+  useState(() => {
+    new MainBinding().dependencies(registry);
+    return true;
+  });
+
+  useEffect(() => {
+    void rootLifecycle.onInit();
+    const unsubscribe = AppNavigator.onPush((route) => analyticsObserver.onRoutePushed(route));
+    for (const instance of registry.instancesIn(appScope)) {
+      if (instance instanceof Controller) instance.onReady();
+    }
+    return () => {
+      unsubscribe();
+      void rootLifecycle.onDispose();
+    };
+  }, []);
+
+  const theme = currentTheme();
   return (
-    <View>
-      <Text>XeltoAI</Text>
-    </View>
+    <PaperProvider theme={theme}>
+      <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
+      <NavigationContainer
+        ref={AppNavigator.ref}
+        linking={linking}
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => appTitle }}
+        onReady={() => AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? initialRoute)}
+      >
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          {AppPages.pages.map((page) => (
+            <Stack.Screen key={page.name} name={page.name}>
+              {({ route }) => <RouteHost page={page} routeKey={route.key} />}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </PaperProvider>
+  );
+});
+
+export const MyApp = Object.assign(MyAppView, rootLifecycle);
+
+/** Holds the first frame until `initialize` has finished, as start-up requires. */
+function Bootstrap() {
+  const [initialized, setInitialized] = useState(false);
+  useEffect(() => {
+    void initialize().finally(() => setInitialized(true));
+  }, []);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        {initialized ? <MyApp /> : <View style={{ flex: 1 }} />}
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-export function main() {
-  registerRootComponent(MyApp);
+export function main(): void {
+  // A reload starts the app afresh, as on a phone: always from the landing screen.
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.history.replaceState(null, '', initialRoute);
+  }
+  initializeAsync();
+  registerRootComponent(Bootstrap);
 }

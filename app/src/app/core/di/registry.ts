@@ -5,7 +5,8 @@ import type { Lifecycle } from './lifecycle';
 export type Token<T> = (abstract new (...args: any[]) => T) | InjectionToken<T>;
 
 export class InjectionToken<T> {
-  declare private readonly _type: T;
+  // Ties the token to its type; never set.
+  private readonly _type?: T;
   constructor(readonly description: string) {}
 }
 
@@ -119,6 +120,13 @@ export class Registry {
         this.delete(token);
       }
     }
+  }
+
+  /** The objects created so far in `scope`, in registration order. */
+  instancesIn(scope: string): unknown[] {
+    return [...this.entries.values()]
+      .filter((entry) => entry.scope === scope && entry.instance !== undefined)
+      .map((entry) => entry.instance);
   }
 
   /** Scopes that still own registrations (for diagnostics and tests). */

@@ -1,0 +1,56 @@
+import { AppTranslation, translate, tr } from './app_translation';
+import { bnBd } from './bn_bd';
+import { enUs } from './en_us';
+
+describe('the English table', () => {
+  it('holds all 85 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(85);
+  });
+
+  it.each([
+    ['app_name', 'XeltoAI'],
+    ['filter', 'Filters'],
+    ['label_login', 'Log in'],
+    ['by_company_formatted', 'By {}'],
+    ['page_chat_cannot_change_model_for_existing_chat', "You can't change the model after a conversation starts."],
+    ['page_settings_label_rate_us', 'Rate Us'],
+  ])('%s reads "%s"', (key, text) => {
+    expect(tr(key)).toBe(text);
+  });
+});
+
+describe('translate', () => {
+  it('shows an unknown key as itself', () => {
+    expect(tr('no_such_key')).toBe('no_such_key');
+  });
+
+  it.each(Object.keys(bnBd))('never shows the Bengali text of %s under English', (key) => {
+    expect(tr(key)).toBe(enUs[key]);
+  });
+
+  it('stays English whatever tables are registered', () => {
+    expect(AppTranslation.supportedLocales).toEqual([{ languageCode: 'en', countryCode: 'EN' }]);
+    expect(tr('no_internet')).toBe('No internet connection');
+  });
+
+  const tables = {
+    // The first table of the language is the one step 2 consults.
+    fr_FR: { only_language: 'same language', shared: 'language shared' },
+    fr_CA: { only_exact: 'exact', shared: 'exact shared' },
+    de_DE: { only_fallback_exact: 'fallback exact' },
+    de: { only_fallback_language: 'fallback language' },
+  };
+  const current = { languageCode: 'fr', countryCode: 'CA' };
+  const fallback = { languageCode: 'de', countryCode: 'DE' };
+
+  it.each([
+    ['only_exact', 'exact'],
+    ['shared', 'exact shared'],
+    ['only_language', 'same language'],
+    ['only_fallback_exact', 'fallback exact'],
+    ['only_fallback_language', 'fallback language'],
+    ['missing', 'missing'],
+  ])('looks %s up in order: exact table, same language, fallback, key', (key, text) => {
+    expect(translate(key, current, fallback, tables)).toBe(text);
+  });
+});

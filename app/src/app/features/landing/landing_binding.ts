@@ -1,0 +1,32 @@
+import type { Binding } from '@/app/core/di/binding';
+import type { Registry } from '@/app/core/di/registry';
+import { AppNavigator } from '@/app/routes/app_navigator';
+import { session } from '@/data/local/session';
+import { AppVersionRepositoryImpl } from '@/data/remote/repository/app_version_repository_impl';
+import { AppVersionApi } from '@/data/remote/services/app_version_api';
+import { AppVersionMapper } from '@/domain/mapper/app_version_mapper';
+import { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
+import { appStore } from '@/platform/app_store';
+import { getPackageInfo } from '@/platform/package_info';
+
+import { LandingController } from './landing_controller';
+
+export class LandingBinding implements Binding {
+  dependencies(registry: Registry): void {
+    const useCase = registry.put(
+      GetLatestAppVersionUseCase,
+      new GetLatestAppVersionUseCase(
+        new AppVersionRepositoryImpl(new AppVersionApi(), new AppVersionMapper()),
+      ),
+    );
+    registry.put(
+      LandingController,
+      new LandingController(useCase, {
+        session,
+        packageInfo: getPackageInfo,
+        store: appStore,
+        navigation: AppNavigator,
+      }),
+    );
+  }
+}

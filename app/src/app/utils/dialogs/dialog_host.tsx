@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+
+import { AppPadding, AppRadius } from '@/app/core/theme/app_sizes';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { r } from '@/app/core/size/scaler';
+
+import {
+  type AlertDialogRequest,
+  dialogStack,
+  type ListDialogRequest,
+  type OpenDialog,
+} from './dialog_stack';
+
+type Props<T> = { dialog: T & { id: number } };
+
+function AlertDialogView({ dialog }: Props<AlertDialogRequest>) {
+  const { id, title, message, content, barrierDismissible } = dialog;
+  const close = () => dialogStack.close(id);
+  return (
+    <Dialog
+      visible
+      dismissable={barrierDismissible}
+      dismissableBackButton={barrierDismissible}
+      onDismiss={close}
+      style={rounded()}
+      testID={`dialog-${id}`}
+    >
+      <View role="dialog" aria-modal aria-label={title}>
+        {title != null && <Dialog.Title>{title}</Dialog.Title>}
+        <Dialog.Content>{content ?? (message != null && <Text variant="bodyMedium">{message}</Text>)}</Dialog.Content>
+        <Dialog.Actions style={actionRowStyle()}>
+          {dialog.showNegativeButton && (
+            <Button mode="text" onPress={() => dialogStack.closeThen(id, dialog.onNegativePressed)}>
+              {dialog.negativeText}
+            </Button>
+          )}
+          <Button mode="text" onPress={() => dialogStack.closeThen(id, dialog.onPositivePressed)}>
+            {dialog.positiveText}
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
+
+function ProgressDialogView({ dialog }: Props<object>) {
+  const { colors } = useAppTheme();
+  const side = r(50);
+  return (
+    <Dialog
+      visible
+      dismissable={false}
+      dismissableBackButton={false}
+      style={[rounded(), styles.progress, { width: side, height: side }]}
+      testID={`dialog-${dialog.id}`}
+    >
+      <View role="dialog" aria-modal aria-busy style={styles.progressBody}>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    </Dialog>
+  );
+}
+
+function ListDialogView({ dialog }: Props<ListDialogRequest>) {
+  const { height } = useWindowDimensions();
+  const { id, items, onSelected } = dialog;
+  return (
+    <Dialog visible onDismiss={() => dialogStack.close(id)} style={rounded()} testID={`dialog-${id}`}>
+      <View role="dialog" aria-modal style={styles.listBody}>
+        <ScrollView style={{ maxHeight: height * 0.7 }}>
+          {items.map((item, index) => (
+            <View key={index}>
+              {index > 0 && <Divider style={styles.separator} />}
+              <List.Item
+                title={item}
+                accessibilityRole="button"
+                onPress={() => dialogStack.closeThen(id, () => onSelected(index))}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </Dialog>
+  );
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  switch (dialog.kind) {
+    case 'alert':
+      return <AlertDialogView dialog={dialog} />;
+    case 'progress':
+      return <ProgressDialogView dialog={dialog} />;
+    case 'list':
+      return <ListDialogView dialog={dialog} />;
+  }
+}
+
+// Computed per render: the named sizes follow the window.
+function rounded() {
+  return { borderRadius: AppRadius.small };
+}
+
+function actionRowStyle() {
+  return {
+    paddingLeft: AppPadding.contentSmallWidth,
+    paddingTop: 0,
+    paddingRight: AppPadding.contentSmallWidth,
+    paddingBottom: AppPadding.contentSmallHeight,
+  };
+}
+
+/** Draws every open dialog; render once at the root, inside Paper's provider. */
+export const DialogHost = observer(function DialogHost() {
+  return (
+    <>
+      {dialogStack.dialogs.map((dialog) => (
+        <Portal key={dialog.id}>
+          <DialogView dialog={dialog} />
+        </Portal>
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  progress: { alignSelf: 'center', marginHorizontal: 0 },
+  progressBody: { flex: 1, marginTop: 0, alignItems: 'center', justifyContent: 'center' },
+  listBody: { marginTop: 0, paddingVertical: 0 },
+  separator: { height: 1, backgroundColor: 'rgba(128, 128, 128, 0.5)' },
+});

@@ -1,0 +1,21 @@
+import { currentTheme } from '@/app/core/theme/theme_controller';
+import { toaster, type ToastLength } from '@/platform/toast';
+
+export type { ToastLength } from '@/platform/toast';
+// The root mounts the host next to the screens.
+export { ToastHost } from './toast_host';
+
+export type ToastOptions = { backgroundColor?: string; textColor?: string; toastLength?: ToastLength };
+
+export const ToastUtils = {
+  /** A toast at the bottom; colours default to the platform's. */
+  show(message: string, { backgroundColor, textColor, toastLength = 'short' }: ToastOptions = {}): void {
+    toaster().show({ message, backgroundColor, textColor, length: toastLength });
+  },
+
+  /** In the current theme's error colours. */
+  error(message: string, { toastLength = 'short' }: { toastLength?: ToastLength } = {}): void {
+    const { colors } = currentTheme();
+    ToastUtils.show(message, { backgroundColor: colors.error, textColor: colors.onError, toastLength });
+  },
+};

@@ -1,0 +1,36 @@
+import { textForm } from '@/data/models/common/json_readers';
+
+abstract class ResourceBase<T> {
+  constructor(
+    readonly data: T | undefined,
+    readonly message: string | undefined,
+  ) {}
+
+  toString(): string {
+    return textForm('Resource', { data: this.data, message: this.message });
+  }
+}
+
+/** The call succeeded; `data` is its result (absent for operations without one). */
+export class SuccessResource<T> extends ResourceBase<T> {
+  readonly kind = 'success';
+
+  constructor(data?: T) {
+    super(data, undefined);
+  }
+}
+
+/** The call failed; `message` is the text to show or log. */
+export class ErrorResource<T> extends ResourceBase<T> {
+  readonly kind = 'error';
+
+  constructor(message?: string) {
+    super(undefined, message);
+  }
+}
+
+/** A repository result: `Resource.Success` or `Resource.Error`; narrow by `kind` or `instanceof`. */
+export type Resource<T> = SuccessResource<T> | ErrorResource<T>;
+
+// The two kinds under the names callers use, without shadowing the global `Error`.
+export const Resource = { Success: SuccessResource, Error: ErrorResource } as const;

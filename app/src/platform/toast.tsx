@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { adapterSlot } from './adapter_slot';
+
+export type ToastLength = 'short' | 'long';
+
+export type ToastRequest = {
+  message: string;
+  backgroundColor?: string;
+  textColor?: string;
+  length: ToastLength;
+};
+
+export interface Toaster {
+  show(request: ToastRequest): void;
+}
+
+// The platform's short and long toast durations.
+const visibilityTime: Record<ToastLength, number> = { short: 2000, long: 3500 };
+
+const toastType = 'app';
+
+const libraryToaster: Toaster = {
+  show(request) {
+    Toast.show({
+      type: toastType,
+      text1: request.message,
+      position: 'bottom',
+      visibilityTime: visibilityTime[request.length],
+      props: request,
+    });
+  },
+};
+
+const slot = adapterSlot<Toaster>(() => libraryToaster);
+
+export const toaster = (): Toaster => slot.get();
+/** Tests capture toasts with a fake. */
+export const setToaster = slot.set;
+
+/** The library's host; `render` draws one toast. Mount once at the root. */
+export function ToastOutlet({ render }: { render: (request: ToastRequest) => ReactNode }) {
+  const config: ToastConfig = { [toastType]: ({ props }) => render(props as ToastRequest) };
+  return <Toast config={config} position="bottom" />;
+}

@@ -1,0 +1,36 @@
+// The exported web app: where it lives, whether it is stale, and how to build it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(repoRoot, 'app');
+export const webDistDir = join(appDir, 'dist');
+const builtIndex = join(webDistDir, 'index.html');
+const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stats.mtimeMs);
+}
+
+export function webBuildIsStale() {
+  if (!existsSync(builtIndex)) return true;
+  const builtAt = statSync(builtIndex).mtimeMs;
+  return appSources.some((source) => newestChange(join(appDir, source)) > builtAt);
+}
+
+/** Exports the web app offline when it is missing or older than its sources. */
+export function ensureWebBuild() {
+  if (!webBuildIsStale()) return;
+  console.log('Building the web app…');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (build.status !== 0) throw new Error(`The web build failed (exit ${build.status})`);
+}
