@@ -88,7 +88,7 @@ const MyAppView = observer(function MyApp() {
     <PaperProvider theme={theme}>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
       <NavigationContainer
-        ref={AppNavigator.ref}
+        ref={AppNavigator.container}
         linking={linking}
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => appTitle }}

@@ -6,7 +6,11 @@ import { join } from 'node:path';
 
 import { repoRoot, webDistDir } from './paths.ts';
 
-export type Backend = { baseUrl: string; stop(): Promise<void>; addAppVersion(version: AppVersionSeed): void };
+export type Backend = {
+  baseUrl: string;
+  stop(): Promise<void>;
+  addAppVersion(version: AppVersionSeed): void;
+};
 export type AppVersionSeed = { name: string; number: number; required: boolean; platform?: string };
 
 function freePort(): Promise<number> {

@@ -23,7 +23,14 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -35,7 +42,9 @@ export async function onPhonePage(browser: Browser, name: string, journey: (page
     await journey(page);
   } catch (error) {
     mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: join(artifactsDir, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) }).catch(() => undefined);
+    await page
+      .screenshot({ path: join(artifactsDir, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
+      .catch(() => undefined);
     throw error;
   } finally {
     await context.close();

@@ -55,7 +55,9 @@ describe('landing', () => {
       backend.addAppVersion({ name: '9.1.0', number: 910, required: false });
       await onPhonePage(browser, 'optional-update', async (page) => {
         await page.goto(backend.baseUrl);
-        await page.getByText('Would you like to update it now?', { exact: false }).waitFor({ timeout: 10_000 });
+        await page
+          .getByText('Would you like to update it now?', { exact: false })
+          .waitFor({ timeout: 10_000 });
         await page.getByRole('button', { name: 'Later' }).click();
         await page.waitForURL('**/consent');
       });

@@ -29,7 +29,8 @@ class SentryCrashReporter implements CrashReporter {
     sentry.init({
       dsn: this.dsn,
       environment: GlobalConfig.getAppProfileAsString(),
-      integrations: (defaults) => defaults.filter((integration) => !sentryErrorHandlers.has(integration.name)),
+      integrations: (defaults) =>
+        defaults.filter((integration) => !sentryErrorHandlers.has(integration.name)),
     });
     this.sentry = sentry;
   }

@@ -11,7 +11,7 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     return {
       appName: config?.name ?? 'XeltoAI',
       versionName: config?.version ?? '',
-      buildNumber: String(config?.android?.versionCode ?? ''),
+      buildNumber: String(config?.extra?.buildNumber ?? ''),
       packageName: config?.android?.package ?? '',
     };
   }

@@ -43,8 +43,13 @@ const Stack = createNativeStackNavigator();
 
 function TestApp() {
   return (
-    <NavigationContainer ref={AppNavigator.ref}>
-      <Stack.Navigator initialRouteName={Routes.home} screenOptions={{ headerShown: false, animation: 'none' }}>
+    // The container handle is a stable object handed over, not a value read while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    <NavigationContainer ref={AppNavigator.container}>
+      <Stack.Navigator
+        initialRouteName={Routes.home}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {pages.map((page) => (
           <Stack.Screen key={page.name} name={page.name}>
             {({ route }) => <RouteHost page={page} routeKey={route.key} />}

@@ -14,7 +14,7 @@ const newRouteKey = (name: string): string => `${name}#${++routeCounter}`;
  * results can be kept in memory per route (web URLs carry no objects).
  */
 class AppNavigatorImpl {
-  readonly ref = createNavigationContainerRef<Record<string, object | undefined>>();
+  readonly container = createNavigationContainerRef<Record<string, object | undefined>>();
   private readonly routeArguments = new Map<string, unknown>();
   private readonly pendingResults = new Map<string, (result: unknown) => void>();
   private readonly pushListeners = new Set<PushListener>();
@@ -63,7 +63,7 @@ class AppNavigatorImpl {
   }
 
   currentRouteName(): string | undefined {
-    return this.ref.isReady() ? this.ref.getCurrentRoute()?.name : undefined;
+    return this.container.isReady() ? this.container.getCurrentRoute()?.name : undefined;
   }
 
   /** Called by the route host when a route has left the stack. */
@@ -101,14 +101,14 @@ class AppNavigatorImpl {
   }
 
   private routes(): StackRoute[] {
-    if (!this.ref.isReady()) throw new Error('The navigator is not ready yet');
-    const state = this.ref.getRootState();
+    if (!this.container.isReady()) throw new Error('The navigator is not ready yet');
+    const state = this.container.getRootState();
     if (!state) return [];
     return state.routes.map(({ key, name, params }) => ({ key, name, params }));
   }
 
   private reset(routes: StackRoute[]): void {
-    this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
   }
 }
 

@@ -17,7 +17,9 @@ type Props = { page: AppPage; routeKey: string };
 export function RouteHost({ page, routeKey }: Props) {
   useState(() => {
     const route = { key: routeKey, arguments: AppNavigator.argumentsOf(routeKey) };
-    registry.inScope(routeKey, () => page.bindings.forEach((binding) => binding.dependencies(registry, route)));
+    registry.inScope(routeKey, () =>
+      page.bindings.forEach((binding) => binding.dependencies(registry, route)),
+    );
     return true;
   });
 

@@ -6,9 +6,7 @@ import { AppTheme } from '@/app/core/theme/app_theme';
 import { AppBarUtils, type TopToolbarProps } from './app_bar_utils';
 
 function renderToolbar(props: TopToolbarProps) {
-  render(
-    <PaperProvider theme={AppTheme.darkTheme}>{AppBarUtils.topToolbar(props)}</PaperProvider>,
-  );
+  render(<PaperProvider theme={AppTheme.darkTheme}>{AppBarUtils.topToolbar(props)}</PaperProvider>);
 }
 
 describe('AppBarUtils.topToolbar', () => {

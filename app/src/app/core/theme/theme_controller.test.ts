@@ -26,6 +26,7 @@ let disk: DiskStandIn;
 
 /** A fresh run of the app over the same disk. */
 function launch() {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a store setter, not a React hook
   HiveService.useStore(new MemoryBoxStore(disk));
 }
 

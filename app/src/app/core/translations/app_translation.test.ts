@@ -12,7 +12,10 @@ describe('the English table', () => {
     ['filter', 'Filters'],
     ['label_login', 'Log in'],
     ['by_company_formatted', 'By {}'],
-    ['page_chat_cannot_change_model_for_existing_chat', "You can't change the model after a conversation starts."],
+    [
+      'page_chat_cannot_change_model_for_existing_chat',
+      "You can't change the model after a conversation starts.",
+    ],
     ['page_settings_label_rate_us', 'Rate Us'],
   ])('%s reads "%s"', (key, text) => {
     expect(tr(key)).toBe(text);

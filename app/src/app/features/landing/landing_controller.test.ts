@@ -139,7 +139,10 @@ describe('LandingController', () => {
   it.each([
     ['', '1.0.41', false, 'A new version is available. \n\nWould you like to update it now?'],
     ['2.0.0', '', true, 'A new version is available. \n\nYou must update it to continue.'],
-  ])('builds the message without a version sentence when a name is empty (%p, %p)', (remote, installed, required, text) => {
-    expect(appUpdateMessage(remote, installed, required)).toBe(text);
-  });
+  ])(
+    'builds the message without a version sentence when a name is empty (%p, %p)',
+    (remote, installed, required, text) => {
+      expect(appUpdateMessage(remote, installed, required)).toBe(text);
+    },
+  );
 });

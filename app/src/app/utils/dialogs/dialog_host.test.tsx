@@ -8,13 +8,14 @@ import { DialogHost } from './dialog_host';
 import { dialogStack } from './dialog_stack';
 import { DialogUtils } from './dialog_utils';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backListeners: BackListener[] = [];
 
 /** The system back button: the newest listener first, until one handles it. */
 function pressBack() {
   act(() => {
-    [...backListeners].reverse().some((listener) => listener());
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    [...backListeners].reverse().some((listener) => listener(event));
   });
 }
 

@@ -29,7 +29,9 @@ function AlertDialogView({ dialog }: Props<AlertDialogRequest>) {
     >
       <View role="dialog" aria-modal aria-label={title}>
         {title != null && <Dialog.Title>{title}</Dialog.Title>}
-        <Dialog.Content>{content ?? (message != null && <Text variant="bodyMedium">{message}</Text>)}</Dialog.Content>
+        <Dialog.Content>
+          {content ?? (message != null && <Text variant="bodyMedium">{message}</Text>)}
+        </Dialog.Content>
         <Dialog.Actions style={actionRowStyle()}>
           {dialog.showNegativeButton && (
             <Button mode="text" onPress={() => dialogStack.closeThen(id, dialog.onNegativePressed)}>

@@ -32,15 +32,19 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const json = (status: number, body: unknown): Handler => (_, response) => {
-  response.writeHead(status, { 'Content-Type': 'application/json' });
-  response.end(JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Handler =>
+  (_, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
 
 describe('GetLatestAppVersionUseCase', () => {
   it('asks for the newest active ANDROID release and returns the first record', async () => {
     handler = json(200, {
-      data: [{ id: 7, appPlatform: 'ANDROID', versionName: '1.2.0', versionNumber: 12.0, updateRequired: true }],
+      data: [
+        { id: 7, appPlatform: 'ANDROID', versionName: '1.2.0', versionNumber: 12.0, updateRequired: true },
+      ],
       itemCount: 1,
       page: 0,
       size: 1,
