@@ -113,14 +113,15 @@ export const MyApp = Object.assign(MyAppView, rootLifecycle);
 function Bootstrap() {
   const [initialized, setInitialized] = useState(false);
   useEffect(() => {
-    void initialize().finally(() => setInitialized(true));
+    void initialize()
+      .catch((error: unknown) => CrashReportUtils.recordError(error))
+      .finally(() => setInitialized(true));
   }, []);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        {initialized ? <MyApp /> : <View style={{ flex: 1 }} />}
-        <ToastHost />
-      </SafeAreaProvider>
+      <SafeAreaProvider>{initialized ? <MyApp /> : <View style={{ flex: 1 }} />}</SafeAreaProvider>
+      {/* Outside the safe-area provider, which on web mounts its children only after measuring. */}
+      <ToastHost />
     </GestureHandlerRootView>
   );
 }

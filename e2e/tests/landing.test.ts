@@ -30,6 +30,7 @@ describe('landing', () => {
       onPhonePage(browser, 'landing-to-consent', async (page) => {
         await page.goto(backend.baseUrl);
         await page.getByLabel('XeltoAI logo').waitFor();
+        await page.getByText('In dev Mode').waitFor();
         await page.waitForURL('**/consent', { timeout: 10_000 });
         assert.equal(await page.getByText('Update available!').count(), 0);
       }),
