@@ -1,0 +1,62 @@
+import type { ErrorModel } from './error_model';
+import { textOf } from './json_readers';
+
+type ApiStatusName = 'success' | 'error' | 'empty';
+
+/** Outcome of one HTTP exchange; compare by identity. */
+export class ApiStatus {
+  static readonly success = new ApiStatus('success');
+  static readonly error = new ApiStatus('error');
+  static readonly empty = new ApiStatus('empty');
+
+  private constructor(readonly name: ApiStatusName) {}
+
+  toString(): string {
+    return `ApiStatus.${this.name}`;
+  }
+}
+
+const noItems: readonly never[] = Object.freeze([]);
+
+/** The envelope `DioClient` returns for every request; only the client creates it. */
+export class ApiResponse<T> {
+  private constructor(
+    readonly status: ApiStatus,
+    /** The decoded body when it was not a JSON array. */
+    readonly data: T | undefined,
+    readonly message: string | undefined,
+    readonly statusCode: number | undefined,
+    /** The decoded body when it was a JSON array. */
+    readonly list: readonly T[],
+    readonly error: ErrorModel | undefined,
+  ) {}
+
+  static success<T>(
+    options: { data?: T; items?: readonly T[]; statusCode?: number } = {},
+  ): ApiResponse<T> {
+    const { data, items = noItems, statusCode = 200 } = options;
+    return new ApiResponse<T>(ApiStatus.success, data, undefined, statusCode, items, undefined);
+  }
+
+  static error<T>(
+    message: string | undefined,
+    options: { statusCode?: number; error?: ErrorModel } = {},
+  ): ApiResponse<T> {
+    return new ApiResponse<T>(ApiStatus.error, undefined, message, options.statusCode, noItems, options.error);
+  }
+
+  static empty<T>(): ApiResponse<T> {
+    return new ApiResponse<T>(ApiStatus.empty, undefined, 'Empty...', undefined, noItems, undefined);
+  }
+
+  get isSuccess(): boolean {
+    return this.status === ApiStatus.success;
+  }
+
+  toString(): string {
+    return (
+      `ApiResponse{status: ${this.status}, data: ${textOf(this.data)}, message: ${textOf(this.message)}, ` +
+      `statusCode: ${textOf(this.statusCode)}, list: ${textOf(this.list)}, error: ${textOf(this.error)}}`
+    );
+  }
+}
