@@ -6,6 +6,7 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-secure-store', () => ({}));
+jest.mock('react-native-udp', () => ({}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -19,8 +19,13 @@ import { AppPages } from '@/app/routes/app_pages';
 import { initialRoute } from '@/app/routes/app_routes';
 import { RouteHost } from '@/app/routes/route_host';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
+import { RateUsDialogHost } from '@/app/utils/rate_us_dialog';
 import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
 import { HiveService } from '@/data/local/hive/hive_service';
+import { completeSignInRedirect } from '@/platform/social_sign_in_redirect';
+import { MetaDataService } from '@/services/meta_data_service';
+import { ReviewService } from '@/services/review_service';
+import { TrueTime } from '@/services/true_time';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import { MainBinding } from './main_binding';
@@ -40,7 +45,7 @@ const linking: LinkingOptions<Record<string, undefined>> = {
 
 /** Starts the network clock without waiting for it. */
 export function initializeAsync(): void {
-  // The network clock arrives with chat signing; start-up already calls this hook.
+  void TrueTime.init().catch((error: unknown) => CrashReportUtils.recordError(error));
 }
 
 /** Registers the theme controller and the telemetry before the root is built. */
@@ -58,6 +63,8 @@ const analyticsObserver = new AnalyticsObserver();
 const rootLifecycle = {
   async onInit(): Promise<void> {
     await HiveService.init();
+    new MetaDataService().collectInitialMetadata();
+    await ReviewService.instance.onAppStart();
   },
   async onDispose(): Promise<void> {
     await HiveService.close();
@@ -103,6 +110,7 @@ const MyAppView = observer(function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      <RateUsDialogHost />
     </PaperProvider>
   );
 });
@@ -127,6 +135,8 @@ function Bootstrap() {
 }
 
 export function main(): void {
+  // A sign-in popup returning to the app hands its result over before the address is reset.
+  completeSignInRedirect();
   // A reload starts the app afresh, as on a phone: always from the landing screen.
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', initialRoute);

@@ -10,14 +10,21 @@ import Fastify, {
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import { AppVersionRepository } from './db/app_version_repository.js';
+import { createAuth, type AuthParts } from './auth/auth_service.js';
+import { systemClock, type Clock } from './auth/clock.js';
 import { authenticatedScope, type IdentityResolverOptions } from './auth/identity.js';
+import { createChatParts, type ChatParts } from './chat/chat_module.js';
+import type { PictureSource } from './chat/chat_turn.js';
 import { createDatabase, type Db } from './db/database.js';
 import { IdentityRepository } from './db/identity_repository.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { DEFAULT_SEED_DIR, seedDatabase } from './db/seed.js';
-import { ApiError, registerErrorHandling } from './http/errors.js';
+import { registerErrorHandling } from './http/errors.js';
+import { registerRateLimiting } from './http/rate_limit.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
 import { appVersionRoutes } from './routes/app_versions.js';
+import { authRoutes } from './routes/auth.js';
+import { devIdentityRoutes } from './routes/dev_identity.js';
 import { healthRoutes } from './routes/health.js';
 
 export type App = FastifyInstance<
@@ -33,11 +40,17 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** Folder of the seed JSON files (default server/seed). */
   seedDir?: string;
+  /** Current time for token expiry (default the system clock); tests move it. */
+  clock?: Clock;
+  /** Uploaded pictures for chat turns (none: turns with a picture are refused). */
+  pictures?: PictureSource;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** What `authenticatedScope` checks callers with, for routes added outside buildApp (tests). */
+    identityResolver: IdentityResolverOptions;
   }
 }
 
@@ -62,9 +75,13 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = createDatabase(config);
+  let authParts: AuthParts;
+  let chatParts: ChatParts;
   try {
     await migrateToLatest(db);
     await seedDatabase(db, deps.seedDir ?? DEFAULT_SEED_DIR);
+    authParts = await createAuth(db, config.auth, deps.clock ?? systemClock);
+    chatParts = await createChatParts(db, config, deps.pictures);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -80,6 +97,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  await registerRateLimiting(app);
 
   // Clients send Content-Type: application/json on bodiless POSTs and DELETEs.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
@@ -114,16 +132,28 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const appVersions = new AppVersionRepository(db);
   const identityResolver: IdentityResolverOptions = {
     identities: new IdentityRepository(db),
-    // Signed-in users arrive with the token service; until then only guests are known.
-    verifyAccessToken: async () => {
-      throw new ApiError(401, 'Invalid access token');
-    },
+    verifyAccessToken: authParts.auth.accessTokens.verify,
   };
+  app.decorate('identityResolver', identityResolver);
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
       await api.register(appVersionRoutes, { repository: appVersions });
-      await authenticatedScope(api, identityResolver, async () => {});
+      await api.register(authRoutes, {
+        auth: authParts.auth,
+        signInPerMinute: config.auth.signInRateLimitPerMinute,
+        refreshPerMinute: config.auth.refreshRateLimitPerMinute,
+      });
+      if (authParts.devIdentity) {
+        await api.register(devIdentityRoutes, {
+          provider: authParts.devIdentity,
+          perMinute: config.auth.signInRateLimitPerMinute,
+        });
+      }
+      await chatParts.registerPublic(api);
+      await authenticatedScope(api, identityResolver, async (scope) => {
+        await chatParts.registerOwned(scope);
+      });
     },
     { prefix: '/api' },
   );

@@ -14,6 +14,19 @@ describe('loadConfig', () => {
       production: false,
       logLevel: 'info',
       corsOrigins: true,
+      auth: {
+        accessTokenSecret: undefined,
+        accessTokenTtlSeconds: 900,
+        refreshTokenTtlSeconds: 2_592_000,
+        googleClientIds: [],
+        googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+        devIdentityEnabled: true,
+        devIdentitySecret: undefined,
+        signInRateLimitPerMinute: 10,
+        refreshRateLimitPerMinute: 30,
+      },
+      // Checked in full by chat/settings.test.ts.
+      chat: expect.any(Object),
     });
   });
 
@@ -27,6 +40,14 @@ describe('loadConfig', () => {
       APP_ENV: 'production',
       LOG_LEVEL: 'WARN',
       CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
+      ACCESS_TOKEN_SECRET: 'a'.repeat(32),
+      ACCESS_TOKEN_TTL_SECONDS: '60',
+      REFRESH_TOKEN_TTL_SECONDS: '3600',
+      GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com, ios.apps.googleusercontent.com',
+      GOOGLE_JWKS_URL: 'http://127.0.0.1:9999/certs',
+      DEV_IDENTITY_SECRET: 'd'.repeat(40),
+      AUTH_RATE_LIMIT_PER_MINUTE: '5',
+      AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: '7',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -37,6 +58,19 @@ describe('loadConfig', () => {
       production: true,
       logLevel: 'warn',
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
+      auth: {
+        accessTokenSecret: 'a'.repeat(32),
+        accessTokenTtlSeconds: 60,
+        refreshTokenTtlSeconds: 3600,
+        googleClientIds: ['web.apps.googleusercontent.com', 'ios.apps.googleusercontent.com'],
+        googleJwksUrl: 'http://127.0.0.1:9999/certs',
+        devIdentityEnabled: false,
+        devIdentitySecret: 'd'.repeat(40),
+        signInRateLimitPerMinute: 5,
+        refreshRateLimitPerMinute: 7,
+      },
+      // Checked in full by chat/settings.test.ts.
+      chat: expect.any(Object),
     });
   });
 
@@ -57,6 +91,16 @@ describe('loadConfig', () => {
     [{ CORS_ORIGINS: 'none' }, false],
   ])('CORS origins from %j are %j', (env, origins) => {
     expect(loadConfig(env).corsOrigins).toEqual(origins);
+  });
+
+  it.each([
+    [{}, true],
+    [{ DEV_IDENTITY_ENABLED: 'off' }, false],
+    [{ DEV_IDENTITY_ENABLED: 'false' }, false],
+    [{ APP_ENV: 'production' }, false],
+    [{ APP_ENV: 'production', DEV_IDENTITY_ENABLED: 'true' }, false],
+  ])('the dev identity issuer from %j is on: %s', (env, enabled) => {
+    expect(loadConfig(env).auth.devIdentityEnabled).toBe(enabled);
   });
 
   it('resolves relative paths against the given base folder', () => {
@@ -85,6 +129,13 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'http://localhost:8081/path' }, /bare origin/],
+    [{ ACCESS_TOKEN_SECRET: 'short' }, /ACCESS_TOKEN_SECRET must be at least 32/],
+    [{ DEV_IDENTITY_SECRET: 'short' }, /DEV_IDENTITY_SECRET must be at least 32/],
+    [{ ACCESS_TOKEN_TTL_SECONDS: '0' }, /ACCESS_TOKEN_TTL_SECONDS must be a positive integer/],
+    [{ REFRESH_TOKEN_TTL_SECONDS: '1h' }, /REFRESH_TOKEN_TTL_SECONDS/],
+    [{ AUTH_RATE_LIMIT_PER_MINUTE: '-3' }, /AUTH_RATE_LIMIT_PER_MINUTE/],
+    [{ DEV_IDENTITY_ENABLED: 'maybe' }, /DEV_IDENTITY_ENABLED must be true or false/],
+    [{ GOOGLE_JWKS_URL: 'file:///etc/passwd' }, /GOOGLE_JWKS_URL must be an http\(s\) URL/],
   ])('fails fast on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadChatSettings, type ChatSettings } from './chat/settings.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -16,6 +17,28 @@ export interface Config {
   logLevel: LogLevel;
   /** true: any origin; a list: only those origins; false: no cross-origin access. */
   corsOrigins: true | false | string[];
+  auth: AuthConfig;
+  /** Chat signing, turn limits and model providers. */
+  chat: ChatSettings;
+}
+
+/** Sign-in, token and dev issuer settings. */
+export interface AuthConfig {
+  /** HS256 key of our access tokens; generated and stored in the database when absent. */
+  accessTokenSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** OAuth client ids whose Google ID tokens are accepted (the token's audience). */
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  /** Dev identity issuer; never on in production mode. */
+  devIdentityEnabled: boolean;
+  /** HS256 key of the dev issuer's ID tokens; generated and stored when absent. */
+  devIdentitySecret: string | undefined;
+  /** Sign-ins (and dev token requests) per client IP per minute. */
+  signInRateLimitPerMinute: number;
+  /** Refreshes and logouts per client IP per minute. */
+  refreshRateLimitPerMinute: number;
 }
 
 export class ConfigError extends Error {
@@ -79,6 +102,64 @@ function parseSqlitePath(raw: string | undefined, baseDir: string): string {
   return path.resolve(baseDir, raw ?? path.join('data', 'xeltoai.sqlite'));
 }
 
+function parsePositiveInt(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || !Number.isSafeInteger(Number(raw))) {
+    throw new ConfigError(`${name} must be a positive integer, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function parseBoolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+// 32 characters is the least that gives an HS256 key its full strength.
+function parseSecret(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw !== undefined && raw.length < 32) {
+    throw new ConfigError(`${name} must be at least 32 characters long`);
+  }
+  return raw;
+}
+
+function parseHttpUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  return url.toString();
+}
+
+function parseAuthConfig(env: Env, production: boolean): AuthConfig {
+  return {
+    accessTokenSecret: parseSecret(env, 'ACCESS_TOKEN_SECRET'),
+    accessTokenTtlSeconds: parsePositiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
+    refreshTokenTtlSeconds: parsePositiveInt(env, 'REFRESH_TOKEN_TTL_SECONDS', 2_592_000),
+    googleClientIds: (text(env, 'GOOGLE_CLIENT_IDS') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean),
+    googleJwksUrl: parseHttpUrl(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    // Production mode wins over the setting: the dev issuer mints sign-ins for any e-mail.
+    devIdentityEnabled: !production && parseBoolean(env, 'DEV_IDENTITY_ENABLED', true),
+    devIdentitySecret: parseSecret(env, 'DEV_IDENTITY_SECRET'),
+    signInRateLimitPerMinute: parsePositiveInt(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10),
+    refreshRateLimitPerMinute: parsePositiveInt(env, 'AUTH_REFRESH_RATE_LIMIT_PER_MINUTE', 30),
+  };
+}
+
 /**
  * Where npm was invoked: `npm run <script> -w server` runs in server/, but relative paths
  * should mean what they mean where the operator typed the command.
@@ -99,5 +180,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     production,
     logLevel: parseLogLevel(text(env, 'LOG_LEVEL')),
     corsOrigins: parseCorsOrigins(text(env, 'CORS_ORIGINS'), production),
+    auth: parseAuthConfig(env, production),
+    chat: loadChatSettings(env),
   };
 }

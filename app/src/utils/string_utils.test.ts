@@ -9,3 +9,17 @@ it.each([
 ])('hasText(%p) is %p', (text, expected) => {
   expect(StringUtils.hasText(text)).toBe(expected);
 });
+
+it.each([
+  [null, ''],
+  ['', ''],
+  ['   \n ', ''],
+  ['DeepSeek', 'De'],
+  ['deepSeek', 'De'],
+  ['x', 'X'],
+  ['Facebook\nLlama', 'FL'],
+  ['AI21 Labs', 'AL'],
+  ['  open  ai  chat ', 'OA'],
+])('getInitials(%p) is %p', (text, expected) => {
+  expect(StringUtils.getInitials(text)).toBe(expected);
+});

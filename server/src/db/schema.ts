@@ -1,4 +1,6 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { CatalogueTables } from './catalogue_schema.js';
+import type { ChatTables } from './chat_schema.js';
 
 /** Row shape of `app_versions`; booleans are stored as 0/1 and times as ISO-8601 text. */
 export interface AppVersionTable {
@@ -38,7 +40,30 @@ export interface IdentityTable {
 
 export type IdentityRow = Selectable<IdentityTable>;
 
-export interface DatabaseSchema {
+/** Row shape of `refresh_tokens`: a hash per issued token; times are ISO-8601 text. */
+export interface RefreshTokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  family_id: string;
+  identity_id: number;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+export type RefreshTokenRow = Selectable<RefreshTokenTable>;
+
+/** Row shape of `server_keys`: signing keys generated when no setting gives one. */
+export interface ServerKeyTable {
+  name: string;
+  secret: string;
+  created_at: string;
+}
+
+export interface DatabaseSchema extends CatalogueTables, ChatTables {
   app_versions: AppVersionTable;
   identities: IdentityTable;
+  refresh_tokens: RefreshTokenTable;
+  server_keys: ServerKeyTable;
 }

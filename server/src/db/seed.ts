@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { AppVersionRepository } from './app_version_repository.js';
+import { seedCatalogue } from './catalogue_seed.js';
 import type { Db } from './database.js';
 
 export const DEFAULT_SEED_DIR = path.resolve(
@@ -53,6 +54,7 @@ export async function seedDatabase(db: Db, seedDir: string = DEFAULT_SEED_DIR): 
         report.appVersions += 1;
       }
     }
+    await seedCatalogue(trx, seedDir);
   });
   return report;
 }

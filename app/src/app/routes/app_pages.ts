@@ -1,5 +1,11 @@
+import { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
+import { ConsentPage } from '@/app/features/consent_screen/consent_page';
 import { LandingBinding } from '@/app/features/landing/landing_binding';
 import { LandingPage } from '@/app/features/landing/landing_page';
+import { LoginBinding } from '@/app/features/login/login_binding';
+import { LoginPage } from '@/app/features/login/login_page';
+import { WelcomeBinding } from '@/app/features/welcome/welcome_binding';
+import { WelcomePage } from '@/app/features/welcome/welcome_page';
 
 import type { AppPage } from './app_page';
 import { Routes } from './app_routes';
@@ -8,8 +14,8 @@ import { Routes } from './app_routes';
 export const AppPages: { pages: AppPage[] } = {
   pages: [
     { name: Routes.landing, page: LandingPage, bindings: [new LandingBinding()] },
-    { name: Routes.welcome, bindings: [] },
-    { name: Routes.login, bindings: [] },
+    { name: Routes.welcome, page: WelcomePage, bindings: [new WelcomeBinding()] },
+    { name: Routes.login, page: LoginPage, bindings: [new LoginBinding()] },
     { name: Routes.home, bindings: [] },
     { name: Routes.chat, bindings: [] },
     { name: Routes.aiModel, bindings: [] },
@@ -17,7 +23,7 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.faq, bindings: [] },
     { name: Routes.license, bindings: [] },
     { name: Routes.aiPrompts, bindings: [] },
-    { name: Routes.consent, bindings: [] },
+    { name: Routes.consent, page: ConsentPage, bindings: [new ConsentBinding()] },
     { name: Routes.settings, bindings: [] },
     { name: Routes.about, bindings: [] },
     { name: Routes.dataControls, bindings: [] },

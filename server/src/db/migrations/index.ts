@@ -2,6 +2,9 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from '../database.js';
 import { appVersions } from './0001_app_versions.js';
 import { identities } from './0002_identities.js';
+import { auth } from './0003_auth.js';
+import { catalogue } from './0004_catalogue.js';
+import { chats } from './0005_chats.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -10,6 +13,9 @@ import { identities } from './0002_identities.js';
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_app_versions': appVersions,
   '0002_identities': identities,
+  '0003_auth': auth,
+  '0004_catalogue': catalogue,
+  '0005_chats': chats,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

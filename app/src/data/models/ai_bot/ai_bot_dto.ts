@@ -1,0 +1,14 @@
+import { aiBotSchema } from '@/domain/models/ai_bot/ai_bot';
+
+import type { JsonObject } from '../common/json_readers';
+import { jsonRecord, readFields, recordOf } from '../common/record_schema';
+
+import { InputDto } from './input_dto';
+
+const schema = aiBotSchema(recordOf(InputDto));
+
+export class AiBotDto extends jsonRecord(schema) {
+  static fromJson(json: JsonObject): AiBotDto {
+    return new AiBotDto(readFields(schema, json));
+  }
+}

@@ -1,0 +1,10 @@
+import { optionSchema } from '@/domain/models/ai_bot/option';
+
+import type { JsonObject } from '../common/json_readers';
+import { jsonRecord, readFields } from '../common/record_schema';
+
+export class OptionDto extends jsonRecord(optionSchema) {
+  static fromJson(json: JsonObject): OptionDto {
+    return new OptionDto(readFields(optionSchema, json));
+  }
+}

@@ -1,0 +1,10 @@
+import { aiModelSchema } from '@/domain/models/ai_model/ai_model';
+
+import type { JsonObject } from './common/json_readers';
+import { jsonRecord, readFields } from './common/record_schema';
+
+export class AiModelDto extends jsonRecord(aiModelSchema) {
+  static fromJson(json: JsonObject): AiModelDto {
+    return new AiModelDto(readFields(aiModelSchema, json));
+  }
+}

@@ -1,0 +1,17 @@
+import {
+  aiPromptCategorySchema,
+  aiPromptCategoryTextForm,
+} from '@/domain/models/ai_prompt/ai_prompt_category';
+
+import type { JsonObject } from './common/json_readers';
+import { jsonRecord, readFields } from './common/record_schema';
+
+export class AiPromptCategoryDto extends jsonRecord(aiPromptCategorySchema) {
+  static fromJson(json: JsonObject): AiPromptCategoryDto {
+    return new AiPromptCategoryDto(readFields(aiPromptCategorySchema, json));
+  }
+
+  toString(): string {
+    return aiPromptCategoryTextForm('AiPromptCategoryDto', this);
+  }
+}

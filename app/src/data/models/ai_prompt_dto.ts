@@ -1,0 +1,14 @@
+import { aiPromptSchema, aiPromptTextForm } from '@/domain/models/ai_prompt/ai_prompt';
+
+import type { JsonObject } from './common/json_readers';
+import { jsonRecord, readFields } from './common/record_schema';
+
+export class AiPromptDto extends jsonRecord(aiPromptSchema) {
+  static fromJson(json: JsonObject): AiPromptDto {
+    return new AiPromptDto(readFields(aiPromptSchema, json));
+  }
+
+  toString(): string {
+    return aiPromptTextForm('AiPromptDto', this);
+  }
+}

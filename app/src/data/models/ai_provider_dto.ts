@@ -1,0 +1,13 @@
+import { aiProviderSchema } from '@/domain/models/ai_model/ai_provider';
+
+import { AiModelDto } from './ai_model_dto';
+import type { JsonObject } from './common/json_readers';
+import { jsonRecord, readFields, recordOf } from './common/record_schema';
+
+const schema = aiProviderSchema(recordOf(AiModelDto));
+
+export class AiProviderDto extends jsonRecord(schema) {
+  static fromJson(json: JsonObject): AiProviderDto {
+    return new AiProviderDto(readFields(schema, json));
+  }
+}

@@ -1,0 +1,13 @@
+import { chatResponseV3Schema } from '@/domain/models/chat/chat_response_v3';
+
+import { ChatMessageDto } from '../chat_message_dto';
+import type { JsonObject } from '../common/json_readers';
+import { jsonRecord, readFields, recordOf } from '../common/record_schema';
+
+const schema = chatResponseV3Schema(recordOf(ChatMessageDto));
+
+export class ChatResponseV3Dto extends jsonRecord(schema) {
+  static fromJson(json: JsonObject): ChatResponseV3Dto {
+    return new ChatResponseV3Dto(readFields(schema, json));
+  }
+}

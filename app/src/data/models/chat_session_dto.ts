@@ -1,0 +1,10 @@
+import { chatSessionSchema } from '@/domain/models/chat_session/chat_session';
+
+import type { JsonObject } from './common/json_readers';
+import { jsonRecord, readFields } from './common/record_schema';
+
+export class ChatSessionDto extends jsonRecord(chatSessionSchema) {
+  static fromJson(json: JsonObject): ChatSessionDto {
+    return new ChatSessionDto(readFields(chatSessionSchema, json));
+  }
+}

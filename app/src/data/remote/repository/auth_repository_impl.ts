@@ -1,0 +1,33 @@
+import type { AuthApi } from '@/data/remote/services/auth_api';
+import type { AuthMapper } from '@/domain/mapper/auth_mapper';
+import type { AuthRequest } from '@/domain/models/auth/auth_request';
+import type { UserCredential } from '@/domain/models/auth/user_credential';
+import { Resource } from '@/domain/models/common/resource';
+import type { AuthRepository, RefreshTokenBody } from '@/domain/repositories/auth_repository';
+import { StringUtils } from '@/utils/string_utils';
+
+export const signinFailedMessage = 'Signin failed';
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly api: AuthApi,
+    private readonly mapper: AuthMapper,
+  ) {}
+
+  async socialSignin(request: AuthRequest): Promise<UserCredential> {
+    const response = await this.api.socialSignin(this.mapper.authRequestToDto(request));
+    if (response.isSuccess && response.data) return this.mapper.userCredentialDtoToModel(response.data);
+    throw new Error(StringUtils.hasText(response.message) ? response.message : signinFailedMessage);
+  }
+
+  async refreshToken(body: RefreshTokenBody): Promise<Resource<UserCredential>> {
+    const response = await this.api.refreshToken(body);
+    if (!response.isSuccess) return new Resource.Error(response.message);
+    return new Resource.Success(response.data && this.mapper.userCredentialDtoToModel(response.data));
+  }
+
+  async logout(body: RefreshTokenBody): Promise<Resource<unknown>> {
+    const response = await this.api.logout(body);
+    return response.isSuccess ? new Resource.Success(response.data) : new Resource.Error(response.message);
+  }
+}

@@ -1,0 +1,27 @@
+import type { JsonObject } from '@/data/models/common/json_readers';
+import {
+  jsonRecord,
+  readFields,
+  required,
+  text,
+  textMap,
+  truth,
+  withDefault,
+} from '@/data/models/common/record_schema';
+
+const schema = {
+  /** Local file path. */
+  path: required(text),
+  /** Set once the upload succeeded. */
+  objectKey: text,
+  /** To send with the upload. */
+  headers: textMap,
+  isLoading: withDefault(truth, false),
+};
+
+/** A file picked for the next turn. */
+export class AttachedFile extends jsonRecord(schema) {
+  static fromJson(json: JsonObject): AttachedFile {
+    return new AttachedFile(readFields(schema, json));
+  }
+}

@@ -1,0 +1,30 @@
+import type { JsonObject } from '@/data/models/common/json_readers';
+import { jsonRecord, readFields, text, truth } from '@/data/models/common/record_schema';
+import { StringUtils } from '@/utils/string_utils';
+
+/** The keys of a conversation, shared by `ChatSession` and `ChatSessionDto`. */
+export const chatSessionSchema = {
+  /** Assigned by the backend with the first answer. */
+  id: text,
+  userId: text,
+  model: text,
+  type: text,
+  title: text,
+  instructions: text,
+  createdAt: text,
+  updatedAt: text,
+  archived: truth,
+  status: text,
+};
+
+/** One conversation kept by the backend. */
+export class ChatSession extends jsonRecord(chatSessionSchema) {
+  static fromJson(json: JsonObject): ChatSession {
+    return new ChatSession(readFields(chatSessionSchema, json));
+  }
+
+  /** The title on one line, or "Untitled". */
+  simplifyTitle(): string {
+    return StringUtils.hasText(this.title) ? this.title.replace(/\r\n|\r|\n/g, ' ') : 'Untitled';
+  }
+}

@@ -1,0 +1,23 @@
+import { textForm, type JsonObject } from '@/data/models/common/json_readers';
+import { integer, jsonRecord, readFields, text } from '@/data/models/common/record_schema';
+
+/** The keys of a question and answer, shared by `Faq` and `FaqDto`. */
+export const faqSchema = {
+  id: integer,
+  question: text,
+  answer: text,
+  status: text,
+  displayOrder: integer,
+  createdAt: text,
+  updatedAt: text,
+};
+
+export class Faq extends jsonRecord(faqSchema) {
+  static fromJson(json: JsonObject): Faq {
+    return new Faq(readFields(faqSchema, json));
+  }
+
+  toString(): string {
+    return textForm('Faq', this.toJson());
+  }
+}

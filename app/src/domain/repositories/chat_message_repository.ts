@@ -1,0 +1,7 @@
+import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
+
+export interface ChatMessageRepository {
+  /** The newest 50 messages of a conversation, newest first; fails with the server's message or "Fetching failed". */
+  getAll(query: QueryParameters): Promise<ChatMessage[]>;
+}

@@ -1,0 +1,14 @@
+import type { JsonObject } from '@/data/models/common/json_readers';
+import type { ChatSession } from '@/domain/models/chat_session/chat_session';
+import type { Resource } from '@/domain/models/common/resource';
+
+export interface ChatSessionRepository {
+  /** One page of the caller's active conversations; `query` searches them when non-empty. */
+  getAll(page: number, query?: string): Promise<Resource<ChatSession[]>>;
+  /** Fails with the server's message or "Fetching error". */
+  getById(id: string): Promise<ChatSession>;
+  /** Fails with the server's message or "Update failed!". */
+  update(id: string, fields: JsonObject): Promise<ChatSession>;
+  /** True once deleted; fails with the server's message or "Delete failed!". */
+  delete(id: string): Promise<boolean>;
+}

@@ -1,0 +1,32 @@
+import { Routes, type RouteName } from '@/app/routes/app_routes';
+import type { Session } from '@/data/local/session';
+import type { AuthRepository } from '@/domain/repositories/auth_repository';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
+import { StringUtils } from '@/utils/string_utils';
+
+export type LogoutSession = Pick<Session, 'getCredential' | 'logoutSession'>;
+export type LogoutNavigation = { offAllNamed(route: RouteName): void };
+
+/** Signs the user out on the server (best effort) and locally, then shows the login alone. */
+export class LogoutUseCase {
+  constructor(
+    private readonly repository: Pick<AuthRepository, 'logout'>,
+    private readonly session: LogoutSession,
+    private readonly navigation: LogoutNavigation,
+  ) {}
+
+  /** False, and nothing done, without a stored refresh token. */
+  async call(): Promise<boolean> {
+    const refreshToken = (await this.session.getCredential())?.refreshToken;
+    if (!StringUtils.hasText(refreshToken)) return false;
+    // A failed server logout still signs the user out here.
+    await this.repository
+      .logout({ refreshToken })
+      .catch((error: unknown) => CrashReportUtils.recordError(error));
+    this.session
+      .logoutSession()
+      .then(() => this.navigation.offAllNamed(Routes.login))
+      .catch((error: unknown) => CrashReportUtils.recordError(error));
+    return true;
+  }
+}

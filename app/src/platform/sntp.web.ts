@@ -1,0 +1,20 @@
+import { ApiEndpoint } from '@/data/remote/http/api_endpoint';
+
+import { adapterSlot } from './adapter_slot';
+import type { NetworkTimeSource } from './sntp_client';
+
+// Browsers have no UDP: the backend's "Date" header (whole seconds) stands in for NTP.
+async function backendDateOffset(signal: AbortSignal): Promise<number> {
+  const sentMs = Date.now();
+  const response = await fetch(`${ApiEndpoint.baseUrl}health`, { cache: 'no-store', signal });
+  const receivedMs = Date.now();
+  const serverMs = Date.parse(response.headers.get('date') ?? '');
+  if (Number.isNaN(serverMs)) throw new Error('The backend sent no usable Date header');
+  // The header drops the milliseconds: on average half a second.
+  return serverMs + 500 - (sentMs + receivedMs) / 2;
+}
+
+const slot = adapterSlot<NetworkTimeSource>(() => ({ offsetMs: backendDateOffset }));
+
+export const networkTimeSource = (): NetworkTimeSource => slot.get();
+export const setNetworkTimeSource = slot.set;

@@ -1,0 +1,119 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AppPadding } from '@/app/core/theme/app_sizes';
+import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
+import { readString } from '@/data/models/common/json_readers';
+import { DioClient } from '@/data/remote/http/dio_client';
+
+import type { ProviderTokens, SocialSignIn } from './social_sign_in';
+
+export type DevAccount = { name: string; email: string };
+
+export const presetDevAccounts: readonly DevAccount[] = [
+  { name: 'Ada Lovelace', email: 'ada@example.com' },
+  { name: 'Alan Turing', email: 'alan@example.com' },
+];
+
+/** The account the chooser is filling in. */
+export class DevAccountForm {
+  name = presetDevAccounts[0].name;
+  email = presetDevAccounts[0].email;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  choose(account: DevAccount): void {
+    this.name = account.name;
+    this.email = account.email;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  setEmail(email: string): void {
+    this.email = email;
+  }
+}
+
+export const DevAccountFields = observer(function DevAccountFields({ form }: { form: DevAccountForm }) {
+  return (
+    <View style={{ gap: AppPadding.contentSmall }}>
+      <Text variant="bodyMedium">Dev identity provider: any name and e-mail sign in locally.</Text>
+      <View style={styles.presets}>
+        {presetDevAccounts.map((account) => (
+          <Button key={account.email} mode="outlined" compact onPress={() => form.choose(account)}>
+            {account.name}
+          </Button>
+        ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Name"
+        accessibilityLabel="Name"
+        value={form.name}
+        onChangeText={(text) => form.setName(text)}
+      />
+      <TextInput
+        mode="outlined"
+        label="E-mail"
+        accessibilityLabel="E-mail"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={form.email}
+        onChangeText={(text) => form.setEmail(text)}
+      />
+    </View>
+  );
+});
+
+/** Asks which dev account to sign in with; nothing when cancelled. */
+export function chooseDevAccount(): Promise<DevAccount | undefined> {
+  const form = new DevAccountForm();
+  return new Promise((resolve) => {
+    DialogUtils.alertDialog('Choose a dev account', {
+      content: <DevAccountFields form={form} />,
+      positiveText: 'Sign in',
+      negativeText: 'Cancel',
+      // Left only through the buttons, so the sign-in always learns the outcome.
+      barrierDismissible: false,
+      onPositivePressed: () => resolve({ name: form.name.trim(), email: form.email.trim() }),
+      onNegativePressed: () => resolve(undefined),
+    });
+  });
+}
+
+/**
+ * The backend's dev issuer, standing in for Google in the dev profile: it signs
+ * provider-style tokens for the chosen account, so sign-in works offline.
+ */
+export class DevIdentitySignIn implements SocialSignIn {
+  readonly tokenIssuer = 'dev';
+
+  constructor(
+    private readonly chooseAccount: () => Promise<DevAccount | undefined> = chooseDevAccount,
+    private readonly client: DioClient = DioClient.dioGuestClient,
+  ) {}
+
+  async signIn(): Promise<ProviderTokens | undefined> {
+    const account = await this.chooseAccount();
+    if (!account) return undefined;
+    const response = await this.client.post('dev/v1/identity/token', {
+      data: account,
+      reader: (json) => ({
+        accessToken: readString(json, 'accessToken'),
+        idToken: readString(json, 'idToken'),
+      }),
+    });
+    if (!response.isSuccess || !response.data) throw new Error(response.message ?? 'Dev sign-in failed');
+    return response.data;
+  }
+}
+
+const styles = StyleSheet.create({
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,64 @@
+import { generateText, streamText } from 'ai';
+import { describe, expect, it } from 'vitest';
+import { createDemoModel } from './demo_model.js';
+
+describe('demo model through the AI SDK', () => {
+  const conversation = {
+    system: 'Answer kindly.',
+    messages: [
+      { role: 'user' as const, content: 'Earlier question' },
+      { role: 'assistant' as const, content: 'Earlier answer' },
+      { role: 'user' as const, content: 'How many words are here' },
+    ],
+  };
+
+  it('answers the same conversation the same way, in markdown with a list, code and a formula', async () => {
+    const first = await generateText({ model: createDemoModel('demo-chat'), ...conversation });
+    const again = await generateText({ model: createDemoModel('demo-chat'), ...conversation });
+    expect(first.text).toBe(again.text);
+    expect(first.text).toContain('you wrote "How many words are here"');
+    expect(first.text).toContain('- Words in your message: 5');
+    expect(first.text).toContain('- Earlier messages in this conversation: 2');
+    expect(first.text).toContain('- Instructions: "Answer kindly."');
+    expect(first.text).toMatch(/```ts\n.+\n```/);
+    expect(first.text).toContain('\\( 5^2 = 25 \\)');
+    expect(first.reasoningText).toBeUndefined();
+  });
+
+  it('the reasoning model reasons, and the stream carries the same parts', async () => {
+    const result = await generateText({ model: createDemoModel('demo-reasoning'), ...conversation });
+    expect(result.reasoningText).toContain('5 words after 2 earlier messages');
+    const streamed = streamText({ model: createDemoModel('demo-reasoning'), ...conversation });
+    expect(await streamed.text).toBe(result.text);
+    expect(await streamed.reasoningText).toBe(result.reasoningText);
+  });
+
+  it('the vision model mentions an attached picture, or its absence', async () => {
+    const model = createDemoModel('demo-vision');
+    const image = new Uint8Array(1234);
+    const seen = await generateText({
+      model,
+      messages: [
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: 'Look' },
+            { type: 'image', image, mediaType: 'image/jpeg' },
+          ],
+        },
+      ],
+    });
+    expect(seen.text).toContain('I see 1 attached picture(s): image/jpeg, 1234 bytes.');
+    const none = await generateText({ model, prompt: 'Look' });
+    expect(none.text).toContain('No picture is attached to this message.');
+  });
+
+  it('respects the answer limit', async () => {
+    const result = await generateText({
+      model: createDemoModel('demo-chat'),
+      prompt: 'hi',
+      maxOutputTokens: 5,
+    });
+    expect(result.text).toHaveLength(20);
+  });
+});

@@ -1,0 +1,163 @@
+import type {
+  LanguageModelV3,
+  LanguageModelV3CallOptions,
+  LanguageModelV3Content,
+  LanguageModelV3GenerateResult,
+  LanguageModelV3Message,
+  LanguageModelV3StreamPart,
+} from '@ai-sdk/provider';
+
+export const DEMO_PROVIDER_KEY = 'demo';
+export const DEMO_MODEL_IDS = ['demo-chat', 'demo-reasoning', 'demo-vision'] as const;
+
+interface Conversation {
+  instructions: string | undefined;
+  lastUserText: string;
+  earlierMessages: number;
+  pictures: { mediaType: string; bytes: number }[];
+}
+
+function textOf(message: LanguageModelV3Message): string {
+  if (message.role === 'system') return message.content;
+  return message.content
+    .map((part) => (part.type === 'text' ? part.text : ''))
+    .join('')
+    .trim();
+}
+
+function byteLength(data: Uint8Array | string | URL): number {
+  if (data instanceof Uint8Array) return data.byteLength;
+  if (typeof data === 'string') return Buffer.byteLength(data, 'base64');
+  return 0;
+}
+
+function readConversation(prompt: LanguageModelV3Message[]): Conversation {
+  const system = prompt.filter((m) => m.role === 'system').map(textOf);
+  const turns = prompt.filter((m) => m.role === 'user' || m.role === 'assistant');
+  const last = [...turns].reverse().find((m) => m.role === 'user');
+  const pictures =
+    last && last.role === 'user'
+      ? last.content.flatMap((part) =>
+          part.type === 'file' ? [{ mediaType: part.mediaType, bytes: byteLength(part.data) }] : [],
+        )
+      : [];
+  return {
+    instructions: system.length > 0 ? system.join('\n') : undefined,
+    lastUserText: last ? textOf(last) : '',
+    earlierMessages: Math.max(0, turns.length - 1),
+    pictures,
+  };
+}
+
+function words(text: string): string[] {
+  return text.split(/\s+/).filter(Boolean);
+}
+
+function quote(text: string): string {
+  const oneLine = text.replace(/\s+/g, ' ').trim();
+  return oneLine.length > 120 ? `${oneLine.slice(0, 117)}...` : oneLine;
+}
+
+/** A short markdown answer that depends only on the conversation, so tests and demos are repeatable. */
+export function demoAnswer(modelId: string, conversation: Conversation): string {
+  const count = words(conversation.lastUserText).length;
+  const lines = [
+    `**Demo answer** from \`${modelId}\`: you wrote "${quote(conversation.lastUserText)}".`,
+    '',
+    `- Words in your message: ${count}`,
+    `- Earlier messages in this conversation: ${conversation.earlierMessages}`,
+    `- Instructions: ${conversation.instructions ? `"${quote(conversation.instructions)}"` : 'none'}`,
+  ];
+  if (modelId === 'demo-vision') {
+    lines.push(
+      '',
+      conversation.pictures.length > 0
+        ? `I see ${conversation.pictures.length} attached picture(s): ${conversation.pictures
+            .map((p) => `${p.mediaType}, ${p.bytes} bytes`)
+            .join('; ')}.`
+        : 'No picture is attached to this message.',
+    );
+  }
+  lines.push(
+    '',
+    '```ts',
+    `const words = ${JSON.stringify(quote(conversation.lastUserText))}.split(/\\s+/).length; // ${count}`,
+    '```',
+    '',
+    `The square of the word count is \\( ${count}^2 = ${count * count} \\).`,
+  );
+  return lines.join('\n');
+}
+
+function demoReasoning(conversation: Conversation): string {
+  const count = words(conversation.lastUserText).length;
+  return [
+    `The user sent a message of ${count} words after ${conversation.earlierMessages} earlier messages.`,
+    conversation.instructions ? 'There are instructions to follow.' : 'There are no instructions.',
+    `I will echo the message, list what I counted and square the count: ${count * count}.`,
+  ].join(' ');
+}
+
+function generate(modelId: string, options: LanguageModelV3CallOptions): LanguageModelV3Content[] {
+  const conversation = readConversation(options.prompt);
+  let answer = demoAnswer(modelId, conversation);
+  if (options.maxOutputTokens !== undefined) {
+    // Roughly four characters per token, like real models' budgets.
+    answer = answer.slice(0, Math.max(1, options.maxOutputTokens * 4));
+  }
+  const content: LanguageModelV3Content[] = [];
+  if (modelId === 'demo-reasoning') content.push({ type: 'reasoning', text: demoReasoning(conversation) });
+  content.push({ type: 'text', text: answer });
+  return content;
+}
+
+function usage(content: LanguageModelV3Content[], prompt: LanguageModelV3Message[]) {
+  const tokens = (text: string) => Math.ceil(text.length / 4);
+  const output = content.reduce((sum, c) => sum + ('text' in c ? tokens(c.text) : 0), 0);
+  const input = prompt.reduce((sum, m) => sum + tokens(textOf(m)), 0);
+  return {
+    inputTokens: { total: input, noCache: input, cacheRead: 0, cacheWrite: 0 },
+    outputTokens: { total: output, text: output, reasoning: 0 },
+  };
+}
+
+/** The offline demo model: an in-process LanguageModelV3, so the whole SDK path runs without a network. */
+export function createDemoModel(modelId: string): LanguageModelV3 {
+  return {
+    specificationVersion: 'v3',
+    provider: DEMO_PROVIDER_KEY,
+    modelId,
+    supportedUrls: {},
+    async doGenerate(options): Promise<LanguageModelV3GenerateResult> {
+      const content = generate(modelId, options);
+      return {
+        content,
+        finishReason: { unified: 'stop', raw: 'stop' },
+        usage: usage(content, options.prompt),
+        warnings: [],
+      };
+    },
+    async doStream(options) {
+      const content = generate(modelId, options);
+      const stream = new ReadableStream<LanguageModelV3StreamPart>({
+        start(controller) {
+          controller.enqueue({ type: 'stream-start', warnings: [] });
+          content.forEach((part, index) => {
+            if (part.type !== 'text' && part.type !== 'reasoning') return;
+            const id = String(index);
+            controller.enqueue({ type: `${part.type}-start`, id });
+            controller.enqueue({ type: `${part.type}-delta`, id, delta: part.text });
+            controller.enqueue({ type: `${part.type}-end`, id });
+          });
+          controller.enqueue({
+            type: 'finish',
+            finishReason: { unified: 'stop', raw: 'stop' },
+            usage: usage(content, options.prompt),
+          });
+          controller.close();
+        },
+      });
+      return { stream };
+    },
+  };
+}

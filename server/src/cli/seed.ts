@@ -1,0 +1,43 @@
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+import { invocationDir, loadConfig } from '../config.js';
+import { seedCatalogue } from '../db/catalogue_seed.js';
+import { createDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrations/index.js';
+import { DEFAULT_SEED_DIR } from '../db/seed.js';
+
+export const SEED_USAGE = 'Usage: npm run seed -w server -- [--reload] [--dir <seed folder>]';
+
+/** Loads the catalogue into the configured database; --reload replaces it with the files' content. */
+export async function runSeed(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<string> {
+  const { values } = parseArgs({
+    args: argv,
+    options: { reload: { type: 'boolean', default: false }, dir: { type: 'string' } },
+    strict: true,
+    allowPositionals: false,
+  });
+  const db = createDatabase(loadConfig(env, invocationDir(env)));
+  try {
+    await migrateToLatest(db);
+    await db
+      .transaction()
+      .execute((trx) => seedCatalogue(trx, values.dir ?? DEFAULT_SEED_DIR, { reload: values.reload }));
+    return values.reload ? 'Catalogue reloaded from the seed files' : 'Empty catalogue tables filled';
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runSeed(process.argv.slice(2)).then(
+    (message) => console.log(message),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      console.error(SEED_USAGE);
+      process.exit(1);
+    },
+  );
+}

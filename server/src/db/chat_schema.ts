@@ -1,0 +1,56 @@
+import type { Selectable } from 'kysely';
+
+export interface ChatSessionTable {
+  id: string;
+  identity_id: number;
+  model: string;
+  type: string;
+  title: string;
+  instructions: string | null;
+  archived: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChatMessageTable {
+  id: string;
+  session_id: string;
+  identity_id: number;
+  /** Order within the conversation; created_at can repeat within a millisecond. */
+  position: number;
+  model: string;
+  role: 'user' | 'assistant';
+  /** JSON array of content items. */
+  content: string;
+  /** JSON array of reasoning items. */
+  reasoning: string;
+  /** The message's text alone, for search. */
+  search_text: string;
+  parent_message_id: string | null;
+  root_message_id: string | null;
+  created_at: string;
+}
+
+/** One row per counted view, so moving a guest's rows to a user never collides. */
+export interface PromptViewTable {
+  identity_id: number;
+  prompt_id: string;
+  viewed_at: string;
+}
+
+/** Signatures already accepted, kept until their timestamp has left the window. */
+export interface UsedSignatureTable {
+  signature: string;
+  expires_at: number;
+}
+
+export interface ChatTables {
+  chat_sessions: ChatSessionTable;
+  chat_messages: ChatMessageTable;
+  prompt_views: PromptViewTable;
+  used_signatures: UsedSignatureTable;
+}
+
+export type ChatSessionRow = Selectable<ChatSessionTable>;
+export type ChatMessageRow = Selectable<ChatMessageTable>;

@@ -1,0 +1,152 @@
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import type { ChatSessionRow } from './chat_schema.js';
+import { likeContains } from './json_columns.js';
+
+export interface ChatSessionRecord {
+  id: string;
+  userId: string;
+  model: string;
+  type: string;
+  title: string;
+  instructions: string | null;
+  createdAt: string;
+  updatedAt: string;
+  archived: boolean;
+  status: string;
+}
+
+export interface NewChatSession {
+  id: string;
+  model: string;
+  type: string;
+  title: string;
+  instructions: string | null;
+}
+
+export interface ChatSessionQuery {
+  /** Matches titles and message texts, ignoring case. */
+  text?: string | undefined;
+  archived?: boolean | undefined;
+  status?: string | undefined;
+  sort: { column: 'updated_at' | 'created_at' | 'title'; direction: 'asc' | 'desc' };
+  page: number;
+  size: number;
+}
+
+export const ACTIVE_SESSION = 'active';
+
+export function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
+  return {
+    id: row.id,
+    userId: String(row.identity_id),
+    model: row.model,
+    type: row.type,
+    title: row.title,
+    instructions: row.instructions,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    archived: row.archived === 1,
+    status: row.status,
+  };
+}
+
+/** Every read and write is scoped to one identity: another identity's rows are simply not found. */
+export class ChatSessionRepository {
+  constructor(private readonly db: Db) {}
+
+  async create(identityId: number, input: NewChatSession, at: string): Promise<ChatSessionRecord> {
+    const row = await this.db
+      .insertInto('chat_sessions')
+      .values({
+        ...input,
+        identity_id: identityId,
+        archived: 0,
+        status: ACTIVE_SESSION,
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toSessionRecord(row);
+  }
+
+  async findOwned(identityId: number, id: string): Promise<ChatSessionRecord | undefined> {
+    const row = await this.db
+      .selectFrom('chat_sessions')
+      .selectAll()
+      .where('id', '=', id)
+      .where('identity_id', '=', identityId)
+      .executeTakeFirst();
+    return row && toSessionRecord(row);
+  }
+
+  async findPage(identityId: number, query: ChatSessionQuery): Promise<ChatSessionRecord[]> {
+    let rows = this.db
+      .selectFrom('chat_sessions as s')
+      .selectAll('s')
+      .where('s.identity_id', '=', identityId);
+    if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
+    if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
+    if (query.text) {
+      const pattern = likeContains(query.text);
+      rows = rows.where((eb) =>
+        eb.or([
+          sql<boolean>`lower(${eb.ref('s.title')}) like ${pattern} escape '\\'`,
+          eb.exists(
+            eb
+              .selectFrom('chat_messages as m')
+              .select('m.id')
+              .whereRef('m.session_id', '=', 's.id')
+              .where(sql<boolean>`lower(m.search_text) like ${pattern} escape '\\'`),
+          ),
+        ]),
+      );
+    }
+    const found = await rows
+      .orderBy(`s.${query.sort.column}`, query.sort.direction)
+      .orderBy('s.id', query.sort.direction)
+      .limit(query.size)
+      .offset(query.page * query.size)
+      .execute();
+    return found.map(toSessionRecord);
+  }
+
+  async rename(
+    identityId: number,
+    id: string,
+    title: string,
+    at: string,
+  ): Promise<ChatSessionRecord | undefined> {
+    const row = await this.db
+      .updateTable('chat_sessions')
+      .set({ title, updated_at: at })
+      .where('id', '=', id)
+      .where('identity_id', '=', identityId)
+      .returningAll()
+      .executeTakeFirst();
+    return row && toSessionRecord(row);
+  }
+
+  async touch(id: string, at: string): Promise<void> {
+    await this.db.updateTable('chat_sessions').set({ updated_at: at }).where('id', '=', id).execute();
+  }
+
+  /** Messages go with their conversation (foreign key cascade). */
+  async delete(identityId: number, id: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('chat_sessions')
+      .where('id', '=', id)
+      .where('identity_id', '=', identityId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async deleteAll(identityId: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('chat_sessions')
+      .where('identity_id', '=', identityId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+}

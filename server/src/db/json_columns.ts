@@ -1,0 +1,11 @@
+/** Reads a JSON list column written by our own code; a broken value is a server fault, not input. */
+export function parseList<T = string>(value: string): T[] {
+  const parsed: unknown = JSON.parse(value);
+  if (!Array.isArray(parsed)) throw new Error('JSON list column holds no list');
+  return parsed as T[];
+}
+
+/** Escapes LIKE wildcards so a search text matches itself only; use with ESCAPE '\'. */
+export function likeContains(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

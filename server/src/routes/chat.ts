@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { ChatTurnService } from '../chat/chat_turn.js';
+import type { SignatureGuard } from '../chat/signature_guard.js';
+import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from '../chat/wire_schemas.js';
+import { ApiError, sendError } from '../http/errors.js';
+
+export interface ChatRoutesOptions {
+  guard: SignatureGuard;
+  turns: ChatTurnService;
+}
+
+export const chatRoutes: FastifyPluginAsyncZod<ChatRoutesOptions> = async (app, { guard, turns }) => {
+  app.post(
+    '/chat/v3/chats',
+    { schema: { body: chatRequestV3DtoSchema, response: { 200: chatResponseV3DtoSchema } } },
+    async (request, reply) => {
+      await guard.check(request.headers, request.body);
+      try {
+        return await turns.submit(request.identity, request.body);
+      } catch (error) {
+        // The app shows a provider's failure to the user; the generic 5xx handler would hide it.
+        if (error instanceof ApiError && error.status === 502) {
+          request.log.warn({ model: request.body.model, reason: error.message }, 'model call failed');
+          return sendError(reply, 502, error.message);
+        }
+        throw error;
+      }
+    },
+  );
+};

@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import type { App } from '../src/app.js';
+import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { appSigningKey, configValue, newGuest } from './chat_client.js';
+
+const get = (app: App, url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url: `/api${url}`, headers });
+
+const HOME_KEYS = [
+  'openai',
+  'google',
+  'xai',
+  'deepseek',
+  'meta',
+  'anthropic',
+  'ai21_labs',
+  'amazon',
+  'cohere',
+];
+const ALL_REAL_KEYS = {
+  OPENAI_API_KEY: 'k1',
+  ANTHROPIC_API_KEY: 'k2',
+  GOOGLE_GENERATIVE_AI_API_KEY: 'k3',
+  XAI_API_KEY: 'k4',
+  DEEPSEEK_API_KEY: 'k5',
+  COHERE_API_KEY: 'k6',
+  AWS_ACCESS_KEY_ID: 'k7',
+  AWS_SECRET_ACCESS_KEY: 'k8',
+  META_LLAMA_API_KEY: 'k9',
+  AI21_API_KEY: 'k10',
+};
+
+describe('providers and models', () => {
+  it('lists only the demo provider on a fresh machine, in the shape the app reads', async () => {
+    const app = await testApp();
+    const res = await get(app, '/chat/v1/ai-providers/models', newGuest());
+    expect(res.statusCode).toBe(200);
+    const providers = res.json();
+    expect(providers.map((p: { key: string }) => p.key)).toEqual(['demo']);
+    expect(Object.keys(providers[0])).toEqual([
+      'id',
+      'name',
+      'slug',
+      'key',
+      'description',
+      'websiteUrl',
+      'logoUrl',
+      'sortOrder',
+      'status',
+      'createdAt',
+      'updatedAt',
+      'models',
+    ]);
+    const models = providers[0].models;
+    expect(models.map((m: { modelId: string }) => m.modelId)).toEqual([
+      'demo-chat',
+      'demo-reasoning',
+      'demo-vision',
+    ]);
+    expect(Object.keys(models[0])).toEqual([
+      'id',
+      'title',
+      'modelName',
+      'modelId',
+      'company',
+      'providerKey',
+      'apiProvider',
+      'inputFormats',
+      'outputFormats',
+      'description',
+      'pricing',
+      'accessLevel',
+      'reasoning',
+      'sortOrder',
+      'status',
+    ]);
+    expect(models[1]).toMatchObject({ reasoning: true, providerKey: 'demo' });
+    expect(models[2].inputFormats).toContain('image');
+  });
+
+  it('lists every home provider whose key is set, and nothing with the demo off and no keys', async () => {
+    const all = await testApp(testConfig({ ...ALL_REAL_KEYS, DEMO_PROVIDER_ENABLED: 'off' }));
+    const providers = (await get(all, '/chat/v1/ai-providers/models')).json();
+    expect(providers.map((p: { key: string }) => p.key).sort()).toEqual([...HOME_KEYS].sort());
+    for (const provider of providers) expect(provider.models.length).toBeGreaterThan(0);
+    const models = (await get(all, '/chat/v1/ai-models')).json();
+    expect(models.length).toBe(
+      providers.reduce((n: number, p: { models: unknown[] }) => n + p.models.length, 0),
+    );
+    expect(models.find((m: { modelId: string }) => m.modelId === 'gpt-4.1-mini')).toMatchObject({
+      providerKey: 'openai',
+      inputFormats: ['text', 'image'],
+    });
+
+    const none = await testApp(testConfig({ DEMO_PROVIDER_ENABLED: 'off' }));
+    expect((await get(none, '/chat/v1/ai-providers/models')).json()).toEqual([]);
+    expect((await get(none, '/chat/v1/ai-models')).json()).toEqual([]);
+  });
+
+  it('one key enables exactly its provider', async () => {
+    const app = await testApp(testConfig({ ANTHROPIC_API_KEY: 'k' }));
+    const keys = (await get(app, '/chat/v1/ai-providers/models')).json().map((p: { key: string }) => p.key);
+    expect(keys).toEqual(['anthropic', 'demo']);
+  });
+});
+
+describe('configuration', () => {
+  it('serves both keys; the default model is the demo model while no real provider is on', async () => {
+    const app = await testApp();
+    const res = await get(app, '/app/v1/configurations/app', newGuest());
+    expect(res.statusCode).toBe(200);
+    const list = res.json();
+    expect(Object.keys(list[0])).toEqual(['id', 'types', 'key', 'value', 'createdAt', 'updatedAt', 'status']);
+    expect(list.map((c: { key: string }) => c.key).sort()).toEqual([
+      'ai.text.default.model_id',
+      'chat.signature.key_1',
+    ]);
+    expect(await configValue(app, 'ai.text.default.model_id')).toBe('demo-chat');
+    expect((await configValue(app, 'chat.signature.key_1'))?.length).toBeGreaterThanOrEqual(28);
+  });
+
+  it.each([
+    [{ OPENAI_API_KEY: 'k' }, 'gpt-4.1-mini'],
+    [{ ANTHROPIC_API_KEY: 'k' }, 'claude-sonnet-4-5-20250929'],
+    [{ DEMO_PROVIDER_ENABLED: 'false' }, undefined],
+  ])('with %j the default model id is %s', async (env, id) => {
+    const app = await testApp(testConfig(env));
+    const value = await configValue(app, 'ai.text.default.model_id');
+    expect(value).toBe(id ?? 'gpt-4.1-mini');
+  });
+
+  it('generates the signing base once and keeps it across restarts', async () => {
+    const config = testConfig();
+    const first = await testApp(config);
+    const base = await configValue(first, 'chat.signature.key_1');
+    await first.close();
+    const second = await testApp(config);
+    expect(await configValue(second, 'chat.signature.key_1')).toBe(base);
+    const other = await testApp();
+    expect(await configValue(other, 'chat.signature.key_1')).not.toBe(base);
+  });
+
+  it('takes the signing base from the setting, and the constants from theirs', async () => {
+    const base = 'abcdEFGHIJKLmnopqrstUVWXYZ01-extra';
+    const app = await testApp(
+      testConfig({
+        SIGNATURE_KEY_BASE: base,
+        SIGNATURE_CONSTANT_1: '11111111',
+        SIGNATURE_CONSTANT_2: '22222222',
+      }),
+    );
+    expect(await configValue(app, 'chat.signature.key_1')).toBe(base);
+    expect(appSigningKey(base, '11111111', '22222222')).toBe('abcd11111111mnopqrst22222222-extra');
+  });
+});
+
+describe('trending bots', () => {
+  it('answers without an identity, page 0 size 8, best first, with every input key', async () => {
+    const app = await testApp();
+    const res = await get(app, '/chat/v1/ai-bots/trending?page=0&size=8');
+    expect(res.statusCode).toBe(200);
+    const bots = res.json();
+    expect(bots).toHaveLength(8);
+    const scores = bots.map((b: { trendingScore: number }) => b.trendingScore);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+    expect(Object.keys(bots[0].inputs[0])).toEqual([
+      'type',
+      'label',
+      'key',
+      'defaultValue',
+      'defaultValues',
+      'options',
+      'hint',
+      'required',
+    ]);
+    const types = new Set(bots.flatMap((b: { inputs: { type: string }[] }) => b.inputs.map((i) => i.type)));
+    for (const type of ['text', 'textarea', 'single_select', 'multi_select']) expect(types).toContain(type);
+    expect(bots[0].promptTemplate).toMatch(/\{\{ \w+ \}\}/);
+    // Their real models are off here, so they answer with the default (demo) model.
+    expect(new Set(bots.map((b: { model: string }) => b.model))).toEqual(new Set(['demo-chat']));
+  });
+
+  it('keeps a bot model that is enabled', async () => {
+    const app = await testApp(testConfig({ OPENAI_API_KEY: 'k' }));
+    const bots = (await get(app, '/chat/v1/ai-bots/trending?page=0&size=1')).json();
+    expect(bots[0]).toMatchObject({ title: 'Email Writer', model: 'gpt-4.1-mini' });
+  });
+
+  it('an empty page is an empty array', async () => {
+    const app = await testApp();
+    expect((await get(app, '/chat/v1/ai-bots/trending?page=5&size=8')).json()).toEqual([]);
+  });
+});
+
+describe('prompts', () => {
+  type Prompt = { id: string; title: string; viewCount: number; updatedAt: string; categoryIds: string[] };
+  const list = async (app: App, query: string): Promise<Prompt[]> => {
+    const res = await get(app, `/chat/v1/ai-prompts?${query}`, newGuest());
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  };
+
+  it('first opening: random pick of 20 active prompts with every key', async () => {
+    const app = await testApp();
+    const prompts = await list(app, 'isRandom=true&size=20&status=ACTIVE&sort=viewCount,desc');
+    expect(prompts).toHaveLength(20);
+    expect(Object.keys(prompts[0] as object)).toEqual([
+      'id',
+      'title',
+      'text',
+      'models',
+      'categoryIds',
+      'categoryKeys',
+      'categoryNames',
+      'tags',
+      'viewCount',
+      'likeCount',
+      'popularity',
+      'createdBy',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(prompts[0]?.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('sorts by views, pages on, and filters by text and categories', async () => {
+    const app = await testApp();
+    const top = await list(app, 'size=20&sort=viewCount,desc&status=ACTIVE');
+    const views = top.map((p) => p.viewCount);
+    expect(views).toEqual([...views].sort((a, b) => b - a));
+    const next = await list(app, 'page=1&size=20&sort=viewCount,desc&status=ACTIVE');
+    expect(next.length).toBe(20);
+    expect(next.map((p) => p.id)).not.toContain(top[0]?.id);
+
+    const coding = await list(app, 'categoryIds=coding&size=100');
+    expect(coding).toHaveLength(8);
+    expect(coding.every((p) => p.categoryIds.includes('coding'))).toBe(true);
+    const two = await list(app, 'categoryIds=coding&categoryIds=fun&size=100');
+    expect(two).toHaveLength(14);
+
+    const found = await list(app, 'query=UNIT%20TESTS');
+    expect(found.map((p) => p.title)).toEqual(['Write unit tests']);
+    expect(await list(app, 'query=100%25')).toEqual([]);
+    expect(await list(app, 'status=INACTIVE')).toEqual([]);
+  });
+
+  it('answers 400 for an unknown sort field', async () => {
+    const app = await testApp();
+    const res = await get(app, '/chat/v1/ai-prompts?sort=text,desc');
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
+  });
+
+  it('lists at least 8 categories', async () => {
+    const app = await testApp();
+    const categories = (await get(app, '/chat/v1/ai-prompt-categories', newGuest())).json();
+    expect(categories.length).toBeGreaterThanOrEqual(8);
+    expect(Object.keys(categories[0])).toEqual([
+      'id',
+      'name',
+      'key',
+      'description',
+      'createdAt',
+      'updatedAt',
+    ]);
+  });
+
+  it("counts a view for the caller's identity; unknown prompts and anonymous callers are refused", async () => {
+    const app = await testApp();
+    const [prompt] = await list(app, 'query=Write%20unit%20tests');
+    const first = newGuest();
+    const second = newGuest();
+    const view = (headers: Record<string, string>, id = prompt?.id) =>
+      app.inject({ method: 'POST', url: `/api/chat/v1/ai-prompts/${id}/view`, headers });
+    expect((await view(first)).statusCode).toBe(204);
+    expect((await view(second)).statusCode).toBe(204);
+    expect((await view(second)).statusCode).toBe(204);
+    expect((await view({})).statusCode).toBe(401);
+    expect((await view(first, 'no-such-prompt')).statusCode).toBe(404);
+    const [after] = await list(app, 'query=Write%20unit%20tests');
+    expect(after?.viewCount).toBe((prompt?.viewCount ?? 0) + 3);
+    const perIdentity = await app.db
+      .selectFrom('prompt_views')
+      .innerJoin('identities', 'identities.id', 'prompt_views.identity_id')
+      .select(['identities.guest_id'])
+      .execute();
+    const counts = new Map<string, number>();
+    for (const row of perIdentity) counts.set(row.guest_id ?? '', (counts.get(row.guest_id ?? '') ?? 0) + 1);
+    expect(counts.get(first['x-guest-id'] as string)).toBe(1);
+    expect(counts.get(second['x-guest-id'] as string)).toBe(2);
+  });
+});
+
+describe('FAQs', () => {
+  it('is a page envelope in display order', async () => {
+    const app = await testApp();
+    const res = await get(app, '/app/v1/faqs', newGuest());
+    expect(res.statusCode).toBe(200);
+    const page = res.json();
+    expect(Object.keys(page)).toEqual(['data', 'itemCount', 'page', 'size', 'totalItems', 'totalPages']);
+    expect(Object.keys(page.data[0])).toEqual([
+      'id',
+      'question',
+      'answer',
+      'status',
+      'displayOrder',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(page.data.map((f: { displayOrder: number }) => f.displayOrder)).toEqual(
+      page.data.map((_: unknown, i: number) => i + 1),
+    );
+    expect(page).toMatchObject({ page: 0, size: 20, totalItems: page.data.length, totalPages: 1 });
+  });
+});
