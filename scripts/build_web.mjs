@@ -1,0 +1,4 @@
+// Builds the web app once before the end-to-end files run side by side.
+import { ensureWebBuild } from './web_build.mjs';
+
+ensureWebBuild();
