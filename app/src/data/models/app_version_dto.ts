@@ -1,19 +1,11 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import {
-  readAppVersionFields,
-  writeAppVersionFields,
-  type AppVersionFields,
-} from '@/domain/models/app_version';
+import { appVersionSchema } from '@/domain/models/app_version';
+
+import type { JsonObject } from './common/json_readers';
+import { jsonRecord, readFields } from './common/record_schema';
 
 /** The wire form of a release record. */
-export class AppVersionDto {
-  constructor(readonly fields: AppVersionFields) {}
-
+export class AppVersionDto extends jsonRecord(appVersionSchema) {
   static fromJson(json: JsonObject): AppVersionDto {
-    return new AppVersionDto(readAppVersionFields(json));
-  }
-
-  toJson(): JsonObject {
-    return writeAppVersionFields(this.fields);
+    return new AppVersionDto(readFields(appVersionSchema, json));
   }
 }

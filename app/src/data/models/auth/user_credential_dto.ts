@@ -1,33 +1,11 @@
-import {
-  readUserCredentialFields,
-  userCredentialTextForm,
-  writeUserCredentialFields,
-  type UserCredentialFields,
-} from '@/domain/models/auth/user_credential';
 import type { JsonObject } from '@/data/models/common/json_readers';
+import { jsonRecord, readFields } from '@/data/models/common/record_schema';
+import { userCredentialSchema, userCredentialTextForm } from '@/domain/models/auth/user_credential';
 
 /** The credential as the backend sends it; same keys as `UserCredential`. */
-export class UserCredentialDto implements UserCredentialFields {
-  readonly accessToken!: string;
-  readonly expiresIn!: number;
-  readonly refreshToken!: string;
-  readonly refreshExpiresIn!: number;
-  readonly tokenType!: string;
-  readonly idToken?: string;
-  readonly notBeforePolicy?: number;
-  readonly sessionState?: string;
-  readonly scope?: string;
-
-  constructor(fields: UserCredentialFields) {
-    Object.assign(this, fields);
-  }
-
+export class UserCredentialDto extends jsonRecord(userCredentialSchema) {
   static fromJson(json: JsonObject): UserCredentialDto {
-    return new UserCredentialDto(readUserCredentialFields(json));
-  }
-
-  toJson(): JsonObject {
-    return writeUserCredentialFields(this);
+    return new UserCredentialDto(readFields(userCredentialSchema, json));
   }
 
   toString(): string {

@@ -51,6 +51,12 @@ export function listOf<T>(element: FieldCodec<T>): FieldCodec<T[]> {
 
 export const textList = listOf(text);
 
+/** Any JSON object, kept as received. */
+export const jsonObject = codec(
+  (value, what): JsonObject => asJsonObject(value, what),
+  (json) => json,
+);
+
 /** A map of texts to texts, such as request headers. */
 export const textMap = codec(
   (value, what): Record<string, string> => {

@@ -1,41 +1,25 @@
+import { textForm, type JsonObject } from '@/data/models/common/json_readers';
 import {
-  readOptionalObject,
-  readOptionalString,
-  readString,
-  textForm,
-  type JsonObject,
-} from '@/data/models/common/json_readers';
+  jsonObject,
+  jsonRecord,
+  readFields,
+  required,
+  text,
+  type FieldsOf,
+} from '@/data/models/common/record_schema';
 
 /** The body of the social-token exchange, shared by the model and the transfer record. */
-export type AuthRequestFields = {
+export const authRequestSchema = {
   /** The identity provider: "google", or "dev" for the local dev issuer. */
-  readonly tokenIssuer: string;
-  readonly accessToken?: string;
-  readonly idToken?: string;
+  tokenIssuer: required(text),
+  accessToken: text,
+  idToken: text,
   /** Lets the backend hand the guest's conversations to the account. */
-  readonly guestId?: string;
-  readonly additionalData?: JsonObject;
+  guestId: text,
+  additionalData: jsonObject,
 };
 
-export function readAuthRequestFields(json: JsonObject): AuthRequestFields {
-  return {
-    tokenIssuer: readString(json, 'tokenIssuer'),
-    accessToken: readOptionalString(json, 'accessToken'),
-    idToken: readOptionalString(json, 'idToken'),
-    guestId: readOptionalString(json, 'guestId'),
-    additionalData: readOptionalObject(json, 'additionalData'),
-  };
-}
-
-export function writeAuthRequestFields(fields: AuthRequestFields): JsonObject {
-  return {
-    tokenIssuer: fields.tokenIssuer,
-    accessToken: fields.accessToken ?? null,
-    idToken: fields.idToken ?? null,
-    guestId: fields.guestId ?? null,
-    additionalData: fields.additionalData ?? null,
-  };
-}
+export type AuthRequestFields = FieldsOf<typeof authRequestSchema>;
 
 const maskedToken = '***';
 const masked = (token: string | undefined) => (token === undefined ? undefined : maskedToken);
@@ -51,23 +35,9 @@ export function authRequestTextForm(name: string, fields: AuthRequestFields): st
   });
 }
 
-export class AuthRequest implements AuthRequestFields {
-  readonly tokenIssuer!: string;
-  readonly accessToken?: string;
-  readonly idToken?: string;
-  readonly guestId?: string;
-  readonly additionalData?: JsonObject;
-
-  constructor(fields: AuthRequestFields) {
-    Object.assign(this, fields);
-  }
-
+export class AuthRequest extends jsonRecord(authRequestSchema) {
   static fromJson(json: JsonObject): AuthRequest {
-    return new AuthRequest(readAuthRequestFields(json));
-  }
-
-  toJson(): JsonObject {
-    return writeAuthRequestFields(this);
+    return new AuthRequest(readFields(authRequestSchema, json));
   }
 
   toString(): string {

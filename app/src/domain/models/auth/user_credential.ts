@@ -1,52 +1,27 @@
+import { textForm, type JsonObject } from '@/data/models/common/json_readers';
 import {
-  readInt,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-  textForm,
-  type JsonObject,
-} from '@/data/models/common/json_readers';
+  integer,
+  jsonRecord,
+  readFields,
+  required,
+  text,
+  type FieldsOf,
+} from '@/data/models/common/record_schema';
 
-/** The fields of a login credential, shared by the model and the transfer record. */
-export type UserCredentialFields = {
-  readonly accessToken: string;
-  readonly expiresIn: number;
-  readonly refreshToken: string;
-  readonly refreshExpiresIn: number;
-  readonly tokenType: string;
-  readonly idToken?: string;
-  readonly notBeforePolicy?: number;
-  readonly sessionState?: string;
-  readonly scope?: string;
+/** The keys of a login credential, shared by the model and the transfer record. */
+export const userCredentialSchema = {
+  accessToken: required(text),
+  expiresIn: required(integer),
+  refreshToken: required(text),
+  refreshExpiresIn: required(integer),
+  tokenType: required(text),
+  idToken: text,
+  notBeforePolicy: integer,
+  sessionState: text,
+  scope: text,
 };
 
-export function readUserCredentialFields(json: JsonObject): UserCredentialFields {
-  return {
-    accessToken: readString(json, 'accessToken'),
-    expiresIn: readInt(json, 'expiresIn'),
-    refreshToken: readString(json, 'refreshToken'),
-    refreshExpiresIn: readInt(json, 'refreshExpiresIn'),
-    tokenType: readString(json, 'tokenType'),
-    idToken: readOptionalString(json, 'idToken'),
-    notBeforePolicy: readOptionalInt(json, 'notBeforePolicy'),
-    sessionState: readOptionalString(json, 'sessionState'),
-    scope: readOptionalString(json, 'scope'),
-  };
-}
-
-export function writeUserCredentialFields(fields: UserCredentialFields): JsonObject {
-  return {
-    accessToken: fields.accessToken,
-    expiresIn: fields.expiresIn,
-    refreshToken: fields.refreshToken,
-    refreshExpiresIn: fields.refreshExpiresIn,
-    tokenType: fields.tokenType,
-    idToken: fields.idToken ?? null,
-    notBeforePolicy: fields.notBeforePolicy ?? null,
-    sessionState: fields.sessionState ?? null,
-    scope: fields.scope ?? null,
-  };
-}
+export type UserCredentialFields = FieldsOf<typeof userCredentialSchema>;
 
 const maskedToken = '***';
 
@@ -61,27 +36,9 @@ export function userCredentialTextForm(name: string, fields: UserCredentialField
   });
 }
 
-export class UserCredential implements UserCredentialFields {
-  readonly accessToken!: string;
-  readonly expiresIn!: number;
-  readonly refreshToken!: string;
-  readonly refreshExpiresIn!: number;
-  readonly tokenType!: string;
-  readonly idToken?: string;
-  readonly notBeforePolicy?: number;
-  readonly sessionState?: string;
-  readonly scope?: string;
-
-  constructor(fields: UserCredentialFields) {
-    Object.assign(this, fields);
-  }
-
+export class UserCredential extends jsonRecord(userCredentialSchema) {
   static fromJson(json: JsonObject): UserCredential {
-    return new UserCredential(readUserCredentialFields(json));
-  }
-
-  toJson(): JsonObject {
-    return writeUserCredentialFields(this);
+    return new UserCredential(readFields(userCredentialSchema, json));
   }
 
   toString(): string {
