@@ -30,3 +30,21 @@ export class RunMemory<T> {
     this.kept = value;
   }
 }
+
+/**
+ * Resource convention for catalogue lists kept for the run: the kept list without
+ * a request, else the first non-empty answer (an empty one counts as an error).
+ */
+export async function keptNonEmptyList<D, M>(
+  memory: RunMemory<M[]>,
+  fetch: () => Promise<ApiResponse<D>>,
+  map: (dto: D) => M,
+): Promise<Resource<M[]>> {
+  const kept = memory.value;
+  if (kept) return new Resource.Success(kept);
+  const response = await fetch();
+  if (!response.isSuccess || response.list.length === 0) return new Resource.Error(response.message);
+  const list = response.list.map(map);
+  memory.keep(list);
+  return new Resource.Success(list);
+}
