@@ -1,22 +1,13 @@
 import { UserCredential } from '@/domain/models/auth/user_credential';
-import { setPreferences, type Preferences } from '@/platform/preferences';
-import { setSecureStore, type SecureStore } from '@/platform/secure_store';
+import { setPreferences } from '@/platform/preferences';
+import { setSecureStore } from '@/platform/secure_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { HiveService } from './hive/hive_service';
 import { CacheService } from './hive/cache_service';
 import { MemoryBoxStore } from './hive/memory_box_store';
 import { Session } from './session';
-
-class MapStore implements Preferences, SecureStore {
-  readonly values = new Map<string, string>();
-  getString = async (key: string) => this.values.get(key);
-  getItem = this.getString;
-  setString = async (key: string, value: string) => void this.values.set(key, value);
-  setItem = this.setString;
-  remove = async (key: string) => void this.values.delete(key);
-  deleteItem = this.remove;
-}
+import { MemoryKeyValueStore } from '../../../jest/fakes/key_value_store';
 
 const base64Url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const accessToken = `${base64Url({ alg: 'none' })}.${base64Url({ sub: 'u1', name: 'Ada Lovelace' })}.sig`;
@@ -31,13 +22,13 @@ const credential = UserCredential.fromJson({
 
 const uuidV4 = /^guest_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let prefs: MapStore;
-let secrets: MapStore;
+let prefs: MemoryKeyValueStore;
+let secrets: MemoryKeyValueStore;
 
 beforeEach(async () => {
   LogUtils.setSink(() => undefined);
-  prefs = new MapStore();
-  secrets = new MapStore();
+  prefs = new MemoryKeyValueStore();
+  secrets = new MemoryKeyValueStore();
   setPreferences(prefs);
   setSecureStore(secrets);
   HiveService.useStore(new MemoryBoxStore());
