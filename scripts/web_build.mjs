@@ -16,6 +16,8 @@ const appSources = [
   'app.config.js',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
 ];
 
 function newestChange(path) {

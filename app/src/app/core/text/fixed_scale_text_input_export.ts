@@ -1,0 +1,2 @@
+// react-native/index.js reads `.default` of the modules it re-exports.
+export { FixedScaleTextInput as default } from './fixed_scale_text';
