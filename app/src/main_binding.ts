@@ -19,6 +19,12 @@ import { MainController } from './main_controller';
 export class MainBinding implements Binding {
   dependencies(registry: Registry): void {
     registry.put(MainController, new MainController());
+    registry.put(
+      GetConfigurationUseCase,
+      new GetConfigurationUseCase(
+        new ConfigurationRepositoryImpl(new ConfigurationApi(), new ConfigurationMapper()),
+      ),
+    );
     const authRepository = new AuthRepositoryImpl(new AuthApi(), new AuthMapper());
     registry.put(LogoutUseCase, new LogoutUseCase(authRepository, session, AppNavigator));
     DioUtils.installAuthInterceptor(
@@ -28,13 +34,6 @@ export class MainBinding implements Binding {
         retryClient: () => DioUtils.dioGuest,
         logout: () => registry.find(LogoutUseCase).call(),
       }),
-    );
-    registry.lazyPut(
-      GetConfigurationUseCase,
-      () =>
-        new GetConfigurationUseCase(
-          new ConfigurationRepositoryImpl(new ConfigurationApi(), new ConfigurationMapper()),
-        ),
     );
   }
 }
