@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       },
       // Checked in full by chat/settings.test.ts.
       chat: expect.any(Object),
+      workers: 1,
     });
   });
 
@@ -48,6 +49,7 @@ describe('loadConfig', () => {
       DEV_IDENTITY_SECRET: 'd'.repeat(40),
       AUTH_RATE_LIMIT_PER_MINUTE: '5',
       AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: '7',
+      WORKERS: '4',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -71,6 +73,7 @@ describe('loadConfig', () => {
       },
       // Checked in full by chat/settings.test.ts.
       chat: expect.any(Object),
+      workers: 4,
     });
   });
 
@@ -136,6 +139,8 @@ describe('loadConfig', () => {
     [{ AUTH_RATE_LIMIT_PER_MINUTE: '-3' }, /AUTH_RATE_LIMIT_PER_MINUTE/],
     [{ DEV_IDENTITY_ENABLED: 'maybe' }, /DEV_IDENTITY_ENABLED must be true or false/],
     [{ GOOGLE_JWKS_URL: 'file:///etc/passwd' }, /GOOGLE_JWKS_URL must be an http\(s\) URL/],
+    [{ WORKERS: '0' }, /WORKERS must be a positive integer/],
+    [{ WORKERS: '2', SQLITE_PATH: ':memory:' }, /WORKERS above 1 needs a database file/],
   ])('fails fast on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

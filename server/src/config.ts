@@ -20,6 +20,8 @@ export interface Config {
   auth: AuthConfig;
   /** Chat signing, turn limits and model providers. */
   chat: ChatSettings;
+  /** Processes serving the port together (node:cluster); 1 serves from the main process. */
+  workers: number;
 }
 
 /** Sign-in, token and dev issuer settings. */
@@ -182,5 +184,15 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     corsOrigins: parseCorsOrigins(text(env, 'CORS_ORIGINS'), production),
     auth: parseAuthConfig(env, production),
     chat: loadChatSettings(env),
+    workers: parseWorkers(env, text(env, 'SQLITE_PATH')),
   };
+}
+
+function parseWorkers(env: Env, sqlitePath: string | undefined): number {
+  const workers = parsePositiveInt(env, 'WORKERS', 1);
+  // Each process would get its own empty in-memory database.
+  if (workers > 1 && sqlitePath === ':memory:') {
+    throw new ConfigError('WORKERS above 1 needs a database file; SQLITE_PATH is ":memory:"');
+  }
+  return workers;
 }

@@ -1,23 +1,15 @@
+import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
 import { ConfigError, invocationDir, loadConfig, type Config } from './config.js';
 import { webAppAvailable } from './http/web_app.js';
 
-async function main(): Promise<void> {
-  let config: Config;
-  try {
-    config = loadConfig(process.env, invocationDir());
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Invalid setting: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
-
+/** One process serving the port: the whole server, or one of WORKERS. */
+async function serve(config: Config): Promise<void> {
   const app = await buildApp(config);
+  const worker = cluster.isWorker;
 
   let closing = false;
-  const shutdown = (signal: NodeJS.Signals) => {
+  const shutdown = (signal: NodeJS.Signals | 'disconnect') => {
     if (closing) {
       // Second signal: the operator does not want to wait.
       app.log.warn({ signal }, 'forced exit');
@@ -33,14 +25,87 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  if (worker) {
+    // A terminal's Ctrl-C reaches every process; the primary passes it on as one SIGTERM.
+    process.on('SIGINT', () => {});
+    // The primary is gone: nobody would restart or stop this process.
+    process.on('disconnect', () => shutdown('disconnect'));
+  } else {
+    process.on('SIGINT', shutdown);
+  }
 
   const address = await app.listen({ host: config.host, port: config.port });
   app.log.info(
-    { address, webApp: webAppAvailable(config.webDistDir) ? config.webDistDir : null },
+    {
+      address,
+      webApp: webAppAvailable(config.webDistDir) ? config.webDistDir : null,
+      ...(worker ? { worker: cluster.worker?.id } : {}),
+    },
     `XeltoAI backend listening at ${address}`,
   );
+}
+
+/**
+ * Starts WORKERS processes that share the port. The database is prepared here first, so the
+ * workers never race to migrate, seed or generate the signing base.
+ */
+async function supervise(config: Config): Promise<void> {
+  await (await buildApp(config)).close();
+
+  const listening = new Set<Worker>();
+  let closing = false;
+  const start = () => cluster.fork();
+  cluster.on('listening', (worker) => listening.add(worker));
+  cluster.on('exit', (worker, code, signal) => {
+    const wasServing = listening.delete(worker);
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    if (wasServing) {
+      console.error(`XeltoAI worker ${worker.id} ended (${signal ?? code}); starting another`);
+      start();
+      return;
+    }
+    // A worker that cannot start would fail the same way again.
+    console.error(`XeltoAI worker ${worker.id} failed to start (${signal ?? code}); stopping`);
+    stopAll('SIGTERM');
+    process.exitCode = 1;
+  });
+
+  const stopAll = (signal: NodeJS.Signals) => {
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+  };
+  const onSignal = () => {
+    // Second signal: the operator does not want to wait.
+    if (closing) {
+      stopAll('SIGKILL');
+      process.exit(1);
+    }
+    stopAll('SIGTERM');
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  for (let i = 0; i < config.workers; i += 1) start();
+  console.log(`XeltoAI backend starting ${config.workers} workers on ${config.host}:${config.port}`);
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig(process.env, invocationDir());
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Invalid setting: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  if (config.workers > 1 && cluster.isPrimary) await supervise(config);
+  else await serve(config);
 }
 
 main().catch((error: unknown) => {

@@ -293,4 +293,25 @@ describe('chat signatures', () => {
     expect(again.json().message).toBe('Signature already used');
     expect((await send(second)).statusCode).toBe(401);
   });
+
+  it.each([
+    ['an unknown model', { model: 'no-such-model' }, 400],
+    ['a conversation of nobody', { sessionId: 'no-such-session' }, 404],
+  ])('a request refused for %s still uses its signature', async (_case, change, status) => {
+    const app = await testApp();
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const body = completeBody({ ...base, ...change });
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: URL,
+        headers: { ...guest, ...signedHeaders(key, body) },
+        payload: body,
+      });
+    expect((await send()).statusCode).toBe(status);
+    const again = await send();
+    expect(again.statusCode).toBe(401);
+    expect(again.json().message).toBe('Signature already used');
+  });
 });

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { generateText, type ModelMessage, type UserContent } from 'ai';
 import type { LanguageModelV3 } from '@ai-sdk/provider';
 import type { Identity } from '../auth/identity.js';
 import type { Db } from '../db/database.js';
@@ -7,11 +6,13 @@ import {
   ChatMessageRepository,
   type ChatMessageRecord,
   type ContentItem,
-  type ReasoningItem,
+  type HistoryMessage,
 } from '../db/chat_message_repository.js';
 import { ChatSessionRepository, type ChatSessionRecord } from '../db/chat_session_repository.js';
 import { ApiError } from '../http/errors.js';
-import type { ModelCatalogue } from './model_catalogue.js';
+import { callModel, isInProcess, type ModelAnswer, type ModelCall, type Picture } from './model_call.js';
+import type { ModelCatalogue, UsableModel } from './model_catalogue.js';
+import type { SignatureClaim } from './signature_guard.js';
 import { providerFailure } from './provider_errors.js';
 
 /** The body of one chat turn, as the app sends it. */
@@ -35,10 +36,7 @@ export interface ChatTurnResponse {
   message: ChatMessageRecord;
 }
 
-export interface Picture {
-  data: Uint8Array;
-  mediaType: string;
-}
+export type { Picture } from './model_call.js';
 
 /** Where uploaded pictures come from; answers only the identity's own pictures. */
 export interface PictureSource {
@@ -65,14 +63,12 @@ export function conversationTitle(title: string | null | undefined, message: str
   return oneLine.length > MAX_TITLE_LENGTH ? `${oneLine.slice(0, MAX_TITLE_LENGTH - 3)}...` : oneLine;
 }
 
-function historyMessage(message: ChatMessageRecord): ModelMessage {
+function historyMessage(message: HistoryMessage): ModelCall['history'][number] {
   const text = message.content
     .map((c) => c.text ?? '')
     .filter(Boolean)
     .join('\n');
-  return message.role === 'assistant'
-    ? { role: 'assistant', content: text }
-    : { role: 'user', content: text };
+  return { role: message.role, text };
 }
 
 function isPictureModel(inputFormats: readonly string[]): boolean {
@@ -91,7 +87,65 @@ export class ChatTurnService {
     this.now = options.now ?? (() => new Date());
   }
 
-  async submit(identity: Identity, request: ChatTurnRequest): Promise<ChatTurnResponse> {
+  /**
+   * Runs the turn; `claim` records its signature. A replayed request never reaches the model:
+   * the claim is committed before the model call, or made first in the turn's one transaction.
+   */
+  async submit(
+    identity: Identity,
+    request: ChatTurnRequest,
+    claim: SignatureClaim,
+  ): Promise<ChatTurnResponse> {
+    let usable: UsableModel;
+    try {
+      usable = await this.usableModel(request);
+    } catch (error) {
+      // A refused request still used its signature.
+      await claim(this.options.db);
+      throw error;
+    }
+    // An in-process model answers without waiting, so the whole turn fits in one short transaction;
+    // a provider's network call (or a picture read) must not hold the database.
+    if (isInProcess(usable.languageModel) && !request.image) {
+      return this.inOneTransaction(identity, request, usable, claim);
+    }
+
+    await claim(this.options.db);
+    const existing = await this.existingSession(this.sessions, identity, request);
+    if (existing === 'missing') throw new ApiError(404, 'Chat session not found');
+    const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
+    const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
+    const answer = await this.ask(usable.languageModel, this.modelCall(request, existing, history, picture));
+    return this.options.db
+      .transaction()
+      .execute((trx) => this.store(trx, identity, request, usable, existing, answer));
+  }
+
+  private async inOneTransaction(
+    identity: Identity,
+    request: ChatTurnRequest,
+    usable: UsableModel,
+    claim: SignatureClaim,
+  ): Promise<ChatTurnResponse> {
+    const outcome = await this.options.db.transaction().execute(async (trx) => {
+      await claim(trx);
+      const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
+      // Answered after the commit, so the signature stays used.
+      if (existing === 'missing') return 'missing';
+      const history = existing
+        ? await new ChatMessageRepository(trx).recent(existing.id, this.options.historyMessages)
+        : [];
+      const answer = await this.ask(
+        usable.languageModel,
+        this.modelCall(request, existing, history, undefined),
+      );
+      return this.store(trx, identity, request, usable, existing, answer);
+    });
+    if (outcome === 'missing') throw new ApiError(404, 'Chat session not found');
+    return outcome;
+  }
+
+  private async usableModel(request: ChatTurnRequest): Promise<UsableModel> {
     const usable = await this.options.catalogue.resolve(request.model);
     if (usable === 'unknown') throw new ApiError(400, `Unknown model "${request.model}"`);
     if (usable === 'disabled')
@@ -99,65 +153,96 @@ export class ChatTurnService {
     if (request.image && !isPictureModel(usable.record.inputFormats)) {
       throw new ApiError(400, `Model "${request.model}" does not accept pictures`);
     }
+    return usable;
+  }
 
-    const existing = request.sessionId
-      ? await this.sessions.findOwned(identity.id, request.sessionId)
-      : undefined;
-    if (request.sessionId && !existing) throw new ApiError(404, 'Chat session not found');
+  /** The caller's conversation named by the request; undefined for a new one. */
+  private async existingSession(
+    sessions: ChatSessionRepository,
+    identity: Identity,
+    request: ChatTurnRequest,
+  ): Promise<ChatSessionRecord | undefined | 'missing'> {
+    if (!request.sessionId) return undefined;
+    return (await sessions.findOwned(identity.id, request.sessionId)) ?? 'missing';
+  }
 
-    const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
-    const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
-    const instructions = request.instructions || existing?.instructions || undefined;
-    const answer = await this.generate(usable.languageModel, instructions, history, request, picture);
+  private modelCall(
+    request: ChatTurnRequest,
+    existing: ChatSessionRecord | undefined,
+    history: HistoryMessage[],
+    picture: Picture | undefined,
+  ): ModelCall {
+    return {
+      instructions: request.instructions || existing?.instructions || undefined,
+      history: history.map(historyMessage),
+      message: request.message,
+      picture,
+      maxTokens: request.maxTokens,
+      timeoutMs: this.options.modelTimeoutMs,
+    };
+  }
 
+  private async store(
+    trx: Db,
+    identity: Identity,
+    request: ChatTurnRequest,
+    usable: UsableModel,
+    existing: ChatSessionRecord | undefined,
+    answer: ModelAnswer,
+  ): Promise<ChatTurnResponse> {
     const userContent: ContentItem[] = [{ type: 'text', text: request.message, imageUrl: null }];
     if (request.image) userContent.push({ type: 'image', text: null, imageUrl: request.image });
-
-    return this.options.db.transaction().execute(async (trx) => {
-      const sessions = new ChatSessionRepository(trx);
-      const at = this.now().toISOString();
-      let session: ChatSessionRecord;
-      if (existing) {
-        await sessions.touch(existing.id, at);
-        session = existing;
-      } else {
-        session = await sessions.create(
-          identity.id,
-          {
-            id: randomUUID(),
-            model: usable.record.modelId,
-            type: request.type || 'chat',
-            title: conversationTitle(request.title, request.message),
-            instructions: request.instructions || null,
-          },
-          at,
-        );
-      }
-      const model = usable.record.modelId;
-      const [, assistant] = await new ChatMessageRepository(trx).append(
+    const sessions = new ChatSessionRepository(trx);
+    const at = this.now().toISOString();
+    let session: ChatSessionRecord;
+    if (existing) {
+      await sessions.touch(existing.id, at);
+      session = existing;
+    } else {
+      session = await sessions.create(
         identity.id,
-        session.id,
-        [
-          { id: randomUUID(), model, role: 'user', content: userContent, reasoning: [], createdAt: at },
-          {
-            id: randomUUID(),
-            model,
-            role: 'assistant',
-            content: [{ type: 'text', text: answer.text, imageUrl: null }],
-            reasoning: answer.reasoning,
-            createdAt: at,
-          },
-        ],
-        !existing,
+        {
+          id: randomUUID(),
+          model: usable.record.modelId,
+          type: request.type || 'chat',
+          title: conversationTitle(request.title, request.message),
+          instructions: request.instructions || null,
+        },
+        at,
       );
-      return {
-        sessionId: session.id,
-        type: session.type,
-        title: session.title,
-        model,
-        message: assistant as ChatMessageRecord,
-      };
-    });
+    }
+    const model = usable.record.modelId;
+    const [, assistant] = await new ChatMessageRepository(trx).append(
+      identity.id,
+      session.id,
+      [
+        { id: randomUUID(), model, role: 'user', content: userContent, reasoning: [], createdAt: at },
+        {
+          id: randomUUID(),
+          model,
+          role: 'assistant',
+          content: [{ type: 'text', text: answer.text, imageUrl: null }],
+          reasoning: answer.reasoning,
+          createdAt: at,
+        },
+      ],
+      !existing,
+    );
+    return {
+      sessionId: session.id,
+      type: session.type,
+      title: session.title,
+      model,
+      message: assistant as ChatMessageRecord,
+    };
+  }
+
+  private async ask(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
+    try {
+      return await callModel(model, call);
+    } catch (error) {
+      throw providerFailure(error, this.options.secrets, this.options.modelTimeoutMs);
+    }
   }
 
   private async loadPicture(identity: Identity, objectKey: string): Promise<Picture> {
@@ -166,35 +251,5 @@ export class ChatTurnService {
     const picture = await this.options.pictures.load(identity.id, objectKey);
     if (!picture) throw new ApiError(400, 'Unknown picture');
     return picture;
-  }
-
-  private async generate(
-    model: LanguageModelV3,
-    instructions: string | undefined,
-    history: ChatMessageRecord[],
-    request: ChatTurnRequest,
-    picture: Picture | undefined,
-  ): Promise<{ text: string; reasoning: ReasoningItem[] }> {
-    const content: UserContent = [{ type: 'text', text: request.message }];
-    // Bytes, not URLs: the SDK would otherwise try to download the picture itself.
-    if (picture) content.push({ type: 'image', image: picture.data, mediaType: picture.mediaType });
-    try {
-      const result = await generateText({
-        model,
-        system: instructions,
-        messages: [...history.map(historyMessage), { role: 'user', content }],
-        maxOutputTokens: request.maxTokens,
-        maxRetries: 0,
-        timeout: this.options.modelTimeoutMs,
-      });
-      return {
-        text: result.text,
-        reasoning: result.reasoning
-          .filter((r) => r.text.trim() !== '')
-          .map((r) => ({ type: 'reasoning', text: r.text })),
-      };
-    } catch (error) {
-      throw providerFailure(error, this.options.secrets, this.options.modelTimeoutMs);
-    }
   }
 }

@@ -1,6 +1,10 @@
+import type { Db } from '../db/database.js';
 import type { UsedSignatureRepository } from '../db/used_signature_repository.js';
 import { ApiError } from '../http/errors.js';
 import { verifySignature, type HeaderBag, type SignedFields } from './signature.js';
+
+/** Records a verified signature as used, in the given database or transaction; 401 for a replay. */
+export type SignatureClaim = (db: Db) => Promise<void>;
 
 /** Checks a chat request's signature and refuses any signature seen before within the window. */
 export class SignatureGuard {
@@ -11,13 +15,16 @@ export class SignatureGuard {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async check(headers: HeaderBag, fields: SignedFields): Promise<void> {
+  /** Checks the signature now; the answer claims it, so the turn can do that inside its own transaction. */
+  verify(headers: HeaderBag, fields: SignedFields): SignatureClaim {
     const now = this.now();
     const signature = verifySignature(headers, fields, { key: this.key, windowMs: this.windowMs, now });
     // Kept until the timestamp itself has left the window; after that the window check refuses it.
     const expiresAt = (fields.timestamp ?? now) + this.windowMs;
-    if (!(await this.used.claim(signature, expiresAt, now))) {
-      throw new ApiError(401, 'Signature already used');
-    }
+    return async (db) => {
+      if (!(await this.used.claim(signature, expiresAt, now, db))) {
+        throw new ApiError(401, 'Signature already used');
+      }
+    };
   }
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { ChatSessionRow } from './chat_schema.js';
 import { likeContains } from './json_columns.js';
+import { PreparedQuery } from './prepared_query.js';
 
 export interface ChatSessionRecord {
   id: string;
@@ -51,33 +52,55 @@ export function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
   };
 }
 
+// The queries of every chat turn.
+const insertSession = new PreparedQuery<ChatSessionRow, unknown>(
+  [
+    'id',
+    'identity_id',
+    'model',
+    'type',
+    'title',
+    'instructions',
+    'archived',
+    'status',
+    'created_at',
+    'updated_at',
+  ],
+  (db, row) => db.insertInto('chat_sessions').values(row),
+);
+const selectOwned = new PreparedQuery<{ id: string; identityId: number }, ChatSessionRow>(
+  ['id', 'identityId'],
+  (db, p) =>
+    db.selectFrom('chat_sessions').selectAll().where('id', '=', p.id).where('identity_id', '=', p.identityId),
+);
+const updateActivity = new PreparedQuery<{ id: string; at: string }, unknown>(['id', 'at'], (db, p) =>
+  db.updateTable('chat_sessions').set({ updated_at: p.at }).where('id', '=', p.id),
+);
+
 /** Every read and write is scoped to one identity: another identity's rows are simply not found. */
 export class ChatSessionRepository {
   constructor(private readonly db: Db) {}
 
   async create(identityId: number, input: NewChatSession, at: string): Promise<ChatSessionRecord> {
-    const row = await this.db
-      .insertInto('chat_sessions')
-      .values({
-        ...input,
-        identity_id: identityId,
-        archived: 0,
-        status: ACTIVE_SESSION,
-        created_at: at,
-        updated_at: at,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row: ChatSessionRow = {
+      id: input.id,
+      identity_id: identityId,
+      model: input.model,
+      type: input.type,
+      title: input.title,
+      instructions: input.instructions,
+      archived: 0,
+      status: ACTIVE_SESSION,
+      created_at: at,
+      updated_at: at,
+    };
+    // Every column is ours, so the stored row is the one written.
+    await insertSession.execute(this.db, row);
     return toSessionRecord(row);
   }
 
   async findOwned(identityId: number, id: string): Promise<ChatSessionRecord | undefined> {
-    const row = await this.db
-      .selectFrom('chat_sessions')
-      .selectAll()
-      .where('id', '=', id)
-      .where('identity_id', '=', identityId)
-      .executeTakeFirst();
+    const row = await selectOwned.first(this.db, { id, identityId });
     return row && toSessionRecord(row);
   }
 
@@ -129,7 +152,7 @@ export class ChatSessionRepository {
   }
 
   async touch(id: string, at: string): Promise<void> {
-    await this.db.updateTable('chat_sessions').set({ updated_at: at }).where('id', '=', id).execute();
+    await updateActivity.execute(this.db, { id, at });
   }
 
   /** Messages go with their conversation (foreign key cascade). */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseSchema } from './schema.js';
+import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer.js';
 
 export type Db = Kysely<DatabaseSchema>;
 
@@ -26,7 +27,22 @@ export function createDatabase(config: DatabaseConfig): Db {
   sqlite.pragma('foreign_keys = ON');
   // Lets a CLI write while the server holds the file.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // Opened with the first query, so a database that is never used starts no thread.
+  const database = async () => {
+    const checkpointer = config.sqlitePath === ':memory:' ? undefined : checkpointInBackground(sqlite);
+    return withStatementCache(sqlite, checkpointer);
+  };
+  return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database }) });
+}
+
+const DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
+
+function checkpointInBackground(sqlite: SQLite.Database): WalCheckpointer {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  return startWalCheckpointer(sqlite.name, (error) => {
+    console.error(`WAL checkpoint thread failed, checkpointing in commits again: ${error.message}`);
+    if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT_PAGES}`);
+  });
 }
 
 const MAX_CACHED_STATEMENTS = 500;
@@ -35,10 +51,13 @@ const MAX_CACHED_STATEMENTS = 500;
  * Kysely prepares every query anew, which costs more than running it; queries repeat,
  * so their prepared statements are kept (SQLite re-prepares them itself after a schema change).
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, checkpointer?: WalCheckpointer): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      checkpointer?.stop();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

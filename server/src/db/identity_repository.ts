@@ -1,5 +1,11 @@
 import type { Db } from './database.js';
+import { PreparedQuery } from './prepared_query.js';
 import type { IdentityRow } from './schema.js';
+
+// Every guest request looks its identity up.
+const selectGuest = new PreparedQuery<{ guestId: string }, IdentityRow>(['guestId'], (db, p) =>
+  db.selectFrom('identities').selectAll().where('guest_id', '=', p.guestId),
+);
 
 export class IdentityRepository {
   constructor(
@@ -12,7 +18,7 @@ export class IdentityRepository {
   }
 
   findByGuestId(guestId: string): Promise<IdentityRow | undefined> {
-    return this.db.selectFrom('identities').selectAll().where('guest_id', '=', guestId).executeTakeFirst();
+    return selectGuest.first(this.db, { guestId });
   }
 
   /** The guest's identity, created on its first request; safe under concurrent first requests. */

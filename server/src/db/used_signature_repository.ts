@@ -1,4 +1,14 @@
 import type { Db } from './database.js';
+import { PreparedQuery } from './prepared_query.js';
+
+const insertSignature = new PreparedQuery<{ signature: string; expiresAt: number }, unknown>(
+  ['signature', 'expiresAt'],
+  (db, p) =>
+    db
+      .insertInto('used_signatures')
+      .values({ signature: p.signature, expires_at: p.expiresAt })
+      .onConflict((oc) => oc.column('signature').doNothing()),
+);
 
 /** Chat signatures already accepted; shared by every process through the database. */
 export class UsedSignatureRepository {
@@ -9,17 +19,13 @@ export class UsedSignatureRepository {
     private readonly purgeEveryMs = 60_000,
   ) {}
 
-  /** Records the signature; false when it was recorded before (a replay). */
-  async claim(signature: string, expiresAt: number, now: number): Promise<boolean> {
+  /** Records the signature (in `db`, e.g. a transaction); false when it was recorded before (a replay). */
+  async claim(signature: string, expiresAt: number, now: number, db: Db = this.db): Promise<boolean> {
     if (now >= this.nextPurgeAt) {
       this.nextPurgeAt = now + this.purgeEveryMs;
-      await this.db.deleteFrom('used_signatures').where('expires_at', '<', now).execute();
+      await db.deleteFrom('used_signatures').where('expires_at', '<', now).execute();
     }
-    const result = await this.db
-      .insertInto('used_signatures')
-      .values({ signature, expires_at: expiresAt })
-      .onConflict((oc) => oc.column('signature').doNothing())
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    const result = await insertSignature.execute(db, { signature, expiresAt });
+    return Number(result.numAffectedRows ?? 0) === 1;
   }
 }

@@ -12,11 +12,18 @@ export interface ChatRoutesOptions {
 export const chatRoutes: FastifyPluginAsyncZod<ChatRoutesOptions> = async (app, { guard, turns }) => {
   app.post(
     '/chat/v3/chats',
-    { schema: { body: chatRequestV3DtoSchema, response: { 200: chatResponseV3DtoSchema } } },
+    {
+      schema: { body: chatRequestV3DtoSchema, response: { 200: chatResponseV3DtoSchema } },
+      // The busiest route: per-request info lines cost more than the turn; warnings and errors stay.
+      logLevel: 'warn',
+      // The turn builds its answer from typed records in the schema's key order; checking it again
+      // on the way out would cost as much as the database work.
+      serializerCompiler: () => (data) => JSON.stringify(data),
+    },
     async (request, reply) => {
-      await guard.check(request.headers, request.body);
+      const claim = guard.verify(request.headers, request.body);
       try {
-        return await turns.submit(request.identity, request.body);
+        return await turns.submit(request.identity, request.body, claim);
       } catch (error) {
         // The app shows a provider's failure to the user; the generic 5xx handler would hide it.
         if (error instanceof ApiError && error.status === 502) {
