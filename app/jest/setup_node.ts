@@ -10,3 +10,5 @@ jest.mock('react-native-udp', () => ({}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+jest.mock('expo-clipboard', () => ({}));
+jest.mock('expo-speech-recognition', () => require('./mocks/expo_speech_recognition'));

@@ -16,3 +16,8 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+jest.mock('expo-speech-recognition', () => require('./mocks/expo_speech_recognition'));
+// Bottom sheets: reanimated runs on its JavaScript fallback, gestures on their mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();

@@ -126,7 +126,8 @@ function Bootstrap() {
       .finally(() => setInitialized(true));
   }, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    // Hidden toasts sit below the window: clip them so the page itself never scrolls.
+    <GestureHandlerRootView style={{ flex: 1, overflow: 'hidden' }}>
       <SafeAreaProvider>{initialized ? <MyApp /> : <View style={{ flex: 1 }} />}</SafeAreaProvider>
       {/* Outside the safe-area provider, which on web mounts its children only after measuring. */}
       <ToastHost />

@@ -1,5 +1,12 @@
+import { AiModelBinding } from '@/app/features/chats/ai_models/ai_model_binding';
+import { AiModelPage } from '@/app/features/chats/ai_models/ai_model_page';
+import { ChatBinding } from '@/app/features/chats/chat_binding';
+import { ChatPage } from '@/app/features/chats/chat_page';
 import { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
 import { ConsentPage } from '@/app/features/consent_screen/consent_page';
+import { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
+import { HomeBinding } from '@/app/features/home/home_binding';
+import { HomePage } from '@/app/features/home/home_page';
 import { LandingBinding } from '@/app/features/landing/landing_binding';
 import { LandingPage } from '@/app/features/landing/landing_page';
 import { LoginBinding } from '@/app/features/login/login_binding';
@@ -16,9 +23,9 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.landing, page: LandingPage, bindings: [new LandingBinding()] },
     { name: Routes.welcome, page: WelcomePage, bindings: [new WelcomeBinding()] },
     { name: Routes.login, page: LoginPage, bindings: [new LoginBinding()] },
-    { name: Routes.home, bindings: [] },
-    { name: Routes.chat, bindings: [] },
-    { name: Routes.aiModel, bindings: [] },
+    { name: Routes.home, page: HomePage, bindings: [new HomeBinding(), new DashboardBinding()] },
+    { name: Routes.chat, page: ChatPage, bindings: [new ChatBinding()] },
+    { name: Routes.aiModel, page: AiModelPage, bindings: [new AiModelBinding()] },
     { name: Routes.history, bindings: [] },
     { name: Routes.faq, bindings: [] },
     { name: Routes.license, bindings: [] },

@@ -1,0 +1,314 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { registry } from '@/app/core/di/registry';
+import { AppTheme } from '@/app/core/theme/app_theme';
+import { ThemeController } from '@/app/core/theme/theme_controller';
+import { DialogHost } from '@/app/utils/dialogs/dialog_host';
+import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
+import { ChatProgress } from '@/domain/enumeration/chat_progress';
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { AttachedFile } from '@/domain/models/chat/attached_file';
+import { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
+import { ChatMessage, Content, Reasoning } from '@/domain/models/chat_message/chat_message';
+import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import {
+  setSpeechRecognizer,
+  type SpeechListenRequest,
+  type SpeechRecognizer,
+} from '@/platform/speech_recognition';
+import { setToaster } from '@/platform/toast';
+import { LogUtils } from '@/utils/log_utils';
+
+import { ChatController, type ChatDependencies } from './chat_controller';
+import { ChatPage } from './chat_page';
+
+const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
+const demoVision = new AiModel({
+  modelId: 'demo-vision',
+  modelName: 'demo-vision',
+  inputFormats: ['text', 'image'],
+});
+
+type Pending = { resolve: (answer: ChatResponseV3) => void };
+
+function renderChat(prepare: (controller: ChatController) => void = () => {}) {
+  const pending: Pending[] = [];
+  const copyText = jest.fn(async () => {});
+  const dependencies: ChatDependencies = {
+    getById: { call: jest.fn() },
+    getMessages: { call: jest.fn() },
+    submitChat: () => ({
+      call: (_model, onProgress) =>
+        new Promise<ChatResponseV3>((resolve) => {
+          pending.push({ resolve });
+          onProgress(ChatProgress.started);
+        }),
+    }),
+    providersWithModels: () => ({ call: async () => [] }),
+    defaultAiModelId: async () => 'demo-chat',
+    navigation: { toNamed: jest.fn(async () => undefined) },
+    session: { isLoggedIn: async () => false },
+    network: { noInternet: async () => false },
+    toasts: { show: jest.fn(), error: jest.fn() },
+    clipboard: () => ({ setText: async () => {} }),
+    review: { tryShowReviewPrompt: async () => {} },
+    clock: { now: () => 0, delay: () => new Promise(() => {}) },
+  };
+  const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
+  controller.copyText = copyText;
+  controller.selectedAiModel = demoChat;
+  prepare(controller);
+  registry.put(ChatController, controller);
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <ChatPage />
+      <DialogHost />
+    </PaperProvider>,
+  );
+  return { controller, pending, copyText };
+}
+
+const message = (fields: ConstructorParameters<typeof ChatMessage>[0]) => new ChatMessage(fields);
+const text = (value: string) => new Content({ type: 'text', text: value });
+
+beforeAll(() => {
+  LogUtils.setSink(() => {});
+  registry.put(ThemeController, new ThemeController());
+});
+afterEach(() => {
+  registry.delete(ChatController);
+  act(() => {
+    while (dialogStack.isOpen) dialogStack.closeTop();
+  });
+});
+
+describe('ChatPage app bar', () => {
+  it.each<[string, AiModel | undefined, ChatSession | undefined, string | undefined, string | undefined]>([
+    ['a new chat with a model', demoChat, undefined, 'Demo Chat', undefined],
+    [
+      'a chat, captioned by the model name without a title',
+      demoVision,
+      new ChatSession({ id: '1', type: 'chat', title: 'Tea' }),
+      'demo-vision',
+      undefined,
+    ],
+    [
+      'a bot conversation',
+      demoChat,
+      new ChatSession({ id: '1', type: 'ai_bot', title: 'Blog writer' }),
+      undefined,
+      'Blog writer',
+    ],
+    ['no model in a new chat', undefined, undefined, undefined, undefined],
+  ])('%s', (_, model, session, button, title) => {
+    renderChat((controller) => {
+      controller.selectedAiModel = model;
+      controller.chatSession = session;
+    });
+    for (const caption of ['Demo Chat', 'demo-vision']) {
+      expect(screen.queryByRole('button', { name: caption }) !== null).toBe(caption === button);
+    }
+    if (title) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('Tea')).toBeNull();
+  });
+
+  it('names its icon-only controls', () => {
+    renderChat();
+    for (const name of ['More options', 'Voice input', 'Send', 'Back']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+});
+
+describe('ChatPage conversation', () => {
+  it('shows the empty state until a turn is sent, then the pending message, the blank and the waiting row', async () => {
+    const { controller, pending } = renderChat();
+    expect(screen.getByText('How can I help you?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try with prompts' })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Write message...'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+
+    expect(screen.queryByText('How can I help you?')).toBeNull();
+    expect(within(screen.getByTestId('user-message')).getByText('Hello')).toBeTruthy();
+    const blank = StyleSheet.flatten(screen.getByTestId('sending-blank').props.style);
+    expect(blank.height).toBeCloseTo(Dimensions.get('window').height / 2.5);
+    expect(screen.getByText('Thinking ...')).toBeTruthy();
+    expect(screen.getByTestId('send-progress')).toBeTruthy();
+
+    // The button ignores taps while the turn is in flight.
+    controller.textController.setText('Again');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(pending).toHaveLength(1);
+    expect(controller.textController.text).toBe('Again');
+  });
+
+  it('draws a picture-first message text first, and unknown or empty contents take no space', () => {
+    renderChat((controller) => {
+      controller.chatMessages = [
+        message({
+          role: 'user',
+          content: [
+            new Content({ type: 'image', imageUrl: 'uploads/abc.jpg' }),
+            new Content({ type: 'audio', text: 'never shown' }),
+            text(''),
+            text('  Look at this  '),
+          ],
+        }),
+      ];
+    });
+    const row = screen.getByTestId('user-message');
+    const texts = within(row)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
+    expect(texts).toEqual(['Look at this', 'Error loading image']);
+    expect(screen.queryByText('never shown')).toBeNull();
+  });
+
+  it.each([
+    [
+      'shows the reasoning heading for the model, even with empty texts',
+      'assistant',
+      [new Reasoning({ text: '' })],
+      true,
+    ],
+    ['shows none for the model without reasoning', 'assistant', [], false],
+    [
+      'shows none for the user, even with reasoning',
+      'user',
+      [new Reasoning({ text: 'hidden thought' })],
+      false,
+    ],
+  ])('%s', (_, role, reasoning, shown) => {
+    renderChat((controller) => {
+      controller.chatMessages = [message({ role, reasoning, content: [text('An answer')] })];
+    });
+    expect(screen.queryByText('Thought for a few seconds') !== null).toBe(shown);
+    expect(screen.queryByText('hidden thought')).toBeNull();
+  });
+
+  it('folds the reasoning open and closed', () => {
+    renderChat((controller) => {
+      controller.chatMessages = [
+        message({
+          role: 'assistant',
+          reasoning: [new Reasoning({ text: 'Step one' })],
+          content: [text('Done')],
+        }),
+      ];
+    });
+    const heading = screen.getByRole('button', { name: /Thought for a few seconds/ });
+    expect(screen.queryByText('Step one')).toBeNull();
+    fireEvent.press(heading);
+    expect(screen.getByText('Step one')).toBeTruthy();
+    expect(heading.props.accessibilityState).toMatchObject({ expanded: true });
+  });
+
+  it('copies a message through the long-press menu with its untrimmed text', () => {
+    const { copyText } = renderChat((controller) => {
+      controller.chatMessages = [message({ role: 'assistant', content: [text('**Bold** answer\n')] })];
+    });
+    fireEvent(screen.getByText('answer', { exact: false }), 'longPress');
+    fireEvent.press(screen.getByText('Copy'));
+    expect(copyText).toHaveBeenCalledWith('**Bold** answer\n');
+  });
+});
+
+describe('ChatPage status lines', () => {
+  it.each<[string, (controller: ChatController) => void, boolean]>([
+    ['shows the guest banner with messages and no error', () => {}, true],
+    ['hides it while the error line shows', (controller) => (controller.errorMessage = 'Chat failed'), false],
+    ['hides it before the conversation has a message', (controller) => (controller.chatMessages = []), false],
+  ])('%s', (_, prepare, shown) => {
+    renderChat((controller) => {
+      controller.shouldShowGuestMessage = true;
+      controller.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      prepare(controller);
+    });
+    expect(screen.queryByText('Log in') !== null).toBe(shown);
+  });
+
+  it('closes the guest banner', () => {
+    renderChat((controller) => {
+      controller.shouldShowGuestMessage = true;
+      controller.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+    });
+    fireEvent.press(within(screen.getByTestId('guest-banner')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('guest-banner')).toBeNull();
+  });
+
+  it.each([
+    ['hides the picture button for a text model', demoChat, false],
+    ['offers it for a model taking pictures', demoVision, true],
+  ])('%s', (_, model, shown) => {
+    renderChat((controller) => (controller.selectedAiModel = model));
+    expect(screen.queryByRole('button', { name: 'Attach picture' }) !== null).toBe(shown);
+  });
+
+  it('asks before removing an attached picture', async () => {
+    renderChat((controller) => {
+      controller.selectedAiModel = demoVision;
+      controller.attachedFiles = [new AttachedFile({ path: 'file:///a.jpg', isLoading: false })];
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Remove picture' }));
+    expect(screen.getByText('Delete Confirmation')).toBeTruthy();
+    expect(screen.getByText('Do you delete the attached file')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Now' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull());
+  });
+
+  it('keeps the input area at most 500 wide', () => {
+    renderChat();
+    expect(StyleSheet.flatten(screen.getByTestId('chat-input-area').props.style).maxWidth).toBe(500);
+  });
+});
+
+describe('ChatPage voice input', () => {
+  function fakeRecognizer(available = true) {
+    const heard: SpeechListenRequest[] = [];
+    const recognizer: SpeechRecognizer = {
+      isAvailable: () => available,
+      initialize: async () => true,
+      listen: (request) => void heard.push(request),
+      stop: () => {},
+      isListening: false,
+    };
+    setSpeechRecognizer(recognizer);
+    return heard;
+  }
+  afterEach(() => setSpeechRecognizer(undefined));
+
+  it('replaces the typed text with the recognised one', async () => {
+    const heard = fakeRecognizer();
+    const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
+    fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
+    expect(await screen.findByText('00:00:00')).toBeTruthy();
+    await waitFor(() => expect(heard).toHaveLength(1));
+    act(() => heard[0].onResult({ recognizedWords: 'spoken words', finalResult: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
+    expect(controller.textController.text).toBe('spoken words');
+  });
+
+  it('stopped at once, it leaves the input as it was', async () => {
+    fakeRecognizer();
+    const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
+    fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
+    expect(controller.textController.text).toBe('typed before');
+  });
+
+  it('where the browser cannot recognise speech, says so instead of opening the sheet', () => {
+    fakeRecognizer(false);
+    const toasts: string[] = [];
+    setToaster({ show: (request) => toasts.push(request.message) });
+    renderChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
+    expect(screen.queryByTestId('speech-sheet')).toBeNull();
+    expect(toasts).toEqual(['Voice input is not available in this browser']);
+    setToaster(undefined);
+  });
+});

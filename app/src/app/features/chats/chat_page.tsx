@@ -1,0 +1,228 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { h, r, w } from '@/app/core/size/scaler';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { tr } from '@/app/core/translations/app_translation';
+import { useFind } from '@/app/routes/route_context';
+import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { AppLogo } from '@/app/utils/app_logo';
+import { ToastUtils } from '@/app/utils/toast_utils';
+import { speechRecognizer } from '@/platform/speech_recognition';
+import { StringUtils } from '@/utils/string_utils';
+
+import { ChatController } from './chat_controller';
+import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
+import { ChatInputArea } from './widgets/chat_input_area';
+import { ChatMessageList } from './widgets/chat_message_list';
+import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
+import { ThinkingRow } from './widgets/thinking_row';
+
+export const voiceInputUnavailableMessage = 'Voice input is not available in this browser';
+
+/** Primary at alpha 200 of 255. */
+const logoAlpha = 'C8';
+
+const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
+  const { colors } = useAppTheme();
+  if (!controller.isModelButtonShowable) return null;
+  const model = controller.selectedAiModel;
+  const caption = (StringUtils.hasText(model?.title) ? model?.title : model?.modelName) ?? '';
+  return (
+    <Button
+      mode="contained-tonal"
+      compact
+      buttonColor={colors.secondaryContainer}
+      onPress={() => void controller.aiModelClick()}
+      labelStyle={{ marginVertical: 6, marginHorizontal: 10 }}
+    >
+      {caption}
+    </Button>
+  );
+});
+
+function ChatMenu({ controller }: { controller: ChatController }) {
+  const { appBar } = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          accessibilityLabel="More options"
+          color={appBar.foregroundColor}
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      <Menu.Item
+        leadingIcon="chat-plus-outline"
+        title={tr('label_new_chat')}
+        onPress={() => choose(() => controller.newChat())}
+      />
+      <Menu.Item
+        leadingIcon="cog-outline"
+        title={tr('label_settings')}
+        onPress={() => choose(() => controller.openSettings())}
+      />
+    </Menu>
+  );
+}
+
+function EmptyState({ controller }: { controller: ChatController }) {
+  const { colors, textStyles } = useAppTheme();
+  const primary = colors.primary;
+  const tint = /^#[0-9a-f]{6}$/i.test(primary) ? `${primary}${logoAlpha}` : primary;
+  return (
+    <View style={styles.empty} testID="chat-empty-state">
+      <AppLogo size={r(44)} color={tint} />
+      <Text style={[textStyles.bodyLarge, { color: colors.secondary, marginTop: h(16) }]}>
+        How can I help you?
+      </Text>
+      <Button mode="text" style={{ marginTop: h(4) }} onPress={() => void controller.promptButtonClick()}>
+        {tr('label_try_prompts')}
+      </Button>
+    </View>
+  );
+}
+
+const ConversationRegion = observer(function ConversationRegion({
+  controller,
+  onLongPress,
+}: {
+  controller: ChatController;
+  onLongPress: (text: string) => void;
+}) {
+  const { colors } = useAppTheme();
+  if (controller.chatMessages.length === 0 && controller.currentUserContents.length === 0) {
+    return <EmptyState controller={controller} />;
+  }
+  return (
+    <View style={styles.fill}>
+      <ChatMessageList controller={controller} onLongPress={onLongPress} />
+      {controller.isTopDownIconShowable && (
+        <IconButton
+          icon="arrow-down"
+          mode="contained"
+          containerColor={colors.secondaryContainer}
+          accessibilityLabel="Scroll to bottom"
+          onPress={() => controller.scrollToBottomAfterBuild()}
+          style={styles.scrollToBottom}
+        />
+      )}
+    </View>
+  );
+});
+
+const StatusLines = observer(function StatusLines({ controller }: { controller: ChatController }) {
+  const { colors, textStyles } = useAppTheme();
+  const hasError = StringUtils.hasText(controller.errorMessage);
+  return (
+    <>
+      {controller.isSending && <ThinkingRow />}
+      {hasError && (
+        <Text
+          testID="chat-error"
+          style={[
+            textStyles.bodyMedium,
+            { color: colors.error, textAlign: 'center', marginHorizontal: w(16) },
+          ]}
+        >
+          {controller.errorMessage}
+        </Text>
+      )}
+      {controller.shouldShowGuestMessage && controller.chatMessages.length > 0 && !hasError && (
+        <GuestUserConversationMessage
+          onLogin={() => controller.onLoginClicked()}
+          onClose={() => controller.onGuestMessageCloseClicked()}
+        />
+      )}
+    </>
+  );
+});
+
+const ChatTitle = observer(function ChatTitle({ controller }: { controller: ChatController }) {
+  const { appBar } = useAppTheme();
+  const title = controller.isModelButtonShowable ? '' : (controller.chatSession?.title ?? '');
+  return (
+    <Text numberOfLines={1} style={appBar.titleStyle}>
+      {title}
+    </Text>
+  );
+});
+
+/** The conversation: messages, the waiting row, the error line, the guest banner and the input. */
+export const ChatPage = observer(function ChatPage() {
+  const controller = useFind(ChatController);
+  const { width, height } = useWindowDimensions();
+  const [copyTarget, setCopyTarget] = useState<string | undefined>();
+  const [voiceOpen, setVoiceOpen] = useState(false);
+
+  const openVoiceInput = () => {
+    if (!speechRecognizer().isAvailable()) {
+      ToastUtils.error(voiceInputUnavailableMessage);
+      return;
+    }
+    setVoiceOpen(true);
+  };
+
+  const { x, y } = controller.tapPosition;
+  return (
+    <View style={styles.fill}>
+      {AppBarUtils.topToolbar({
+        title: <ChatTitle controller={controller} />,
+        actions: (
+          <View style={styles.actions}>
+            <ModelButton controller={controller} />
+            <View style={{ width: w(8) }} />
+            <ChatMenu controller={controller} />
+            <View style={{ width: w(16) }} />
+          </View>
+        ),
+      })}
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+        <ConversationRegion controller={controller} onLongPress={setCopyTarget} />
+        <StatusLines controller={controller} />
+        <ChatInputArea controller={controller} onVoiceInput={openVoiceInput} />
+      </SafeAreaView>
+      <Menu
+        visible={copyTarget !== undefined}
+        onDismiss={() => setCopyTarget(undefined)}
+        anchor={{ x: Math.min(x, width), y: Math.min(y, height) }}
+      >
+        <Menu.Item
+          title={tr('copy')}
+          onPress={() => {
+            const text = copyTarget;
+            setCopyTarget(undefined);
+            if (text !== undefined) void controller.copyText(text);
+          }}
+        />
+      </Menu>
+      {voiceOpen && (
+        <SpeechToTextBottomSheet
+          onClosed={(text) => {
+            setVoiceOpen(false);
+            if (StringUtils.hasText(text)) controller.textController.setText(text);
+          }}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrollToBottom: { position: 'absolute', right: 8, bottom: 8 },
+});

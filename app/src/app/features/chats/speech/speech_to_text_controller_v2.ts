@@ -1,0 +1,155 @@
+import { action, computed, makeObservable } from 'mobx';
+
+import { Controller } from '@/app/core/di/lifecycle';
+import {
+  speechRecognizer,
+  type SpeechListenOptions,
+  type SpeechRecognitionError,
+  type SpeechRecognitionResult,
+  type SpeechRecognizer,
+  type SpeechStatus,
+} from '@/platform/speech_recognition';
+import { LogUtils } from '@/utils/log_utils';
+import { StringUtils } from '@/utils/string_utils';
+import { TimeUtils } from '@/utils/time_utils';
+
+import { speechToTextState } from './speech_to_text_state';
+import { systemTicker, type Ticker } from './ticker';
+
+export const maxListeningMs = 30 * 60 * 1000;
+export const pauseMs = 10 * 1000;
+
+export const listenOptions: SpeechListenOptions = {
+  partialResults: true,
+  onDevice: false,
+  listenMode: 'dictation',
+  sampleRate: 0,
+  autoPunctuation: false,
+  enableHapticFeedback: false,
+  cancelOnError: false,
+};
+
+// Spelled out: a minified build renames classes.
+const controllerName = 'SpeechToTextControllerV2';
+const silenceErrors = new Set(['error_no_match', 'error_speech_timeout']);
+
+export type SpeechToTextDependencies = {
+  recognizer?: SpeechRecognizer;
+  ticker?: Ticker;
+};
+
+/** Listens while the voice sheet is open and closes it with the final results joined by spaces. */
+export class SpeechToTextControllerV2 extends Controller {
+  readonly speechToText: SpeechRecognizer;
+  speechEnabled = false;
+  private stopTicking?: () => void;
+  private readonly ticker: Ticker;
+
+  constructor(
+    /** Closes the sheet with its result. */
+    private readonly closeSheet: (text: string) => void,
+    dependencies: SpeechToTextDependencies = {},
+  ) {
+    super();
+    this.speechToText = dependencies.recognizer ?? speechRecognizer();
+    this.ticker = dependencies.ticker ?? systemTicker;
+    makeObservable(this, {
+      formattedTime: computed,
+      onInit: action,
+      startTimer: action,
+      _onSpeechResult: action,
+      _stopListening: action,
+      processDone: action,
+      onClose: action,
+    });
+  }
+
+  get formattedTime(): string {
+    return TimeUtils.formatSecondsToHHMMSS(speechToTextState.seconds);
+  }
+
+  override onInit(): void {
+    speechToTextState.recognizedTexts = [];
+    speechToTextState.shouldListening = false;
+    speechToTextState.isSpeechToTextOpenState = true;
+    // Also when recognition never starts: the counter must not show the last opening's time.
+    speechToTextState.seconds = 0;
+  }
+
+  override onReady(): void {
+    void this._initSpeech();
+  }
+
+  override onClose(): void {
+    this._stopListening();
+    speechToTextState.isSpeechToTextOpenState = false;
+  }
+
+  async _initSpeech(): Promise<void> {
+    action(() => (speechToTextState.shouldListening = true))();
+    this.speechEnabled = await this.speechToText.initialize({
+      onError: (error) => this.errorListener(error),
+      onStatus: (status) => this.statusListener(status),
+    });
+    if (this.speechEnabled) this._startListening();
+  }
+
+  _startListening(): void {
+    this.startTimer();
+    if (!speechToTextState.shouldListening || this.speechToText.isListening) return;
+    this.speechToText.listen({
+      onResult: (result) => this._onSpeechResult(result),
+      listenForMs: maxListeningMs,
+      pauseForMs: pauseMs,
+      options: listenOptions,
+    });
+  }
+
+  startTimer(): void {
+    speechToTextState.seconds = 0;
+    this.stopTimer();
+    this.stopTicking = this.ticker(
+      1000,
+      action(() => (speechToTextState.seconds += 1)),
+    );
+  }
+
+  stopTimer(): void {
+    this.stopTicking?.();
+    this.stopTicking = undefined;
+  }
+
+  _onSpeechResult(result: SpeechRecognitionResult): void {
+    if (!result.finalResult || !StringUtils.hasText(result.recognizedWords)) return;
+    speechToTextState.recognizedTexts.push(result.recognizedWords);
+  }
+
+  statusListener(status: SpeechStatus): void {
+    if (status === 'done') this.processDone();
+  }
+
+  errorListener(error: SpeechRecognitionError): void {
+    if (silenceErrors.has(error.errorMsg)) {
+      LogUtils.debugPrint(`${controllerName} Ignoring no_match error — likely due to silence.`);
+    }
+  }
+
+  processDone(): void {
+    const text = speechToTextState.recognizedTexts.filter((entry) => StringUtils.hasText(entry)).join(' ');
+    if (!speechToTextState.isSpeechToTextOpenState) return;
+    // Closed from here on: a second "done" before the sheet unmounts must not close again.
+    speechToTextState.isSpeechToTextOpenState = false;
+    this.closeSheet(text);
+  }
+
+  stopClick(): void {
+    this._stopListening();
+    this.processDone();
+  }
+
+  _stopListening(): void {
+    speechToTextState.shouldListening = false;
+    this.speechToText.stop();
+    this.stopTimer();
+  }
+}

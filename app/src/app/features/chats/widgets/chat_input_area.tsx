@@ -1,0 +1,128 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { h, r, w } from '@/app/core/size/scaler';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { tr } from '@/app/core/translations/app_translation';
+
+import type { ChatController } from '../chat_controller';
+import { AttachedFilesWidget } from './attached_files_widget';
+
+const maxInputWidth = 500;
+const maxLines = 15;
+const fieldPadding = 10;
+
+type Props = { controller: ChatController; onVoiceInput: () => void };
+
+/** The text field with the picture, microphone and send buttons; never wider than 500. */
+export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
+  const theme = useAppTheme();
+  const { colors, textStyles } = theme;
+  const lineHeight = textStyles.bodyLarge.lineHeight ?? 24;
+  const border = colors.secondaryContainer ?? colors.secondary;
+  const sendSize = r(40);
+  // Grows with its text from one line to fifteen, then scrolls. The height comes from an
+  // invisible copy of the text: a text field's own content size never shrinks on the web.
+  const [contentHeight, setContentHeight] = useState(lineHeight);
+  const fieldHeight = Math.min(Math.max(contentHeight, lineHeight), lineHeight * maxLines) + fieldPadding * 2;
+  return (
+    <View
+      style={[styles.area, { maxWidth: maxInputWidth, paddingHorizontal: w(16) }]}
+      testID="chat-input-area"
+    >
+      {controller.attachedFiles.length > 0 && (
+        <AttachedFilesWidget
+          files={controller.attachedFiles}
+          onDelete={(file) => controller.onDeselectFile(file)}
+        />
+      )}
+      <View style={{ marginTop: h(8) }}>
+        <Text
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
+          style={[textStyles.bodyLarge, styles.mirror]}
+        >
+          {`${controller.textController.text} `}
+        </Text>
+        <TextInput
+          ref={(field) => controller.focusNode.attach(field)}
+          value={controller.textController.text}
+          onChangeText={(text) => controller.textController.setText(text)}
+          placeholder={tr('page_chat_write_message')}
+          placeholderTextColor={colors.secondary}
+          multiline
+          numberOfLines={1}
+          autoCorrect
+          autoFocus={false}
+          accessibilityLabel={tr('page_chat_write_message')}
+          style={[
+            textStyles.bodyLarge,
+            styles.field,
+            {
+              borderColor: border,
+              height: fieldHeight,
+              paddingVertical: fieldPadding,
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.buttons}>
+        {controller.selectedAiModel?.isImageAllowed && (
+          <IconButton
+            icon="image-outline"
+            accessibilityLabel="Attach picture"
+            onPress={() => controller.imagePickerClick()}
+          />
+        )}
+        <View style={styles.spacer} />
+        <IconButton icon="microphone" accessibilityLabel="Voice input" onPress={onVoiceInput} />
+        <View style={{ width: w(4) }} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Send"
+          aria-busy={controller.isSending}
+          accessibilityState={{ busy: controller.isSending }}
+          onPress={() => {
+            // Taps while a turn is in flight do nothing.
+            if (!controller.isSending) void controller.onSendClick();
+          }}
+          style={[
+            styles.send,
+            {
+              width: sendSize,
+              height: sendSize,
+              borderRadius: sendSize / 2,
+              backgroundColor: colors.primary,
+            },
+          ]}
+        >
+          {controller.isSending ? (
+            <ActivityIndicator color="#FFFFFF" size={r(18)} testID="send-progress" />
+          ) : (
+            <MaterialCommunityIcons name="arrow-up" size={r(24)} color="#FFFFFF" />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: { width: '100%', alignSelf: 'center' },
+  field: {
+    borderWidth: 1.5,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    textAlignVertical: 'top',
+  },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  // Laid out like the field's text, never seen.
+  mirror: { position: 'absolute', left: 13.5, right: 13.5, opacity: 0 },
+  send: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,102 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { h, w } from '@/app/core/size/scaler';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { AppRadius } from '@/app/core/theme/app_sizes';
+import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
+import { StringUtils } from '@/utils/string_utils';
+
+import { AiAvatar } from './ai_avatar';
+import { ChatImage } from './chat_image';
+import { MarkdownText } from './markdown/markdown_text';
+import { ThoughtExpansionTile } from './thought_expansion_tile';
+
+export type TextPressHandlers = {
+  /** Every tap-down point, in window coordinates. */
+  onTapDown(point: { x: number; y: number }): void;
+  /** A long press on a text part, with the content's untrimmed text. */
+  onLongPress(text: string): void;
+};
+
+type Props = { message: ChatMessage; screenWidth: number } & TextPressHandlers;
+
+/** Text first: in stored order when the first item is a text, else reversed. */
+export function displayContents(contents: readonly Content[] | undefined): readonly Content[] {
+  if (!contents || contents.length === 0) return [];
+  return contents[0].type === 'text' ? contents : [...contents].reverse();
+}
+
+const isUserMessage = (message: ChatMessage) => message.role?.toLowerCase() === 'user';
+
+function TextPart({
+  content,
+  isUser,
+  onTapDown,
+  onLongPress,
+}: { content: Content; isUser: boolean } & TextPressHandlers) {
+  const { colors, textStyles } = useAppTheme();
+  const text = content.text;
+  if (!StringUtils.hasText(text)) return null;
+  const shown = text.trim();
+  return (
+    <Pressable
+      onPressIn={(event: GestureResponderEvent) =>
+        onTapDown({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })
+      }
+      onLongPress={() => onLongPress(text)}
+      style={
+        isUser
+          ? [styles.userBox, { backgroundColor: colors.secondaryContainer ?? colors.secondary }]
+          : styles.modelText
+      }
+    >
+      {isUser ? <Text style={textStyles.bodyLarge}>{shown}</Text> : <MarkdownText text={shown} />}
+    </Pressable>
+  );
+}
+
+/** One message: the user's on the right in a tinted box, the model's on the left after the "AI" mark. */
+export const ChatItem = memo(function ChatItem({ message, screenWidth, onTapDown, onLongPress }: Props) {
+  const isUser = isUserMessage(message);
+  const reasoning = isUser
+    ? []
+    : (message.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
+  const showReasoning = !isUser && (message.reasoning?.length ?? 0) > 0;
+  return (
+    <View
+      testID={isUser ? 'user-message' : 'model-message'}
+      style={{
+        marginLeft: isUser ? screenWidth / 5 : w(16),
+        marginRight: w(16),
+        marginTop: h(32),
+        alignItems: isUser ? 'flex-end' : 'flex-start',
+        gap: h(4),
+      }}
+    >
+      {!isUser && <AiAvatar />}
+      {showReasoning && <ThoughtExpansionTile texts={reasoning} />}
+      {displayContents(message.content).map((content, index) => {
+        if (content.type === 'text') {
+          return (
+            <TextPart
+              key={index}
+              content={content}
+              isUser={isUser}
+              onTapDown={onTapDown}
+              onLongPress={onLongPress}
+            />
+          );
+        }
+        if (content.type === 'image') return <ChatImage key={index} content={content} width={w(180)} />;
+        return null;
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  userBox: { borderRadius: AppRadius.medium, paddingHorizontal: 12, paddingVertical: 8 },
+  modelText: { alignSelf: 'stretch' },
+});

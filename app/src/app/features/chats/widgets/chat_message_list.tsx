@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef } from 'react';
+import { FlatList, useWindowDimensions, View } from 'react-native';
+
+import { ChatMessage } from '@/domain/models/chat_message/chat_message';
+
+import type { ChatController } from '../chat_controller';
+import { ChatItem, type TextPressHandlers } from './chat_item';
+
+type Props = { controller: ChatController } & Pick<TextPressHandlers, 'onLongPress'>;
+
+type Row = { kind: 'message'; key: string; message: ChatMessage } | { kind: 'blank'; key: string };
+
+/** The messages, the turn being sent and, while the answer is awaited, a blank to scroll the turn up into. */
+export const ChatMessageList = observer(function ChatMessageList({ controller, onLongPress }: Props) {
+  const { width, height } = useWindowDimensions();
+  const viewport = useRef({ height: 0, content: 0 });
+  const { chatMessages, currentUserContents, isSending, scrollController } = controller;
+
+  const rows = useMemo(() => {
+    const messages = [...chatMessages];
+    if (currentUserContents.length > 0) {
+      messages.push(new ChatMessage({ role: 'user', content: currentUserContents }));
+    }
+    const list: Row[] = messages.map((message, index) => ({
+      kind: 'message',
+      key: `${message.id ?? 'pending'}#${index}`,
+      message,
+    }));
+    if (isSending) list.push({ kind: 'blank', key: 'blank' });
+    return list;
+  }, [chatMessages, currentUserContents, isSending]);
+
+  const remeasure = () =>
+    scrollController.measure({
+      contentOffset: { y: scrollController.offset },
+      contentSize: { height: viewport.current.content },
+      layoutMeasurement: { height: viewport.current.height },
+    });
+
+  const onTapDown = (point: { x: number; y: number }) => (controller.tapPosition = point);
+
+  return (
+    <FlatList
+      ref={(list) => scrollController.attach(list)}
+      testID="message-list"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      onScroll={(event) => scrollController.onScroll(event.nativeEvent)}
+      scrollEventThrottle={16}
+      onLayout={(event) => {
+        viewport.current.height = event.nativeEvent.layout.height;
+        remeasure();
+      }}
+      onContentSizeChange={(_, contentHeight) => {
+        viewport.current.content = contentHeight;
+        remeasure();
+      }}
+      renderItem={({ item }) =>
+        item.kind === 'blank' ? (
+          <View testID="sending-blank" style={{ height: height / 2.5 }} />
+        ) : (
+          <ChatItem
+            message={item.message}
+            screenWidth={width}
+            onTapDown={onTapDown}
+            onLongPress={onLongPress}
+          />
+        )
+      }
+    />
+  );
+});

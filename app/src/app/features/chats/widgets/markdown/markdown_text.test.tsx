@@ -1,0 +1,80 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/app/core/theme/app_theme';
+
+import { monospaceFont } from './markdown_styles';
+import { LatexMarkdownText, MarkdownText } from './markdown_text';
+
+function renderThemed(element: ReactElement) {
+  return render(<PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>);
+}
+
+describe('MarkdownText', () => {
+  it('draws lists with their markers, code in monospace and tables cell by cell', () => {
+    renderThemed(
+      <MarkdownText
+        text={[
+          '# Title',
+          '',
+          'Some **bold** and *soft*',
+          'broken line.',
+          '',
+          '- one',
+          '- two',
+          '',
+          '3. third',
+          '4. fourth',
+          '',
+          '```ts',
+          'const x = 1;',
+          '```',
+          '',
+          '| Name | Value |',
+          '|---|---:|',
+          '| a | `1` |',
+        ].join('\n')}
+      />,
+    );
+    expect(screen.getByRole('header')).toHaveTextContent('Title');
+    // A soft line break reads as a space.
+    expect(screen.getByText('Some bold and soft broken line.')).toBeTruthy();
+    expect(screen.getAllByText('•')).toHaveLength(2);
+    expect(screen.getByText('3.')).toBeTruthy();
+    expect(screen.getByText('fourth')).toBeTruthy();
+    expect(screen.getByText('const x = 1;')).toHaveStyle({ fontFamily: monospaceFont });
+    expect(screen.getByText('Value')).toHaveStyle({ fontWeight: '700', textAlign: 'right' });
+    expect(screen.getByText('1')).toHaveStyle({ fontFamily: monospaceFont });
+    // Nothing here looks like a formula: no sideways scrolling.
+    expect(
+      screen.UNSAFE_queryAllByType(ScrollView).every((view) => view.props.children.type !== 'View'),
+    ).toBe(true);
+  });
+
+  it('typesets an inline formula into an SVG beside the sentence', async () => {
+    renderThemed(<MarkdownText text={String.raw`The root is \(\frac{1}{2}\) here.`} />);
+    const formula = await screen.findByTestId('math-formula');
+    expect(formula).toHaveProp('accessibilityLabel', String.raw`\frac{1}{2}`);
+    expect(screen.queryByText(String.raw`\(\frac{1}{2}\)`)).toBeNull();
+    expect(screen.UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+  });
+
+  it('shows a formula MathJax cannot parse as its source', async () => {
+    renderThemed(<MarkdownText text={String.raw`Broken \(\frac{1}{\) formula`} />);
+    expect(await screen.findByText(String.raw`\(\frac{1}{\)`)).toBeTruthy();
+    expect(screen.queryByTestId('math-formula')).toBeNull();
+  });
+
+  it('shows dollar amounts as typed', () => {
+    renderThemed(<MarkdownText text="It costs $5 and $10." />);
+    expect(screen.getByText('It costs $5 and $10.')).toBeTruthy();
+  });
+
+  it('typesets display formulas and environments in the reasoning block', async () => {
+    renderThemed(<LatexMarkdownText text={'Before\n\n\\[\nx^2\n\\]\n\n\\begin{align}a &= b\\end{align}'} />);
+    expect(await screen.findAllByTestId('math-formula')).toHaveLength(2);
+    expect(screen.getByText('Before')).toBeTruthy();
+  });
+});

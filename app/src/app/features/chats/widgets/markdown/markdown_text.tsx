@@ -1,0 +1,40 @@
+import { memo, useMemo } from 'react';
+import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
+
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { MathUtils } from '@/utils/math_utils';
+
+import { parseMarkdown } from './markdown_nodes';
+import { markdownStyles } from './markdown_styles';
+import { type MarkdownLayout, MarkdownView } from './markdown_view';
+
+type Props = { text: string; style?: TextStyle };
+
+/**
+ * One answer text: plain markdown, or, when it holds something that looks
+ * like a formula, markdown with typeset LaTeX in a sideways scrolling view.
+ */
+export const MarkdownText = memo(function MarkdownText({ text, style }: Props) {
+  const math = useMemo(() => MathUtils.containsMath(text), [text]);
+  if (!math) return <RenderedMarkdown text={text} style={style} math={false} layout="wrap" />;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <RenderedMarkdown text={text} style={style} math layout="unbounded" />
+    </ScrollView>
+  );
+});
+
+/** Markdown with typeset LaTeX that wraps at its parent's width (the reasoning block). */
+export const LatexMarkdownText = memo(function LatexMarkdownText({ text, style }: Props) {
+  return <RenderedMarkdown text={text} style={style} math layout="wrap" />;
+});
+
+type RenderedProps = Props & { math: boolean; layout: MarkdownLayout };
+
+function RenderedMarkdown({ text, style, math, layout }: RenderedProps) {
+  const styles = markdownStyles(useAppTheme());
+  // The LaTeX-capable renderer trims; the plain one takes the text as given.
+  const blocks = useMemo(() => parseMarkdown(math ? text.trim() : text, { math }), [text, math]);
+  const textStyle = useMemo(() => StyleSheet.flatten([styles.text, style]), [styles, style]);
+  return <MarkdownView blocks={blocks} styles={styles} textStyle={textStyle} layout={layout} />;
+}

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { r, w } from '@/app/core/size/scaler';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { AppPadding } from '@/app/core/theme/app_sizes';
+import { tr } from '@/app/core/translations/app_translation';
+
+import { LatexMarkdownText } from './markdown/markdown_text';
+
+type Props = { texts: readonly string[] };
+
+/** A model's reasoning, folded away under "Thought for a few seconds". */
+export function ThoughtExpansionTile({ texts }: Props) {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(turn, {
+      toValue: expanded ? 1 : 0,
+      duration: 200,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [expanded, turn]);
+
+  const secondary = theme.colors.secondary;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
+  return (
+    <View>
+      <Pressable
+        role="button"
+        aria-expanded={expanded}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.heading}
+      >
+        <Text style={[theme.textStyles.bodyLarge, { color: secondary }]}>{tr('label_thought_title')}</Text>
+        <Animated.View style={{ marginLeft: w(4), transform: [{ rotate }] }} testID="thought-chevron">
+          <MaterialCommunityIcons name="chevron-right" size={r(24)} color={secondary} />
+        </Animated.View>
+      </Pressable>
+      {expanded &&
+        texts.map((text, index) => (
+          <View
+            key={index}
+            style={[styles.entry, { borderLeftColor: secondary, marginLeft: AppPadding.contentSmallWidth }]}
+          >
+            <LatexMarkdownText text={text} style={{ ...theme.textStyles.bodyMedium, color: secondary }} />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  entry: { borderLeftWidth: 1, paddingLeft: 8, marginVertical: 4 },
+});

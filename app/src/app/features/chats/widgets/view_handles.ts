@@ -1,0 +1,110 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** What a list reports when it scrolls or lays out. */
+export type ScrollMetrics = {
+  contentOffset: { y: number };
+  contentSize: { height: number };
+  layoutMeasurement: { height: number };
+};
+
+export type ScrollableList = { scrollToOffset(options: { offset: number; animated: boolean }): void };
+
+/** Runs `run` with the frame's time in milliseconds. */
+export type FrameScheduler = (run: (timeMs: number) => void) => void;
+
+const nextFrame: FrameScheduler = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(() => run(Date.now()), 16);
+};
+
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/** The message list's scroll position: read by the controller's rules, moved by them. */
+export class ScrollPosition {
+  private list?: ScrollableList;
+  private readonly listeners = new Set<() => void>();
+  /** Current offset from the start, in logical pixels. */
+  offset = 0;
+  /** The largest offset the content allows. */
+  maxOffset = 0;
+
+  constructor(private readonly afterFrame: FrameScheduler = nextFrame) {}
+
+  /** Whether a list is attached. */
+  get hasClients(): boolean {
+    return this.list !== undefined;
+  }
+
+  attach(list: ScrollableList | null): void {
+    this.list = list ?? undefined;
+  }
+
+  /** A scroll by the user or an animation: listeners hear of it. */
+  onScroll(metrics: ScrollMetrics): void {
+    this.measure(metrics);
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** A new size of the content or the viewport, without scrolling. */
+  measure({ contentOffset, contentSize, layoutMeasurement }: ScrollMetrics): void {
+    this.offset = contentOffset.y;
+    this.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** After the next frame, animates the list to its end in `durationMs` with an ease-out curve. */
+  animateToEndAfterFrame(durationMs: number): void {
+    this.afterFrame((startedAt) => {
+      const from = this.offset;
+      const step = (now: number) => {
+        const list = this.list;
+        if (!list) return;
+        const t = durationMs > 0 ? Math.min(1, (now - startedAt) / durationMs) : 1;
+        // The end is read every frame: the content may still be growing.
+        list.scrollToOffset({ offset: from + (this.maxOffset - from) * easeOut(t), animated: false });
+        if (t < 1) this.afterFrame(step);
+      };
+      step(startedAt);
+    });
+  }
+}
+
+export type Focusable = { focus(): void; blur(): void };
+
+/** Keyboard focus of the input field. */
+export class FocusHandle {
+  private field?: Focusable;
+
+  attach(field: Focusable | null): void {
+    this.field = field ?? undefined;
+  }
+
+  requestFocus(): void {
+    this.field?.focus();
+  }
+
+  unfocus(): void {
+    this.field?.blur();
+  }
+}
+
+/** The text of the input field, written by typing, voice input and the prompt library. */
+export class TextValue {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action, clear: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { registry } from '@/app/core/di/registry';
+import { AppTheme } from '@/app/core/theme/app_theme';
+import { Routes } from '@/app/routes/app_routes';
+import { AiBot } from '@/domain/models/ai_bot/ai_bot';
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { AiProvider } from '@/domain/models/ai_model/ai_provider';
+import { LogUtils } from '@/utils/log_utils';
+
+import { AiModelsBottomSheetController } from './ai_models_bottom_sheet/ai_models_bottom_sheet_controller';
+import { DashboardScreenController } from './dashboard/dashboard_screen_controller';
+import { HomeController } from './home_controller';
+import { HomePage } from './home_page';
+import { botColumnsFor } from './widgets/ai_bot_widget';
+import { chatWidgetMaxWidth } from './widgets/chat_widget';
+
+type Setup = { bots?: AiBot[]; providers?: () => Promise<AiProvider[]> };
+
+const demoProvider = new AiProvider({
+  key: 'ai21_labs',
+  name: 'AI21 Labs',
+  models: [new AiModel({ id: 'jamba', title: 'Jamba Large', description: 'Long context.' })],
+});
+
+/** The sheet draws its content only once it has measured its container. */
+async function openSheetOf(tileName: string) {
+  fireEvent.press(screen.getByRole('button', { name: tileName }));
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } } };
+  const measured = new Set<unknown>();
+  for (let round = 0; round < 5; round++) {
+    // Presenting waits for an animation frame.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const pending = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onLayout === 'function' && !measured.has(node.props.onLayout),
+    );
+    for (const node of pending) {
+      measured.add(node.props.onLayout);
+      act(() => node.props.onLayout(layout));
+    }
+  }
+}
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+async function renderHome(setup: Setup = {}) {
+  const pushed: { route: string; args?: unknown }[] = [];
+  const navigation = { toNamed: async (route: string, args?: unknown) => void pushed.push({ route, args }) };
+  const recent: string[] = [];
+  registry.put(
+    HomeController,
+    new HomeController({ configuration: () => ({ call: async () => [] }), navigation }),
+  );
+  const sheet = registry.put(
+    AiModelsBottomSheetController,
+    new AiModelsBottomSheetController(
+      { call: setup.providers ?? (async () => [demoProvider]) },
+      { recentModels: { get: async () => recent, put: async (id) => void recent.push(id) }, navigation },
+    ),
+  );
+  const dashboard = registry.put(
+    DashboardScreenController,
+    new DashboardScreenController({ call: async () => setup.bots ?? [] }, { navigation }),
+  );
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <HomePage />
+    </PaperProvider>,
+  );
+  await act(() => dashboard.loadData());
+  return { pushed, sheet, recent };
+}
+
+beforeEach(() => {
+  LogUtils.setSink(() => {});
+  setWindow(360, 690);
+});
+
+afterEach(() => {
+  for (const token of [HomeController, AiModelsBottomSheetController, DashboardScreenController]) {
+    registry.delete(token);
+  }
+});
+
+describe('HomePage', () => {
+  it('shows the app name, the message box and the nine provider tiles', async () => {
+    await renderHome();
+    expect(screen.getByText('XeltoAI')).toBeTruthy();
+    expect(screen.getByText('Write message...')).toBeTruthy();
+    expect(screen.getByText('AI Models')).toBeTruthy();
+    const tiles = screen.getAllByRole('button', { name: /OpenAI ChatGPT|Cohere Command|AI21 Labs Jamba/ });
+    expect(tiles).toHaveLength(3);
+    expect(screen.getByText('AI21')).toBeTruthy();
+  });
+
+  it('"Home" does nothing; Chat, History and Settings push their routes; the message box opens a chat', async () => {
+    const { pushed } = await renderHome();
+    for (const name of ['Home', 'Chat', 'History', 'Settings']) {
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    fireEvent.press(screen.getByTestId('chat-widget'));
+    expect(pushed).toEqual([
+      { route: Routes.chat, args: undefined },
+      { route: Routes.history, args: undefined },
+      { route: Routes.settings, args: undefined },
+      { route: Routes.chat, args: undefined },
+    ]);
+  });
+
+  it.each([
+    [360, 690],
+    [834, 1112],
+    [300, 600],
+  ])('keeps the message box within 230 units and two thirds of a %i-wide screen', async (width, height) => {
+    setWindow(width, height);
+    await renderHome();
+    const boxWidth = screen
+      .getByTestId('chat-widget')
+      .props.style.find((style: object) => 'width' in style).width;
+    expect(boxWidth).toBeCloseTo(Math.min(chatWidgetMaxWidth(), (width * 2) / 3));
+    if (width === 360) expect(boxWidth).toBe(230);
+  });
+
+  it('leaves the bot section out without bots', async () => {
+    await renderHome();
+    expect(screen.queryByText('Smart AI Bots')).toBeNull();
+  });
+
+  it('opens "/aiBots/common" with the tapped bot', async () => {
+    const bot = new AiBot({ id: 'b1', title: 'Email Writer' });
+    const { pushed } = await renderHome({ bots: [bot, new AiBot({ id: 'b2', title: 'Poet', icon: '' })] });
+    expect(screen.getByText('Smart AI Bots')).toBeTruthy();
+    expect(screen.getByText('EW')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Email Writer' }));
+    expect(pushed).toEqual([{ route: Routes.commonAiBot, args: { ai_bot: bot } }]);
+  });
+
+  it.each([
+    [{ width: 360, height: 690 }, 4],
+    [{ width: 599, height: 900 }, 4],
+    [{ width: 834, height: 1112 }, 5],
+    [{ width: 1112, height: 600 }, 5],
+  ])('lays the bots of a %j screen out in %i columns', (size, columns) => {
+    expect(botColumnsFor(size)).toBe(columns);
+  });
+});
+
+describe('provider sheet', () => {
+  it('opens for a tile with its round icon and caption, loads, lists the models and starts a chat', async () => {
+    const { pushed, sheet, recent } = await renderHome();
+    await openSheetOf('AI21 Labs Jamba');
+
+    expect(await screen.findByRole('button', { name: 'Jamba Large' })).toBeTruthy();
+    // The caption's line break becomes a blank.
+    expect(screen.getByRole('heading', { name: 'AI21 Labs Jamba' }).props.children).toBe('AI21 Labs Jamba');
+    expect(screen.getAllByText('AI21').length).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Jamba Large' }));
+    expect(pushed).toEqual([{ route: Routes.chat, args: { ai_model: demoProvider.models![0] } }]);
+    expect(sheet.openedTile).toBeUndefined();
+    await waitFor(() => expect(recent).toEqual(['jamba']));
+  });
+
+  it('shows "No content" for a provider the backend does not list, and closes with its cross', async () => {
+    const { sheet } = await renderHome();
+    await openSheetOf('OpenAI ChatGPT');
+    expect(await screen.findByText('No content')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(sheet.openedTile).toBeUndefined();
+  });
+
+  it('shows progress while the models load', async () => {
+    let answer!: (providers: AiProvider[]) => void;
+    await renderHome({ providers: () => new Promise((resolve) => (answer = resolve)) });
+    await openSheetOf('AI21 Labs Jamba');
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(async () => answer([demoProvider]));
+    expect(await screen.findByRole('button', { name: 'Jamba Large' })).toBeTruthy();
+  });
+});

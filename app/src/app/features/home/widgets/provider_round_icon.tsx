@@ -1,0 +1,70 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+
+import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
+
+import { boldCapitalsGlyphWidth, fittedFontSize } from './fitted_font_size';
+import { providerIcons, providerIconViewBox } from './provider_icon_paths';
+
+type Props = {
+  tile: HomeAiModel;
+  diameter: number;
+  padding: number;
+  iconSize: number;
+  /** The soft shadow of the provider sheet's header. */
+  raised?: boolean;
+};
+
+/** A provider's circle: its mark tinted white, or its letters when it has none. */
+export function ProviderRoundIcon({ tile, diameter, padding, iconSize, raised = false }: Props) {
+  const icon = tile.iconAsset ? providerIcons[tile.iconAsset] : undefined;
+  const inner = diameter - 2 * padding;
+  const initials = tile.getInitial();
+  return (
+    <View
+      testID={`provider-icon-${tile.key}`}
+      style={[
+        styles.circle,
+        raised && styles.raised,
+        {
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          padding,
+          backgroundColor: tile.backgroundColor,
+        },
+      ]}
+    >
+      {icon ? (
+        <Svg
+          width={Math.min(iconSize, inner)}
+          height={Math.min(iconSize, inner)}
+          viewBox={providerIconViewBox}
+        >
+          <Path d={icon.path} fill={tile.foregroundColor} fillRule={icon.fillRule} />
+        </Svg>
+      ) : (
+        <Text
+          style={{
+            color: tile.foregroundColor,
+            fontWeight: 'bold',
+            fontSize: fittedFontSize(
+              initials,
+              { width: inner, height: inner },
+              inner,
+              boldCapitalsGlyphWidth,
+            ),
+          }}
+        >
+          {initials}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  raised: { boxShadow: '0px 4px 8px 1px rgba(0, 0, 0, 0.25)' },
+});

@@ -1,0 +1,83 @@
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { r } from '@/app/core/size/scaler';
+
+import { EndTrigger } from './end_trigger';
+
+type Props = {
+  itemCount: number;
+  itemBuilder: (position: number) => ReactElement;
+  onLoadMore: () => void;
+  isLoading: boolean;
+  /** Always vertical. */
+  scrollDirection?: 'vertical';
+  ItemSeparatorComponent?: ComponentType;
+  testID?: string;
+};
+
+/** A virtualised vertical list that asks for the next page at its very end. */
+export function EndlessListView({
+  itemCount,
+  itemBuilder,
+  onLoadMore,
+  isLoading,
+  ItemSeparatorComponent,
+  testID,
+}: Props) {
+  // Lives as long as the list: a fresh list element starts a fresh trigger.
+  const [trigger] = useState(() => new EndTrigger());
+  const positions = Array.from({ length: itemCount }, (_, position) => position);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const maxExtent = Math.max(0, nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height);
+    if (trigger.shouldLoadMore({ offset: nativeEvent.contentOffset.y, maxExtent })) onLoadMore();
+  };
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        testID={testID}
+        data={positions}
+        keyExtractor={String}
+        renderItem={({ item }) => itemBuilder(item)}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        ItemSeparatorComponent={ItemSeparatorComponent}
+      />
+      {isLoading && <LoadingOverlay />}
+    </View>
+  );
+}
+
+function LoadingOverlay() {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fadeIn = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [opacity]);
+  return (
+    <Animated.View pointerEvents="none" style={[styles.overlay, { opacity }]}>
+      {/* Paper draws the ring a tenth of its size wide: 3 for 30. */}
+      <ActivityIndicator size={r(30)} accessibilityLabel="Loading more" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 20 },
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend, type Backend } from '../support/backend.ts';
+import { launchBrowser, onPhonePage } from '../support/browser.ts';
+import { chooseTheme, continueAsGuest } from '../support/journeys.ts';
+import { artifactsDir } from '../support/paths.ts';
+import { ensureWebBuild } from '../support/web_build.ts';
+
+async function send(page: Page, text: string) {
+  const input = page.getByRole('textbox', { name: 'Write message...' });
+  await input.fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+async function screenshot(page: Page, name: string) {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+describe('chat', () => {
+  let browser: Browser;
+  let backend: Backend;
+
+  before(async () => {
+    ensureWebBuild();
+    [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('a guest says "Hello" and reads the demo answer with its list, code and formula', () =>
+    onPhonePage(browser, 'chat-hello', async (page) => {
+      await continueAsGuest(page, backend.baseUrl);
+      await screenshot(page, 'home-light-phone');
+      await page.getByRole('button', { name: 'Write message...' }).click();
+      await page.waitForURL('**/chat');
+      await send(page, 'Hello');
+
+      await page.getByText('Demo answer', { exact: false }).first().waitFor({ timeout: 15_000 });
+      await page.getByText('Words in your message: 1').waitFor();
+      await page.getByText('const words', { exact: false }).waitFor();
+      const formula = page.locator('[aria-label*="1^2 = 1"]').first();
+      await formula.waitFor({ timeout: 15_000 });
+      assert.ok((await formula.locator('svg').count()) > 0, 'the formula is typeset as SVG');
+      await screenshot(page, 'chat-light-phone');
+
+      // The conversation has started: its model can no longer change.
+      await page.getByRole('button', { name: 'Demo Chat' }).click();
+      await page.getByText("You can't change the model after a conversation starts.").waitFor();
+      assert.match(page.url(), /\/chat$/);
+    }));
+
+  it('picks the reasoning model for a new chat and folds its reasoning open', () =>
+    onPhonePage(browser, 'chat-reasoning', async (page) => {
+      await continueAsGuest(page, backend.baseUrl);
+      await page.getByRole('button', { name: 'Write message...' }).click();
+      await page.waitForURL('**/chat');
+      await page.getByRole('button', { name: 'Demo Chat' }).click();
+      await page.waitForURL('**/aiModel');
+      await page.getByText('XeltoAI Demo').click();
+      await page.getByText('Demo Reasoning').click();
+      await page.waitForURL('**/chat');
+      await page.getByRole('button', { name: 'Demo Reasoning' }).waitFor();
+
+      await send(page, 'Why is the sky blue?');
+      const heading = page.getByText('Thought for a few seconds');
+      await heading.waitFor({ timeout: 15_000 });
+      await heading.click();
+      await page.getByText('The user sent a message of 5 words', { exact: false }).waitFor();
+    }));
+
+  it('a provider tile opens its sheet and a model starts a new chat', async () => {
+    // Meta's tile lists its models once its key is set; nothing here calls it.
+    const withMeta = await startBackend({
+      META_LLAMA_API_KEY: 'e2e',
+      META_LLAMA_BASE_URL: 'http://127.0.0.1:9/v1',
+    });
+    try {
+      await onPhonePage(browser, 'provider-sheet', async (page) => {
+        await continueAsGuest(page, withMeta.baseUrl);
+        await page.getByRole('button', { name: 'Facebook Llama' }).click();
+        await page.getByText('Llama 4 Scout').click();
+        await page.waitForURL('**/chat');
+        await page.getByRole('button', { name: 'Llama 4 Scout' }).waitFor();
+      });
+    } finally {
+      await withMeta.stop();
+    }
+  });
+
+  it('long-press copy puts the plain text on the clipboard', () =>
+    onPhonePage(browser, 'copy', async (page) => {
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.baseUrl });
+      await continueAsGuest(page, backend.baseUrl);
+      await page.getByRole('button', { name: 'Write message...' }).click();
+      await send(page, 'Copy me');
+      const answer = page.getByText('Words in your message: 2');
+      await answer.waitFor({ timeout: 15_000 });
+      await answer.click({ delay: 900 });
+      await page.getByRole('menuitem', { name: 'Copy' }).click();
+      await page.getByText('Copied to clipboard!').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(copied, /Demo answer/);
+      assert.doesNotMatch(copied, /\*\*|```/);
+    }));
+
+  it('holds its layout on a tablet and in the dark theme', async () => {
+    const context = await browser.newContext({ viewport: { width: 834, height: 1112 } });
+    const page = await context.newPage();
+    try {
+      await continueAsGuest(page, backend.baseUrl);
+      await chooseTheme(page, 'dark');
+      await page.reload();
+      await page.waitForURL('**/home', { timeout: 15_000 });
+      await page.waitForTimeout(500);
+      await screenshot(page, 'home-dark-tablet');
+      await page.getByRole('button', { name: 'Write message...' }).click();
+      await send(page, 'Hello');
+      await page.getByText('Words in your message: 1').waitFor({ timeout: 15_000 });
+      const sendBox = await page.getByRole('button', { name: 'Send' }).boundingBox();
+      assert.ok(sendBox && sendBox.y + sendBox.height <= 1112, 'the send button stays on screen');
+      await screenshot(page, 'chat-dark-tablet');
+    } catch (error) {
+      await screenshot(page, 'tablet-failure');
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+});
