@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type Backend } from '../support/backend.ts';
-import { launchBrowser, onPhonePage } from '../support/browser.ts';
+import { startBackend } from '../support/backend.ts';
+import { onPhonePage } from '../support/browser.ts';
 import { chooseTheme, continueAsGuest } from '../support/journeys.ts';
 import { artifactsDir } from '../support/paths.ts';
-import { ensureWebBuild } from '../support/web_build.ts';
+import { withBrowserAndBackend } from '../support/suite.ts';
 
 async function send(page: Page, text: string) {
   const input = page.getByRole('textbox', { name: 'Write message...' });
@@ -24,21 +24,11 @@ async function screenshot(page: Page, name: string) {
 }
 
 describe('chat', () => {
-  let browser: Browser;
-  let backend: Backend;
-
-  before(async () => {
-    ensureWebBuild();
-    [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = withBrowserAndBackend();
 
   it('a guest says "Hello" and reads the demo answer with its list, code and formula', () =>
-    onPhonePage(browser, 'chat-hello', async (page) => {
-      await continueAsGuest(page, backend.baseUrl);
+    onPhonePage(suite.browser, 'chat-hello', async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
       await screenshot(page, 'home-light-phone');
       await page.getByRole('button', { name: 'Write message...' }).click();
       await page.waitForURL('**/chat');
@@ -59,8 +49,8 @@ describe('chat', () => {
     }));
 
   it('picks the reasoning model for a new chat and folds its reasoning open', () =>
-    onPhonePage(browser, 'chat-reasoning', async (page) => {
-      await continueAsGuest(page, backend.baseUrl);
+    onPhonePage(suite.browser, 'chat-reasoning', async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
       await page.getByRole('button', { name: 'Write message...' }).click();
       await page.waitForURL('**/chat');
       await page.getByRole('button', { name: 'Demo Chat' }).click();
@@ -84,7 +74,7 @@ describe('chat', () => {
       META_LLAMA_BASE_URL: 'http://127.0.0.1:9/v1',
     });
     try {
-      await onPhonePage(browser, 'provider-sheet', async (page) => {
+      await onPhonePage(suite.browser, 'provider-sheet', async (page) => {
         await continueAsGuest(page, withMeta.baseUrl);
         await page.getByRole('button', { name: 'Facebook Llama' }).click();
         await page.getByText('Llama 4 Scout').click();
@@ -97,11 +87,11 @@ describe('chat', () => {
   });
 
   it('long-press copy puts the plain text on the clipboard', () =>
-    onPhonePage(browser, 'copy', async (page) => {
+    onPhonePage(suite.browser, 'copy', async (page) => {
       await page
         .context()
-        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.baseUrl });
-      await continueAsGuest(page, backend.baseUrl);
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.backend.baseUrl });
+      await continueAsGuest(page, suite.backend.baseUrl);
       await page.getByRole('button', { name: 'Write message...' }).click();
       await send(page, 'Copy me');
       const answer = page.getByText('Words in your message: 2');
@@ -115,10 +105,10 @@ describe('chat', () => {
     }));
 
   it('holds its layout on a tablet and in the dark theme', async () => {
-    const context = await browser.newContext({ viewport: { width: 834, height: 1112 } });
+    const context = await suite.browser.newContext({ viewport: { width: 834, height: 1112 } });
     const page = await context.newPage();
     try {
-      await continueAsGuest(page, backend.baseUrl);
+      await continueAsGuest(page, suite.backend.baseUrl);
       await chooseTheme(page, 'dark');
       await page.reload();
       await page.waitForURL('**/home', { timeout: 15_000 });

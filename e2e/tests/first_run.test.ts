@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { startBackend, type Backend } from '../support/backend.ts';
-import { launchBrowser, onPhonePage } from '../support/browser.ts';
-import { ensureWebBuild } from '../support/web_build.ts';
+import { onPhonePage } from '../support/browser.ts';
+import { withBrowserAndBackend } from '../support/suite.ts';
 
 describe('first run', () => {
-  let browser: Browser;
-  let backend: Backend;
-
-  before(async () => {
-    ensureWebBuild();
-    [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = withBrowserAndBackend();
 
   it('consent, then guest login, reaches home and stays there on reload', () =>
-    onPhonePage(browser, 'guest-first-run', async (page) => {
-      await page.goto(backend.baseUrl);
+    onPhonePage(suite.browser, 'guest-first-run', async (page) => {
+      await page.goto(suite.backend.baseUrl);
       await page.waitForURL('**/consent', { timeout: 10_000 });
       await page.getByText('Welcome to Xelto AI').waitFor();
       const continueButton = page.getByRole('button', { name: 'Continue', exact: true });
@@ -48,8 +35,8 @@ describe('first run', () => {
     }));
 
   it('signs in through the dev identity provider and keeps only an encrypted credential', () =>
-    onPhonePage(browser, 'dev-sign-in', async (page) => {
-      await page.goto(backend.baseUrl);
+    onPhonePage(suite.browser, 'dev-sign-in', async (page) => {
+      await page.goto(suite.backend.baseUrl);
       await page.waitForURL('**/consent', { timeout: 10_000 });
       await page.getByRole('checkbox').click();
       await page.getByRole('button', { name: 'Continue', exact: true }).click();

@@ -7,6 +7,7 @@ import axios, {
 
 import { GlobalConfig } from '@/app/core/configuration/global_configuration';
 import { LogUtils } from '@/utils/log_utils';
+import { maskedSecret as masked } from '@/utils/secret_mask';
 
 import { ApiEndpoint } from './api_endpoint';
 
@@ -46,7 +47,6 @@ export function encodeQuery(parameters: QueryParameters): string {
   return pairs.join('&');
 }
 
-const masked = '***';
 const secretHeader = 'authorization';
 // accessToken, refreshToken, idToken; not tokenType.
 const secretBodyKey = /token$/i;

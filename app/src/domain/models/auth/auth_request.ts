@@ -7,6 +7,7 @@ import {
   text,
   type FieldsOf,
 } from '@/data/models/common/record_schema';
+import { maskSecret } from '@/utils/secret_mask';
 
 /** The body of the social-token exchange, shared by the model and the transfer record. */
 export const authRequestSchema = {
@@ -21,15 +22,12 @@ export const authRequestSchema = {
 
 export type AuthRequestFields = FieldsOf<typeof authRequestSchema>;
 
-const maskedToken = '***';
-const masked = (token: string | undefined) => (token === undefined ? undefined : maskedToken);
-
 /** Text form of a sign-in request: the provider's tokens never appear in it. */
 export function authRequestTextForm(name: string, fields: AuthRequestFields): string {
   return textForm(name, {
     tokenIssuer: fields.tokenIssuer,
-    accessToken: masked(fields.accessToken),
-    idToken: masked(fields.idToken),
+    accessToken: maskSecret(fields.accessToken),
+    idToken: maskSecret(fields.idToken),
     guestId: fields.guestId,
     additionalData: fields.additionalData,
   });

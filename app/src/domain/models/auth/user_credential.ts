@@ -7,6 +7,7 @@ import {
   text,
   type FieldsOf,
 } from '@/data/models/common/record_schema';
+import { maskedSecret } from '@/utils/secret_mask';
 
 /** The keys of a login credential, shared by the model and the transfer record. */
 export const userCredentialSchema = {
@@ -23,14 +24,12 @@ export const userCredentialSchema = {
 
 export type UserCredentialFields = FieldsOf<typeof userCredentialSchema>;
 
-const maskedToken = '***';
-
 /** Text form of a credential: tokens never appear in it. */
 export function userCredentialTextForm(name: string, fields: UserCredentialFields): string {
   return textForm(name, {
-    accessToken: maskedToken,
+    accessToken: maskedSecret,
     expiresIn: fields.expiresIn,
-    refreshToken: maskedToken,
+    refreshToken: maskedSecret,
     refreshExpiresIn: fields.refreshExpiresIn,
     tokenType: fields.tokenType,
   });

@@ -4,6 +4,7 @@ import type { AuthRepository } from '@/domain/repositories/auth_repository';
 import type { SocialSignIn } from '@/platform/social_sign_in';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
+import { maskedSecret } from '@/utils/secret_mask';
 
 export const providerSignInFailedMessage =
   "Google Sign-In failed. Please check your device's Google Play Services and try again.";
@@ -19,7 +20,7 @@ function errorText(error: unknown): string {
 
 /** Says which tokens came back without showing them. */
 function presence(tokens: { accessToken?: string; idToken?: string }): string {
-  const shown = (token?: string) => (token ? '***' : 'null');
+  const shown = (token?: string) => (token ? maskedSecret : 'null');
   return `{accessToken: ${shown(tokens.accessToken)}, idToken: ${shown(tokens.idToken)}}`;
 }
 
