@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import type { ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
@@ -12,6 +13,21 @@ import { loadTypesetter } from '@/app/features/chats/widgets/markdown/math_loade
 import { sampleAnswer } from './markdown_samples';
 
 // Parse and render times of answer texts and of whole conversations, printed as a table.
+// The clock is Node's own: the React Native test setup replaces the global
+// `performance.now` with whole milliseconds.
+
+// Production React has no act(); there the scheduler's test build (see
+// production_react.js) runs the queued render, commit and effects at once.
+const reactBuild = typeof act === 'function' ? 'development' : 'production';
+const flushed = (work: () => void) => {
+  if (reactBuild === 'development') {
+    act(work);
+    return;
+  }
+  work();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('scheduler') as { unstable_flushAll(): void }).unstable_flushAll();
+};
 
 const themed = (element: ReactElement) => (
   <PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>
@@ -20,11 +36,11 @@ const themed = (element: ReactElement) => (
 function timeRender(element: ReactElement): number {
   let renderer: ReactTestRenderer | undefined;
   const start = performance.now();
-  act(() => {
+  flushed(() => {
     renderer = create(themed(element));
   });
   const elapsed = performance.now() - start;
-  act(() => renderer?.unmount());
+  flushed(() => renderer?.unmount());
   return elapsed;
 }
 
@@ -68,7 +84,8 @@ beforeAll(async () => {
 afterAll(() => {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  console.log(['', 'case'.padEnd(widths[0]) + '  ms (median)', ...lines].join('\n'));
+  const heading = `case (React ${reactBuild} build)`;
+  console.log(['', heading.padEnd(widths[0]) + '  ms (median)', ...lines].join('\n'));
 });
 
 describe('render benchmark', () => {

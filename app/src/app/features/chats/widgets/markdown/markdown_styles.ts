@@ -23,7 +23,10 @@ export type MarkdownStyles = {
   tableCell: ViewStyle;
   tableHeaderText: TextStyle;
   rule: ViewStyle;
+  /** A display formula on its own line: centred, with room above and below. */
   displayMath: ViewStyle;
+  /** The same inside the sideways scrolling view that holds it where lines wrap. */
+  displayMathContent: ViewStyle;
 };
 
 export const monospaceFont = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
@@ -89,6 +92,12 @@ function build(theme: AppThemeData): MarkdownStyles {
     },
     tableHeaderText: { fontWeight: '700' },
     rule: { height: StyleSheet.hairlineWidth, backgroundColor: border },
-    displayMath: { alignItems: 'center', paddingVertical: AppPadding.contentSmallX },
+    displayMath: { alignSelf: 'center', paddingVertical: AppPadding.contentSmallX },
+    displayMathContent: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingVertical: AppPadding.contentSmallX,
+    },
   };
 }

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { MathUtils } from '@/utils/math_utils';
 
-import { parseMarkdown } from './markdown_nodes';
 import { markdownStyles } from './markdown_styles';
 import { type MarkdownLayout, MarkdownView } from './markdown_view';
+import { parsedMarkdown } from './parsed_markdown';
 
 type Props = { text: string; style?: TextStyle };
 
@@ -34,7 +34,12 @@ type RenderedProps = Props & { math: boolean; layout: MarkdownLayout };
 function RenderedMarkdown({ text, style, math, layout }: RenderedProps) {
   const styles = markdownStyles(useAppTheme());
   // The LaTeX-capable renderer trims; the plain one takes the text as given.
-  const blocks = useMemo(() => parseMarkdown(math ? text.trim() : text, { math }), [text, math]);
-  const textStyle = useMemo(() => StyleSheet.flatten([styles.text, style]), [styles, style]);
+  const blocks = parsedMarkdown(math ? text.trim() : text, math);
+  // Without a style of its own the theme's text style stands, the same object
+  // for every answer, so answers drawn again reuse their built elements.
+  const textStyle = useMemo(
+    () => (style ? StyleSheet.flatten([styles.text, style]) : styles.text),
+    [styles, style],
+  );
   return <MarkdownView blocks={blocks} styles={styles} textStyle={textStyle} layout={layout} />;
 }

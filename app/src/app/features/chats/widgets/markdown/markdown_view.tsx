@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { w } from '@/app/core/size/scaler';
 
@@ -19,8 +19,23 @@ type Props = { blocks: BlockNode[]; styles: MarkdownStyles; textStyle: TextStyle
 
 /** Draws parsed markdown with plain React Native components. */
 export function MarkdownView({ blocks, styles, textStyle, layout }: Props) {
-  const context: Context = { styles, text: textStyle, layout };
-  return <View style={{ direction: 'ltr' }}>{renderBlocks(blocks, context)}</View>;
+  return <View style={leftToRight}>{builtBlocks(blocks, { styles, text: textStyle, layout })}</View>;
+}
+
+const leftToRight: ViewStyle = { direction: 'ltr' };
+
+// A text's elements are built once per look and shared by every drawing of
+// it; where a drawing updates, React passes over the elements it already has.
+const built = new WeakMap<readonly BlockNode[], Context & { elements: ReactNode[] }>();
+
+function builtBlocks(blocks: readonly BlockNode[], context: Context): ReactNode[] {
+  const cached = built.get(blocks);
+  if (cached?.styles === context.styles && cached.text === context.text && cached.layout === context.layout) {
+    return cached.elements;
+  }
+  const elements = renderBlocks(blocks, context);
+  built.set(blocks, { ...context, elements });
+  return elements;
 }
 
 function renderBlocks(blocks: readonly BlockNode[], context: Context): ReactNode[] {
@@ -51,24 +66,37 @@ function renderBlock(
         </Text>
       );
     case 'list':
+      // The rows stand in the parent's column, no box around them: the
+      // list's spacing goes on its last row.
       return (
-        <View key={key} style={spacing}>
-          {block.items.map((item, index) => renderListItem(item, index, context))}
-        </View>
+        <Fragment key={key}>
+          {block.items.map((item, index) =>
+            renderListItem(item, index, index === block.items.length - 1 ? spacing : undefined, context),
+          )}
+        </Fragment>
       );
-    case 'quote':
+    case 'quote': {
+      const [only] = block.blocks;
+      // A quote of one paragraph is that paragraph with the quote's border.
+      if (block.blocks.length === 1 && only.kind === 'paragraph') {
+        return (
+          <Text key={key} style={[text, styles.quote, spacing]}>
+            {renderInlines(only.children, context)}
+          </Text>
+        );
+      }
       return (
         <View key={key} style={[styles.quote, spacing]}>
           {renderBlocks(block.blocks, context)}
         </View>
       );
-    case 'code': {
-      const code = <Text style={styles.codeText}>{block.text}</Text>;
+    }
+    case 'code':
       if (context.layout === 'unbounded') {
         return (
-          <View key={key} style={[styles.codeBlock, spacing]}>
-            {code}
-          </View>
+          <Text key={key} style={[styles.codeText, styles.codeBlock, spacing]}>
+            {block.text}
+          </Text>
         );
       }
       // Code keeps its lines: where lines wrap, the block scrolls sideways on its own.
@@ -79,10 +107,9 @@ function renderBlock(
           style={[styles.codeBlock, spacing]}
           showsHorizontalScrollIndicator={false}
         >
-          {code}
+          <Text style={styles.codeText}>{block.text}</Text>
         </ScrollView>
       );
-    }
     case 'table':
       return (
         <View key={key} style={[styles.table, spacing]}>
@@ -97,26 +124,33 @@ function renderBlock(
       );
     case 'rule':
       return <View key={key} style={[styles.rule, spacing]} />;
-    case 'math':
-      return (
-        <View key={key} style={[styles.displayMath, spacing]}>
-          {sideways(<MathFormula tex={block.tex} source={block.source} display textStyle={text} />, context)}
-        </View>
+    case 'math': {
+      const formula = (style?: StyleProp<ViewStyle>) => (
+        <MathFormula key={key} tex={block.tex} source={block.source} display textStyle={text} style={style} />
       );
+      if (context.layout === 'unbounded') return formula([styles.displayMath, spacing]);
+      // A display formula keeps its width; where lines wrap it scrolls sideways on its own.
+      return (
+        <ScrollView
+          key={key}
+          horizontal
+          style={spacing}
+          contentContainerStyle={styles.displayMathContent}
+          showsHorizontalScrollIndicator={false}
+        >
+          {formula()}
+        </ScrollView>
+      );
+    }
   }
 }
 
-// A display formula keeps its width; where lines wrap it scrolls sideways on its own.
-function sideways(content: ReactNode, context: Context): ReactNode {
-  if (context.layout === 'unbounded') return content;
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      {content}
-    </ScrollView>
-  );
-}
-
-function renderListItem(item: ListItemNode, key: number, context: Context): ReactNode {
+function renderListItem(
+  item: ListItemNode,
+  key: number,
+  spacing: ViewStyle | undefined,
+  context: Context,
+): ReactNode {
   const { styles, text } = context;
   const [only] = item.blocks;
   // Most items hold one paragraph: it takes the content's place, one element fewer per row.
@@ -127,7 +161,7 @@ function renderListItem(item: ListItemNode, key: number, context: Context): Reac
       <View style={styles.listContent}>{renderBlocks(item.blocks, context)}</View>
     );
   return (
-    <View key={key} style={styles.listItem}>
+    <View key={key} style={[styles.listItem, spacing]}>
       <Text style={[text, styles.listMarker]}>{item.marker}</Text>
       {content}
     </View>

@@ -7,6 +7,8 @@ import { mathjax } from 'mathjax-full/js/mathjax.js';
 import { SVG } from 'mathjax-full/js/output/svg.js';
 import { type JsxAST, parse } from 'react-native-svg';
 
+import { mergeOutlines, type SvgElement } from './svg_outline';
+
 /**
  * A formula's drawing, parsed once, with its size in ex; `verticalAlign` is
  * how far it reaches below the baseline (negative).
@@ -57,8 +59,7 @@ function convert(tex: string, display: boolean): TypesetFormula | null {
     );
     // react-native-svg sizes the drawing itself; the root keeps only its viewBox.
     for (const name of ['width', 'height', 'style', 'role', 'focusable']) adaptor.removeAttribute(svg, name);
-    flattenGroups(svg);
-    const ast = parse(adaptor.outerHTML(svg));
+    const ast = parse(drawing(svg));
     return ast ? { ast, width, height, verticalAlign } : null;
   } catch {
     return null;
@@ -66,6 +67,27 @@ function convert(tex: string, display: boolean): TypesetFormula | null {
 }
 
 type LiteNode = ReturnType<typeof adaptor.node>;
+
+/** The formula's SVG with as few elements as draw it: one path per colour where it can. */
+function drawing(svg: LiteNode): string {
+  const outlines = mergeOutlines(toElement(svg));
+  if (!outlines) {
+    flattenGroups(svg);
+    return adaptor.outerHTML(svg);
+  }
+  const paths = outlines.map(({ fill, d }) => `<path fill="${fill}" d="${d}"/>`).join('');
+  return `<svg viewBox="${adaptor.getAttribute(svg, 'viewBox')}">${paths}</svg>`;
+}
+
+function toElement(node: LiteNode): SvgElement {
+  return {
+    kind: adaptor.kind(node),
+    attributes: Object.fromEntries(adaptor.allAttributes(node).map(({ name, value }) => [name, value])),
+    children: (adaptor.childNodes(node) as LiteNode[])
+      .filter((child) => adaptor.kind(child) !== '#text')
+      .map(toElement),
+  };
+}
 
 /**
  * MathJax wraps every formula part in a group that only names the part
