@@ -5,7 +5,7 @@ const moduleNameMapper = {
   '^@gorhom/bottom-sheet$': '<rootDir>/../node_modules/@gorhom/bottom-sheet/src/index.ts',
 };
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|@gorhom/.*|marked|@noble/.*|jwt-decode|react-native-paper|react-native-toast-message|posthog-react-native))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|@gorhom/.*|@shopify/flash-list|marked|@noble/.*|jwt-decode|react-native-paper|react-native-toast-message|posthog-react-native))',
 ];
 
 module.exports = {

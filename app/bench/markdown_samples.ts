@@ -26,3 +26,17 @@ export function sampleAnswer(bytes: number, { math }: { math: boolean }): string
   }
   return parts.join('\n\n');
 }
+
+/** A new text per run, so no renderer profits from its own caches of an earlier run. */
+export const variant = (text: string, run: number) => `${text}\n\nRun ${run}.`;
+
+/** Formula texts need a fresh formula per run for a cold typesetting cache. */
+export const freshFormulas = (text: string, run: number) => text.replace(/E_(\d+)/g, `E_{$1,${run + 10}}`);
+
+/** A conversation's texts: short questions and answers of about 1 KB, every fifth with a formula. */
+export const conversation = (count: number, run: number) =>
+  Array.from({ length: count }, (_, index) =>
+    index % 2 === 0
+      ? `Question ${index} of run ${run}?`
+      : sampleAnswer(1024, { math: index % 5 === 0 }).replace('Section 1', `Answer ${index}.${run}`),
+  );

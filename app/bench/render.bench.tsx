@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import type { ReactElement } from 'react';
+import { FlashList } from '@shopify/flash-list';
 import { FlatList, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { PaperProvider } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { parseMarkdown } from '@/app/features/chats/widgets/markdown/markdown_no
 import { MarkdownText } from '@/app/features/chats/widgets/markdown/markdown_text';
 import { loadTypesetter } from '@/app/features/chats/widgets/markdown/math_loader';
 
-import { sampleAnswer } from './markdown_samples';
+import { conversation, freshFormulas, sampleAnswer, variant } from './markdown_samples';
 
 // Parse and render times of answer texts and of whole conversations, printed as a table.
 // The clock is Node's own: the React Native test setup replaces the global
@@ -71,12 +72,6 @@ const rows: string[][] = [];
 const report = (...cells: (string | number)[]) =>
   rows.push(cells.map((cell) => (typeof cell === 'number' ? cell.toFixed(1) : cell)));
 
-// A new text per run, so no renderer profits from its own caches of an earlier run.
-const variant = (text: string, run: number) => `${text}\n\nRun ${run}.`;
-
-// Formula texts need a fresh formula per run for a cold typesetting cache.
-const withFreshFormulas = (text: string, run: number) => text.replace(/E_(\d+)/g, `E_{$1,${run + 10}}`);
-
 beforeAll(async () => {
   await loadTypesetter();
 });
@@ -104,7 +99,7 @@ describe('render benchmark', () => {
     );
     report(
       `${kilobytes} KB with formulas, MarkdownText (new formulas)`,
-      measure((run) => <MarkdownText text={withFreshFormulas(math, run)} />, runs),
+      measure((run) => <MarkdownText text={freshFormulas(math, run)} />, runs),
     );
     report(
       `${kilobytes} KB with formulas, MarkdownText (typeset before)`,
@@ -116,28 +111,20 @@ describe('render benchmark', () => {
     );
   });
 
-  // Conversations: mostly short answers, every fifth with a formula.
-  const conversation = (count: number, run: number) =>
-    Array.from({ length: count }, (_, index) =>
-      index % 2 === 0
-        ? `Question ${index} of run ${run}?`
-        : sampleAnswer(1024, { math: index % 5 === 0 }).replace('Section 1', `Answer ${index}.${run}`),
-    );
-
   it.each([50, 1000])('a conversation of %i messages', (count) => {
     const runs = count >= 1000 ? { runs: 3, warmUps: 1 } : { runs: 9, warmUps: 5 };
+    const listProps = (run: number) => ({
+      data: conversation(count, run),
+      keyExtractor: (_: string, index: number) => String(index),
+      renderItem: ({ item }: { item: string }) => <MarkdownText text={item} />,
+    });
     report(
-      `open ${count} messages, virtualised list`,
-      measure(
-        (run) => (
-          <FlatList
-            data={conversation(count, run)}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <MarkdownText text={item} />}
-          />
-        ),
-        runs,
-      ),
+      `open ${count} messages, FlatList`,
+      measure((run) => <FlatList {...listProps(run)} />, runs),
+    );
+    report(
+      `open ${count} messages, FlashList`,
+      measure((run) => <FlashList {...listProps(run)} />, runs),
     );
     report(
       `open ${count} messages, every row drawn`,

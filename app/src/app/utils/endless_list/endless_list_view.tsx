@@ -1,8 +1,8 @@
+import { FlashList } from '@shopify/flash-list';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -43,7 +43,7 @@ export function EndlessListView({
   };
   return (
     <View style={styles.fill}>
-      <FlatList
+      <FlashList
         testID={testID}
         data={positions}
         keyExtractor={String}

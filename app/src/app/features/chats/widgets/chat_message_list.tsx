@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
-import { FlatList, useWindowDimensions, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useWindowDimensions, View } from 'react-native';
 
 import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
@@ -41,7 +42,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
   const onTapDown = (point: { x: number; y: number }) => (controller.tapPosition = point);
 
   return (
-    <FlatList
+    <FlashList
       ref={(list) => scrollController.attach(list)}
       testID="message-list"
       data={rows}

@@ -45,9 +45,20 @@ export function markdownStyles(theme: AppThemeData): MarkdownStyles {
   return styles;
 }
 
+// Registered styles: on the web they become shared CSS classes instead of
+// inline styles set property by property on every element.
 function build(theme: AppThemeData): MarkdownStyles {
+  const { headings, ...styles } = plainStyles(theme);
+  return {
+    ...StyleSheet.create(styles),
+    headings: headings.map((heading) => StyleSheet.create({ heading }).heading),
+  };
+}
+
+function plainStyles(theme: AppThemeData): MarkdownStyles {
   const { colors } = theme;
-  const text = theme.textStyles.bodyMedium;
+  // A copy: the theme's own object stays as it is.
+  const text = { ...theme.textStyles.bodyMedium };
   const gap = AppPadding.contentSmall;
   const codeBackground = colors.surfaceVariant;
   const border = colors.outlineVariant;

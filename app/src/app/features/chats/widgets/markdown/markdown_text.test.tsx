@@ -5,8 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/app/core/theme/app_theme';
 
-import { monospaceFont } from './markdown_styles';
+import { parseMarkdown } from './markdown_nodes';
+import { markdownStyles, monospaceFont } from './markdown_styles';
 import { LatexMarkdownText, MarkdownText } from './markdown_text';
+import { MarkdownView } from './markdown_view';
 
 function renderThemed(element: ReactElement) {
   return render(<PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>);
@@ -76,5 +78,31 @@ describe('MarkdownText', () => {
     renderThemed(<LatexMarkdownText text={'Before\n\n\\[\nx^2\n\\]\n\n\\begin{align}a &= b\\end{align}'} />);
     expect(await screen.findAllByTestId('math-formula')).toHaveLength(2);
     expect(screen.getByText('Before')).toBeTruthy();
+  });
+
+  describe('a long answer', () => {
+    const text = Array.from({ length: 60 }, (_, index) => `Paragraph ${index}.`).join('\n\n');
+    const styles = markdownStyles(AppTheme.lightTheme);
+    const blocks = parseMarkdown(text, { math: false });
+    const view = (shown: number) => (
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <MarkdownView blocks={blocks} shown={shown} styles={styles} textStyle={styles.text} layout="wrap" />
+      </PaperProvider>
+    );
+
+    it('draws its first blocks spaced as in the whole, then the rest', () => {
+      const { rerender } = render(view(40));
+      expect(screen.queryByText('Paragraph 40.')).toBeNull();
+      expect(screen.getByText('Paragraph 39.')).toHaveStyle(styles.block);
+      rerender(view(60));
+      expect(screen.getByText('Paragraph 39.')).toHaveStyle(styles.block);
+      expect(screen.getByText('Paragraph 59.')).not.toHaveStyle(styles.block);
+    });
+
+    it('ends up whole in MarkdownText', () => {
+      renderThemed(<MarkdownText text={text} />);
+      expect(screen.getByText('Paragraph 0.')).toBeTruthy();
+      expect(screen.getByText('Paragraph 59.')).toBeTruthy();
+    });
   });
 });

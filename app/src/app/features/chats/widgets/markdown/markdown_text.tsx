@@ -1,9 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { MathUtils } from '@/utils/math_utils';
 
+import { leadingBlockCount } from './leading_blocks';
 import { markdownStyles } from './markdown_styles';
 import { type MarkdownLayout, MarkdownView } from './markdown_view';
 import { parsedMarkdown } from './parsed_markdown';
@@ -35,11 +36,15 @@ function RenderedMarkdown({ text, style, math, layout }: RenderedProps) {
   const styles = markdownStyles(useAppTheme());
   // The LaTeX-capable renderer trims; the plain one takes the text as given.
   const blocks = parsedMarkdown(math ? text.trim() : text, math);
+  // A long answer shows its first screen at once and the rest a moment later,
+  // drawn in the background without holding up taps and scrolling.
+  const leading = useMemo(() => leadingBlockCount(blocks), [blocks]);
+  const shown = useDeferredValue(blocks.length, leading < blocks.length ? leading : undefined);
   // Without a style of its own the theme's text style stands, the same object
   // for every answer, so answers drawn again reuse their built elements.
   const textStyle = useMemo(
     () => (style ? StyleSheet.flatten([styles.text, style]) : styles.text),
     [styles, style],
   );
-  return <MarkdownView blocks={blocks} styles={styles} textStyle={textStyle} layout={layout} />;
+  return <MarkdownView blocks={blocks} shown={shown} styles={styles} textStyle={textStyle} layout={layout} />;
 }

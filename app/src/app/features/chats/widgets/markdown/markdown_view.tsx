@@ -1,5 +1,13 @@
 import { Fragment, type ReactNode } from 'react';
-import { ScrollView, type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { w } from '@/app/core/size/scaler';
 
@@ -15,34 +23,47 @@ export type MarkdownLayout = 'wrap' | 'unbounded';
 
 type Context = { styles: MarkdownStyles; text: TextStyle; layout: MarkdownLayout };
 
-type Props = { blocks: BlockNode[]; styles: MarkdownStyles; textStyle: TextStyle; layout: MarkdownLayout };
+type Props = {
+  blocks: BlockNode[];
+  /** How many of the first blocks to draw; the others are left out for now. */
+  shown: number;
+  styles: MarkdownStyles;
+  textStyle: TextStyle;
+  layout: MarkdownLayout;
+};
 
 /** Draws parsed markdown with plain React Native components. */
-export function MarkdownView({ blocks, styles, textStyle, layout }: Props) {
-  return <View style={leftToRight}>{builtBlocks(blocks, { styles, text: textStyle, layout })}</View>;
+export function MarkdownView({ blocks, shown, styles, textStyle, layout }: Props) {
+  return (
+    <View style={fixed.leftToRight}>{builtBlocks(blocks, shown, { styles, text: textStyle, layout })}</View>
+  );
 }
 
-const leftToRight: ViewStyle = { direction: 'ltr' };
-
-// A text's elements are built once per look and shared by every drawing of
-// it; where a drawing updates, React passes over the elements it already has.
+// A text's elements are built once per look, as far as they have been shown,
+// and shared by every drawing of it; where a drawing updates or shows more
+// blocks, React passes over the elements it already has.
 const built = new WeakMap<readonly BlockNode[], Context & { elements: ReactNode[] }>();
 
-function builtBlocks(blocks: readonly BlockNode[], context: Context): ReactNode[] {
-  const cached = built.get(blocks);
-  if (cached?.styles === context.styles && cached.text === context.text && cached.layout === context.layout) {
-    return cached.elements;
+function builtBlocks(blocks: readonly BlockNode[], shown: number, context: Context): ReactNode[] {
+  let cached = built.get(blocks);
+  if (cached?.styles !== context.styles || cached.text !== context.text || cached.layout !== context.layout) {
+    cached = { ...context, elements: [] };
+    built.set(blocks, cached);
   }
-  const elements = renderBlocks(blocks, context);
-  built.set(blocks, { ...context, elements });
-  return elements;
+  const { elements } = cached;
+  const count = Math.min(shown, blocks.length);
+  for (let index = elements.length; index < count; index++) {
+    elements.push(renderBlock(blocks[index], index, spacingAt(blocks, index, context), context));
+  }
+  return elements.slice(0, count);
 }
 
+// Space between blocks, none after the last: the element has no outer margin.
+const spacingAt = (blocks: readonly BlockNode[], index: number, context: Context) =>
+  index < blocks.length - 1 ? context.styles.block : undefined;
+
 function renderBlocks(blocks: readonly BlockNode[], context: Context): ReactNode[] {
-  // Space between blocks, none after the last: the element has no outer margin.
-  return blocks.map((block, index) =>
-    renderBlock(block, index, index < blocks.length - 1 ? context.styles.block : undefined, context),
-  );
+  return blocks.map((block, index) => renderBlock(block, index, spacingAt(blocks, index, context), context));
 }
 
 function renderBlock(
@@ -168,9 +189,15 @@ function renderListItem(
   );
 }
 
-const wrappingCell: ViewStyle = { flexGrow: 1, flexShrink: 1, flexBasis: 0 };
-// Nothing to share out in a sideways scrolling view: columns get a fixed width.
-const unboundedCell: ViewStyle = { width: w(150) };
+const fixed = StyleSheet.create({
+  leftToRight: { direction: 'ltr' },
+  wrappingCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  // Nothing to share out in a sideways scrolling view: columns get a fixed width.
+  unboundedCell: { width: w(150) },
+  left: { textAlign: 'left' },
+  center: { textAlign: 'center' },
+  right: { textAlign: 'right' },
+});
 
 function renderCell(
   cell: InlineNode[],
@@ -187,9 +214,9 @@ function renderCell(
       style={[
         text,
         styles.tableCell,
-        context.layout === 'wrap' ? wrappingCell : unboundedCell,
+        context.layout === 'wrap' ? fixed.wrappingCell : fixed.unboundedCell,
         isHeader && styles.tableHeaderText,
-        { textAlign: align ?? 'left' },
+        fixed[align ?? 'left'],
       ]}
     >
       {renderInlines(cell, context)}
