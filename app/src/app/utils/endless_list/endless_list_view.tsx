@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, Fragment, type ReactElement, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -47,7 +47,8 @@ export function EndlessListView({
         testID={testID}
         data={positions}
         keyExtractor={String}
-        renderItem={({ item }) => itemBuilder(item)}
+        // FlashList reuses row components for other rows: keyed, each row starts with its own state.
+        renderItem={({ item }) => <Fragment key={item}>{itemBuilder(item)}</Fragment>}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ItemSeparatorComponent={ItemSeparatorComponent}

@@ -57,11 +57,14 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
         viewport.current.content = contentHeight;
         remeasure();
       }}
+      // FlashList reuses row components for other rows: the key gives each
+      // message fresh state (an opened reasoning block, a picture's load).
       renderItem={({ item }) =>
         item.kind === 'blank' ? (
-          <View testID="sending-blank" style={{ height: height / 2.5 }} />
+          <View key={item.key} testID="sending-blank" style={{ height: height / 2.5 }} />
         ) : (
           <ChatItem
+            key={item.key}
             message={item.message}
             screenWidth={width}
             onTapDown={onTapDown}
