@@ -3,12 +3,14 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { adapterSlot } from './adapter_slot';
 
 export interface Clipboard {
+  /** Rejects when the text did not reach the clipboard. */
   setText(text: string): Promise<void>;
 }
 
 const expoClipboard: Clipboard = {
   async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
+    // A browser that refuses the copy answers false rather than failing.
+    if (!(await ExpoClipboard.setStringAsync(text))) throw new Error('The clipboard refused the text');
   },
 };
 

@@ -22,6 +22,7 @@ import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
 import { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
+import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
@@ -35,7 +36,12 @@ import { LogUtils } from '@/utils/log_utils';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { guestClient } from '../../../../jest/guest_client';
 
-import { aiModelMissingMessage, ChatController, type ChatDependencies } from './chat_controller';
+import {
+  aiModelMissingMessage,
+  ChatController,
+  type ChatDependencies,
+  copyFailedMessage,
+} from './chat_controller';
 import { ScrollPosition, type FrameScheduler } from './widgets/view_handles';
 
 jest.setTimeout(60_000);
@@ -91,6 +97,7 @@ type Setup = {
   online?: boolean;
   submitChat?: ChatDependencies['submitChat'];
   navigationResult?: unknown;
+  clipboardRefuses?: boolean;
 };
 
 function realUseCases(client: DioClient) {
@@ -168,7 +175,12 @@ function openChat(setup: Setup = {}) {
         show: (message) => toasts.push({ kind: 'show', message }),
         error: (message) => toasts.push({ kind: 'error', message }),
       },
-      clipboard: () => ({ setText: async (text) => void copied.push(text) }),
+      clipboard: () => ({
+        setText: async (text) => {
+          if (setup.clipboardRefuses) throw new Error('refused');
+          copied.push(text);
+        },
+      }),
       review: { tryShowReviewPrompt: async () => undefined },
       clock,
       random: () => setup.random ?? 0.5,
@@ -202,6 +214,15 @@ async function opened(setup: Setup = {}) {
   await settle();
   return chat;
 }
+
+type Turn = { resolve(answer: ChatResponseV3): void; reject(error: Error): void };
+
+const oldAnswer = ChatResponseV3.fromJson({
+  sessionId: 'old',
+  model: 'demo-chat',
+  title: 'Old',
+  message: { role: 'model', content: [{ type: 'text', text: 'old answer' }] },
+});
 
 async function send(controller: ChatController, text: string) {
   controller.textController.setText(text);
@@ -382,6 +403,38 @@ describe('ChatController sending', () => {
     expect(toasts.map((toast) => toast.message)).toEqual(toastTexts);
   });
 
+  it.each([
+    ['answered', (turn: Turn) => turn.resolve(oldAnswer)],
+    ['failed', (turn: Turn) => turn.reject(new Error('time-out'))],
+  ])('a turn %s after "New Chat" leaves the new chat and its own turn alone', async (_, end) => {
+    const turns: Turn[] = [];
+    const progress: ((progress: ChatProgress) => void)[] = [];
+    const { controller } = await opened({
+      submitChat: () => ({
+        call: (_model: unknown, onProgress: (progress: ChatProgress) => void) => {
+          progress.push(onProgress);
+          onProgress(ChatProgress.started);
+          return new Promise<ChatResponseV3>((resolve, reject) => turns.push({ resolve, reject }));
+        },
+      }),
+    });
+    controller.textController.setText('Old question');
+    await controller.onSendClick();
+    controller.newChat();
+    controller.textController.setText('New question');
+    await controller.onSendClick();
+
+    progress[0](ChatProgress.stopped);
+    end(turns[0]);
+    await settle();
+    expect(controller.chatSession).toBeUndefined();
+    expect(controller.chatMessages).toEqual([]);
+    expect(controller.errorMessage).toBeUndefined();
+    expect(controller.isSending).toBe(true);
+    expect(controller.pendingPrompt).toBe('New question');
+    expect(controller.currentUserContents.map((content) => content.text)).toEqual(['New question']);
+  });
+
   it('sends a text of blanks as it is', async () => {
     const call = jest.fn(async () => new ChatResponseV3({ sessionId: 's' }));
     const { controller } = await opened({ submitChat: () => ({ call }) });
@@ -467,6 +520,12 @@ describe('ChatController rules', () => {
     await controller.copyText('## Steps\n\n1. **Boil** water\n2. Add `tea`\n');
     expect(copied).toEqual(['Steps\nBoil waterAdd tea']);
     expect(toasts).toEqual([{ kind: 'show', message: 'Copied to clipboard!' }]);
+  });
+
+  it('says so when the clipboard refuses the text', async () => {
+    const { controller, toasts } = await opened({ clipboardRefuses: true });
+    await controller.copyText('Hello');
+    expect(toasts).toEqual([{ kind: 'error', message: copyFailedMessage }]);
   });
 
   it('a new chat clears the conversation and focuses the input', async () => {

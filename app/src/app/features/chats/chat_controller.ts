@@ -33,6 +33,7 @@ import { StringUtils } from '@/utils/string_utils';
 import { FocusHandle, ScrollPosition, TextValue } from './widgets/view_handles';
 
 export const aiModelMissingMessage = 'Ai Model is missing!';
+export const copyFailedMessage = 'Could not copy the text.';
 export const noChatFoundMessage = 'No chat found';
 /** Logical pixels above the end of the list from which the scroll-to-bottom button shows. */
 export const topDownIconThreshold = 100;
@@ -109,6 +110,8 @@ export class ChatController extends Controller {
   private readonly random: () => number;
   private readonly disposers: (() => void)[] = [];
   private scrollGeneration = 0;
+  /** Counts "New Chat"s: a turn still in flight from before belongs to the conversation left. */
+  private conversationGeneration = 0;
 
   constructor(
     private readonly routeArguments: unknown,
@@ -275,29 +278,38 @@ export class ChatController extends Controller {
   }
 
   async submitChat(): Promise<void> {
+    const generation = this.conversationGeneration;
+    // After "New Chat" the turn's answer, failure and progress no longer concern the screen.
+    const current = () => generation === this.conversationGeneration;
     runInAction(() => (this.isSending = true));
     this.scrollToBottomAfterBuild(sendingScrollMs);
     try {
       const answer = await this.dependencies
         .submitChat()
-        .call(this.selectedAiModel!, (progress) => this.chatProgress(progress), this.pendingPrompt, 'chat', {
-          sessionId: this.chatSession?.id,
-          image: this.pendingAttachedFile?.objectKey,
-        });
+        .call(
+          this.selectedAiModel!,
+          (progress) => current() && this.chatProgress(progress),
+          this.pendingPrompt,
+          'chat',
+          { sessionId: this.chatSession?.id, image: this.pendingAttachedFile?.objectKey },
+        );
+      if (!current()) return;
       this.updateChatOnSuccess(answer);
       void this.clock
         .delay(reviewPromptDelayMs)
         .then(() => this.dependencies.review.tryShowReviewPrompt())
         .catch((error: unknown) => CrashReportUtils.recordError(error));
     } catch (error) {
-      runInAction(() => (this.errorMessage = failureText(error)));
+      if (current()) runInAction(() => (this.errorMessage = failureText(error)));
     } finally {
-      runInAction(() => {
-        this.pendingPrompt = '';
-        this.pendingAttachedFile = undefined;
-        this.isSending = false;
-      });
-      this.updateLayout();
+      if (current()) {
+        runInAction(() => {
+          this.pendingPrompt = '';
+          this.pendingAttachedFile = undefined;
+          this.isSending = false;
+        });
+        this.updateLayout();
+      }
     }
   }
 
@@ -369,11 +381,18 @@ export class ChatController extends Controller {
   }
 
   async copyText(text: string): Promise<void> {
-    await this.dependencies.clipboard().setText(markdownToPlainText(text));
+    try {
+      await this.dependencies.clipboard().setText(markdownToPlainText(text));
+    } catch (error) {
+      CrashReportUtils.recordError(error);
+      this.dependencies.toasts.error(copyFailedMessage);
+      return;
+    }
     this.dependencies.toasts.show(tr('message_copy_to_clipboard'));
   }
 
   newChat(): void {
+    this.conversationGeneration++;
     this.chatSession = undefined;
     this.chatMessages = [];
     this.currentUserContents = [];

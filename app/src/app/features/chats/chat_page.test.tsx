@@ -18,7 +18,6 @@ import {
   type SpeechListenRequest,
   type SpeechRecognizer,
 } from '@/platform/speech_recognition';
-import { setToaster } from '@/platform/toast';
 import { LogUtils } from '@/utils/log_utils';
 
 import { ChatController, type ChatDependencies } from './chat_controller';
@@ -139,7 +138,7 @@ describe('ChatPage conversation', () => {
     expect(screen.getByTestId('send-progress')).toBeTruthy();
 
     // The button ignores taps while the turn is in flight.
-    controller.textController.setText('Again');
+    act(() => controller.textController.setText('Again'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(pending).toHaveLength(1);
     expect(controller.textController.text).toBe('Again');
@@ -268,20 +267,21 @@ describe('ChatPage status lines', () => {
 describe('ChatPage voice input', () => {
   function fakeRecognizer(available = true) {
     const heard: SpeechListenRequest[] = [];
+    const initialize = jest.fn(async () => available);
     const recognizer: SpeechRecognizer = {
       isAvailable: () => available,
-      initialize: async () => true,
+      initialize,
       listen: (request) => void heard.push(request),
       stop: () => {},
       isListening: false,
     };
     setSpeechRecognizer(recognizer);
-    return heard;
+    return { heard, initialize };
   }
   afterEach(() => setSpeechRecognizer(undefined));
 
   it('replaces the typed text with the recognised one', async () => {
-    const heard = fakeRecognizer();
+    const { heard } = fakeRecognizer();
     const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
     fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
     expect(await screen.findByText('00:00:00')).toBeTruthy();
@@ -301,14 +301,18 @@ describe('ChatPage voice input', () => {
     expect(controller.textController.text).toBe('typed before');
   });
 
-  it('where the browser cannot recognise speech, says so instead of opening the sheet', () => {
-    fakeRecognizer(false);
-    const toasts: string[] = [];
-    setToaster({ show: (request) => toasts.push(request.message) });
-    renderChat();
+  it('without recognition still opens the sheet, hears nothing and leaves the input as it was', async () => {
+    const { heard, initialize } = fakeRecognizer(false);
+    const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
     fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
-    expect(screen.queryByTestId('speech-sheet')).toBeNull();
-    expect(toasts).toEqual(['Voice input is not available in this browser']);
-    setToaster(undefined);
+    expect(await screen.findByTestId('speech-sheet')).toBeTruthy();
+    expect(screen.getByText('00:00:00')).toBeTruthy();
+    await waitFor(() => expect(initialize).toHaveBeenCalled());
+    // Let the refused initialisation settle before looking for a listening run.
+    await act(async () => {});
+    expect(heard).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
+    expect(controller.textController.text).toBe('typed before');
   });
 });

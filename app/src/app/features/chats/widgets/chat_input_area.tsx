@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -27,6 +27,9 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
   // Grows with its text from one line to fifteen, then scrolls. The height comes from an
   // invisible copy of the text: a text field's own content size never shrinks on the web.
   const [contentHeight, setContentHeight] = useState(lineHeight);
+  // A tap whose checks (the connectivity one takes a while) have not yet
+  // started a turn: a second tap meanwhile would send an empty turn.
+  const checkingTap = useRef(false);
   const fieldHeight = Math.min(Math.max(contentHeight, lineHeight), lineHeight * maxLines) + fieldPadding * 2;
   return (
     <View
@@ -87,8 +90,10 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           aria-busy={controller.isSending}
           accessibilityState={{ busy: controller.isSending }}
           onPress={() => {
-            // Taps while a turn is in flight do nothing.
-            if (!controller.isSending) void controller.onSendClick();
+            // Taps while a turn is in flight, or about to be, do nothing.
+            if (controller.isSending || checkingTap.current) return;
+            checkingTap.current = true;
+            void controller.onSendClick().finally(() => (checkingTap.current = false));
           }}
           style={[
             styles.send,

@@ -49,10 +49,22 @@ describe('MarkdownText', () => {
     expect(screen.getByText('const x = 1;')).toHaveStyle({ fontFamily: monospaceFont });
     expect(screen.getByText('Value')).toHaveStyle({ fontWeight: '700', textAlign: 'right' });
     expect(screen.getByText('1')).toHaveStyle({ fontFamily: monospaceFont });
-    // Nothing here looks like a formula: no sideways scrolling.
-    expect(
-      screen.UNSAFE_queryAllByType(ScrollView).every((view) => view.props.children.type !== 'View'),
-    ).toBe(true);
+    // Nothing here looks like a formula: the only sideways scrolling is the code block's own.
+    const styles = markdownStyles(AppTheme.lightTheme);
+    expect(screen.UNSAFE_queryAllByType(ScrollView).map((view) => view.props.children.props.style)).toEqual([
+      styles.codeText,
+    ]);
+    // Answers are not for selecting: the long-press menu copies them.
+    for (const text of [
+      'Title',
+      'Some bold and soft broken line.',
+      '3.',
+      'fourth',
+      'const x = 1;',
+      'Value',
+    ]) {
+      expect(screen.getByText(text)).toHaveProp('selectable', false);
+    }
   });
 
   it('typesets an inline formula into an SVG beside the sentence', async () => {
@@ -72,6 +84,8 @@ describe('MarkdownText', () => {
   it('shows dollar amounts as typed', () => {
     renderThemed(<MarkdownText text="It costs $5 and $10." />);
     expect(screen.getByText('It costs $5 and $10.')).toBeTruthy();
+    // Dollar signs count as a formula's mark: the LaTeX-capable renderer, scrolling sideways.
+    expect(screen.UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
   });
 
   it('typesets display formulas and environments in the reasoning block', async () => {

@@ -32,7 +32,7 @@ type Props = {
   layout: MarkdownLayout;
 };
 
-/** Draws parsed markdown with plain React Native components. */
+/** Draws parsed markdown with plain React Native components; its text cannot be selected. */
 export function MarkdownView({ blocks, shown, styles, textStyle, layout }: Props) {
   return (
     <View style={fixed.leftToRight}>{builtBlocks(blocks, shown, { styles, text: textStyle, layout })}</View>
@@ -76,13 +76,18 @@ function renderBlock(
   switch (block.kind) {
     case 'paragraph':
       return (
-        <Text key={key} style={[text, spacing]}>
+        <Text selectable={false} key={key} style={[text, spacing]}>
           {renderInlines(block.children, context)}
         </Text>
       );
     case 'heading':
       return (
-        <Text key={key} accessibilityRole="header" style={[text, styles.headings[block.level - 1], spacing]}>
+        <Text
+          selectable={false}
+          key={key}
+          accessibilityRole="header"
+          style={[text, styles.headings[block.level - 1], spacing]}
+        >
           {renderInlines(block.children, context)}
         </Text>
       );
@@ -101,7 +106,7 @@ function renderBlock(
       // A quote of one paragraph is that paragraph with the quote's border.
       if (block.blocks.length === 1 && only.kind === 'paragraph') {
         return (
-          <Text key={key} style={[text, styles.quote, spacing]}>
+          <Text selectable={false} key={key} style={[text, styles.quote, spacing]}>
             {renderInlines(only.children, context)}
           </Text>
         );
@@ -115,7 +120,7 @@ function renderBlock(
     case 'code':
       if (context.layout === 'unbounded') {
         return (
-          <Text key={key} style={[styles.codeText, styles.codeBlock, spacing]}>
+          <Text selectable={false} key={key} style={[styles.codeText, styles.codeBlock, spacing]}>
             {block.text}
           </Text>
         );
@@ -128,7 +133,9 @@ function renderBlock(
           style={[styles.codeBlock, spacing]}
           showsHorizontalScrollIndicator={false}
         >
-          <Text style={styles.codeText}>{block.text}</Text>
+          <Text selectable={false} style={styles.codeText}>
+            {block.text}
+          </Text>
         </ScrollView>
       );
     case 'table':
@@ -177,13 +184,17 @@ function renderListItem(
   // Most items hold one paragraph: it takes the content's place, one element fewer per row.
   const content =
     item.blocks.length === 1 && only.kind === 'paragraph' ? (
-      <Text style={[text, styles.listContent]}>{renderInlines(only.children, context)}</Text>
+      <Text selectable={false} style={[text, styles.listContent]}>
+        {renderInlines(only.children, context)}
+      </Text>
     ) : (
       <View style={styles.listContent}>{renderBlocks(item.blocks, context)}</View>
     );
   return (
     <View key={key} style={[styles.listItem, spacing]}>
-      <Text style={[text, styles.listMarker]}>{item.marker}</Text>
+      <Text selectable={false} style={[text, styles.listMarker]}>
+        {item.marker}
+      </Text>
       {content}
     </View>
   );
@@ -210,6 +221,7 @@ function renderCell(
   // The cell is its text: padding and borders sit on it, no box around it.
   return (
     <Text
+      selectable={false}
       key={key}
       style={[
         text,

@@ -17,7 +17,12 @@ type Props = {
 export function MathFormula({ tex, source, display, textStyle, style }: Props) {
   const typesetter = useTypesetter();
   const formula = typeof typesetter === 'object' ? typesetter.typeset(tex, display) : null;
-  if (!formula) return <Text style={[textStyle, style]}>{source}</Text>;
+  if (!formula)
+    return (
+      <Text selectable={false} style={[textStyle, style]}>
+        {source}
+      </Text>
+    );
   // MathJax measures in ex; an ex is about half the font size.
   const ex = (textStyle.fontSize ?? 16) / 2;
   return (
