@@ -40,7 +40,7 @@ describe('ExpoSpeechRecognizer', () => {
 
   it('stops after 10 s without speech, each result restarting the pause, and reports "done" at the end', async () => {
     const statuses: string[] = [];
-    const recognizer = new ExpoSpeechRecognizer(recognition, false);
+    const recognizer = new ExpoSpeechRecognizer(recognition);
     jest.mocked(recognition.isRecognitionAvailable).mockReturnValueOnce(true);
     jest.mocked(recognition.requestPermissionsAsync).mockResolvedValueOnce({ granted: true } as never);
     expect(
@@ -68,14 +68,34 @@ describe('ExpoSpeechRecognizer', () => {
     ['not-allowed', 'error_not_allowed'],
   ])('reports the error %s as %s', async (code, name) => {
     const errors: string[] = [];
-    const recognizer = new ExpoSpeechRecognizer(recognition, false);
+    const recognizer = new ExpoSpeechRecognizer(recognition);
     await recognizer.initialize({ onError: (error) => errors.push(error.errorMsg), onStatus: () => {} });
     recognition.emit('error', { error: code, message: '' });
     expect(errors.at(-1)).toBe(name);
   });
 
-  it('in a browser without speech recognition reports it unavailable; on a phone leaves it to the sheet', () => {
-    expect(new ExpoSpeechRecognizer(recognition, true).isAvailable()).toBe(false);
-    expect(new ExpoSpeechRecognizer(recognition, false).isAvailable()).toBe(true);
+  it.each<[string, () => void]>([
+    [
+      'no recognition here (a browser without it)',
+      () => jest.mocked(recognition.isRecognitionAvailable).mockReturnValueOnce(false),
+    ],
+    [
+      'the permission refused',
+      () => {
+        jest.mocked(recognition.isRecognitionAvailable).mockReturnValueOnce(true);
+        jest.mocked(recognition.requestPermissionsAsync).mockResolvedValueOnce({ granted: false } as never);
+      },
+    ],
+    [
+      'the permission request failing',
+      () => {
+        jest.mocked(recognition.isRecognitionAvailable).mockReturnValueOnce(true);
+        jest.mocked(recognition.requestPermissionsAsync).mockRejectedValueOnce(new Error('denied'));
+      },
+    ],
+  ])('cannot start with %s', async (_, arrange) => {
+    arrange();
+    const recognizer = new ExpoSpeechRecognizer(recognition);
+    expect(await recognizer.initialize({ onError: () => {}, onStatus: () => {} })).toBe(false);
   });
 });

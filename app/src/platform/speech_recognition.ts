@@ -4,7 +4,6 @@ import {
   type ExpoSpeechRecognitionOptions,
 } from 'expo-speech-recognition';
 import { adapterSlot } from './adapter_slot';
-import { browserRecognition } from './speech_recognition_platform';
 
 /** The recogniser's status texts; "done" ends a listening run. */
 export type SpeechStatus = 'listening' | 'notListening' | 'done';
@@ -33,8 +32,6 @@ export type SpeechListenRequest = {
 };
 
 export interface SpeechRecognizer {
-  /** Whether this platform can recognise speech at all (a browser may not). */
-  isAvailable(): boolean;
   /** Asks for the permissions; false when recognition cannot run. */
   initialize(callbacks: {
     onError: (error: SpeechRecognitionError) => void;
@@ -100,23 +97,10 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
   private pauseForMs = 0;
   private subscribed = false;
 
-  constructor(
-    private readonly recognition: RecognitionModule = ExpoSpeechRecognitionModule,
-    /** A browser may lack speech recognition; a phone's failure shows in the sheet instead. */
-    private readonly inBrowser: boolean = browserRecognition,
-  ) {}
+  constructor(private readonly recognition: RecognitionModule = ExpoSpeechRecognitionModule) {}
 
   get isListening(): boolean {
     return this.listening;
-  }
-
-  isAvailable(): boolean {
-    if (!this.inBrowser) return true;
-    try {
-      return this.recognition.isRecognitionAvailable();
-    } catch {
-      return false;
-    }
   }
 
   async initialize(callbacks: Parameters<SpeechRecognizer['initialize']>[0]): Promise<boolean> {

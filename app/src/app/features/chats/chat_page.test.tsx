@@ -32,7 +32,10 @@ const demoVision = new AiModel({
 
 type Pending = { resolve: (answer: ChatResponseV3) => void };
 
-function renderChat(prepare: (controller: ChatController) => void = () => {}) {
+function renderChat(
+  prepare: (controller: ChatController) => void = () => {},
+  overrides: Partial<ChatDependencies> = {},
+) {
   const pending: Pending[] = [];
   const copyText = jest.fn(async () => {});
   const dependencies: ChatDependencies = {
@@ -54,6 +57,7 @@ function renderChat(prepare: (controller: ChatController) => void = () => {}) {
     clipboard: () => ({ setText: async () => {} }),
     review: { tryShowReviewPrompt: async () => {} },
     clock: { now: () => 0, delay: () => new Promise(() => {}) },
+    ...overrides,
   };
   const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
   controller.copyText = copyText;
@@ -142,6 +146,19 @@ describe('ChatPage conversation', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(pending).toHaveLength(1);
     expect(controller.textController.text).toBe('Again');
+  });
+
+  it('ignores a second tap while the first one is still being checked', async () => {
+    const checks: ((offline: boolean) => void)[] = [];
+    const noInternet = () => new Promise<boolean>((resolve) => checks.push(resolve));
+    const { controller, pending } = renderChat(() => {}, { network: { noInternet } });
+    fireEvent.changeText(screen.getByPlaceholderText('Write message...'), 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => checks.forEach((answer) => answer(false)));
+    expect(checks).toHaveLength(1);
+    expect(pending).toHaveLength(1);
+    expect(controller.pendingPrompt).toBe('Hello');
   });
 
   it('draws a picture-first message text first, and unknown or empty contents take no space', () => {
@@ -269,7 +286,6 @@ describe('ChatPage voice input', () => {
     const heard: SpeechListenRequest[] = [];
     const initialize = jest.fn(async () => available);
     const recognizer: SpeechRecognizer = {
-      isAvailable: () => available,
       initialize,
       listen: (request) => void heard.push(request),
       stop: () => {},

@@ -10,8 +10,6 @@ import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppLogo } from '@/app/utils/app_logo';
-import { ToastUtils } from '@/app/utils/toast_utils';
-import { speechRecognizer } from '@/platform/speech_recognition';
 import { StringUtils } from '@/utils/string_utils';
 
 import { ChatController } from './chat_controller';
@@ -20,8 +18,6 @@ import { ChatInputArea } from './widgets/chat_input_area';
 import { ChatMessageList } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
 import { ThinkingRow } from './widgets/thinking_row';
-
-export const voiceInputUnavailableMessage = 'Voice input is not available in this browser';
 
 /** Primary at alpha 200 of 255. */
 const logoAlpha = 'C8';
@@ -167,14 +163,6 @@ export const ChatPage = observer(function ChatPage() {
   const [copyTarget, setCopyTarget] = useState<string | undefined>();
   const [voiceOpen, setVoiceOpen] = useState(false);
 
-  const openVoiceInput = () => {
-    if (!speechRecognizer().isAvailable()) {
-      ToastUtils.error(voiceInputUnavailableMessage);
-      return;
-    }
-    setVoiceOpen(true);
-  };
-
   const { x, y } = controller.tapPosition;
   return (
     <View style={styles.fill}>
@@ -192,7 +180,7 @@ export const ChatPage = observer(function ChatPage() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <ConversationRegion controller={controller} onLongPress={setCopyTarget} />
         <StatusLines controller={controller} />
-        <ChatInputArea controller={controller} onVoiceInput={openVoiceInput} />
+        <ChatInputArea controller={controller} onVoiceInput={() => setVoiceOpen(true)} />
       </SafeAreaView>
       <Menu
         visible={copyTarget !== undefined}

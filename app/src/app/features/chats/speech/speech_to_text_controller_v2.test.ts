@@ -13,20 +13,21 @@ import type { Ticker } from './ticker';
 class FakeRecognizer implements SpeechRecognizer {
   available = true;
   grantsPermission = true;
+  /** When set, the permission prompt stays open until the test answers it. */
+  prompt?: Promise<boolean>;
   isListening = false;
   listened: SpeechListenRequest[] = [];
   stops = 0;
   private onStatus?: (status: SpeechStatus) => void;
   private onError?: (error: SpeechRecognitionError) => void;
 
-  isAvailable = () => this.available;
   async initialize(callbacks: {
     onError: (error: SpeechRecognitionError) => void;
     onStatus: (status: SpeechStatus) => void;
   }) {
     this.onStatus = callbacks.onStatus;
     this.onError = callbacks.onError;
-    return this.grantsPermission;
+    return this.prompt ?? this.grantsPermission;
   }
   listen(request: SpeechListenRequest) {
     this.isListening = true;
@@ -64,9 +65,10 @@ function manualTicker() {
   };
 }
 
-async function openSheet(setup: { grantsPermission?: boolean } = {}) {
+async function openSheet(setup: { grantsPermission?: boolean; prompt?: Promise<boolean> } = {}) {
   const recognizer = new FakeRecognizer();
   recognizer.grantsPermission = setup.grantsPermission ?? true;
+  recognizer.prompt = setup.prompt;
   const clock = manualTicker();
   const results: string[] = [];
   const controller = new SpeechToTextControllerV2((text) => results.push(text), {
@@ -156,6 +158,48 @@ describe('SpeechToTextControllerV2', () => {
     expect(controller.formattedTime).toBe('00:00:00');
     controller.stopClick();
     expect(results).toEqual(['']);
+  });
+
+  describe('permission granted only after the sheet was stopped or closed', () => {
+    function heldPrompt() {
+      let grant!: () => void;
+      const prompt = new Promise<boolean>((resolve) => (grant = () => resolve(true)));
+      return {
+        prompt,
+        grant: async () => {
+          grant();
+          await new Promise(setImmediate);
+        },
+      };
+    }
+
+    it.each<[string, (controller: SpeechToTextControllerV2) => void]>([
+      ['stop', (controller) => controller.stopClick()],
+      ['system back', (controller) => controller.onClose()],
+    ])('after %s starts no timer and no listening', async (_, close) => {
+      const { prompt, grant } = heldPrompt();
+      const { controller, recognizer, running, tick } = await openSheet({ prompt });
+      close(controller);
+      await grant();
+      expect(controller.speechEnabled).toBe(true);
+      expect(running.size).toBe(0);
+      expect(recognizer.listened).toEqual([]);
+      tick(3);
+      expect(controller.formattedTime).toBe('00:00:00');
+    });
+
+    it('leaves the counter of the next opening alone', async () => {
+      const { prompt, grant } = heldPrompt();
+      const first = await openSheet({ prompt });
+      first.controller.onClose();
+      const second = await openSheet();
+      second.tick(4);
+      await grant();
+      expect(first.running.size).toBe(0);
+      expect(first.recognizer.listened).toEqual([]);
+      second.tick(1);
+      expect(second.controller.formattedTime).toBe('00:00:05');
+    });
   });
 
   it.each(['error_no_match', 'error_speech_timeout'])(

@@ -44,6 +44,8 @@ export class SpeechToTextControllerV2 extends Controller {
   speechEnabled = false;
   private stopTicking?: () => void;
   private readonly ticker: Ticker;
+  /** Set by stop or close: the shared flag alone would let a later opening revive this one. */
+  private stopped = false;
 
   constructor(
     /** Closes the sheet with its result. */
@@ -69,6 +71,7 @@ export class SpeechToTextControllerV2 extends Controller {
   }
 
   override onInit(): void {
+    this.stopped = false;
     speechToTextState.recognizedTexts = [];
     speechToTextState.shouldListening = false;
     speechToTextState.isSpeechToTextOpenState = true;
@@ -95,8 +98,10 @@ export class SpeechToTextControllerV2 extends Controller {
   }
 
   _startListening(): void {
+    // The permission prompt may outlast the sheet: a late start must not run a timer nobody stops.
+    if (this.stopped || !speechToTextState.shouldListening) return;
     this.startTimer();
-    if (!speechToTextState.shouldListening || this.speechToText.isListening) return;
+    if (this.speechToText.isListening) return;
     this.speechToText.listen({
       onResult: (result) => this._onSpeechResult(result),
       listenForMs: maxListeningMs,
@@ -148,6 +153,7 @@ export class SpeechToTextControllerV2 extends Controller {
   }
 
   _stopListening(): void {
+    this.stopped = true;
     speechToTextState.shouldListening = false;
     this.speechToText.stop();
     this.stopTimer();

@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { Content } from '@/domain/models/chat_message/chat_message';
-import { localFileExists } from '@/platform/local_file';
+import { FileUtils } from '@/utils/file_utils';
 import { StringUtils } from '@/utils/string_utils';
 import { UrlUtils } from '@/utils/url_utils';
 
@@ -17,12 +17,19 @@ function Centred({ width, children }: { width: number; children: React.ReactNode
   return <View style={[styles.centred, { width, height: width }]}>{children}</View>;
 }
 
-/** A picture the user attached on this device, by its local path. */
+/** Width over height of a decoded picture; undefined while its size is unknown. */
+function aspectRatioOf({ source }: ImageLoadEventData): number | undefined {
+  return source.width > 0 && source.height > 0 ? source.width / source.height : undefined;
+}
+
+/** A picture the user attached on this device, by its local path, as tall as its own shape asks. */
 function LocalImage({ path, width }: { path: string; width: number }) {
   const [load, setLoad] = useState<Load>('loading');
+  // Square until the picture has told its size.
+  const [aspectRatio, setAspectRatio] = useState<number | undefined>();
   useEffect(() => {
     let live = true;
-    localFileExists(path)
+    FileUtils.fileExists(path)
       .then((exists) => live && setLoad(exists ? 'ready' : 'missing'))
       .catch(() => live && setLoad('missing'));
     return () => {
@@ -51,7 +58,8 @@ function LocalImage({ path, width }: { path: string; width: number }) {
     <Image
       source={{ uri: path }}
       contentFit="cover"
-      style={{ width, aspectRatio: 1, borderRadius: AppRadius.medium }}
+      style={{ width, aspectRatio: aspectRatio ?? 1, borderRadius: AppRadius.medium }}
+      onLoad={(event) => setAspectRatio(aspectRatioOf(event))}
       onError={() => setLoad('failed')}
     />
   );
