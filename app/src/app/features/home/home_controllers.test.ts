@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
@@ -165,6 +168,57 @@ describe('AiModelsBottomSheetController', () => {
     await flush();
     expect(navigation.pushed).toEqual([{ route: Routes.chat, args: { ai_model: nameless } }]);
     expect(await RecentAiModelCache.get()).toBeUndefined();
+  });
+});
+
+describe('AiModelsBottomSheetController after a failed load', () => {
+  let server: Server;
+  let answer: { status: number; body: unknown };
+  let apiBaseUrl: string;
+
+  beforeAll(async () => {
+    server = createServer((_, response) => {
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(answer.body));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  });
+  afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+
+  const realUseCase = () =>
+    new GetAiProvidersWithModels(
+      new AiProviderRepositoryImpl(
+        new AiProviderApi(guestClient(apiBaseUrl).client),
+        new AiProviderMapper(),
+        new RunMemory<readonly JsonObject[]>(),
+      ),
+    );
+
+  async function expectNoModelsAfterLoading(useCase: Pick<GetAiProvidersWithModels, 'call'>) {
+    const recorded = jest.spyOn(CrashReportUtils, 'recordError').mockImplementation(() => {});
+    const controller = new AiModelsBottomSheetController(useCase, {
+      recentModels: RecentAiModelCache,
+      navigation: recordingNavigation(),
+    });
+    const loading = controller.loadAiModelsByProviderKey('demo');
+    expect(controller.isLoading).toBe(true);
+    await expect(loading).resolves.toBeUndefined();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.aiModels).toEqual([]);
+    recorded.mockRestore();
+  }
+
+  it.each([
+    ['a failed answer', { status: 500, body: { message: 'down' } }],
+    ['an unreadable answer', { status: 200, body: [{ key: 'demo', models: 'all of them' }] }],
+  ])('stops loading with no models (so "No content" shows) after %s', async (_, next) => {
+    answer = next;
+    await expectNoModelsAfterLoading(realUseCase());
+  });
+
+  it('stops loading with no models even when the use case itself fails', async () => {
+    await expectNoModelsAfterLoading({ call: () => Promise.reject(new Error('offline')) });
   });
 });
 

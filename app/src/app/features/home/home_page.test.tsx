@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/app/core/di/registry';
@@ -173,6 +173,37 @@ describe('provider sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(sheet.openedTile).toBeUndefined();
+  });
+
+  it('shows "No content" once a load has failed', async () => {
+    await renderHome({ providers: () => Promise.reject(new Error('offline')) });
+    await openSheetOf('AI21 Labs Jamba');
+    expect(await screen.findByText('No content')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('takes the back action while open, and leaves it to home once closed', async () => {
+    let listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => (listeners = listeners.filter((it) => it !== listener)) };
+    });
+    // The newest listener first, until one handles it; false leaves it to the navigation.
+    const pressBack = () => {
+      const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      let handled = false;
+      act(() => void (handled = [...listeners].reverse().some((listener) => listener(event))));
+      return handled;
+    };
+
+    const { sheet } = await renderHome();
+    await openSheetOf('AI21 Labs Jamba');
+    expect(sheet.openedTile?.key).toBe('ai21_labs');
+
+    expect(pressBack()).toBe(true);
+    expect(sheet.openedTile).toBeUndefined();
+    expect(pressBack()).toBe(false);
+    added.mockRestore();
   });
 
   it('shows progress while the models load', async () => {

@@ -24,7 +24,10 @@ export const AppInputDecoration = {
 
 const outlineGrey = '#9E9E9E';
 
-/** Paper's outlined input dressed as `decoration`: grey outline, the primary colour when focused. */
+/**
+ * Paper's outlined input dressed as `decoration`: grey outline, the primary colour when focused.
+ * Paper's own error state is left off because it would colour the outline; the error line below the field shows it.
+ */
 export function outlinedInputProps(
   decoration: InputDecoration,
   theme: AppThemeData,
@@ -35,7 +38,6 @@ export function outlinedInputProps(
     label: decoration.labelText,
     placeholder: decoration.hintText,
     placeholderTextColor: theme.colors.onSurfaceVariant,
-    error: decoration.errorText != null,
     outlineColor: outlineGrey,
     activeOutlineColor: theme.colors.primary,
     outlineStyle: { borderWidth: 1, borderRadius: AppRadius.medium },

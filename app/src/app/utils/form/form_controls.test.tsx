@@ -1,18 +1,44 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppRadius } from '@/app/core/theme/app_sizes';
 import { AppTheme } from '@/app/core/theme/app_theme';
 
 import { AppSearchField } from '../app_search_field';
 import { EndlessListView } from '../endless_list/endless_list_view';
 import { AppDropdownFormField } from './app_dropdown_form_field';
+import { AppTextFormField } from './app_text_form_field';
 import { MultiSelectField } from './multi_select_field';
 
 function renderThemed(element: ReactElement) {
   return render(<PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>);
 }
+
+describe('AppInputDecoration outline', () => {
+  const { colors } = AppTheme.lightTheme;
+  const outlineOf = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+  it.each([
+    ['a field at rest', undefined, false, '#9E9E9E'],
+    ['a focused field', undefined, true, colors.primary],
+    ['a field with an error', 'Required', false, '#9E9E9E'],
+    ['a focused field with an error', 'Required', true, colors.primary],
+  ])(
+    'outlines %s in grey, or the primary colour while focused (width 1, corners 8)',
+    (_, errorText, focused, colour) => {
+      renderThemed(AppTextFormField.outline(jest.fn(), { labelText: 'Name', errorText }));
+      if (focused) fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
+      expect(outlineOf()).toMatchObject({
+        borderColor: colour,
+        borderWidth: 1,
+        borderRadius: AppRadius.medium,
+      });
+      if (errorText) expect(screen.getByText(errorText)).toHaveStyle({ color: colors.error });
+    },
+  );
+});
 
 describe('AppSearchField', () => {
   beforeEach(() => jest.useFakeTimers());

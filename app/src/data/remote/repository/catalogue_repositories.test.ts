@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { JsonReadError } from '@/data/models/common/json_readers';
+import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiBotApi } from '@/data/remote/services/ai_bot_api';
 import { AiModelApi } from '@/data/remote/services/ai_model_api';
 import { AiPromptApi } from '@/data/remote/services/ai_prompt_api';
@@ -25,6 +27,7 @@ import { PostIncreaseAiPromptViewUseCase } from '@/domain/usecases/ai_prompts/po
 import { GetFaqUseCase } from '@/domain/usecases/faq/get_faq_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { ConfigurationKeys, fallbackAiModelId } from '@/utils/configuration_key_utils';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
@@ -210,6 +213,57 @@ describe('answers the backend does not give on its own', () => {
       new AiProviderRepositoryImpl(new AiProviderApi(client), new AiProviderMapper(), new RunMemory()),
     );
     expect(await useCase.call()).toEqual([]);
+    expect(await useCase.call()).toEqual([]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'providers',
+      (client: DioClient) =>
+        new GetAiProvidersWithModels(
+          new AiProviderRepositoryImpl(new AiProviderApi(client), new AiProviderMapper(), new RunMemory()),
+        ),
+      [{ key: 'demo', models: 'all of them' }],
+      [{ key: 'demo', models: [{ id: 'm1' }] }],
+    ],
+    [
+      'models',
+      (client: DioClient) =>
+        new GetAiModelUseCase(
+          new AiModelRepositoryImpl(new AiModelApi(client), new AiModelMapper(), new RunMemory()),
+          new RunMemory(),
+        ),
+      [{ id: 'm1', inputFormats: 'image' }],
+      [{ id: 'm1', inputFormats: ['image'] }],
+    ],
+  ])(
+    'gives no %s for an unreadable answer, records it, and asks again next time',
+    async (_, useCaseOf, unreadable, readable) => {
+      const recorded = jest.spyOn(CrashReportUtils, 'recordError').mockImplementation(() => {});
+      const { client, sent } = guestClient(apiBaseUrl);
+      const useCase = useCaseOf(client);
+      answer = { status: 200, body: unreadable };
+      expect(await useCase.call()).toEqual([]);
+      expect(recorded).toHaveBeenCalledWith(expect.any(JsonReadError));
+
+      answer = { status: 200, body: readable };
+      expect(await useCase.call()).toHaveLength(1);
+      await useCase.call();
+      expect(sent).toHaveLength(2);
+      recorded.mockRestore();
+    },
+  );
+
+  it('asks for models again after an empty or failed answer', async () => {
+    const { client, sent } = guestClient(apiBaseUrl);
+    const useCase = new GetAiModelUseCase(
+      new AiModelRepositoryImpl(new AiModelApi(client), new AiModelMapper(), new RunMemory()),
+      new RunMemory(),
+    );
+    answer = { status: 200, body: [] };
+    expect(await useCase.call()).toEqual([]);
+    answer = { status: 500, body: { message: 'down' } };
     expect(await useCase.call()).toEqual([]);
     expect(sent).toHaveLength(2);
   });

@@ -11,10 +11,15 @@ import { AiModelController } from './ai_model_controller';
 
 export class AiModelBinding implements Binding {
   dependencies(registry: Registry): void {
-    const getAiProviders = registry.put(
-      GetAiProvidersWithModels,
-      new GetAiProvidersWithModels(new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper())),
-    );
+    // Home (or the chat beneath) may own it already: replacing theirs would take it from them when this route closes.
+    const getAiProviders = registry.isRegistered(GetAiProvidersWithModels)
+      ? registry.find(GetAiProvidersWithModels)
+      : registry.put(
+          GetAiProvidersWithModels,
+          new GetAiProvidersWithModels(
+            new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper()),
+          ),
+        );
     registry.put(
       AiModelController,
       new AiModelController(getAiProviders, { recentModels: RecentAiModelCache, navigation: AppNavigator }),

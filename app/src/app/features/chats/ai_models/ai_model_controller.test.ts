@@ -9,6 +9,7 @@ import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 
 import { startRealBackend, type RealBackend } from '../../../../../jest/fakes/real_backend';
@@ -122,6 +123,17 @@ describe('AiModelController', () => {
     await controller.load();
     expect(controller.aiProviders).toEqual([]);
     expect(controller.recentAiModels).toEqual([]);
+  });
+
+  it('records a load that fails when the screen is ready, rather than leaving it unhandled', async () => {
+    const recorded = jest.spyOn(CrashReportUtils, 'recordError').mockImplementation(() => {});
+    const failure = new Error('offline');
+    const { controller } = controllerWith({ call: () => Promise.reject(failure) });
+    controller.onReady();
+    await flush();
+    expect(recorded).toHaveBeenCalledWith(failure);
+    expect(controller.aiProviders).toEqual([]);
+    recorded.mockRestore();
   });
 });
 

@@ -54,7 +54,7 @@ export class AiModelController extends Controller {
   }
 
   override onReady(): void {
-    void this.load();
+    this.load().catch((error: unknown) => CrashReportUtils.recordError(error));
   }
 
   async load(): Promise<void> {

@@ -7,7 +7,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -122,6 +122,16 @@ export const AiModelsBottomSheetHost = observer(function AiModelsBottomSheetHost
       sheet.current?.dismiss();
     }
   }, [openedTile]);
+
+  // The sheet lies over "/home" instead of being a route, so without this the back action would leave home.
+  useEffect(() => {
+    if (!openedTile) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.closeSheet();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [openedTile, controller]);
 
   return (
     <BottomSheetModalProvider>

@@ -6,6 +6,7 @@ import { Routes, type RouteName } from '@/app/routes/app_routes';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 import type { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 export type AiModelsBottomSheetDependencies = {
   recentModels: RecentAiModels;
@@ -49,9 +50,16 @@ export class AiModelsBottomSheetController extends Controller {
   async loadAiModelsByProviderKey(key: string): Promise<void> {
     const generation = ++this.loadGeneration;
     this.isLoading = true;
-    const providers = await this.getAiProviders.call();
-    if (generation !== this.loadGeneration) return;
-    this.finishLoading(providers.find((provider) => provider.key === key)?.models ?? []);
+    let models: AiModel[] = [];
+    try {
+      const providers = await this.getAiProviders.call();
+      models = providers.find((provider) => provider.key === key)?.models ?? [];
+    } catch (error) {
+      // The sheet shows no content rather than a spinner that never ends.
+      CrashReportUtils.recordError(error);
+    } finally {
+      if (generation === this.loadGeneration) this.finishLoading(models);
+    }
   }
 
   /** The sheet gives way to a new chat with the chosen model. */

@@ -1,0 +1,42 @@
+import { Registry } from '@/app/core/di/registry';
+import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
+import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
+import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
+import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
+
+import { AiModelBinding } from './ai_model_binding';
+import { AiModelController } from './ai_model_controller';
+
+const newUseCase = () =>
+  new GetAiProvidersWithModels(new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper()));
+
+function openModelList(registry: Registry, key: string) {
+  registry.inScope(key, () => new AiModelBinding().dependencies(registry));
+}
+
+describe('AiModelBinding', () => {
+  it('borrows the providers home registered, and leaves them findable after going back', () => {
+    const registry = new Registry();
+    // What home's dashboard binding registers for the chat opened from it.
+    const homeProviders = registry.inScope('/home#1', () =>
+      registry.put(GetAiProvidersWithModels, newUseCase()),
+    );
+
+    openModelList(registry, '/aiModel#3');
+    expect(registry.find(GetAiProvidersWithModels)).toBe(homeProviders);
+    expect(registry.isRegistered(AiModelController)).toBe(true);
+
+    registry.disposeScope('/aiModel#3');
+    expect(registry.isRegistered(AiModelController)).toBe(false);
+    expect(registry.find(GetAiProvidersWithModels)).toBe(homeProviders);
+  });
+
+  it('brings its own providers when none are registered, and takes them along when it closes', () => {
+    const registry = new Registry();
+    openModelList(registry, '/aiModel#1');
+    expect(registry.find(GetAiProvidersWithModels)).toBeInstanceOf(GetAiProvidersWithModels);
+
+    registry.disposeScope('/aiModel#1');
+    expect(registry.isRegistered(GetAiProvidersWithModels)).toBe(false);
+  });
+});
