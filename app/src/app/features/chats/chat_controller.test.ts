@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { Settings } from '@/app/core/configuration/settings';
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
@@ -20,9 +22,11 @@ import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
 import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
 import { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
+import { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
@@ -98,7 +102,20 @@ type Setup = {
   submitChat?: ChatDependencies['submitChat'];
   navigationResult?: unknown;
   clipboardRefuses?: boolean;
+  /** A catalogue the real backend cannot give. */
+  providers?: AiProvider[];
+  defaultModelId?: string;
 };
+
+/** Providers of models with the given ids; each model is titled "provider.index". */
+const catalogue = (...providers: string[][]) =>
+  providers.map(
+    (ids, p) =>
+      new AiProvider({
+        name: `provider ${p}`,
+        models: ids.map((modelId, i) => new AiModel({ modelId, title: `${p}.${i}` })),
+      }),
+  );
 
 function realUseCases(client: DioClient) {
   const configurations = new GetConfigurationUseCase(
@@ -152,6 +169,8 @@ function openChat(setup: Setup = {}) {
   const focus: string[] = [];
   const frames: (() => void)[] = [];
   const scrolledToOffsets: number[] = [];
+  const reviewPrompts: number[] = [];
+  const { providers, defaultModelId } = setup;
   const runFrame: FrameScheduler = (run) => frames.push(() => run(clock.time));
   const scrollController = new ScrollPosition(runFrame);
   scrollController.attach({ scrollToOffset: ({ offset }) => scrolledToOffsets.push(offset) });
@@ -161,8 +180,9 @@ function openChat(setup: Setup = {}) {
       getById: useCases.getById,
       getMessages: useCases.getMessages,
       submitChat: setup.submitChat ?? (() => useCases.submit),
-      providersWithModels: () => useCases.providers,
-      defaultAiModelId: () => useCases.keys.getDefaultAiModelId(),
+      providersWithModels: () => (providers ? { call: async () => providers } : useCases.providers),
+      defaultAiModelId: () =>
+        defaultModelId !== undefined ? Promise.resolve(defaultModelId) : useCases.keys.getDefaultAiModelId(),
       navigation: {
         toNamed: async (route, args) => {
           routes.push({ route, args });
@@ -181,7 +201,7 @@ function openChat(setup: Setup = {}) {
           copied.push(text);
         },
       }),
-      review: { tryShowReviewPrompt: async () => undefined },
+      review: { tryShowReviewPrompt: async () => void reviewPrompts.push(clock.time) },
       clock,
       random: () => setup.random ?? 0.5,
     },
@@ -197,6 +217,7 @@ function openChat(setup: Setup = {}) {
     focus,
     frames,
     scrolledToOffsets,
+    reviewPrompts,
     scrollController,
     useCases,
     client,
@@ -223,6 +244,16 @@ const oldAnswer = ChatResponseV3.fromJson({
   title: 'Old',
   message: { role: 'model', content: [{ type: 'text', text: 'old answer' }] },
 });
+
+/** A conversation of two turns with `modelId` on the real backend; the client that owns it. */
+async function storedConversation(modelId: string) {
+  const { client } = guestClient(backend.apiBaseUrl);
+  const { submit } = realUseCases(client);
+  const model = new AiModel({ modelId });
+  const first = await submit.call(model, () => {}, 'First question', 'chat');
+  await submit.call(model, () => {}, 'Second question', 'chat', { sessionId: first.sessionId });
+  return { client, sessionId: first.sessionId };
+}
 
 async function send(controller: ChatController, text: string) {
   controller.textController.setText(text);
@@ -256,19 +287,11 @@ describe('ChatController opening', () => {
   });
 
   it('with "id" loads the conversation oldest first, selects its model and scrolls after 300 ms', async () => {
-    const { client } = guestClient(backend.apiBaseUrl);
-    const { submit } = realUseCases(client);
-    const reasoning = new AiModel({ modelId: 'demo-reasoning' });
-    const first = await submit.call(reasoning, () => {}, 'First question', 'chat');
-    await submit.call(reasoning, () => {}, 'Second question', 'chat', { sessionId: first.sessionId });
-
-    const { controller, clock, frames, focus } = openChat({
-      client,
-      routeArguments: { id: first.sessionId },
-    });
+    const { client, sessionId } = await storedConversation('demo-reasoning');
+    const { controller, clock, frames, focus } = openChat({ client, routeArguments: { id: sessionId } });
     controller.onReady();
     await until(() => clock.delays.includes(300), 'the 300 ms wait');
-    expect(controller.chatSession?.id).toBe(first.sessionId);
+    expect(controller.chatSession?.id).toBe(sessionId);
     expect(controller.chatMessages.map((message) => message.role)).toEqual([
       'user',
       'assistant',
@@ -285,6 +308,49 @@ describe('ChatController opening', () => {
     // A conversation that exists refuses another model.
     await controller.aiModelClick();
     expect(controller.selectedAiModel?.modelId).toBe('demo-reasoning');
+  });
+
+  it.each<[string, Record<string, unknown>, string[][], string]>([
+    [
+      "takes the last model matching the conversation's ignoring case",
+      {},
+      [
+        ['Demo-Reasoning', 'demo-chat'],
+        ['DEMO-REASONING', 'demo-reasoning-2'],
+      ],
+      '1.0',
+    ],
+    [
+      'keeps the "ai_model" argument when no model matches',
+      { ai_model: new AiModel({ modelId: 'given', title: 'given' }) },
+      [['demo-chat', 'demo-reasoning-2']],
+      'given',
+    ],
+  ])('with "id" %s', async (_, args, ids, title) => {
+    const { client, sessionId } = await storedConversation('demo-reasoning');
+    const { controller, clock } = openChat({
+      client,
+      routeArguments: { ...args, id: sessionId },
+      providers: catalogue(...ids),
+      defaultModelId: 'demo-chat',
+    });
+    controller.onReady();
+    await until(() => clock.delays.includes(300), 'the 300 ms wait');
+    await clock.advance(300);
+    expect(controller.selectedAiModel?.title).toBe(title);
+  });
+
+  it.each([
+    ['letter case counts and the last exact match wins', 'Demo-Chat', '1.0'],
+    ['the last exact match wins over the catalogue order', 'demo-chat', '1.1'],
+    ['no exact match selects nothing', 'DEMO-CHAT', undefined],
+  ])('the default model: %s', async (_, defaultModelId, title) => {
+    const { controller } = openChat({
+      providers: catalogue(['Demo-Chat', 'demo-chat'], ['Demo-Chat', 'demo-chat']),
+      defaultModelId,
+    });
+    await controller.loadDefaultAiModels();
+    expect(controller.selectedAiModel?.title).toBe(title);
   });
 
   it('with an unknown "id" shows "No chat found"', async () => {
@@ -435,6 +501,49 @@ describe('ChatController sending', () => {
     expect(controller.currentUserContents.map((content) => content.text)).toEqual(['New question']);
   });
 
+  it.each<[string, () => Promise<ChatResponseV3>, number[]]>([
+    ['one second after a successful turn', async () => new ChatResponseV3({ sessionId: 's' }), [1000]],
+    [
+      'never after a failed one',
+      async () => {
+        throw new Error('time-out');
+      },
+      [],
+    ],
+  ])('the review prompt runs %s', async (_, call, shownAfter) => {
+    const { controller, clock, reviewPrompts } = await opened({ submitChat: () => ({ call }) });
+    const sentAt = clock.time;
+    await send(controller, 'Hi');
+    await clock.advance(999);
+    expect(reviewPrompts).toEqual([]);
+    await clock.advance(1);
+    await clock.advance(5000);
+    expect(reviewPrompts.map((time) => time - sentAt)).toEqual(shownAfter);
+  });
+
+  it('a turn with a picture shows it after the text and sends its object key', async () => {
+    const call = jest.fn(() => new Promise<ChatResponseV3>(() => {}));
+    const { controller } = await opened({ submitChat: () => ({ call }) });
+    const vision = new AiModel({ modelId: 'demo-vision', inputFormats: ['text', 'image'] });
+    runInAction(() => {
+      controller.selectedAiModel = vision;
+      controller.attachedFiles = [
+        new AttachedFile({ path: '/photos/cat.jpg', objectKey: 'uploads/cat.jpg', isLoading: false }),
+      ];
+    });
+    controller.textController.setText('What is this?');
+    await controller.onSendClick();
+    expect(controller.currentUserContents.map((content) => content.toJson())).toMatchObject([
+      { type: 'text', text: 'What is this?' },
+      { type: 'image', imagePath: '/photos/cat.jpg' },
+    ]);
+    expect(controller.attachedFiles).toEqual([]);
+    expect(call).toHaveBeenCalledWith(vision, expect.any(Function), 'What is this?', 'chat', {
+      sessionId: undefined,
+      image: 'uploads/cat.jpg',
+    });
+  });
+
   it('sends a text of blanks as it is', async () => {
     const call = jest.fn(async () => new ChatResponseV3({ sessionId: 's' }));
     const { controller } = await opened({ submitChat: () => ({ call }) });
@@ -531,11 +640,19 @@ describe('ChatController rules', () => {
   it('a new chat clears the conversation and focuses the input', async () => {
     const { controller, focus } = await opened();
     controller.chatSession = new ChatSession({ id: 'x', type: 'chat' });
+    controller.chatMessages = [new ChatMessage({ role: 'user', content: [new Content({ type: 'text' })] })];
+    controller.currentUserContents = [new Content({ type: 'text', text: 'pending' })];
+    controller.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
+    controller.pendingPrompt = 'pending';
     controller.errorMessage = 'failed';
     controller.isSending = true;
     controller.textController.setText('draft');
     controller.newChat();
     expect(controller.chatSession).toBeUndefined();
+    expect(controller.chatMessages).toEqual([]);
+    expect(controller.currentUserContents).toEqual([]);
+    expect(controller.attachedFiles).toEqual([]);
+    expect(controller.pendingPrompt).toBe('');
     expect(controller.errorMessage).toBeUndefined();
     expect(controller.isSending).toBe(false);
     expect(controller.textController.text).toBe('');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -222,6 +223,29 @@ describe('ChatPage conversation', () => {
     expect(heading.props.accessibilityState).toMatchObject({ expanded: true });
   });
 
+  it.each([
+    ['shows', true],
+    ['hides', false],
+  ])('%s the scroll-to-bottom button with the flag', (_, shown) => {
+    const { controller } = renderChat((chat) => {
+      chat.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      chat.isTopDownIconShowable = shown;
+    });
+    expect(screen.queryByRole('button', { name: 'Scroll to bottom' }) !== null).toBe(shown);
+    act(() => runInAction(() => (controller.isTopDownIconShowable = !shown)));
+    expect(screen.queryByRole('button', { name: 'Scroll to bottom' }) !== null).toBe(!shown);
+  });
+
+  it('scrolls to the bottom on a tap of the button', () => {
+    const { controller } = renderChat((chat) => {
+      chat.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      chat.isTopDownIconShowable = true;
+    });
+    const scroll = jest.spyOn(controller, 'scrollToBottomAfterBuild');
+    fireEvent.press(screen.getByRole('button', { name: 'Scroll to bottom' }));
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+
   it('copies a message through the long-press menu with its untrimmed text', () => {
     const { copyText } = renderChat((controller) => {
       controller.chatMessages = [message({ role: 'assistant', content: [text('**Bold** answer\n')] })];
@@ -233,6 +257,51 @@ describe('ChatPage conversation', () => {
 });
 
 describe('ChatPage status lines', () => {
+  it.each([
+    ['an exception', new Error('Request timed out')],
+    ['a text', 'Request timed out'],
+  ])('after a turn failed with %s the error line shows its text', async (_, failure) => {
+    renderChat(() => {}, { submitChat: () => ({ call: () => Promise.reject(failure) }) });
+    fireEvent.changeText(screen.getByPlaceholderText('Write message...'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await waitFor(() => expect(screen.getByTestId('chat-error')).toHaveTextContent('Request timed out'));
+  });
+
+  it('the waiting row turns from "Thinking ..." to "Text generating ..." and back', () => {
+    jest.useFakeTimers();
+    try {
+      renderChat((controller) => (controller.isSending = true));
+      const shown = () => within(screen.getByTestId('thinking-row')).getByText(/\.\.\.$/).props.children;
+      expect(shown()).toBe('Thinking ...');
+      // The first text fades in and out before the pause.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(shown()).toBe('Thinking ...');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(shown()).toBe('Text generating ...');
+      act(() => jest.advanceTimersByTime(1500));
+      expect(shown()).toBe('Thinking ...');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<['newChat' | 'openSettings' | 'aiModelClick' | 'onLoginClicked', string, boolean]>([
+    ['newChat', 'New Chat', true],
+    ['openSettings', 'Settings', true],
+    ['aiModelClick', 'Demo Chat', false],
+    ['onLoginClicked', 'Log in', false],
+  ])('%s is called by "%s"', async (operation, name, inMenu) => {
+    const { controller } = renderChat((chat) => {
+      chat.shouldShowGuestMessage = true;
+      chat.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+    });
+    const called = jest.spyOn(controller, operation).mockImplementation(async () => {});
+    if (inMenu) fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    const entry = inMenu ? await screen.findByText(name) : screen.getByRole('button', { name });
+    await act(async () => fireEvent.press(entry));
+    expect(called).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (controller: ChatController) => void, boolean]>([
     ['shows the guest banner with messages and no error', () => {}, true],
     ['hides it while the error line shows', (controller) => (controller.errorMessage = 'Chat failed'), false],
