@@ -1,10 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Dimensions } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { BackHandler, Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { Path } from 'react-native-svg';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registry } from '@/app/core/di/registry';
 import { AppTheme } from '@/app/core/theme/app_theme';
 import { Routes } from '@/app/routes/app_routes';
+import { HiveService } from '@/data/local/hive/hive_service';
+import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
@@ -16,6 +22,29 @@ import { HomeController } from './home_controller';
 import { HomePage } from './home_page';
 import { botColumnsFor } from './widgets/ai_bot_widget';
 import { chatWidgetMaxWidth } from './widgets/chat_widget';
+
+const white = '#FFFFFF';
+
+// The tiles in the order shown; `letters` are drawn where a provider has no icon.
+const providerTiles: { name: string; key: string; colour: string; letters?: string }[] = [
+  { name: 'OpenAI ChatGPT', key: 'openai', colour: '#00BCD4' },
+  { name: 'Google Gemini', key: 'google', colour: '#F57F17' },
+  { name: 'xAI Grok', key: 'xai', colour: 'rgba(0, 0, 0, 0.87)' },
+  { name: 'DeepSeek', key: 'deepseek', colour: '#AB47BC' },
+  { name: 'Facebook Llama', key: 'meta', colour: '#1877F2' },
+  { name: 'Anthropic Claude', key: 'anthropic', colour: '#FB8C00' },
+  { name: 'AI21 Labs Jamba', key: 'ai21_labs', colour: '#3F51B5', letters: 'AI21' },
+  { name: 'Amazon AI', key: 'amazon', colour: '#546E7A' },
+  { name: 'Cohere Command', key: 'cohere', colour: '#009688' },
+];
+
+/** The nearest drawn view around an element. */
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no view around the element');
+  return parent;
+}
 
 type Setup = { bots?: AiBot[]; providers?: () => Promise<AiProvider[]> };
 
@@ -147,6 +176,61 @@ describe('HomePage', () => {
     [{ width: 1112, height: 600 }, 5],
   ])('lays the bots of a %j screen out in %i columns', (size, columns) => {
     expect(botColumnsFor(size)).toBe(columns);
+  });
+});
+
+describe('provider tiles', () => {
+  it('fill two rows column by column, in a grid that scrolls sideways', async () => {
+    await renderHome();
+    const sideways = screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.horizontal);
+    expect(sideways.length).toBe(1);
+    const tiles = within(sideways[0]).getAllByRole('button');
+    const columns = new Map<ReactTestInstance, string[]>();
+    for (const tile of tiles) {
+      const column = hostParent(tile);
+      columns.set(column, [...(columns.get(column) ?? []), tile.props.accessibilityLabel]);
+    }
+    const names = providerTiles.map(({ name }) => name);
+    expect([...columns.values()]).toEqual([0, 2, 4, 6, 8].map((first) => names.slice(first, first + 2)));
+    expect(StyleSheet.flatten(hostParent([...columns.keys()][0]).props.style).flexDirection).toBe('row');
+    const { width, height } = StyleSheet.flatten(tiles[0].props.style);
+    expect(height / width).toBeCloseTo(1.3);
+  });
+
+  it.each(providerTiles)(
+    'draws $name on its colour, its mark in white',
+    async ({ name, key, colour, letters }) => {
+      await renderHome();
+      const circle = within(screen.getByRole('button', { name })).getByTestId(`provider-icon-${key}`);
+      expect(circle).toHaveStyle({ backgroundColor: colour });
+      const marks = circle.findAllByType(Path);
+      if (letters) {
+        expect(marks.length).toBe(0);
+        expect(within(circle).getByText(letters)).toHaveStyle({ color: white, fontWeight: 'bold' });
+      } else {
+        expect(marks.map((mark) => mark.props.fill)).toEqual([white]);
+      }
+    },
+  );
+});
+
+describe('bot tiles', () => {
+  beforeEach(() => HiveService.useStore(new MemoryBoxStore()));
+
+  it('show a white robot on blue 300 where a picture fails to load', async () => {
+    await renderHome({
+      bots: [new AiBot({ id: 'b1', title: 'Email Writer', icon: 'https://cdn.test/bot.png' })],
+    });
+    // The picture's cache index opens its box first.
+    await act(async () => undefined);
+    const tile = screen.getByRole('button', { name: 'Email Writer' });
+    expect(tile.findAllByType(MaterialCommunityIcons).length).toBe(0);
+
+    act(() => tile.findByType(Image).props.onError());
+    expect(tile.findAllByType(Image).length).toBe(0);
+    const robot = tile.findByType(MaterialCommunityIcons);
+    expect(robot.props.color).toBe(white);
+    expect(hostParent(robot)).toHaveStyle({ backgroundColor: '#64B5F6' });
   });
 });
 

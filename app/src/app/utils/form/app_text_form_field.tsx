@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { KeyboardTypeOptions, TextStyle } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
@@ -37,6 +37,8 @@ const AppTextFormFieldView = observer(function AppTextFormField({
   const theme = useAppTheme();
   const [ownText, setOwnText] = useState(initialValue ?? '');
   const text = controller ? controller.text : ownText;
+  const textStyle = StyleSheet.flatten([theme.textStyles.bodyLarge, style]);
+  const outlined = outlinedInputProps(decoration, theme);
   const changeText = (next: string) => {
     if (controller) controller.setText(next);
     else setOwnText(next);
@@ -45,7 +47,7 @@ const AppTextFormFieldView = observer(function AppTextFormField({
   return (
     <DecoratedField decoration={decoration}>
       <TextInput
-        {...outlinedInputProps(decoration, theme)}
+        {...outlined}
         value={text}
         onChangeText={changeText}
         onPressIn={onTap}
@@ -56,7 +58,10 @@ const AppTextFormFieldView = observer(function AppTextFormField({
         keyboardType={multiLine ? 'default' : keyboardType}
         returnKeyType={multiLine ? 'default' : 'next'}
         submitBehavior={multiLine ? 'newline' : 'submit'}
-        style={[{ backgroundColor: 'transparent' }, theme.textStyles.bodyLarge, style]}
+        style={[{ backgroundColor: 'transparent' }, textStyle]}
+        // Paper takes only the size and weight from `style`: colour, family and spacing
+        // reach the text through the content style.
+        contentStyle={[outlined.contentStyle, textStyle]}
       />
     </DecoratedField>
   );

@@ -9,7 +9,9 @@ import { AppTheme } from '@/app/core/theme/app_theme';
 import { AppSearchField } from '../app_search_field';
 import { EndlessListView } from '../endless_list/endless_list_view';
 import { AppDropdownFormField } from './app_dropdown_form_field';
+import { AppInputDecoration } from './app_input_decoration';
 import { AppTextFormField } from './app_text_form_field';
+import { MultiSelectDialog } from './multi_select_dialog';
 import { MultiSelectField } from './multi_select_field';
 
 function renderThemed(element: ReactElement) {
@@ -38,6 +40,57 @@ describe('AppInputDecoration outline', () => {
       if (errorText) expect(screen.getByText(errorText)).toHaveStyle({ color: colors.error });
     },
   );
+});
+
+describe('AppTextFormField', () => {
+  const decoration = AppInputDecoration.outlineInputDecoration('Note');
+  const input = () => screen.getByTestId('text-input-outlined');
+
+  it.each([
+    [
+      'takes line breaks with no keyboard action when multi-line',
+      { multiLine: true },
+      { multiline: true, keyboardType: 'default', returnKeyType: 'default', submitBehavior: 'newline' },
+    ],
+    [
+      'moves on with "next" on the keyboard asked for when single-line',
+      { multiLine: false },
+      { multiline: false, keyboardType: 'email-address', returnKeyType: 'next', submitBehavior: 'submit' },
+    ],
+  ])('%s', (_, { multiLine }, keyboard) => {
+    renderThemed(
+      <AppTextFormField decoration={decoration} multiLine={multiLine} keyboardType="email-address" />,
+    );
+    expect(input().props).toMatchObject(keyboard);
+  });
+
+  const ownStyle = { fontSize: 11, fontFamily: 'monospace', color: '#B00020' };
+
+  it.each([
+    ['the large body style by default', undefined, AppTheme.lightTheme.textStyles.bodyLarge],
+    ['the style it is given', ownStyle, ownStyle],
+  ])('writes in %s', (_, style, expected) => {
+    renderThemed(<AppTextFormField decoration={decoration} style={style} />);
+    expect(input()).toHaveStyle(expected);
+  });
+
+  it.each([
+    ['keeps its text when read-only', true, 'Fixed', []],
+    ['reports typing when editable', false, 'Typed', [['Typed']]],
+  ])('%s', (_, readOnly, shown, reported) => {
+    const onChanged = jest.fn();
+    renderThemed(
+      <AppTextFormField
+        decoration={decoration}
+        readOnly={readOnly}
+        initialValue="Fixed"
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.changeText(input(), 'Typed');
+    expect(onChanged.mock.calls).toEqual(reported);
+    expect(input()).toHaveProp('value', shown);
+  });
 });
 
 describe('AppSearchField', () => {
@@ -123,6 +176,30 @@ describe('MultiSelectField', () => {
   });
 });
 
+describe('MultiSelectDialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['Cancel', 'Ok'])('skips a search redraw that falls due after %s has closed it', (button) => {
+    const errors = jest.spyOn(console, 'error');
+    // The holder keeps the dialog drawn after it closes, as during a closing animation.
+    renderThemed(
+      <MultiSelectDialog
+        items={['a', 'b', 'c']}
+        selectedValues={[]}
+        onConfirmed={jest.fn()}
+        onClosed={jest.fn()}
+      />,
+    );
+    fireEvent.changeText(screen.getByLabelText('Search anything'), 'b');
+    fireEvent.press(screen.getByText(button));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
 describe('AppDropdownFormField', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -178,5 +255,25 @@ describe('EndlessListView', () => {
     rerender(<PaperProvider theme={AppTheme.lightTheme}>{list(40)}</PaperProvider>);
     scrollTo(1800, 2400);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('lays "Loading more" over the list only while a page loads', () => {
+    const list = (isLoading: boolean) => (
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <EndlessListView
+          itemCount={3}
+          itemBuilder={(position) => <Text>{`Row ${position}`}</Text>}
+          onLoadMore={jest.fn()}
+          isLoading={isLoading}
+        />
+      </PaperProvider>
+    );
+    const { rerender } = render(list(false));
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    rerender(list(true));
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    expect(screen.getByText('Row 2')).toBeTruthy();
+    rerender(list(false));
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
   });
 });

@@ -94,6 +94,18 @@ describe('MarkdownText', () => {
     expect(screen.getByText('Before')).toBeTruthy();
   });
 
+  it('wraps the reasoning block at its width, with its formulas still typeset', async () => {
+    renderThemed(
+      <LatexMarkdownText
+        text={'Weighing \\(x^2\\) first.\n\n| Option | Cost |\n|---|---|\n| left | high |'}
+      />,
+    );
+    expect(await screen.findByTestId('math-formula')).toHaveProp('accessibilityLabel', 'x^2');
+    expect(screen.UNSAFE_queryAllByType(ScrollView).length).toBe(0);
+    // Columns share out the width offered instead of taking a fixed one.
+    expect(screen.getByText('Option')).toHaveStyle({ flexGrow: 1, flexShrink: 1, flexBasis: 0 });
+  });
+
   describe('a long answer', () => {
     const text = Array.from({ length: 60 }, (_, index) => `Paragraph ${index}.`).join('\n\n');
     const styles = markdownStyles(AppTheme.lightTheme);
