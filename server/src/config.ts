@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './chat/settings.js';
+import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
+
+export { ConfigError };
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -43,19 +46,8 @@ export interface AuthConfig {
   refreshRateLimitPerMinute: number;
 }
 
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-}
-
-type Env = Record<string, string | undefined>;
-
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
 
 function parsePort(raw: string | undefined): number {
   if (raw === undefined) return 40201;
@@ -113,14 +105,6 @@ function parsePositiveInt(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
-function parseBoolean(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
-}
-
 // 32 characters is the least that gives an HS256 key its full strength.
 function parseSecret(env: Env, name: string): string | undefined {
   const raw = text(env, name);
@@ -131,17 +115,7 @@ function parseSecret(env: Env, name: string): string | undefined {
 }
 
 function parseHttpUrl(env: Env, name: string, fallback: string): string {
-  const raw = text(env, name) ?? fallback;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
-  }
-  return url.toString();
+  return new URL(httpUrl(env, name, fallback) as string).toString();
 }
 
 function parseAuthConfig(env: Env, production: boolean): AuthConfig {
@@ -155,7 +129,7 @@ function parseAuthConfig(env: Env, production: boolean): AuthConfig {
       .filter(Boolean),
     googleJwksUrl: parseHttpUrl(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
     // Production mode wins over the setting: the dev issuer mints sign-ins for any e-mail.
-    devIdentityEnabled: !production && parseBoolean(env, 'DEV_IDENTITY_ENABLED', true),
+    devIdentityEnabled: !production && flag(env, 'DEV_IDENTITY_ENABLED', true),
     devIdentitySecret: parseSecret(env, 'DEV_IDENTITY_SECRET'),
     signInRateLimitPerMinute: parsePositiveInt(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10),
     refreshRateLimitPerMinute: parsePositiveInt(env, 'AUTH_REFRESH_RATE_LIMIT_PER_MINUTE', 30),

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
-import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { ERROR_KEYS, HOME_PROVIDER_KEYS, testApp, testConfig } from './helpers.js';
 import { appSigningKey, configValue, newGuest } from './chat_client.js';
 
 const get = (app: App, url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: `/api${url}`, headers });
 
-const HOME_KEYS = [
-  'openai',
-  'google',
-  'xai',
-  'deepseek',
-  'meta',
-  'anthropic',
-  'ai21_labs',
-  'amazon',
-  'cohere',
-];
 const ALL_REAL_KEYS = {
   OPENAI_API_KEY: 'k1',
   ANTHROPIC_API_KEY: 'k2',
@@ -81,7 +70,7 @@ describe('providers and models', () => {
   it('lists every home provider whose key is set, and nothing with the demo off and no keys', async () => {
     const all = await testApp(testConfig({ ...ALL_REAL_KEYS, DEMO_PROVIDER_ENABLED: 'off' }));
     const providers = (await get(all, '/chat/v1/ai-providers/models')).json();
-    expect(providers.map((p: { key: string }) => p.key).sort()).toEqual([...HOME_KEYS].sort());
+    expect(providers.map((p: { key: string }) => p.key).sort()).toEqual([...HOME_PROVIDER_KEYS].sort());
     for (const provider of providers) expect(provider.models.length).toBeGreaterThan(0);
     const models = (await get(all, '/chat/v1/ai-models')).json();
     expect(models.length).toBe(

@@ -56,3 +56,16 @@ export function webBuild(): string {
 }
 
 export const ERROR_KEYS = ['status', 'message', 'path', 'errors', 'timestamp'];
+
+/** The real providers the shipped catalogue offers on the home screen. */
+export const HOME_PROVIDER_KEYS = [
+  'openai',
+  'google',
+  'xai',
+  'deepseek',
+  'meta',
+  'anthropic',
+  'ai21_labs',
+  'amazon',
+  'cohere',
+];

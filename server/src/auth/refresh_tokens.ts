@@ -29,9 +29,9 @@ export class RefreshTokens {
     private readonly clock: Clock,
   ) {}
 
-  /** A new token, in a new family unless it continues one. */
-  async issue(identityId: number, familyId: string = randomUUID()): Promise<IssuedRefreshToken> {
-    return this.insert(this.repository, identityId, familyId, this.clock());
+  /** A new token, starting a new sign-in family. */
+  async issue(identityId: number): Promise<IssuedRefreshToken> {
+    return this.insert(this.repository, identityId, randomUUID(), this.clock());
   }
 
   /** Spends `token` and answers its successor; any refused token is a 401. */

@@ -4,6 +4,7 @@ import type { Identity } from '../auth/identity.js';
 import type { Db } from '../db/database.js';
 import {
   ChatMessageRepository,
+  plainText,
   type ChatMessageRecord,
   type ContentItem,
   type HistoryMessage,
@@ -36,8 +37,6 @@ export interface ChatTurnResponse {
   message: ChatMessageRecord;
 }
 
-export type { Picture } from './model_call.js';
-
 /** Where uploaded pictures come from; answers only the identity's own pictures. */
 export interface PictureSource {
   load(identityId: number, objectKey: string): Promise<Picture | undefined>;
@@ -64,11 +63,7 @@ export function conversationTitle(title: string | null | undefined, message: str
 }
 
 function historyMessage(message: HistoryMessage): ModelCall['history'][number] {
-  const text = message.content
-    .map((c) => c.text ?? '')
-    .filter(Boolean)
-    .join('\n');
-  return { role: message.role, text };
+  return { role: message.role, text: plainText(message.content) };
 }
 
 function isPictureModel(inputFormats: readonly string[]): boolean {

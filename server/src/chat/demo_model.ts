@@ -8,7 +8,6 @@ import type {
 } from '@ai-sdk/provider';
 
 export const DEMO_PROVIDER_KEY = 'demo';
-export const DEMO_MODEL_IDS = ['demo-chat', 'demo-reasoning', 'demo-vision'] as const;
 
 interface Conversation {
   instructions: string | undefined;

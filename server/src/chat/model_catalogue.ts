@@ -1,10 +1,6 @@
 import type { LanguageModelV3 } from '@ai-sdk/provider';
-import {
-  ACTIVE,
-  type AiModelRecord,
-  type AiModelRepository,
-  type AiProviderRecord,
-} from '../db/ai_model_repository.js';
+import type { AiModelRecord, AiModelRepository, AiProviderRecord } from '../db/ai_model_repository.js';
+import { ACTIVE } from '../db/catalogue_schema.js';
 import { slugId } from '../db/catalogue_seed.js';
 import { DEMO_PROVIDER_KEY } from './demo_model.js';
 import { LOCAL_PROVIDER_KEY, type ModelFactory } from './model_providers.js';

@@ -1,6 +1,4 @@
-import { ConfigError } from '../config.js';
-
-type Env = Record<string, string | undefined>;
+import { ConfigError, flag, httpUrl, text, type Env } from '../env_readers.js';
 
 /** An OpenAI-compatible host: Meta's Llama API, AI21, or a local Ollama / llama.cpp. */
 export interface CompatibleHost {
@@ -50,11 +48,6 @@ export interface ChatSettings {
 
 export const MIN_SIGNATURE_KEY_BASE_LENGTH = 28;
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
@@ -64,27 +57,9 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw);
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
-}
-
-function httpUrl(env: Env, name: string, fallback?: string): string | undefined {
-  const raw = text(env, name) ?? fallback;
-  if (raw === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
-  }
-  return raw.replace(/\/+$/, '');
+/** An http(s) URL without trailing slashes, so paths can be appended. */
+function baseUrl(env: Env, name: string, fallback?: string): string | undefined {
+  return httpUrl(env, name, fallback)?.replace(/\/+$/, '');
 }
 
 function constant(env: Env, name: string, fallback: string): string {
@@ -95,8 +70,8 @@ function constant(env: Env, name: string, fallback: string): string {
 
 function compatibleHost(env: Env, prefix: string, defaultBaseUrl: string): CompatibleHost | undefined {
   const apiKey = text(env, `${prefix}_API_KEY`);
-  const baseUrl = httpUrl(env, `${prefix}_BASE_URL`, defaultBaseUrl) as string;
-  return apiKey ? { baseUrl, apiKey } : undefined;
+  const url = baseUrl(env, `${prefix}_BASE_URL`, defaultBaseUrl) as string;
+  return apiKey ? { baseUrl: url, apiKey } : undefined;
 }
 
 function bedrock(env: Env): BedrockSettings | undefined {
@@ -114,8 +89,8 @@ function bedrock(env: Env): BedrockSettings | undefined {
 }
 
 function localHost(env: Env): ProviderSettings['local'] {
-  const baseUrl = httpUrl(env, 'OPENAI_COMPATIBLE_BASE_URL');
-  if (!baseUrl) return undefined;
+  const url = baseUrl(env, 'OPENAI_COMPATIBLE_BASE_URL');
+  if (!url) return undefined;
   const models = (text(env, 'OPENAI_COMPATIBLE_MODELS') ?? '')
     .split(',')
     .map((m) => m.trim())
@@ -125,7 +100,7 @@ function localHost(env: Env): ProviderSettings['local'] {
       'OPENAI_COMPATIBLE_MODELS must name the model ids served at OPENAI_COMPATIBLE_BASE_URL',
     );
   }
-  return { baseUrl, apiKey: text(env, 'OPENAI_COMPATIBLE_API_KEY'), models };
+  return { baseUrl: url, apiKey: text(env, 'OPENAI_COMPATIBLE_API_KEY'), models };
 }
 
 export function loadChatSettings(env: Env): ChatSettings {

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import type { AiBotRow } from './catalogue_schema.js';
+import { ACTIVE, type AiBotRow } from './catalogue_schema.js';
 import { parseList } from './json_columns.js';
 import type { InputType } from '../chat/bot_inputs.js';
 
@@ -74,7 +74,7 @@ export class AiBotRepository {
     const rows = await this.db
       .selectFrom('ai_bots')
       .selectAll()
-      .where('status', '=', 'ACTIVE')
+      .where('status', '=', ACTIVE)
       .orderBy('trending_score', 'desc')
       .orderBy('id')
       .limit(size)

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import type { AiModelRow, AiProviderRow } from './catalogue_schema.js';
+import { ACTIVE, type AiModelRow, type AiProviderRow } from './catalogue_schema.js';
 import { parseList } from './json_columns.js';
 
 export interface AiModelRecord {
@@ -33,8 +33,6 @@ export interface AiProviderRecord {
   createdAt: string;
   updatedAt: string;
 }
-
-export const ACTIVE = 'ACTIVE';
 
 function toModel(row: AiModelRow): AiModelRecord {
   return {
@@ -91,12 +89,7 @@ export class AiModelRepository {
 
   async activeModels(providerKeys: readonly string[]): Promise<AiModelRecord[]> {
     if (providerKeys.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('ai_models')
-      .innerJoin('ai_providers', 'ai_providers.key', 'ai_models.provider_key')
-      .selectAll('ai_models')
-      .where('ai_models.status', '=', ACTIVE)
-      .where('ai_providers.status', '=', ACTIVE)
+    const rows = await this.activeModelRows()
       .where('ai_models.provider_key', 'in', providerKeys)
       .orderBy('ai_providers.sort_order')
       .orderBy('ai_models.sort_order')
@@ -105,14 +98,17 @@ export class AiModelRepository {
   }
 
   async findActiveModel(modelId: string): Promise<AiModelRecord | undefined> {
-    const row = await this.db
+    const row = await this.activeModelRows().where('ai_models.model_id', '=', modelId).executeTakeFirst();
+    return row && toModel(row);
+  }
+
+  /** A model is usable only while both it and its provider are active. */
+  private activeModelRows() {
+    return this.db
       .selectFrom('ai_models')
       .innerJoin('ai_providers', 'ai_providers.key', 'ai_models.provider_key')
       .selectAll('ai_models')
-      .where('ai_models.model_id', '=', modelId)
       .where('ai_models.status', '=', ACTIVE)
-      .where('ai_providers.status', '=', ACTIVE)
-      .executeTakeFirst();
-    return row && toModel(row);
+      .where('ai_providers.status', '=', ACTIVE);
   }
 }

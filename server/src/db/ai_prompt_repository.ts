@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { AiPromptCategoryRow, AiPromptRow } from './catalogue_schema.js';
-import { likeContains, parseList } from './json_columns.js';
+import { containsIgnoringCase, parseList } from './json_columns.js';
 
 export interface AiPromptRecord {
   id: string;
@@ -59,13 +59,10 @@ export class AiPromptRepository {
   async findPage(query: AiPromptQuery): Promise<AiPromptRecord[]> {
     let rows = this.db.selectFrom('ai_prompts').selectAll();
     if (query.status !== undefined) rows = rows.where('status', '=', query.status);
-    if (query.text) {
-      const pattern = likeContains(query.text);
+    const text = query.text;
+    if (text) {
       rows = rows.where((eb) =>
-        eb.or([
-          sql<boolean>`lower(${eb.ref('title')}) like ${pattern} escape '\\'`,
-          sql<boolean>`lower(${eb.ref('text')}) like ${pattern} escape '\\'`,
-        ]),
+        eb.or([containsIgnoringCase(eb.ref('title'), text), containsIgnoringCase(eb.ref('text'), text)]),
       );
     }
     if (query.categoryIds.length > 0) {

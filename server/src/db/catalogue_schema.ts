@@ -2,6 +2,9 @@ import type { Generated, Selectable } from 'kysely';
 
 // Lists and forms are JSON text; booleans 0/1; times ISO-8601 text.
 
+/** Status of the catalogue rows that are served. */
+export const ACTIVE = 'ACTIVE';
+
 export interface AiProviderTable {
   id: string;
   key: string;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testApp, testConfig, tempDir } from '../../test/helpers.js';
+import { HOME_PROVIDER_KEYS, testApp, testConfig, tempDir } from '../../test/helpers.js';
 import { runSeed } from '../cli/seed.js';
 import { DEFAULT_SEED_DIR } from './seed.js';
 
@@ -24,20 +24,7 @@ describe('catalogue seed', () => {
       table: 'ai_providers' | 'ai_bots' | 'ai_prompts' | 'ai_prompt_categories' | 'faqs',
     ) => (await app.db.selectFrom(table).select('id').execute()).length;
     const keys = (await app.db.selectFrom('ai_providers').select('key').execute()).map((r) => r.key);
-    expect(keys).toEqual(
-      expect.arrayContaining([
-        'openai',
-        'google',
-        'xai',
-        'deepseek',
-        'meta',
-        'anthropic',
-        'ai21_labs',
-        'amazon',
-        'cohere',
-        'demo',
-      ]),
-    );
+    expect(keys).toEqual(expect.arrayContaining([...HOME_PROVIDER_KEYS, 'demo']));
     expect(await count('ai_bots')).toBeGreaterThanOrEqual(8);
     expect(await count('ai_prompts')).toBeGreaterThanOrEqual(60);
     expect(await count('ai_prompt_categories')).toBeGreaterThanOrEqual(8);

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import type { Kysely } from 'kysely';
 import { INPUT_TYPES, templatePlaceholders } from '../chat/bot_inputs.js';
+import { ACTIVE } from './catalogue_schema.js';
 import type { Db } from './database.js';
 import { readSeedFile } from './seed.js';
 
-const status = z.string().min(1).default('ACTIVE');
+const status = z.string().min(1).default(ACTIVE);
 const optionalText = z.string().min(1).optional();
 
 const modelSeed = z.strictObject({
@@ -175,13 +176,22 @@ type Row = Record<string, string | number | null>;
 // The loop below is the same for every id-keyed table; Kysely cannot type a table-name union.
 type LooseDb = Kysely<Record<SeedTable, Row & { id: string }>>;
 
-/** Inserts the rows or, when reloading, updates them in place and drops rows the file no longer has. */
+interface WriteOptions {
+  reload: boolean;
+  at: string;
+  /** Columns a reload leaves as they are, besides created_at. */
+  keep?: string[];
+}
+
+/**
+ * Inserts the rows stamped with `at` or, when reloading, updates them in place and drops rows
+ * the file no longer has.
+ */
 async function writeRows(
   db: Db,
   table: SeedTable,
   rows: (Row & { id: string })[],
-  reload: boolean,
-  keep: string[],
+  { reload, at, keep = [] }: WriteOptions,
 ) {
   const loose = db as unknown as LooseDb;
   if (reload) {
@@ -190,8 +200,10 @@ async function writeRows(
     if (ids.length > 0) remove = remove.where('id', 'not in', ids);
     await remove.execute();
   }
-  for (const row of rows) {
-    const update = Object.fromEntries(Object.entries(row).filter(([k]) => k !== 'id' && !keep.includes(k)));
+  const kept = new Set(['id', 'created_at', ...keep]);
+  for (const fields of rows) {
+    const row = { ...fields, created_at: at, updated_at: at };
+    const update = Object.fromEntries(Object.entries(row).filter(([k]) => !kept.has(k)));
     await loose
       .insertInto(table)
       .values(row)
@@ -231,11 +243,8 @@ async function seedProviders(db: Db, seedDir: string, reload: boolean, at: strin
       logo_url: p.logoUrl ?? null,
       sort_order: index + 1,
       status: p.status,
-      created_at: at,
-      updated_at: at,
     })),
-    reload,
-    ['created_at'],
+    { reload, at },
   );
   await writeRows(
     db,
@@ -256,11 +265,8 @@ async function seedProviders(db: Db, seedDir: string, reload: boolean, at: strin
       reasoning: bool(m.reasoning),
       sort_order: index + 1,
       status: m.status,
-      created_at: at,
-      updated_at: at,
     })),
-    reload,
-    ['created_at'],
+    { reload, at },
   );
 }
 
@@ -289,11 +295,8 @@ async function seedBots(db: Db, seedDir: string, reload: boolean, at: string) {
       popularity_score: b.popularityScore,
       trending_score: b.trendingScore,
       status: b.status,
-      created_at: at,
-      updated_at: at,
     })),
-    reload,
-    ['created_at'],
+    { reload, at },
   );
 }
 
@@ -310,11 +313,8 @@ async function seedPrompts(db: Db, seedDir: string, reload: boolean, at: string)
       key: c.key,
       name: c.name,
       description: c.description ?? null,
-      created_at: at,
-      updated_at: at,
     })),
-    reload,
-    ['created_at'],
+    { reload, at },
   );
   await writeRows(
     db,
@@ -330,12 +330,9 @@ async function seedPrompts(db: Db, seedDir: string, reload: boolean, at: string)
       popularity: p.popularity,
       created_by: 'XeltoAI',
       status: p.status,
-      created_at: at,
-      updated_at: at,
     })),
-    reload,
     // Views counted since the first load are real usage: a reload keeps them.
-    ['created_at', 'view_count'],
+    { reload, at, keep: ['view_count'] },
   );
   await db.deleteFrom('ai_prompt_category_links').execute();
   for (const [id, p] of prompts) {
@@ -367,7 +364,7 @@ async function seedFaqs(db: Db, seedDir: string, reload: boolean, at: string) {
 /** Adds missing keys; a reload also resets the file's keys. Keys not in the file (the signing base) stay. */
 async function seedConfigurations(db: Db, seedDir: string, reload: boolean, at: string) {
   for (const entry of readSeedFile(seedDir, 'configurations.json', configurationSeed)) {
-    const values = { key: entry.key, value: entry.value, types: json(entry.types), status: 'ACTIVE' };
+    const values = { key: entry.key, value: entry.value, types: json(entry.types), status: ACTIVE };
     await db
       .insertInto('configurations')
       .values({ ...values, created_at: at, updated_at: at })

@@ -99,7 +99,8 @@ const insertMessage = new PreparedQuery<ChatMessageRow, unknown>(
   (db, row) => db.insertInto('chat_messages').values(row),
 );
 
-function plainText(content: ContentItem[]): string {
+/** The texts of a message's content, one per line. */
+export function plainText(content: ContentItem[]): string {
   return content
     .map((c) => c.text ?? '')
     .filter(Boolean)

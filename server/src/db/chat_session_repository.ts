@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { ChatSessionRow } from './chat_schema.js';
-import { likeContains } from './json_columns.js';
+import { containsIgnoringCase } from './json_columns.js';
 import { PreparedQuery } from './prepared_query.js';
 
 export interface ChatSessionRecord {
@@ -37,7 +36,7 @@ export interface ChatSessionQuery {
 
 export const ACTIVE_SESSION = 'active';
 
-export function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
+function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
   return {
     id: row.id,
     userId: String(row.identity_id),
@@ -111,17 +110,17 @@ export class ChatSessionRepository {
       .where('s.identity_id', '=', identityId);
     if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
     if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
-    if (query.text) {
-      const pattern = likeContains(query.text);
+    const text = query.text;
+    if (text) {
       rows = rows.where((eb) =>
         eb.or([
-          sql<boolean>`lower(${eb.ref('s.title')}) like ${pattern} escape '\\'`,
+          containsIgnoringCase(eb.ref('s.title'), text),
           eb.exists(
             eb
               .selectFrom('chat_messages as m')
               .select('m.id')
               .whereRef('m.session_id', '=', 's.id')
-              .where(sql<boolean>`lower(m.search_text) like ${pattern} escape '\\'`),
+              .where((m) => containsIgnoringCase(m.ref('m.search_text'), text)),
           ),
         ]),
       );

@@ -1,3 +1,4 @@
+import { ACTIVE } from './catalogue_schema.js';
 import type { Db } from './database.js';
 import { parseList } from './json_columns.js';
 
@@ -21,7 +22,7 @@ export class ConfigurationRepository {
     const rows = await this.db
       .selectFrom('configurations')
       .selectAll()
-      .where('status', '=', 'ACTIVE')
+      .where('status', '=', ACTIVE)
       .orderBy('id')
       .execute();
     return rows
@@ -51,7 +52,7 @@ export class ConfigurationRepository {
     const at = this.now().toISOString();
     await this.db
       .insertInto('configurations')
-      .values({ key, value, types: JSON.stringify(types), status: 'ACTIVE', created_at: at, updated_at: at })
+      .values({ key, value, types: JSON.stringify(types), status: ACTIVE, created_at: at, updated_at: at })
       .onConflict((oc) =>
         onlyIfAbsent ? oc.column('key').doNothing() : oc.column('key').doUpdateSet({ value, updated_at: at }),
       )

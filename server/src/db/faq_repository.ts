@@ -1,3 +1,4 @@
+import { ACTIVE } from './catalogue_schema.js';
 import type { Db } from './database.js';
 import type { PageResult } from './paging.js';
 
@@ -15,7 +16,7 @@ export class FaqRepository {
   constructor(private readonly db: Db) {}
 
   async activePage(page: number, size: number): Promise<PageResult<FaqRecord>> {
-    const base = this.db.selectFrom('faqs').where('status', '=', 'ACTIVE');
+    const base = this.db.selectFrom('faqs').where('status', '=', ACTIVE);
     const { count } = await base.select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
     const rows = await base
       .selectAll()

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { CatalogueTables } from './catalogue_schema.js';
 import type { ChatTables } from './chat_schema.js';
 
@@ -15,8 +15,6 @@ export interface AppVersionTable {
 }
 
 export type AppVersionRow = Selectable<AppVersionTable>;
-export type NewAppVersionRow = Insertable<AppVersionTable>;
-export type AppVersionRowUpdate = Updateable<AppVersionTable>;
 
 export type IdentityKind = 'guest' | 'user';
 

@@ -101,8 +101,6 @@ export const pageQuerySchema = z.object({
   search: z.string().max(2000).optional(),
 });
 
-export type PageQueryInput = z.output<typeof pageQuerySchema>;
-
 export interface PageEnvelope<T> {
   data: T[];
   itemCount: number;
