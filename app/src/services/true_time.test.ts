@@ -56,16 +56,23 @@ function fakeClocks(startMs: number) {
 const deviceStart = Date.UTC(2024, 0, 15, 10, 0, 0);
 const ahead = 90_000;
 
-function sntpSource(port: number, deviceClock: { now(): number }): NetworkTimeSource {
-  return {
+/** A network clock over SNTP to the local server on `port`, driven by the fake clocks. */
+function sntpClock(port: number, clocks: ReturnType<typeof fakeClocks>, timeoutMs: number): NetworkClock {
+  const source: NetworkTimeSource = {
     offsetMs: (signal) =>
       querySntpOffset(
         () => createSocket('udp4') as unknown as DatagramSocket,
         { host: '127.0.0.1', port },
-        deviceClock,
+        clocks.deviceClock,
         signal,
       ),
   };
+  return new NetworkClock({
+    source,
+    deviceClock: clocks.deviceClock,
+    monotonic: clocks.monotonic,
+    timeoutMs,
+  });
 }
 
 describe('TrueTime over SNTP', () => {
@@ -73,12 +80,7 @@ describe('TrueTime over SNTP', () => {
     const clocks = fakeClocks(deviceStart);
     const server = await startNtpServer(() => clocks.state.device + ahead);
     try {
-      const clock = new NetworkClock({
-        source: sntpSource(server.port, clocks.deviceClock),
-        deviceClock: clocks.deviceClock,
-        monotonic: clocks.monotonic,
-        timeoutMs: 2_000,
-      });
+      const clock = sntpClock(server.port, clocks, 2_000);
       await clock.init();
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0][0] & 0x7).toBe(3);
@@ -97,12 +99,7 @@ describe('TrueTime over SNTP', () => {
     const clocks = fakeClocks(deviceStart);
     const server = await startNtpServer(() => clocks.state.device + ahead, { silent: true });
     try {
-      const clock = new NetworkClock({
-        source: sntpSource(server.port, clocks.deviceClock),
-        deviceClock: clocks.deviceClock,
-        monotonic: clocks.monotonic,
-        timeoutMs: 150,
-      });
+      const clock = sntpClock(server.port, clocks, 150);
       const started = Date.now();
       expect((await clock.now()).getTime()).toBe(deviceStart);
       expect(Date.now() - started).toBeLessThan(1_500);
@@ -119,12 +116,7 @@ describe('TrueTime over SNTP', () => {
     const clocks = fakeClocks(deviceStart);
     const server = await startNtpServer(() => clocks.state.device - ahead);
     try {
-      const clock = new NetworkClock({
-        source: sntpSource(server.port, clocks.deviceClock),
-        deviceClock: clocks.deviceClock,
-        monotonic: clocks.monotonic,
-        timeoutMs: 2_000,
-      });
+      const clock = sntpClock(server.port, clocks, 2_000);
       expect(Math.abs((await clock.now()).getTime() - (deviceStart - ahead))).toBeLessThan(5);
       await clock.now();
       expect(server.requests).toHaveLength(1);

@@ -1,17 +1,10 @@
-import {
-  aiPromptCategorySchema,
-  aiPromptCategoryTextForm,
-} from '@/domain/models/ai_prompt/ai_prompt_category';
+import { aiPromptCategorySchema } from '@/domain/models/ai_prompt/ai_prompt_category';
 
 import type { JsonObject } from './common/json_readers';
 import { jsonRecord, readFields } from './common/record_schema';
 
-export class AiPromptCategoryDto extends jsonRecord(aiPromptCategorySchema) {
+export class AiPromptCategoryDto extends jsonRecord(aiPromptCategorySchema, 'AiPromptCategoryDto') {
   static fromJson(json: JsonObject): AiPromptCategoryDto {
     return new AiPromptCategoryDto(readFields(aiPromptCategorySchema, json));
-  }
-
-  toString(): string {
-    return aiPromptCategoryTextForm('AiPromptCategoryDto', this);
   }
 }

@@ -1,14 +1,10 @@
-import { aiPromptSchema, aiPromptTextForm } from '@/domain/models/ai_prompt/ai_prompt';
+import { aiPromptSchema } from '@/domain/models/ai_prompt/ai_prompt';
 
 import type { JsonObject } from './common/json_readers';
 import { jsonRecord, readFields } from './common/record_schema';
 
-export class AiPromptDto extends jsonRecord(aiPromptSchema) {
+export class AiPromptDto extends jsonRecord(aiPromptSchema, 'AiPromptDto') {
   static fromJson(json: JsonObject): AiPromptDto {
     return new AiPromptDto(readFields(aiPromptSchema, json));
-  }
-
-  toString(): string {
-    return aiPromptTextForm('AiPromptDto', this);
   }
 }

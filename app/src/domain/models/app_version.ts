@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/data/models/common/json_readers';
 import {
   integer,
   jsonRecord,
@@ -23,12 +23,8 @@ export const appVersionSchema = {
 export type AppVersionFields = FieldsOf<typeof appVersionSchema>;
 
 /** A published release of the app. */
-export class AppVersion extends jsonRecord(appVersionSchema) {
+export class AppVersion extends jsonRecord(appVersionSchema, 'AppVersion') {
   static fromJson(json: JsonObject): AppVersion {
     return new AppVersion(readFields(appVersionSchema, json));
-  }
-
-  toString(): string {
-    return textForm('AppVersion', this.toJson());
   }
 }

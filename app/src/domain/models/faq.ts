@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/data/models/common/json_readers';
 import { integer, jsonRecord, readFields, text } from '@/data/models/common/record_schema';
 
 /** The keys of a question and answer, shared by `Faq` and `FaqDto`. */
@@ -12,12 +12,8 @@ export const faqSchema = {
   updatedAt: text,
 };
 
-export class Faq extends jsonRecord(faqSchema) {
+export class Faq extends jsonRecord(faqSchema, 'Faq') {
   static fromJson(json: JsonObject): Faq {
     return new Faq(readFields(faqSchema, json));
-  }
-
-  toString(): string {
-    return textForm('Faq', this.toJson());
   }
 }

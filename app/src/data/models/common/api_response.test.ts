@@ -19,7 +19,7 @@ describe('ApiResponse', () => {
       'ApiResponse{status: ApiStatus.success, data: null, message: null, statusCode: 201, list: [a, b], error: null}',
     ],
     [
-      ApiResponse.error('Nope', { statusCode: 404, error: new ErrorModel(404, 'Nope') }),
+      ApiResponse.error('Nope', { statusCode: 404, error: new ErrorModel({ status: 404, message: 'Nope' }) }),
       'ApiResponse{status: ApiStatus.error, data: null, message: Nope, statusCode: 404, list: [], ' +
         'error: {status: 404, message: Nope, path: null, errors: null, timestamp: null}}',
     ],

@@ -1,43 +1,17 @@
-import {
-  jsonTextForm,
-  readOptionalJson,
-  readOptionalNumber,
-  readOptionalString,
-  type JsonObject,
-  type JsonValue,
-} from './json_readers';
+import type { JsonObject } from './json_readers';
+import { anyJson, decimal, jsonRecord, readFields, text } from './record_schema';
+
+const errorModelSchema = {
+  status: decimal,
+  message: text,
+  path: text,
+  errors: anyJson,
+  timestamp: text,
+};
 
 /** The backend's JSON error body. */
-export class ErrorModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly path?: string,
-    readonly errors?: JsonValue,
-    readonly timestamp?: string,
-  ) {}
-
+export class ErrorModel extends jsonRecord(errorModelSchema) {
   static fromJson(json: JsonObject): ErrorModel {
-    return new ErrorModel(
-      readOptionalNumber(json, 'status'),
-      readOptionalString(json, 'message'),
-      readOptionalString(json, 'path'),
-      readOptionalJson(json, 'errors'),
-      readOptionalString(json, 'timestamp'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: this.status ?? null,
-      message: this.message ?? null,
-      path: this.path ?? null,
-      errors: this.errors ?? null,
-      timestamp: this.timestamp ?? null,
-    };
-  }
-
-  toString(): string {
-    return jsonTextForm(this.toJson());
+    return new ErrorModel(readFields(errorModelSchema, json));
   }
 }

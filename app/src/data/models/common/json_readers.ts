@@ -55,7 +55,8 @@ export function asBool(value: unknown, what = 'value'): boolean {
   return value;
 }
 
-type ValueReader<T> = (value: unknown, what: string) => T;
+/** Reads one present value; `what` names it in errors ("key", or "key[i]" for an element). */
+export type ValueReader<T> = (value: unknown, what: string) => T;
 
 function required<T>(json: JsonObject, key: string, read: ValueReader<T>): T {
   const value = json[key];
@@ -77,39 +78,27 @@ export const readInt = (json: JsonObject, key: string): number => required(json,
 export const readOptionalInt = (json: JsonObject, key: string): number | undefined =>
   optional(json, key, asInt);
 
-export const readNumber = (json: JsonObject, key: string): number => required(json, key, asNumber);
-export const readOptionalNumber = (json: JsonObject, key: string): number | undefined =>
-  optional(json, key, asNumber);
-
 export const readBool = (json: JsonObject, key: string): boolean => required(json, key, asBool);
-export const readOptionalBool = (json: JsonObject, key: string): boolean | undefined =>
-  optional(json, key, asBool);
-
-export const readObject = (json: JsonObject, key: string): JsonObject => required(json, key, asJsonObject);
-export const readOptionalObject = (json: JsonObject, key: string): JsonObject | undefined =>
-  optional(json, key, asJsonObject);
 
 /** Any JSON value, kept as received; null reads as nothing. */
 export const readOptionalJson = (json: JsonObject, key: string): JsonValue | undefined =>
   optional(json, key, (value) => value as JsonValue);
 
-/** Reads each element with `element`, which gets the element and its name ("key[i]") for errors. */
-export type ElementReader<T> = (value: unknown, what: string) => T;
-
-function asList<T>(element: ElementReader<T>): ValueReader<T[]> {
+/** An array read element by element with `element`. */
+export function asList<T>(element: ValueReader<T>): ValueReader<T[]> {
   return (value, what) => {
     if (!Array.isArray(value)) throw new JsonReadError(what, 'an array', value);
     return value.map((item, index) => element(item, `${what}[${index}]`));
   };
 }
 
-export const readList = <T>(json: JsonObject, key: string, element: ElementReader<T>): T[] =>
+export const readList = <T>(json: JsonObject, key: string, element: ValueReader<T>): T[] =>
   required(json, key, asList(element));
-export const readOptionalList = <T>(json: JsonObject, key: string, element: ElementReader<T>): T[] | undefined =>
+export const readOptionalList = <T>(json: JsonObject, key: string, element: ValueReader<T>): T[] | undefined =>
   optional(json, key, asList(element));
 
 /** Element reader for arrays of records: `readOptionalList(json, 'data', objects(AiModelDto.fromJson))`. */
-export function objects<T>(reader: JsonReader<T>): ElementReader<T> {
+export function objects<T>(reader: JsonReader<T>): ValueReader<T> {
   return (value, what) => reader(asJsonObject(value, what));
 }
 

@@ -5,12 +5,15 @@ import {
   asBool,
   asInt,
   asJsonObject,
+  asList,
   asNumber,
   asString,
   JsonReadError,
   jsonTextForm,
+  textForm,
   type JsonObject,
   type JsonValue,
+  type ValueReader,
 } from './json_readers';
 
 type Presence = 'optional' | 'required' | 'defaulted';
@@ -20,14 +23,11 @@ export interface FieldCodec<T, P extends Presence = 'optional'> {
   readonly presence: P;
   /** What an absent or null value reads as, for defaulted fields. */
   readonly fallback?: T;
-  read(value: unknown, what: string): T;
+  read: ValueReader<T>;
   write(value: T): JsonValue;
 }
 
-const codec = <T>(
-  read: (value: unknown, what: string) => T,
-  write: (value: T) => JsonValue,
-): FieldCodec<T> => ({
+const codec = <T>(read: ValueReader<T>, write: (value: T) => JsonValue): FieldCodec<T> => ({
   presence: 'optional',
   read,
   write,
@@ -40,13 +40,7 @@ export const decimal = codec(asNumber, (value) => value);
 export const truth = codec(asBool, (value) => value);
 
 export function listOf<T>(element: FieldCodec<T>): FieldCodec<T[]> {
-  return codec(
-    (value, what) => {
-      if (!Array.isArray(value)) throw new JsonReadError(what, 'an array', value);
-      return value.map((item, index) => element.read(item, `${what}[${index}]`));
-    },
-    (values) => values.map((value) => element.write(value)),
-  );
+  return codec(asList(element.read), (values) => values.map((value) => element.write(value)));
 }
 
 export const textList = listOf(text);
@@ -54,6 +48,12 @@ export const textList = listOf(text);
 /** Any JSON object, kept as received. */
 export const jsonObject = codec(
   (value, what): JsonObject => asJsonObject(value, what),
+  (json) => json,
+);
+
+/** Any JSON value, kept as received. */
+export const anyJson = codec(
+  (value): JsonValue => value as JsonValue,
   (json) => json,
 );
 
@@ -127,19 +127,26 @@ export function writeFields<S extends RecordSchema>(schema: S, fields: FieldsOf<
   return json;
 }
 
+/** "Name{a: 1, b: x}" with every field of the table, in its order, by its own text form. */
+export function schemaTextForm<S extends RecordSchema>(name: string, schema: S, fields: FieldsOf<S>): string {
+  const values = fields as Record<string, unknown>;
+  return textForm(name, Object.fromEntries(Object.keys(schema).map((key) => [key, values[key]])));
+}
+
 /** What every record built on `jsonRecord` offers besides its fields. */
 export interface JsonRecord {
   toJson(): JsonObject;
-  /** The plain text of the JSON map, unless the record has its own form. */
+  /** With a record name its `schemaTextForm`, else the plain text of the JSON map, unless the record has its own form. */
   toString(): string;
 }
 
 /**
  * Base class of a record over `schema`: its fields become its own properties.
  * Subclasses add `static fromJson(json) { return new X(readFields(schema, json)); }`
- * and their operations; they declare no fields of their own.
+ * and their operations; they declare no fields of their own. `name` (spelled
+ * out, since a minified build renames classes) heads the text form.
  */
-export function jsonRecord<S extends RecordSchema>(schema: S) {
+export function jsonRecord<S extends RecordSchema>(schema: S, name?: string) {
   class Record {
     constructor(fields: FieldsOf<S>) {
       Object.assign(this, fields);
@@ -150,7 +157,8 @@ export function jsonRecord<S extends RecordSchema>(schema: S) {
     }
 
     toString(): string {
-      return jsonTextForm(this.toJson());
+      const fields = this as unknown as FieldsOf<S>;
+      return name === undefined ? jsonTextForm(this.toJson()) : schemaTextForm(name, schema, fields);
     }
   }
   return Record as unknown as new (fields: FieldsOf<S>) => FieldsOf<S> & JsonRecord;

@@ -1,8 +1,10 @@
 import type { AppVersionApi } from '@/data/remote/services/app_version_api';
 import type { AppVersionMapper } from '@/domain/mapper/app_version_mapper';
 import type { AppVersion } from '@/domain/models/app_version';
-import { Resource } from '@/domain/models/common/resource';
+import type { Resource } from '@/domain/models/common/resource';
 import type { AppVersionRepository } from '@/domain/repositories/app_version_repository';
+
+import { pageResource } from './repository_results';
 
 export class AppVersionRepositoryImpl implements AppVersionRepository {
   constructor(
@@ -11,8 +13,6 @@ export class AppVersionRepositoryImpl implements AppVersionRepository {
   ) {}
 
   async getAll(filter: string): Promise<Resource<AppVersion[]>> {
-    const response = await this.api.getAll(filter);
-    if (!response.isSuccess) return new Resource.Error(response.message);
-    return new Resource.Success((response.data?.data ?? []).map((dto) => this.mapper.dtoToModel(dto)));
+    return pageResource(await this.api.getAll(filter), (dto) => this.mapper.dtoToModel(dto));
   }
 }

@@ -1,6 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { JsonReadError } from '@/data/models/common/json_readers';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiBotApi } from '@/data/remote/services/ai_bot_api';
@@ -30,6 +27,7 @@ import { ConfigurationKeys, fallbackAiModelId } from '@/utils/configuration_key_
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 
+import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { guestClient } from '../../../../jest/guest_client';
 
@@ -164,19 +162,18 @@ describe('catalogue calls against the backend', () => {
 });
 
 describe('answers the backend does not give on its own', () => {
-  let server: Server;
+  let server: LocalHttpServer;
   let answer: { status: number; body: unknown };
   let apiBaseUrl: string;
 
   beforeAll(async () => {
-    server = createServer((_, response) => {
+    server = await startLocalHttpServer((_, response) => {
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify(answer.body));
     });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+    apiBaseUrl = server.apiBaseUrl;
   });
-  afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+  afterAll(() => server.close());
 
   it('asks for trending bots again after an empty answer, then keeps the first non-empty one', async () => {
     const { client, sent } = guestClient(apiBaseUrl);

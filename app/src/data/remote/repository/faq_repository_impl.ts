@@ -1,9 +1,11 @@
 import type { FaqApi } from '@/data/remote/services/faq_api';
 import type { FaqMapper } from '@/domain/mapper/faq_mapper';
-import { Resource } from '@/domain/models/common/resource';
+import type { Resource } from '@/domain/models/common/resource';
 import type { Faq } from '@/domain/models/faq';
 import type { FaqRepository } from '@/domain/repositories/faq_repository';
 import { LogUtils } from '@/utils/log_utils';
+
+import { pageResource } from './repository_results';
 
 export class FaqRepositoryImpl implements FaqRepository {
   constructor(
@@ -14,7 +16,6 @@ export class FaqRepositoryImpl implements FaqRepository {
   async getAll(): Promise<Resource<Faq[]>> {
     const response = await this.api.getAll();
     LogUtils.debugPrint(`getAll: ${String(response)}`);
-    if (!response.isSuccess) return new Resource.Error(response.message);
-    return new Resource.Success((response.data?.data ?? []).map((dto) => this.mapper.dtoToModel(dto)));
+    return pageResource(response, (dto) => this.mapper.dtoToModel(dto));
   }
 }

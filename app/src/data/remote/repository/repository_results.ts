@@ -1,10 +1,17 @@
 import type { ApiResponse } from '@/data/models/common/api_response';
+import type { PageableResponseDto } from '@/domain/models/pageable_response_dto';
 import { Resource } from '@/domain/models/common/resource';
 
 /** Resource convention for list answers: the mapped list, an absent one as empty. */
 export function listResource<D, M>(response: ApiResponse<D>, map: (dto: D) => M): Resource<M[]> {
   if (!response.isSuccess) return new Resource.Error(response.message);
   return new Resource.Success(response.list.map(map));
+}
+
+/** Resource convention for page answers: the page's mapped records, an absent list as empty. */
+export function pageResource<D, M>(response: ApiResponse<PageableResponseDto<D>>, map: (dto: D) => M): Resource<M[]> {
+  if (!response.isSuccess) return new Resource.Error(response.message);
+  return new Resource.Success((response.data?.data ?? []).map(map));
 }
 
 /** Resource convention for calls whose answer is not read. */

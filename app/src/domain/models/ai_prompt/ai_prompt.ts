@@ -1,12 +1,5 @@
-import { textForm, type JsonObject } from '@/data/models/common/json_readers';
-import {
-  integer,
-  jsonRecord,
-  readFields,
-  text,
-  textList,
-  type FieldsOf,
-} from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/data/models/common/json_readers';
+import { integer, jsonRecord, readFields, text, textList } from '@/data/models/common/record_schema';
 import { dateTime } from '@/domain/models/common/date_time';
 import { NumberUtils } from '@/utils/number_utils';
 
@@ -29,25 +22,13 @@ export const aiPromptSchema = {
   updatedAt: dateTime,
 };
 
-/** "Name{id: …, title: …}" with every field in table order, dates as "2024-01-15 10:30:00.000Z". */
-export function aiPromptTextForm(name: string, fields: FieldsOf<typeof aiPromptSchema>): string {
-  return textForm(
-    name,
-    Object.fromEntries(Object.keys(aiPromptSchema).map((key) => [key, fields[key as keyof typeof fields]])),
-  );
-}
-
-/** A prompt of the prompt library. */
-export class AiPrompt extends jsonRecord(aiPromptSchema) {
+/** A prompt of the prompt library; its text form shows dates as "2024-01-15 10:30:00.000Z". */
+export class AiPrompt extends jsonRecord(aiPromptSchema, 'AiPrompt') {
   static fromJson(json: JsonObject): AiPrompt {
     return new AiPrompt(readFields(aiPromptSchema, json));
   }
 
   getViewCountAsReadable(): string {
     return NumberUtils.formatViewCount(this.viewCount);
-  }
-
-  toString(): string {
-    return aiPromptTextForm('AiPrompt', this);
   }
 }

@@ -1,9 +1,10 @@
-import { textForm, type JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/data/models/common/json_readers';
 import {
   jsonObject,
   jsonRecord,
   readFields,
   required,
+  schemaTextForm,
   text,
   type FieldsOf,
 } from '@/data/models/common/record_schema';
@@ -24,12 +25,10 @@ export type AuthRequestFields = FieldsOf<typeof authRequestSchema>;
 
 /** Text form of a sign-in request: the provider's tokens never appear in it. */
 export function authRequestTextForm(name: string, fields: AuthRequestFields): string {
-  return textForm(name, {
-    tokenIssuer: fields.tokenIssuer,
+  return schemaTextForm(name, authRequestSchema, {
+    ...fields,
     accessToken: maskSecret(fields.accessToken),
     idToken: maskSecret(fields.idToken),
-    guestId: fields.guestId,
-    additionalData: fields.additionalData,
   });
 }
 

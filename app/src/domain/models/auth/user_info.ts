@@ -1,70 +1,39 @@
-import {
-  readOptionalBool,
-  readOptionalString,
-  textForm,
-  type JsonObject,
-} from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/data/models/common/json_readers';
+import { jsonRecord, readFields, text, truth } from '@/data/models/common/record_schema';
 import { StringUtils } from '@/utils/string_utils';
 
-type UserInfoFields = {
-  readonly sub?: string;
-  readonly emailVerified?: boolean;
-  readonly name?: string;
-  readonly preferredUsername?: string;
-  readonly givenName?: string;
-  readonly familyName?: string;
-  readonly email?: string;
+const userInfoSchema = {
+  sub: text,
+  emailVerified: truth,
+  name: text,
+  preferredUsername: text,
+  givenName: text,
+  familyName: text,
+  email: text,
+};
+
+// The token's claims carry the same fields under snake_case names.
+const claimNames: Record<keyof typeof userInfoSchema, string> = {
+  sub: 'sub',
+  emailVerified: 'email_verified',
+  name: 'name',
+  preferredUsername: 'preferred_username',
+  givenName: 'given_name',
+  familyName: 'family_name',
+  email: 'email',
 };
 
 /** The user's identity, as read from the claims of the access token. */
-export class UserInfo implements UserInfoFields {
-  readonly sub?: string;
-  readonly emailVerified?: boolean;
-  readonly name?: string;
-  readonly preferredUsername?: string;
-  readonly givenName?: string;
-  readonly familyName?: string;
-  readonly email?: string;
-
-  constructor(fields: UserInfoFields) {
-    Object.assign(this, fields);
-  }
-
-  /** From the token's claims, which use snake_case names. */
+export class UserInfo extends jsonRecord(userInfoSchema, 'UserInfo') {
   static fromClaims(claims: JsonObject): UserInfo {
-    return new UserInfo({
-      sub: readOptionalString(claims, 'sub'),
-      emailVerified: readOptionalBool(claims, 'email_verified'),
-      name: readOptionalString(claims, 'name'),
-      preferredUsername: readOptionalString(claims, 'preferred_username'),
-      givenName: readOptionalString(claims, 'given_name'),
-      familyName: readOptionalString(claims, 'family_name'),
-      email: readOptionalString(claims, 'email'),
-    });
+    const json = Object.fromEntries(
+      Object.entries(claimNames).map(([field, claim]) => [field, claims[claim]]),
+    );
+    return UserInfo.fromJson(json);
   }
 
   static fromJson(json: JsonObject): UserInfo {
-    return new UserInfo({
-      sub: readOptionalString(json, 'sub'),
-      emailVerified: readOptionalBool(json, 'emailVerified'),
-      name: readOptionalString(json, 'name'),
-      preferredUsername: readOptionalString(json, 'preferredUsername'),
-      givenName: readOptionalString(json, 'givenName'),
-      familyName: readOptionalString(json, 'familyName'),
-      email: readOptionalString(json, 'email'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      sub: this.sub ?? null,
-      emailVerified: this.emailVerified ?? null,
-      name: this.name ?? null,
-      preferredUsername: this.preferredUsername ?? null,
-      givenName: this.givenName ?? null,
-      familyName: this.familyName ?? null,
-      email: this.email ?? null,
-    };
+    return new UserInfo(readFields(userInfoSchema, json));
   }
 
   /** Initials of the first two words of the name: "ada lovelace byron" → "AL". */
@@ -77,9 +46,5 @@ export class UserInfo implements UserInfoFields {
       .slice(0, 2)
       .map((word) => word.charAt(0).toUpperCase())
       .join('');
-  }
-
-  toString(): string {
-    return textForm('UserInfo', this.toJson());
   }
 }
