@@ -5,8 +5,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, phoneViewport } from '../support/browser.ts';
 import { repoRoot } from '../support/paths.ts';
+import { median } from './stats.ts';
 
 type Timing = { commit: number; layout: number; settled: number };
 type AnswerCase = 'markdown' | 'markdown, all at once' | 'peer' | 'formulas new' | 'formulas typeset before';
@@ -48,14 +49,13 @@ function bundle(): string {
   return code;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => value.toFixed(1).padStart(8);
 
 const code = bundle();
 const browser = await launchBrowser();
 try {
   // A fresh page per case: no case inherits another's heap or style caches.
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const context = await browser.newContext({ viewport: phoneViewport });
   const freshPage = async () => {
     await Promise.all(context.pages().map((open) => open.close()));
     const page = await context.newPage();

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startBackend } from '../support/backend.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, phoneViewport } from '../support/browser.ts';
 import { webDistDir } from '../support/paths.ts';
 import { ensureWebBuild } from '../support/web_build.ts';
+import { median } from './stats.ts';
 
 const loads = Number(process.env.BENCH_LOADS ?? 7);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -34,11 +35,6 @@ function bundleSizes() {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function landingTimes() {
   const backend = await startBackend();
   const browser = await launchBrowser();
@@ -46,7 +42,7 @@ async function landingTimes() {
     const times: number[] = [];
     for (let run = 0; run < loads; run++) {
       // A fresh context each time: nothing cached, like a first visit.
-      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+      const context = await browser.newContext({ viewport: phoneViewport });
       const page = await context.newPage();
       const started = performance.now();
       await page.goto(backend.baseUrl, { waitUntil: 'commit' });

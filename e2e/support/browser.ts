@@ -6,6 +6,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { artifactsDir } from './paths.ts';
 
+/** The phone the app is designed for. */
+export const phoneViewport = { width: 360, height: 690 };
+
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
@@ -36,7 +39,7 @@ export function launchBrowser(): Promise<Browser> {
 
 /** Runs `journey` on a phone-sized page; a screenshot is kept when it fails. */
 export async function onPhonePage(browser: Browser, name: string, journey: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const context = await browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   try {
     await journey(page);

@@ -1,6 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
@@ -21,6 +18,7 @@ import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_pro
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 
+import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { guestClient } from '../../../../jest/guest_client';
 
@@ -172,19 +170,18 @@ describe('AiModelsBottomSheetController', () => {
 });
 
 describe('AiModelsBottomSheetController after a failed load', () => {
-  let server: Server;
+  let server: LocalHttpServer;
   let answer: { status: number; body: unknown };
   let apiBaseUrl: string;
 
   beforeAll(async () => {
-    server = createServer((_, response) => {
+    server = await startLocalHttpServer((_, response) => {
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify(answer.body));
     });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+    apiBaseUrl = server.apiBaseUrl;
   });
-  afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+  afterAll(() => server.close());
 
   const realUseCase = () =>
     new GetAiProvidersWithModels(

@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import axios from 'axios';
 
@@ -8,29 +7,29 @@ import { AppVersionRepositoryImpl } from '@/data/remote/repository/app_version_r
 import { AppVersionApi } from '@/data/remote/services/app_version_api';
 import { AppVersionMapper } from '@/domain/mapper/app_version_mapper';
 
+import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
+
 import { GetLatestAppVersionUseCase } from './get_latest_app_version_use_case';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
-let server: Server;
+let server: LocalHttpServer;
 let handler: Handler;
 let useCase: GetLatestAppVersionUseCase;
 let lastUrl: URL;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startLocalHttpServer((request, response) => {
     lastUrl = new URL(request.url ?? '/', 'http://localhost');
     handler(request, response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const client = new DioClient(axios.create({ baseURL: `http://127.0.0.1:${port}/api/`, timeout: 2000 }));
+  const client = new DioClient(axios.create({ baseURL: server.apiBaseUrl, timeout: 2000 }));
   useCase = new GetLatestAppVersionUseCase(
     new AppVersionRepositoryImpl(new AppVersionApi(client), new AppVersionMapper()),
   );
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 const json =
   (status: number, body: unknown): Handler =>

@@ -1,6 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { Settings } from '@/app/core/configuration/settings';
 import { appPrefDefaults, AppPrefStore } from '@/data/local/hive/app_pref_service';
 import { HiveService } from '@/data/local/hive/hive_service';
@@ -34,6 +31,7 @@ import { ConfigurationKeys } from '@/utils/configuration_key_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { NetworkUtils } from '@/utils/network_utils';
 
+import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { guestClient } from '../../../../jest/guest_client';
 
@@ -214,21 +212,20 @@ describe('conversations of the history against the backend', () => {
 });
 
 describe('SubmitChatV3UseCase without a signing key', () => {
-  let server: Server;
+  let server: LocalHttpServer;
   let requests: string[];
   let apiBaseUrl: string;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
+    server = await startLocalHttpServer((request, response) => {
       requests.push(`${request.method} ${request.url}`);
       response.writeHead(200, { 'Content-Type': 'application/json' });
       // Only the default model: no "chat.signature.key_1".
       response.end(JSON.stringify([{ id: 1, key: 'ai.text.default.model_id', value: 'demo-chat' }]));
     });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+    apiBaseUrl = server.apiBaseUrl;
   });
-  afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+  afterAll(() => server.close());
   beforeEach(() => {
     requests = [];
   });
