@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
+import { withAlpha } from '@/app/core/theme/with_alpha';
 
 import { Debouncer } from './debouncer';
 import { TextController } from './form/text_controller';
@@ -69,12 +70,6 @@ export const AppSearchField = observer(function AppSearchField({
     />
   );
 });
-
-/** `color` at `alpha` of 255, for a #RRGGBB colour. */
-function withAlpha(color: string, alpha: number): string {
-  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
-  return `${color}${alpha.toString(16).padStart(2, '0')}`;
-}
 
 const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },

@@ -5,9 +5,7 @@ import { useAppTheme } from '@/app/core/theme/app_theme';
 function Separator() {
   const { width } = useWindowDimensions();
   const { colors } = useAppTheme();
-  return (
-    <View style={{ width, height: 1, backgroundColor: colors.secondaryContainer ?? colors.secondary }} />
-  );
+  return <View style={{ width, height: 1, backgroundColor: colors.secondaryContainer }} />;
 }
 
 export const ListViewUtils = {

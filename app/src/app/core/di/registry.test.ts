@@ -83,4 +83,23 @@ describe('Registry', () => {
     registry.disposeScope(appScope);
     expect(registry.find(ScreenController).label).toBe('second');
   });
+
+  it("lends an owner's instance to a route that asks only when absent; the route's leaving closes nothing", () => {
+    const registry = new Registry();
+    const owned = registry.inScope('/home#1', () =>
+      registry.put(ScreenController, new ScreenController('home')),
+    );
+    const lent = registry.inScope('/aiModel#2', () =>
+      registry.putIfAbsent(ScreenController, () => new ScreenController('own')),
+    );
+    registry.disposeScope('/aiModel#2');
+    expect(lent).toBe(owned);
+    expect(Recorder.events).toEqual(['init home']);
+
+    registry.disposeScope('/home#1');
+    registry.inScope('/chat#3', () =>
+      registry.putIfAbsent(ScreenController, () => new ScreenController('own')),
+    );
+    expect(registry.find(ScreenController).label).toBe('own');
+  });
 });

@@ -56,6 +56,15 @@ export class Registry {
     return instance;
   }
 
+  /**
+   * The registered instance, else `create()` registered in the current scope. For
+   * routes that share an owner's instance: replacing it would close theirs when
+   * the route leaves.
+   */
+  putIfAbsent<T>(token: Token<T>, create: () => T): T {
+    return this.isRegistered(token) ? this.find(token) : this.put(token, create());
+  }
+
   /** Registers a factory run on first `find`; with `recreate`, disposal keeps the factory. */
   lazyPut<T>(token: Token<T>, factory: () => T, options: { recreate?: boolean } = {}): void {
     this.replace(token, { scope: this.currentScope, factory, recreate: options.recreate ?? false });

@@ -5,15 +5,12 @@ import type { Registry } from '@/app/core/di/registry';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { ToastUtils } from '@/app/utils/toast_utils';
 import { session } from '@/data/local/session';
-import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
-import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
 import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
@@ -26,6 +23,7 @@ import { ReviewService } from '@/services/review_service';
 import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
 import { NetworkUtils } from '@/utils/network_utils';
 
+import { newGetAiProvidersWithModels } from './ai_models/ai_model_binding';
 import { ChatController } from './chat_controller';
 
 export class ChatBinding implements Binding {
@@ -46,14 +44,7 @@ export class ChatBinding implements Binding {
       { recreate: true },
     );
     // Home registers it; a chat opened some other way (a reloaded web page) brings its own.
-    if (!registry.isRegistered(GetAiProvidersWithModels)) {
-      registry.put(
-        GetAiProvidersWithModels,
-        new GetAiProvidersWithModels(
-          new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper()),
-        ),
-      );
-    }
+    registry.putIfAbsent(GetAiProvidersWithModels, newGetAiProvidersWithModels);
     registry.put(
       ChatController,
       new ChatController(

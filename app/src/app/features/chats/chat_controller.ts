@@ -171,8 +171,7 @@ export class ChatController extends Controller {
   get isModelButtonShowable(): boolean {
     if (!this.selectedAiModel) return false;
     const type = this.chatSession?.type;
-    if (!this.chatSession || !StringUtils.hasText(type)) return true;
-    return type === 'chat';
+    return !StringUtils.hasText(type) || type === 'chat';
   }
 
   async _loadData(): Promise<void> {

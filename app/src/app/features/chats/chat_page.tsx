@@ -6,12 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
+import { withAlpha } from '@/app/core/theme/with_alpha';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppLogo } from '@/app/utils/app_logo';
 import { StringUtils } from '@/utils/string_utils';
 
+import { titleOf } from './ai_models/widgets/ai_model_tile';
 import { ChatController } from './chat_controller';
 import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
 import { ChatInputArea } from './widgets/chat_input_area';
@@ -19,14 +21,10 @@ import { ChatMessageList } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
 import { ThinkingRow } from './widgets/thinking_row';
 
-/** Primary at alpha 200 of 255. */
-const logoAlpha = 'C8';
-
 const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
-  if (!controller.isModelButtonShowable) return null;
   const model = controller.selectedAiModel;
-  const caption = (StringUtils.hasText(model?.title) ? model?.title : model?.modelName) ?? '';
+  if (!controller.isModelButtonShowable || !model) return null;
   return (
     <Button
       mode="contained-tonal"
@@ -35,7 +33,7 @@ const ModelButton = observer(function ModelButton({ controller }: { controller: 
       onPress={() => void controller.aiModelClick()}
       labelStyle={{ marginVertical: 6, marginHorizontal: 10 }}
     >
-      {caption}
+      {titleOf(model)}
     </Button>
   );
 });
@@ -76,8 +74,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
 
 function EmptyState({ controller }: { controller: ChatController }) {
   const { colors, textStyles } = useAppTheme();
-  const primary = colors.primary;
-  const tint = /^#[0-9a-f]{6}$/i.test(primary) ? `${primary}${logoAlpha}` : primary;
+  const tint = withAlpha(colors.primary, 200);
   return (
     <View style={styles.empty} testID="chat-empty-state">
       <AppLogo size={r(44)} color={tint} />

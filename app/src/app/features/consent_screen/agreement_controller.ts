@@ -9,6 +9,8 @@ export type AgreementNavigation = { toNamed(route: RouteName): unknown };
 
 /** A first-run screen the user must accept before the login: one checkbox, one "Continue". */
 export abstract class AgreementController extends Controller {
+  abstract readonly title: string;
+  abstract readonly introduction: string;
   agreed = false;
 
   protected constructor(

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { r } from '@/app/core/size/scaler';
 import { AppPadding } from '@/app/core/theme/app_sizes';
@@ -10,7 +9,7 @@ import { useFind } from '@/app/routes/route_context';
 import { StringUtils } from '@/utils/string_utils';
 
 import { ConsentController, type ConsentItem } from './consent_controller';
-import { AgreementFooter } from './widgets/agreement_footer';
+import { AgreementLayout } from './widgets/agreement_layout';
 
 function ConsentSection({ item }: { item: ConsentItem }) {
   const { colors } = useAppTheme();
@@ -41,28 +40,21 @@ function ConsentSection({ item }: { item: ConsentItem }) {
 export function ConsentPage() {
   const controller = useFind(ConsentController);
   return (
-    <SafeAreaView style={[styles.screen, { padding: AppPadding.contentMedium }]}>
-      <ScrollView style={styles.scroll}>
-        <View style={{ height: AppPadding.contentMediumHeight }} />
-        <Text variant="headlineLarge" role="heading">
-          {controller.title}
-        </Text>
-        <Text variant="bodyLarge" style={{ marginTop: AppPadding.contentSmallHeight }}>
-          {controller.introduction}
-        </Text>
-        {controller.items.map((item) => (
-          <ConsentSection key={item.title} item={item} />
-        ))}
-        <View style={{ height: AppPadding.contentLargeXHeight }} />
-      </ScrollView>
-      <AgreementFooter controller={controller} leadText="I have read and agree to the " leadingGap />
-    </SafeAreaView>
+    <AgreementLayout
+      controller={controller}
+      titleVariant="headlineLarge"
+      topGap={AppPadding.contentMediumHeight}
+      leadText="I have read and agree to the "
+      leadingGap
+    >
+      {controller.items.map((item) => (
+        <ConsentSection key={item.title} item={item} />
+      ))}
+    </AgreementLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { flex: 1 },
   heading: { fontWeight: '600' },
   statement: { flexDirection: 'row', alignItems: 'center' },
   statementText: { flex: 1 },

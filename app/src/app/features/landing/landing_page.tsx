@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { r } from '@/app/core/size/scaler';
+import { seedColor } from '@/app/core/theme/app_theme';
 import { AppLogo } from '@/app/utils/app_logo';
 
-export const brandBlue = '#37A6DD';
-
-/** Only the logo on the brand blue while the version check runs. */
+/** Only the logo on the brand blue (the theme's seed) while the version check runs. */
 export function LandingPage() {
   return (
     <View style={styles.background} testID="landing">
@@ -15,5 +14,5 @@ export function LandingPage() {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: brandBlue, alignItems: 'center', justifyContent: 'center' },
+  background: { flex: 1, backgroundColor: seedColor, alignItems: 'center', justifyContent: 'center' },
 });

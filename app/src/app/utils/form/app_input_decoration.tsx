@@ -22,7 +22,8 @@ export const AppInputDecoration = {
   },
 };
 
-const outlineGrey = '#9E9E9E';
+/** The outline of our fields at rest. */
+export const outlineGrey = '#9E9E9E';
 
 /**
  * Paper's outlined input dressed as `decoration`: grey outline, the primary colour when focused.

@@ -1,15 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { r } from '@/app/core/size/scaler';
 import { AppPadding, AppRadius } from '@/app/core/theme/app_sizes';
-import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 
 import { Debouncer } from '../debouncer';
 import { containsIgnoreCase } from '../extensions/list_extensions';
+import { AppCheckbox } from './app_checkbox';
+import { outlineGrey } from './app_input_decoration';
 
 // One pending redraw for every multi-select dialog.
 const searchRedraw = new Debouncer(300);
@@ -98,8 +97,6 @@ export function MultiSelectDialog({ items, selectedValues, onConfirmed, onClosed
   );
 }
 
-const searchOutline = '#9E9E9E';
-
 function SearchBox({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   return (
     <TextInput
@@ -108,8 +105,8 @@ function SearchBox({ text, onChange }: { text: string; onChange: (text: string) 
       onChangeText={onChange}
       placeholder="Search anything"
       accessibilityLabel="Search anything"
-      outlineColor={searchOutline}
-      activeOutlineColor={searchOutline}
+      outlineColor={outlineGrey}
+      activeOutlineColor={outlineGrey}
       outlineStyle={{ borderRadius: AppRadius.medium, borderWidth: 1 }}
       style={[styles.search, { margin: AppPadding.contentSmall }]}
       left={<TextInput.Icon icon="magnify" accessible={false} />}
@@ -122,7 +119,6 @@ function SearchBox({ text, onChange }: { text: string; onChange: (text: string) 
   );
 }
 
-// Drawn here rather than with Paper's checkbox, whose state the browser cannot see.
 function CheckRow({
   title,
   checked,
@@ -132,14 +128,11 @@ function CheckRow({
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
-  const { colors } = useAppTheme();
   return (
-    <Pressable
-      role="checkbox"
-      aria-checked={checked}
-      accessibilityState={{ checked }}
-      accessibilityLabel={title}
-      onPress={() => onChange(!checked)}
+    <AppCheckbox
+      checked={checked}
+      label={title}
+      onChange={onChange}
       style={[
         styles.row,
         { paddingHorizontal: AppPadding.contentMediumWidth, paddingVertical: AppPadding.contentSmallHeight },
@@ -148,12 +141,7 @@ function CheckRow({
       <Text variant="bodyLarge" style={styles.rowTitle}>
         {title}
       </Text>
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={r(24)}
-        color={checked ? colors.primary : colors.onSurfaceVariant}
-      />
-    </Pressable>
+    </AppCheckbox>
   );
 }
 

@@ -9,17 +9,13 @@ import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_pro
 
 import { AiModelController } from './ai_model_controller';
 
+/** A new catalogue use case; routes below home borrow home's through `putIfAbsent`. */
+export const newGetAiProvidersWithModels = () =>
+  new GetAiProvidersWithModels(new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper()));
+
 export class AiModelBinding implements Binding {
   dependencies(registry: Registry): void {
-    // Home (or the chat beneath) may own it already: replacing theirs would take it from them when this route closes.
-    const getAiProviders = registry.isRegistered(GetAiProvidersWithModels)
-      ? registry.find(GetAiProvidersWithModels)
-      : registry.put(
-          GetAiProvidersWithModels,
-          new GetAiProvidersWithModels(
-            new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper()),
-          ),
-        );
+    const getAiProviders = registry.putIfAbsent(GetAiProvidersWithModels, newGetAiProvidersWithModels);
     registry.put(
       AiModelController,
       new AiModelController(getAiProviders, { recentModels: RecentAiModelCache, navigation: AppNavigator }),

@@ -6,6 +6,7 @@ import { List, Text } from 'react-native-paper';
 import { r } from '@/app/core/size/scaler';
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
+import { withAlpha } from '@/app/core/theme/with_alpha';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { TopToolbar } from '@/app/utils/app_bar_utils';
@@ -15,9 +16,6 @@ import type { AiProvider } from '@/domain/models/ai_model/ai_provider';
 
 import { AiModelController } from './ai_model_controller';
 import { AiModelTile } from './widgets/ai_model_tile';
-
-// Alpha 160 of 255 over the secondary container.
-const openGroupAlpha = 'A0';
 
 function SectionHeading({ text }: { text: string }) {
   return (
@@ -64,7 +62,7 @@ function ProviderGroup({ provider, onSelect }: { provider: AiProvider; onSelect:
             key={`${model.id}-${index}`}
             model={model}
             onPress={() => onSelect(model)}
-            style={{ backgroundColor: `${colors.secondaryContainer}${openGroupAlpha}` }}
+            style={{ backgroundColor: withAlpha(colors.secondaryContainer, 160) }}
           />
         ))}
       </List.Accordion>

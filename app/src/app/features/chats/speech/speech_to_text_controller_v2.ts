@@ -16,8 +16,8 @@ import { TimeUtils } from '@/utils/time_utils';
 import { speechToTextState } from './speech_to_text_state';
 import { systemTicker, type Ticker } from './ticker';
 
-export const maxListeningMs = 30 * 60 * 1000;
-export const pauseMs = 10 * 1000;
+const maxListeningMs = 30 * 60 * 1000;
+const pauseMs = 10 * 1000;
 
 export const listenOptions: SpeechListenOptions = {
   partialResults: true,

@@ -10,7 +10,7 @@ import type { AttachedFile } from '@/domain/models/chat/attached_file';
 type Props = { files: readonly AttachedFile[]; onDelete: (file: AttachedFile) => void };
 
 /** Asks before a picked picture leaves the next turn. */
-export function confirmDeletion(file: AttachedFile, onDelete: (file: AttachedFile) => void): void {
+function confirmDeletion(file: AttachedFile, onDelete: (file: AttachedFile) => void): void {
   DialogUtils.alertDialog('Delete Confirmation', {
     message: 'Do you delete the attached file',
     positiveText: 'Delete Now',

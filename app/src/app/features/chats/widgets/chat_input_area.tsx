@@ -19,10 +19,8 @@ type Props = { controller: ChatController; onVoiceInput: () => void };
 
 /** The text field with the picture, microphone and send buttons; never wider than 500. */
 export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
-  const theme = useAppTheme();
-  const { colors, textStyles } = theme;
+  const { colors, textStyles } = useAppTheme();
   const lineHeight = textStyles.bodyLarge.lineHeight ?? 24;
-  const border = colors.secondaryContainer ?? colors.secondary;
   const sendSize = r(40);
   // Grows with its text from one line to fifteen, then scrolls. The height comes from an
   // invisible copy of the text: a text field's own content size never shrinks on the web.
@@ -66,7 +64,7 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
             textStyles.bodyLarge,
             styles.field,
             {
-              borderColor: border,
+              borderColor: colors.secondaryContainer,
               height: fieldHeight,
               paddingVertical: fieldPadding,
             },
@@ -122,7 +120,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 10,
     paddingHorizontal: 12,
-    paddingVertical: 10,
     textAlignVertical: 'top',
   },
   buttons: { flexDirection: 'row', alignItems: 'center' },

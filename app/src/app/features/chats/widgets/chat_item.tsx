@@ -23,7 +23,7 @@ export type TextPressHandlers = {
 type Props = { message: ChatMessage; screenWidth: number } & TextPressHandlers;
 
 /** Text first: in stored order when the first item is a text, else reversed. */
-export function displayContents(contents: readonly Content[] | undefined): readonly Content[] {
+function displayContents(contents: readonly Content[] | undefined): readonly Content[] {
   if (!contents || contents.length === 0) return [];
   return contents[0].type === 'text' ? contents : [...contents].reverse();
 }
@@ -46,11 +46,7 @@ function TextPart({
         onTapDown({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })
       }
       onLongPress={() => onLongPress(text)}
-      style={
-        isUser
-          ? [styles.userBox, { backgroundColor: colors.secondaryContainer ?? colors.secondary }]
-          : styles.modelText
-      }
+      style={isUser ? [styles.userBox, { backgroundColor: colors.secondaryContainer }] : styles.modelText}
     >
       {isUser ? <Text style={textStyles.bodyLarge}>{shown}</Text> : <MarkdownText text={shown} />}
     </Pressable>

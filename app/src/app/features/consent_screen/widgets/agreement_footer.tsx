@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Settings } from '@/app/core/configuration/settings';
-import { r } from '@/app/core/size/scaler';
 import { AppPadding } from '@/app/core/theme/app_sizes';
-import { useAppTheme } from '@/app/core/theme/app_theme';
+import { AppCheckbox } from '@/app/utils/form/app_checkbox';
 import { LinkButton } from '@/app/utils/link_button';
 
 import type { AgreementController } from '../agreement_controller';
@@ -19,29 +17,19 @@ export const AgreementFooter = observer(function AgreementFooter({
   leadText,
   leadingGap,
 }: Props) {
-  const { colors } = useAppTheme();
   const { agreed } = controller;
   const label = `${leadText}Terms of Service and Privacy Policy`;
   return (
     <View style={{ paddingTop: leadingGap ? AppPadding.contentSmallHeight : 0 }}>
       <View style={styles.row}>
-        {/* Drawn here rather than with Paper's checkbox, whose state the browser cannot see. */}
-        <Pressable
-          role="checkbox"
-          aria-checked={agreed}
-          accessibilityState={{ checked: agreed }}
-          accessibilityLabel={label}
-          onPress={() => controller.setAgreed(!agreed)}
+        <AppCheckbox
+          checked={agreed}
+          label={label}
+          onChange={(checked) => controller.setAgreed(checked)}
           hitSlop={8}
           style={styles.checkbox}
           testID="agreement-checkbox"
-        >
-          <MaterialCommunityIcons
-            name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={r(24)}
-            color={agreed ? colors.primary : colors.onSurfaceVariant}
-          />
-        </Pressable>
+        />
         <Text variant="bodyMedium" style={styles.text}>
           {leadText}
           <LinkButton text="Terms of Service" url={Settings.termsOfServiceUrl} />

@@ -16,6 +16,7 @@ import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 import { AiModelTile } from '@/app/features/chats/ai_models/widgets/ai_model_tile';
+import { oneLineName } from '@/app/features/home/widgets/home_ai_models';
 import { ProviderRoundIcon } from '@/app/features/home/widgets/provider_round_icon';
 import { useFind } from '@/app/routes/route_context';
 import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
@@ -88,7 +89,7 @@ export function AiModelsBottomSheet({ tile }: { tile: HomeAiModel }) {
       </View>
       <View style={{ height: AppPadding.contentMediumHeight }} />
       <Text variant="titleLarge" role="heading" style={styles.title}>
-        {tile.displayName.replace('\n', ' ')}
+        {oneLineName(tile)}
       </Text>
       <View style={{ height: AppPadding.contentLargeHeight }} />
       <SheetModels controller={controller} />

@@ -9,7 +9,7 @@ import { AppCachedNetworkImage } from '@/app/utils/app_cached_network_image';
 import type { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { StringUtils } from '@/utils/string_utils';
 
-import { boldCapitalsGlyphWidth, fittedFontSize } from './fitted_font_size';
+import { initialsFontSize } from './fitted_font_size';
 
 const tabletShortestSide = 600;
 const widthPerHeight = 0.72;
@@ -49,7 +49,7 @@ function BotPicture({ bot }: { bot: AiBot }) {
         style={{
           color: '#FFFFFF',
           fontWeight: 'bold',
-          fontSize: fittedFontSize(initials, { width: inner, height: inner }, inner, boldCapitalsGlyphWidth),
+          fontSize: initialsFontSize(initials, inner),
         }}
       >
         {initials}

@@ -8,7 +8,7 @@ import { tr } from '@/app/core/translations/app_translation';
 import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 
 import { fittedFontSize } from './fitted_font_size';
-import { homeAiModels } from './home_ai_models';
+import { homeAiModels, oneLineName } from './home_ai_models';
 import { ProviderRoundIcon } from './provider_round_icon';
 
 const rows = 2;
@@ -33,7 +33,7 @@ function ProviderTile({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={tile.displayName.replace('\n', ' ')}
+      accessibilityLabel={oneLineName(tile)}
       onPress={() => onOpen(tile)}
       style={[styles.tile, { width, height }]}
     >

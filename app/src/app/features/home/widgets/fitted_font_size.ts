@@ -3,8 +3,8 @@
 const mixedTextGlyphWidth = 0.62;
 const lineHeightPerEm = 1.25;
 
-/** Bold capitals (a tile's initials) run wider than running text. */
-export const boldCapitalsGlyphWidth = 0.8;
+// Bold capitals (a tile's initials) run wider than running text.
+const boldCapitalsGlyphWidth = 0.8;
 
 /** The largest size up to `preferred` at which `text`, line by line, fits `width` × `height`. */
 export function fittedFontSize(
@@ -18,4 +18,9 @@ export function fittedFontSize(
   const byWidth = box.width / (longest * glyphWidthPerEm);
   const byHeight = box.height / (lines.length * lineHeightPerEm);
   return Math.max(1, Math.min(preferred, byWidth, byHeight));
+}
+
+/** The size at which bold initials fill a `side` × `side` square. */
+export function initialsFontSize(initials: string, side: number): number {
+  return fittedFontSize(initials, { width: side, height: side }, side, boldCapitalsGlyphWidth);
 }

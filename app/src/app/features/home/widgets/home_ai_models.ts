@@ -36,3 +36,6 @@ export const homeAiModels: readonly HomeAiModel[] = [
   tile('Amazon\nAI', 'amazon', MaterialColors.blueGrey600, asset('amazon')),
   tile('Cohere\nCommand', 'cohere', MaterialColors.teal, asset('cohere')),
 ];
+
+/** A tile's two-line caption on one line, for headings and labels. */
+export const oneLineName = (tile: HomeAiModel): string => tile.displayName.replace('\n', ' ');

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 
-import { boldCapitalsGlyphWidth, fittedFontSize } from './fitted_font_size';
+import { initialsFontSize } from './fitted_font_size';
 import { providerIcons, providerIconViewBox } from './provider_icon_paths';
 
 type Props = {
@@ -49,12 +49,7 @@ export function ProviderRoundIcon({ tile, diameter, padding, iconSize, raised = 
           style={{
             color: tile.foregroundColor,
             fontWeight: 'bold',
-            fontSize: fittedFontSize(
-              initials,
-              { width: inner, height: inner },
-              inner,
-              boldCapitalsGlyphWidth,
-            ),
+            fontSize: initialsFontSize(initials, inner),
           }}
         >
           {initials}

@@ -17,18 +17,18 @@ function rowsOf(block: BlockNode): number {
 const rowsIn = (blocks: readonly BlockNode[]) => blocks.reduce((sum, block) => sum + rowsOf(block), 0);
 
 /** About two phone screens of rows. */
-export const leadingRows = 40;
+const leadingRows = 40;
 
 /**
  * How many of the first blocks to draw at once; a long answer's remaining
  * blocks are drawn in the background, so its first screen shows without delay.
  * Always at least one block.
  */
-export function leadingBlockCount(blocks: readonly BlockNode[], rows = leadingRows): number {
+export function leadingBlockCount(blocks: readonly BlockNode[]): number {
   let total = 0;
   for (let index = 0; index < blocks.length; index++) {
     total += rowsOf(blocks[index]);
-    if (total >= rows) return index + 1;
+    if (total >= leadingRows) return index + 1;
   }
   return blocks.length;
 }

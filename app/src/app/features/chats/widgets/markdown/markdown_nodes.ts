@@ -40,7 +40,7 @@ export function parseMarkdown(text: string, options: { math: boolean }): BlockNo
   return toBlocks(marked.lexer(text));
 }
 
-export function toBlocks(tokens: readonly Token[]): BlockNode[] {
+function toBlocks(tokens: readonly Token[]): BlockNode[] {
   const blocks: BlockNode[] = [];
   for (const token of tokens) {
     if (token.type === 'paragraph' || token.type === 'text') {
@@ -127,7 +127,7 @@ function plain(text: string): InlineNode[] {
   return [{ kind: 'text', text }];
 }
 
-export function toInlines(tokens: readonly Token[] | undefined): InlineNode[] {
+function toInlines(tokens: readonly Token[] | undefined): InlineNode[] {
   const inlines: InlineNode[] = [];
   for (const token of tokens ?? []) {
     const inline = toInline(token);

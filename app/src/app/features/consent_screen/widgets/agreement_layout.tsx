@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppPadding } from '@/app/core/theme/app_sizes';
+
+import type { AgreementController } from '../agreement_controller';
+import { AgreementFooter } from './agreement_footer';
+
+type Props = {
+  controller: AgreementController;
+  titleVariant: 'headlineLarge' | 'headlineMedium';
+  /** Space above the title. */
+  topGap: number;
+  leadText: string;
+  leadingGap?: boolean;
+  /** The screen's own sections, between the introduction and the footer. */
+  children: ReactNode;
+};
+
+/** A first-run screen: title and introduction scrolling above the fixed acceptance footer. */
+export function AgreementLayout({ controller, titleVariant, topGap, leadText, leadingGap, children }: Props) {
+  return (
+    <SafeAreaView style={[styles.fill, { padding: AppPadding.contentMedium }]}>
+      <ScrollView style={styles.fill}>
+        <View style={{ height: topGap }} />
+        <Text variant={titleVariant} role="heading">
+          {controller.title}
+        </Text>
+        <Text variant="bodyLarge" style={{ marginTop: AppPadding.contentSmallHeight }}>
+          {controller.introduction}
+        </Text>
+        {children}
+        <View style={{ height: AppPadding.contentLargeXHeight }} />
+      </ScrollView>
+      <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
