@@ -5,7 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
-import { readString } from '@/data/models/common/json_readers';
+import { readString } from '@/shared/records/json_readers';
 import { DioClient } from '@/data/remote/http/dio_client';
 
 import type { ProviderTokens, SocialSignIn } from './social_sign_in';

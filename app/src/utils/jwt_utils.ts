@@ -1,6 +1,6 @@
 import { jwtDecode } from 'jwt-decode';
 
-import { asJsonObject, asNumber } from '@/data/models/common/json_readers';
+import { asJsonObject, asNumber } from '@/shared/records/json_readers';
 import { UserInfo } from '@/domain/models/auth/user_info';
 
 function claimsOf(token: string) {

@@ -1,4 +1,4 @@
-import { asJsonObject } from '@/data/models/common/json_readers';
+import { asJsonObject } from '@/shared/records/json_readers';
 import { UserCredential } from '@/domain/models/auth/user_credential';
 import type { UserInfo } from '@/domain/models/auth/user_info';
 import { preferences } from '@/platform/preferences';

@@ -1,7 +1,7 @@
 import { aiModelSchema } from '@/domain/models/ai_model/ai_model';
 
-import type { JsonObject } from './common/json_readers';
-import { jsonRecord, readFields } from './common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 
 export class AiModelDto extends jsonRecord(aiModelSchema) {
   static fromJson(json: JsonObject): AiModelDto {

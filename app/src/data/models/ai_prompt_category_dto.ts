@@ -1,7 +1,7 @@
 import { aiPromptCategorySchema } from '@/domain/models/ai_prompt/ai_prompt_category';
 
-import type { JsonObject } from './common/json_readers';
-import { jsonRecord, readFields } from './common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 
 export class AiPromptCategoryDto extends jsonRecord(aiPromptCategorySchema, 'AiPromptCategoryDto') {
   static fromJson(json: JsonObject): AiPromptCategoryDto {

@@ -1,7 +1,7 @@
 import { appVersionSchema } from '@/domain/models/app_version';
 
-import type { JsonObject } from './common/json_readers';
-import { jsonRecord, readFields } from './common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 
 /** The wire form of a release record. */
 export class AppVersionDto extends jsonRecord(appVersionSchema) {

@@ -1,7 +1,7 @@
 import { chatMessageSchema, contentDtoSchema } from '@/domain/models/chat_message/chat_message';
 
-import type { JsonObject } from './common/json_readers';
-import { jsonRecord, readFields, recordOf } from './common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, recordOf } from '@/shared/records/record_schema';
 
 /** A content item as the backend sends it: type, text and image only. */
 export class Content extends jsonRecord(contentDtoSchema) {

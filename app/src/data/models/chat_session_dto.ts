@@ -1,7 +1,7 @@
 import { chatSessionSchema } from '@/domain/models/chat_session/chat_session';
 
-import type { JsonObject } from './common/json_readers';
-import { jsonRecord, readFields } from './common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 
 export class ChatSessionDto extends jsonRecord(chatSessionSchema) {
   static fromJson(json: JsonObject): ChatSessionDto {

@@ -1,7 +1,7 @@
 import { configurationSchema } from '@/domain/models/configuration';
 
-import type { JsonObject } from './common/json_readers';
-import { jsonRecord, readFields } from './common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 
 export class ConfigurationDto extends jsonRecord(configurationSchema) {
   static fromJson(json: JsonObject): ConfigurationDto {

@@ -1,5 +1,5 @@
-import { asString } from '@/data/models/common/json_readers';
-import type { FieldCodec } from '@/data/models/common/record_schema';
+import { asString } from '@/shared/records/json_readers';
+import type { FieldCodec } from '@/shared/records/record_schema';
 
 /** A value outside what a function accepts, such as an unknown wire text. */
 export class ArgumentError extends Error {

@@ -1,12 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import {
-  integer,
-  jsonRecord,
-  readFields,
-  text,
-  truth,
-  type FieldsOf,
-} from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { integer, jsonRecord, readFields, text, truth, type FieldsOf } from '@/shared/records/record_schema';
 
 /** The keys of a release record, shared by `AppVersion` and `AppVersionDto`. */
 export const appVersionSchema = {

@@ -5,7 +5,7 @@ import { AiModelDto } from '@/data/models/ai_model_dto';
 import { AiPromptCategoryDto } from '@/data/models/ai_prompt_category_dto';
 import { AiPromptDto } from '@/data/models/ai_prompt_dto';
 import { AiProviderDto } from '@/data/models/ai_provider_dto';
-import { JsonReadError, type JsonObject } from '@/data/models/common/json_readers';
+import { JsonReadError, type JsonObject } from '@/shared/records/json_readers';
 import { ConfigurationDto } from '@/data/models/configuration_dto';
 import { FaqDto } from '@/data/models/faq_dto';
 import { InputType } from '@/domain/enumeration/input_type';

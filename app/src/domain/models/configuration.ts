@@ -1,12 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import {
-  integer,
-  jsonRecord,
-  readFields,
-  required,
-  text,
-  textList,
-} from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { integer, jsonRecord, readFields, required, text, textList } from '@/shared/records/record_schema';
 
 /** The keys of a configuration value, shared by `Configuration` and `ConfigurationDto`. */
 export const configurationSchema = {

@@ -2,7 +2,7 @@ import { ChatResponseV3Dto } from '@/data/models/chat/chat_response_v3_dto';
 import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
 import { ChatMessageDto } from '@/data/models/chat_message_dto';
 import { ChatSessionDto } from '@/data/models/chat_session_dto';
-import { JsonReadError, type JsonObject } from '@/data/models/common/json_readers';
+import { JsonReadError, type JsonObject } from '@/shared/records/json_readers';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
 import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';

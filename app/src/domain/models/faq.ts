@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { integer, jsonRecord, readFields, text } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { integer, jsonRecord, readFields, text } from '@/shared/records/record_schema';
 
 /** The keys of a question and answer, shared by `Faq` and `FaqDto`. */
 export const faqSchema = {

@@ -5,7 +5,7 @@ import {
   textForm,
   type JsonObject,
   type JsonReader,
-} from '@/data/models/common/json_readers';
+} from '@/shared/records/json_readers';
 
 /** One page of a list endpoint. */
 export class PageableResponseDto<T> {

@@ -1,4 +1,4 @@
-import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
 import type { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';
 import type { Resource } from '@/domain/models/common/resource';
 

@@ -1,4 +1,4 @@
-import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 export interface ChatMessageRepository {

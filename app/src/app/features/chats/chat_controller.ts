@@ -12,7 +12,7 @@ import { Controller } from '@/app/core/di/lifecycle';
 import { tr } from '@/app/core/translations/app_translation';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
 import { showGuestLoginArgument } from '@/app/features/login/login_controller';
-import { textOf } from '@/data/models/common/json_readers';
+import { textOf } from '@/shared/records/json_readers';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { AiProvider } from '@/domain/models/ai_model/ai_provider';

@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { textForm } from '@/data/models/common/json_readers';
+import { textForm } from '@/shared/records/json_readers';
 
 import {
   AgreementController,

@@ -1,7 +1,7 @@
 import { aiBotSchema } from '@/domain/models/ai_bot/ai_bot';
 
-import type { JsonObject } from '../common/json_readers';
-import { jsonRecord, readFields, recordOf } from '../common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, recordOf } from '@/shared/records/record_schema';
 
 import { InputDto } from './input_dto';
 

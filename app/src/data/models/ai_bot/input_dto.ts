@@ -1,7 +1,7 @@
 import { inputDtoSchema } from '@/domain/models/ai_bot/input';
 
-import type { JsonObject } from '../common/json_readers';
-import { jsonRecord, readFields, recordOf } from '../common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, recordOf } from '@/shared/records/record_schema';
 
 import { InputTypeDto } from './input_type_dto';
 import { OptionDto } from './option_dto';

@@ -1,7 +1,7 @@
 import { optionSchema } from '@/domain/models/ai_bot/option';
 
-import type { JsonObject } from '../common/json_readers';
-import { jsonRecord, readFields } from '../common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 
 export class OptionDto extends jsonRecord(optionSchema) {
   static fromJson(json: JsonObject): OptionDto {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { jsonRecord, readFields } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 import { authRequestSchema, authRequestTextForm } from '@/domain/models/auth/auth_request';
 
 /** The sign-in request as the backend reads it; same keys as `AuthRequest`. */

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { jsonRecord, readFields } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields } from '@/shared/records/record_schema';
 import { userCredentialSchema, userCredentialTextForm } from '@/domain/models/auth/user_credential';
 
 /** The credential as the backend sends it; same keys as `UserCredential`. */

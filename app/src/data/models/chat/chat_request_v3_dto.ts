@@ -1,4 +1,4 @@
-import { decimal, integer, jsonRecord, required, text } from '../common/record_schema';
+import { decimal, integer, jsonRecord, required, text } from '@/shared/records/record_schema';
 
 const schema = {
   /** Absent for the first turn of a new conversation. */

@@ -1,8 +1,8 @@
 import { chatResponseV3Schema } from '@/domain/models/chat/chat_response_v3';
 
 import { ChatMessageDto } from '../chat_message_dto';
-import type { JsonObject } from '../common/json_readers';
-import { jsonRecord, readFields, recordOf } from '../common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, recordOf } from '@/shared/records/record_schema';
 
 const schema = chatResponseV3Schema(recordOf(ChatMessageDto));
 

@@ -6,7 +6,7 @@ import { NoInternetException } from '@/exception/no_internet_exception';
 
 import { ApiResponse, ApiStatus } from './api_response';
 import { ErrorModel } from './error_model';
-import { readString, type JsonObject } from './json_readers';
+import { readString, type JsonObject } from '@/shared/records/json_readers';
 
 describe('ApiResponse', () => {
   it('reports 200 for a success without a status code', () => {

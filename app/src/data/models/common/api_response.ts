@@ -1,5 +1,5 @@
 import type { ErrorModel } from './error_model';
-import { textOf } from './json_readers';
+import { textOf } from '@/shared/records/json_readers';
 
 type ApiStatusName = 'success' | 'error' | 'empty';
 

@@ -1,5 +1,5 @@
-import type { JsonObject } from './json_readers';
-import { anyJson, decimal, jsonRecord, readFields, text } from './record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { anyJson, decimal, jsonRecord, readFields, text } from '@/shared/records/record_schema';
 
 const errorModelSchema = {
   status: decimal,

@@ -5,7 +5,7 @@ import axios from 'axios';
 
 import { ApiStatus } from '@/data/models/common/api_response';
 import { ErrorModel } from '@/data/models/common/error_model';
-import { readString, type JsonObject } from '@/data/models/common/json_readers';
+import { readString, type JsonObject } from '@/shared/records/json_readers';
 import { setConnectivity } from '@/platform/connectivity';
 import { LogUtils } from '@/utils/log_utils';
 

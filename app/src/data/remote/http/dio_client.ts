@@ -7,12 +7,14 @@ import {
   JsonReadError,
   textOf,
   type JsonReader,
-} from '@/data/models/common/json_readers';
+} from '@/shared/records/json_readers';
 import { tr } from '@/app/core/translations/app_translation';
 import { connectivity } from '@/platform/connectivity';
 import { StringUtils } from '@/utils/string_utils';
 
-import { DioUtils, type QueryParameters } from './dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
+
+import { DioUtils } from './dio_utils';
 
 export const unknownErrorMessage = 'unknown error occurs';
 export const timeoutMessage = 'The connection has timed out, please try again.';

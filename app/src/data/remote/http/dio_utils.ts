@@ -9,6 +9,8 @@ import { GlobalConfig } from '@/app/core/configuration/global_configuration';
 import { LogUtils } from '@/utils/log_utils';
 import { maskedSecret as masked } from '@/utils/secret_mask';
 
+import { encodeQuery, type QueryParameters } from '@/shared/query_parameters';
+
 import { ApiEndpoint } from './api_endpoint';
 
 /** One link of a client's chain, in the order it sees requests and answers. */
@@ -31,20 +33,6 @@ export function installInterceptors(client: AxiosInstance, interceptors: readonl
       interceptor.onError && ((error) => interceptor.onError!(error)),
     );
   }
-}
-
-export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
-export type QueryParameters = Record<string, QueryValue>;
-
-/** URL-encoded query; a list repeats its name per element (ids=a&ids=b), nothing is left out. */
-export function encodeQuery(parameters: QueryParameters): string {
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(parameters)) {
-    if (value === null || value === undefined) continue;
-    const values: readonly (string | number | boolean)[] = Array.isArray(value) ? value : [value];
-    for (const item of values) pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(item))}`);
-  }
-  return pairs.join('&');
 }
 
 const secretHeader = 'authorization';

@@ -1,4 +1,4 @@
-import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
 import type { AiPromptApi } from '@/data/remote/services/ai_prompt_api';
 import type { AiPromptMapper } from '@/domain/mapper/ai_prompt_mapper';
 import type { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';

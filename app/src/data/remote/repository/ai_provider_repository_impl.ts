@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import type { AiProviderApi } from '@/data/remote/services/ai_provider_api';
 import type { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';

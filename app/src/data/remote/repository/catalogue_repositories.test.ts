@@ -1,4 +1,4 @@
-import { JsonReadError } from '@/data/models/common/json_readers';
+import { JsonReadError } from '@/shared/records/json_readers';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiBotApi } from '@/data/remote/services/ai_bot_api';
 import { AiModelApi } from '@/data/remote/services/ai_model_api';

@@ -1,4 +1,4 @@
-import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
 import type { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import type { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import type { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import type { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';

@@ -1,7 +1,7 @@
 import { AiPromptDto } from '@/data/models/ai_prompt_dto';
 import type { ApiResponse } from '@/data/models/common/api_response';
 import { DioClient } from '@/data/remote/http/dio_client';
-import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
 
 export class AiPromptApi {
   constructor(private readonly client: DioClient = DioClient.dioAuthClient) {}

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@/data/models/common/api_response';
 import { ChatMessageDto } from '@/data/models/chat_message_dto';
 import { DioClient } from '@/data/remote/http/dio_client';
-import type { QueryParameters } from '@/data/remote/http/dio_utils';
+import type { QueryParameters } from '@/shared/query_parameters';
 
 export class ChatMessageApi {
   constructor(private readonly client: DioClient = DioClient.dioAuthClient) {}

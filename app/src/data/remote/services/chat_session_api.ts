@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/data/models/common/api_response';
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import { ChatSessionDto } from '@/data/models/chat_session_dto';
 import { DioClient } from '@/data/remote/http/dio_client';
 import { StringUtils } from '@/utils/string_utils';

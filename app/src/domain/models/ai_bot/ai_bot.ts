@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   integer,
   jsonRecord,
@@ -9,7 +9,7 @@ import {
   textList,
   truth,
   type FieldCodec,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 
 import { Input } from './input';
 

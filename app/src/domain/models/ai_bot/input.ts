@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   jsonRecord,
   listOf,
@@ -9,7 +9,7 @@ import {
   truth,
   withDefault,
   type FieldCodec,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 import { InputType } from '@/domain/enumeration/input_type';
 
 import { Option } from './option';

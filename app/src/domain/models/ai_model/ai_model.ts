@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   integer,
   jsonRecord,
@@ -7,7 +7,7 @@ import {
   textList,
   truth,
   type FieldsOf,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 
 /** The keys of a catalogue model, shared by `AiModel` and `AiModelDto`. */
 export const aiModelSchema = {

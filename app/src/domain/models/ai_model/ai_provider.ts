@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   integer,
   jsonRecord,
@@ -7,7 +7,7 @@ import {
   recordOf,
   text,
   type FieldCodec,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 
 import { AiModel } from './ai_model';
 

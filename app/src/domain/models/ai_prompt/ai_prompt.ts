@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { integer, jsonRecord, readFields, text, textList } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { integer, jsonRecord, readFields, text, textList } from '@/shared/records/record_schema';
 import { dateTime } from '@/domain/models/common/date_time';
 import { NumberUtils } from '@/utils/number_utils';
 

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { jsonRecord, readFields, text } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, text } from '@/shared/records/record_schema';
 import { dateTime } from '@/domain/models/common/date_time';
 
 /** The keys of a prompt category, shared by `AiPromptCategory` and `AiPromptCategoryDto`. */

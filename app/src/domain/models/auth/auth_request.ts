@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   jsonObject,
   jsonRecord,
@@ -7,7 +7,7 @@ import {
   schemaTextForm,
   text,
   type FieldsOf,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 import { maskSecret } from '@/utils/secret_mask';
 
 /** The body of the social-token exchange, shared by the model and the transfer record. */

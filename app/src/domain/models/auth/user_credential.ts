@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '@/data/models/common/json_readers';
+import { textForm, type JsonObject } from '@/shared/records/json_readers';
 import {
   integer,
   jsonRecord,
@@ -6,7 +6,7 @@ import {
   required,
   text,
   type FieldsOf,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 import { maskedSecret } from '@/utils/secret_mask';
 
 /** The keys of a login credential, shared by the model and the transfer record. */

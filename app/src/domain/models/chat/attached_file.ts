@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   jsonRecord,
   readFields,
@@ -7,7 +7,7 @@ import {
   textMap,
   truth,
   withDefault,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 
 const schema = {
   /** Local file path. */

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { jsonRecord, readFields, recordOf, text, type FieldCodec } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, recordOf, text, type FieldCodec } from '@/shared/records/record_schema';
 import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 /** The keys of a chat answer; `message` holds the model or transfer record. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import {
   jsonRecord,
   listOf,
@@ -6,7 +6,7 @@ import {
   recordOf,
   text,
   type FieldCodec,
-} from '@/data/models/common/record_schema';
+} from '@/shared/records/record_schema';
 
 /** The keys of a content item as the backend sends it. */
 export const contentDtoSchema = {

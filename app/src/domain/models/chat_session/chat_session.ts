@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
-import { jsonRecord, readFields, text, truth } from '@/data/models/common/record_schema';
+import type { JsonObject } from '@/shared/records/json_readers';
+import { jsonRecord, readFields, text, truth } from '@/shared/records/record_schema';
 import { StringUtils } from '@/utils/string_utils';
 
 /** The keys of a conversation, shared by `ChatSession` and `ChatSessionDto`. */

@@ -1,5 +1,5 @@
-import { asString, JsonReadError } from '@/data/models/common/json_readers';
-import type { FieldCodec } from '@/data/models/common/record_schema';
+import { asString, JsonReadError } from '@/shared/records/json_readers';
+import type { FieldCodec } from '@/shared/records/record_schema';
 
 // Date, optional time (colons optional), fraction, optional zone: "Z" or an offset.
 const isoPattern =

@@ -1,4 +1,4 @@
-import { textForm } from '@/data/models/common/json_readers';
+import { textForm } from '@/shared/records/json_readers';
 
 abstract class ResourceBase<T> {
   constructor(

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/data/models/common/json_readers';
+import type { JsonObject } from '@/shared/records/json_readers';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
 

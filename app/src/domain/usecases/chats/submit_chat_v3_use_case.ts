@@ -1,6 +1,6 @@
 import { AppPrefStore } from '@/data/local/hive/app_pref_service';
 import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
-import { textOf } from '@/data/models/common/json_readers';
+import { textOf } from '@/shared/records/json_readers';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';

@@ -94,8 +94,11 @@ export function asList<T>(element: ValueReader<T>): ValueReader<T[]> {
 
 export const readList = <T>(json: JsonObject, key: string, element: ValueReader<T>): T[] =>
   required(json, key, asList(element));
-export const readOptionalList = <T>(json: JsonObject, key: string, element: ValueReader<T>): T[] | undefined =>
-  optional(json, key, asList(element));
+export const readOptionalList = <T>(
+  json: JsonObject,
+  key: string,
+  element: ValueReader<T>,
+): T[] | undefined => optional(json, key, asList(element));
 
 /** Element reader for arrays of records: `readOptionalList(json, 'data', objects(AiModelDto.fromJson))`. */
 export function objects<T>(reader: JsonReader<T>): ValueReader<T> {
