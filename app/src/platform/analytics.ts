@@ -1,5 +1,3 @@
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
-import { Settings } from '@/app/core/configuration/settings';
 import { StringUtils } from '@/utils/string_utils';
 
 export interface Analytics {
@@ -47,8 +45,15 @@ const noAnalytics: Analytics = {
   logScreenView: async () => {},
 };
 
-/** PostHog in production builds that have a key; elsewhere nothing is sent. */
-export function createAnalytics(): Analytics {
-  if (!GlobalConfig.analyticsEnabled || !StringUtils.hasText(Settings.posthogApiKey)) return noAnalytics;
-  return new PostHogAnalytics(Settings.posthogApiKey, Settings.posthogHost);
+export type AnalyticsSettings = {
+  /** Off outside production builds. */
+  enabled: boolean;
+  posthogApiKey: string;
+  posthogHost: string;
+};
+
+/** PostHog when enabled and given a key; otherwise nothing is sent. */
+export function createAnalytics({ enabled, posthogApiKey, posthogHost }: AnalyticsSettings): Analytics {
+  if (!enabled || !StringUtils.hasText(posthogApiKey)) return noAnalytics;
+  return new PostHogAnalytics(posthogApiKey, posthogHost);
 }

@@ -1,8 +1,6 @@
 import * as Linking from 'expo-linking';
 import { BackHandler, Platform } from 'react-native';
 
-import { Settings } from '@/app/core/configuration/settings';
-
 export interface AppStore {
   /** Opens this app's page in the platform's store (on web: the store link in a new tab). */
   openStorePage(): Promise<void>;
@@ -10,19 +8,21 @@ export interface AppStore {
   closeApp(): void;
 }
 
-function storeUrl(): string {
-  return Platform.OS === 'ios' ? Settings.iosStoreUrl : Settings.androidStoreUrl;
-}
+/** This app's pages in the two stores; the web opens the Android one. */
+export type StoreUrls = { readonly iosStoreUrl: string; readonly androidStoreUrl: string };
 
-export const appStore: AppStore = {
-  async openStorePage() {
-    if (Platform.OS === 'web') {
-      window.open(storeUrl(), '_blank', 'noopener');
-      return;
-    }
-    await Linking.openURL(storeUrl());
-  },
-  closeApp() {
-    if (Platform.OS === 'android') BackHandler.exitApp();
-  },
-};
+export function createAppStore(urls: StoreUrls): AppStore {
+  const storeUrl = Platform.OS === 'ios' ? urls.iosStoreUrl : urls.androidStoreUrl;
+  return {
+    async openStorePage() {
+      if (Platform.OS === 'web') {
+        window.open(storeUrl, '_blank', 'noopener');
+        return;
+      }
+      await Linking.openURL(storeUrl);
+    },
+    closeApp() {
+      if (Platform.OS === 'android') BackHandler.exitApp();
+    },
+  };
+}

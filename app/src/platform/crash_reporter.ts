@@ -1,5 +1,3 @@
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
-import { Settings } from '@/app/core/configuration/settings';
 import { StringUtils } from '@/utils/string_utils';
 
 import { listenToUncaughtErrors, type UncaughtErrorListener } from './global_errors';
@@ -21,14 +19,17 @@ class SentryCrashReporter implements CrashReporter {
   private sentry?: SentrySdk;
   private collecting = false;
 
-  constructor(private readonly dsn: string) {}
+  constructor(
+    private readonly dsn: string,
+    private readonly environment: string,
+  ) {}
 
   async init(): Promise<void> {
     // Loaded on demand: the SDK is large and only production builds with a DSN need it.
     const sentry = await import('@sentry/react-native');
     sentry.init({
       dsn: this.dsn,
-      environment: GlobalConfig.getAppProfileAsString(),
+      environment: this.environment,
       integrations: (defaults) =>
         defaults.filter((integration) => !sentryErrorHandlers.has(integration.name)),
     });
@@ -57,8 +58,20 @@ const noCrashReporter: CrashReporter = {
   listenToUncaughtErrors,
 };
 
-/** Sentry in production builds that have a DSN; elsewhere errors are only debug-logged. */
-export function createCrashReporter(): CrashReporter {
-  if (!GlobalConfig.analyticsEnabled || !StringUtils.hasText(Settings.sentryDsn)) return noCrashReporter;
-  return new SentryCrashReporter(Settings.sentryDsn);
+export type CrashReporterSettings = {
+  /** Off outside production builds. */
+  enabled: boolean;
+  sentryDsn: string;
+  /** The build profile the reports are filed under. */
+  environment: string;
+};
+
+/** Sentry when enabled and given a DSN; otherwise errors are only debug-logged. */
+export function createCrashReporter({
+  enabled,
+  sentryDsn,
+  environment,
+}: CrashReporterSettings): CrashReporter {
+  if (!enabled || !StringUtils.hasText(sentryDsn)) return noCrashReporter;
+  return new SentryCrashReporter(sentryDsn, environment);
 }

@@ -1,6 +1,5 @@
 import { ApiEndpoint } from '@/data/remote/http/api_endpoint';
 
-import { adapterSlot } from './adapter_slot';
 import type { NetworkTimeSource } from './sntp_client';
 
 // Browsers have no UDP: the backend's "Date" header (whole seconds) stands in for NTP.
@@ -14,7 +13,7 @@ async function backendDateOffset(signal: AbortSignal): Promise<number> {
   return serverMs + 500 - (sentMs + receivedMs) / 2;
 }
 
-const slot = adapterSlot<NetworkTimeSource>(() => ({ offsetMs: backendDateOffset }));
-
-export const networkTimeSource = (): NetworkTimeSource => slot.get();
-export const setNetworkTimeSource = slot.set;
+/** The server setting is for devices: browsers cannot speak UDP. */
+export function createNetworkTimeSource(_settings: { readonly ntpServer: string }): NetworkTimeSource {
+  return { offsetMs: backendDateOffset };
+}

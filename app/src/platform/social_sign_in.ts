@@ -1,7 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
-
-import { adapterSlot } from './adapter_slot';
 
 /** What the provider hands back for the chosen account; either may be missing. */
 export type ProviderTokens = { accessToken?: string; idToken?: string };
@@ -15,26 +12,35 @@ export interface SocialSignIn {
   signIn(): Promise<ProviderTokens | undefined>;
 }
 
-const devProfile = 'dev';
+/** The Google OAuth clients of this build; empty means not configured. */
+export type GoogleClientIds = {
+  readonly googleWebClientId: string;
+  readonly googleIosClientId: string;
+  readonly googleAndroidClientId: string;
+};
 
-function createSocialSignIn(): SocialSignIn {
-  // Read here by its full name, not through Settings: in a "prod" bundle the test
-  // is the constant false, so the bundler drops the branch and the dev provider's
-  // module with it. The profile check then keeps it to the dev profile alone.
+export type DevAccount = { name: string; email: string };
+
+/** Asks which dev account to sign in with; nothing when cancelled. */
+export type ChooseDevAccount = () => Promise<DevAccount | undefined>;
+
+export type SocialSignInOptions = {
+  googleClientIds: GoogleClientIds;
+  /** Given in the dev profile only: the backend's dev issuer then stands in for Google. */
+  chooseDevAccount?: ChooseDevAccount;
+};
+
+export function createSocialSignIn({ googleClientIds, chooseDevAccount }: SocialSignInOptions): SocialSignIn {
+  // Read here by its full name: in a "prod" bundle the test is the constant false,
+  // so the bundler drops the branch and the dev provider's module with it.
   if (process.env.EXPO_PUBLIC_APP_PROFILE !== 'prod') {
-    if (!GlobalConfig.isProductionMode && GlobalConfig.getAppProfileAsString() === devProfile) {
+    if (chooseDevAccount) {
       const { DevIdentitySignIn } = require('./social_sign_in_dev') as typeof import('./social_sign_in_dev');
-      return new DevIdentitySignIn();
+      return new DevIdentitySignIn(chooseDevAccount);
     }
   }
   // Google Sign-In on devices, expo-auth-session in the browser (the .web file).
   const { GoogleSocialSignIn } =
     require('./social_sign_in_google') as typeof import('./social_sign_in_google');
-  return new GoogleSocialSignIn();
+  return new GoogleSocialSignIn(googleClientIds);
 }
-
-const slot = adapterSlot<SocialSignIn>(createSocialSignIn);
-
-export const socialSignIn = (): SocialSignIn => slot.get();
-/** Tests replace the real provider with a fake. */
-export const setSocialSignIn = slot.set;

@@ -1,10 +1,9 @@
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
-import { Settings } from '@/app/core/configuration/settings';
 import { StringUtils } from '@/utils/string_utils';
 
-import type { ProviderTokens, SocialSignIn } from './social_sign_in';
+import type { GoogleClientIds, ProviderTokens, SocialSignIn } from './social_sign_in';
 
 export const notConfiguredMessage = 'Google sign-in is not configured for this build';
 
@@ -15,6 +14,8 @@ export const notConfiguredMessage = 'Google sign-in is not configured for this b
 export class GoogleSocialSignIn implements SocialSignIn {
   readonly tokenIssuer = 'google';
   private configured = false;
+
+  constructor(private readonly clientIds: GoogleClientIds) {}
 
   async signIn(): Promise<ProviderTokens | undefined> {
     this.configure();
@@ -27,13 +28,14 @@ export class GoogleSocialSignIn implements SocialSignIn {
 
   private configure(): void {
     if (this.configured) return;
-    const appClientId = Platform.OS === 'ios' ? Settings.googleIosClientId : Settings.googleAndroidClientId;
-    if (!StringUtils.hasText(appClientId) || !StringUtils.hasText(Settings.googleWebClientId)) {
+    const { googleWebClientId, googleIosClientId, googleAndroidClientId } = this.clientIds;
+    const appClientId = Platform.OS === 'ios' ? googleIosClientId : googleAndroidClientId;
+    if (!StringUtils.hasText(appClientId) || !StringUtils.hasText(googleWebClientId)) {
       throw new Error(notConfiguredMessage);
     }
     GoogleSignin.configure({
-      webClientId: Settings.googleWebClientId,
-      ...(Platform.OS === 'ios' ? { iosClientId: Settings.googleIosClientId } : {}),
+      webClientId: googleWebClientId,
+      ...(Platform.OS === 'ios' ? { iosClientId: googleIosClientId } : {}),
       offlineAccess: false,
       forceCodeForRefreshToken: false,
     });

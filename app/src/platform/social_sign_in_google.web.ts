@@ -1,10 +1,9 @@
 import { AuthRequest, makeRedirectUri } from 'expo-auth-session';
 import { discovery } from 'expo-auth-session/providers/google';
 
-import { Settings } from '@/app/core/configuration/settings';
 import { StringUtils } from '@/utils/string_utils';
 
-import type { ProviderTokens, SocialSignIn } from './social_sign_in';
+import type { GoogleClientIds, ProviderTokens, SocialSignIn } from './social_sign_in';
 import { uuidGenerator } from './uuid';
 
 export const notConfiguredMessage = 'Google sign-in is not configured for this build';
@@ -15,10 +14,14 @@ const popupFeatures = { width: 515, height: 680 };
 export class GoogleSocialSignIn implements SocialSignIn {
   readonly tokenIssuer = 'google';
 
+  // The browser needs the web client alone; the device ids are for the native twin.
+  constructor(private readonly clientIds: GoogleClientIds) {}
+
   async signIn(): Promise<ProviderTokens | undefined> {
-    if (!StringUtils.hasText(Settings.googleWebClientId)) throw new Error(notConfiguredMessage);
+    const clientId = this.clientIds.googleWebClientId;
+    if (!StringUtils.hasText(clientId)) throw new Error(notConfiguredMessage);
     const request = new AuthRequest({
-      clientId: Settings.googleWebClientId,
+      clientId,
       redirectUri: makeRedirectUri(),
       scopes: ['openid', 'profile', 'email'],
       responseType: 'id_token token',

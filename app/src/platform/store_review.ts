@@ -1,4 +1,4 @@
-import { adapterSlot } from './adapter_slot';
+import type { StoreUrls } from './app_store';
 
 /** The platform's in-app review service. */
 export interface StoreReviewService {
@@ -9,12 +9,9 @@ export interface StoreReviewService {
   openStoreListing(): Promise<void>;
 }
 
-// Loaded on first use: the native module stays out of anything that never asks for a review.
-const slot = adapterSlot<StoreReviewService>(
+export function createStoreReview(storeUrls: StoreUrls): StoreReviewService {
+  // Required here, not imported: the native module stays out of anything that never asks for a review.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./store_review_expo') as typeof import('./store_review_expo')).expoStoreReview,
-);
-
-export const storeReview = (): StoreReviewService => slot.get();
-/** Tests replace the real service with a fake. */
-export const setStoreReview = slot.set;
+  const { createExpoStoreReview } = require('./store_review_expo') as typeof import('./store_review_expo');
+  return createExpoStoreReview(storeUrls);
+}

@@ -1,10 +1,13 @@
 import * as StoreReview from 'expo-store-review';
 
-import { appStore } from './app_store';
+import { createAppStore, type StoreUrls } from './app_store';
 import type { StoreReviewService } from './store_review';
 
-export const expoStoreReview: StoreReviewService = {
-  isAvailable: () => StoreReview.isAvailableAsync(),
-  requestReview: () => StoreReview.requestReview(),
-  openStoreListing: () => appStore.openStorePage(),
-};
+export function createExpoStoreReview(storeUrls: StoreUrls): StoreReviewService {
+  const store = createAppStore(storeUrls);
+  return {
+    isAvailable: () => StoreReview.isAvailableAsync(),
+    requestReview: () => StoreReview.requestReview(),
+    openStoreListing: () => store.openStorePage(),
+  };
+}

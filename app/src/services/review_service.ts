@@ -1,6 +1,7 @@
+import { Settings } from '@/app/core/configuration/settings';
 import { showRateUsDialog, type RateUsChoice } from '@/app/utils/rate_us_prompt';
 import { AppPrefStore } from '@/data/local/hive/app_pref_service';
-import { storeReview, type StoreReviewService } from '@/platform/store_review';
+import { createStoreReview, type StoreReviewService } from '@/platform/store_review';
 import { AnalyticsUtils } from '@/utils/analytics_utils';
 import { systemClock, type Clock } from '@/utils/clock';
 import { LogUtils } from '@/utils/log_utils';
@@ -51,9 +52,12 @@ export type ReviewDependencies = {
   clock: Clock;
 };
 
+// Created on first use: the native module behind it loads only then.
+let storeReview: StoreReviewService | undefined;
+
 const appDependencies: ReviewDependencies = {
   prefs: AppPrefStore,
-  storeReview,
+  storeReview: () => (storeReview ??= createStoreReview(Settings)),
   showRateUs: showRateUsDialog,
   logEvent: (name) => AnalyticsUtils.logCustomEvent(name),
   clock: systemClock,

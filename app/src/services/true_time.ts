@@ -1,5 +1,6 @@
+import { Settings } from '@/app/core/configuration/settings';
 import { monotonicClock, type MonotonicClock } from '@/platform/monotonic_clock';
-import { networkTimeSource } from '@/platform/sntp';
+import { createNetworkTimeSource } from '@/platform/sntp';
 import type { NetworkTimeSource } from '@/platform/sntp_client';
 import { systemClock, type Clock } from '@/utils/clock';
 import { LogUtils } from '@/utils/log_utils';
@@ -58,7 +59,7 @@ let shared: NetworkClock | undefined;
 
 const clock = (): NetworkClock =>
   (shared ??= new NetworkClock({
-    source: networkTimeSource(),
+    source: createNetworkTimeSource(Settings),
     deviceClock: systemClock,
     monotonic: monotonicClock(),
     timeoutMs: queryTimeoutMs,

@@ -1,4 +1,5 @@
 import { GlobalConfig } from '@/app/core/configuration/global_configuration';
+import { Settings } from '@/app/core/configuration/settings';
 import type { Analytics } from '@/platform/analytics';
 import { createAnalytics } from '@/platform/analytics';
 import type { CrashReporter } from '@/platform/crash_reporter';
@@ -10,6 +11,23 @@ import { LogUtils } from './log_utils';
 export type TelemetryServices = { crashReporter: CrashReporter; analytics: Analytics };
 
 let reporter: CrashReporter | undefined;
+
+// Both services send only from production builds.
+function productionServices(): TelemetryServices {
+  const enabled = GlobalConfig.analyticsEnabled;
+  return {
+    crashReporter: createCrashReporter({
+      enabled,
+      sentryDsn: Settings.sentryDsn,
+      environment: GlobalConfig.getAppProfileAsString(),
+    }),
+    analytics: createAnalytics({
+      enabled,
+      posthogApiKey: Settings.posthogApiKey,
+      posthogHost: Settings.posthogHost,
+    }),
+  };
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -30,9 +48,7 @@ function onUncaughtError(error: unknown): void {
 
 export const CrashReportUtils = {
   /** Sets up crash reports, then analytics; awaited by start-up before the first screen. */
-  async init(
-    services: TelemetryServices = { crashReporter: createCrashReporter(), analytics: createAnalytics() },
-  ): Promise<void> {
+  async init(services: TelemetryServices = productionServices()): Promise<void> {
     const { crashReporter, analytics } = services;
     try {
       await crashReporter.init();

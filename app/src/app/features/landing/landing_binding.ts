@@ -1,12 +1,12 @@
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
+import { appStore } from '@/app/core/platform_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { session } from '@/data/local/session';
 import { AppVersionRepositoryImpl } from '@/data/remote/repository/app_version_repository_impl';
 import { AppVersionApi } from '@/data/remote/services/app_version_api';
 import { AppVersionMapper } from '@/domain/mapper/app_version_mapper';
 import { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
-import { appStore } from '@/platform/app_store';
 import { getPackageInfo } from '@/platform/package_info';
 
 import { LandingController } from './landing_controller';

@@ -1,5 +1,6 @@
 import type { Binding, BoundRoute } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
+import { socialSignIn } from '@/app/core/platform_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import { ToastUtils } from '@/app/utils/toast_utils';
@@ -10,7 +11,6 @@ import { AuthMapper } from '@/domain/mapper/auth_mapper';
 import { AuthRepository } from '@/domain/repositories/auth_repository';
 import { SocialSinginUseCase } from '@/domain/usecases/auth/social_singin_use_case';
 import { connectivity } from '@/platform/connectivity';
-import { socialSignIn } from '@/platform/social_sign_in';
 
 import { LoginController } from './login_controller';
 

@@ -5,12 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
-import { readString } from '@/shared/records/json_readers';
-import { DioClient } from '@/data/remote/http/dio_client';
-
-import type { ProviderTokens, SocialSignIn } from './social_sign_in';
-
-export type DevAccount = { name: string; email: string };
+import type { DevAccount } from '@/platform/social_sign_in';
 
 export const presetDevAccounts: readonly DevAccount[] = [
   { name: 'Ada Lovelace', email: 'ada@example.com' },
@@ -85,33 +80,6 @@ export function chooseDevAccount(): Promise<DevAccount | undefined> {
       onNegativePressed: () => resolve(undefined),
     });
   });
-}
-
-/**
- * The backend's dev issuer, standing in for Google in the dev profile: it signs
- * provider-style tokens for the chosen account, so sign-in works offline.
- */
-export class DevIdentitySignIn implements SocialSignIn {
-  readonly tokenIssuer = 'dev';
-
-  constructor(
-    private readonly chooseAccount: () => Promise<DevAccount | undefined> = chooseDevAccount,
-    private readonly client: DioClient = DioClient.dioGuestClient,
-  ) {}
-
-  async signIn(): Promise<ProviderTokens | undefined> {
-    const account = await this.chooseAccount();
-    if (!account) return undefined;
-    const response = await this.client.post('dev/v1/identity/token', {
-      data: account,
-      reader: (json) => ({
-        accessToken: readString(json, 'accessToken'),
-        idToken: readString(json, 'idToken'),
-      }),
-    });
-    if (!response.isSuccess || !response.data) throw new Error(response.message ?? 'Dev sign-in failed');
-    return response.data;
-  }
 }
 
 const styles = StyleSheet.create({
