@@ -1,0 +1,274 @@
+import { Settings } from '@/app/core/configuration/settings';
+import { HiveService } from '@/data/local/hive/hive_service';
+import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import type { DioClient } from '@/data/remote/http/dio_client';
+import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
+import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
+import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
+import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
+import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
+import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
+import { ChatApi } from '@/data/remote/services/chat_api';
+import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
+import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
+import { ConfigurationApi } from '@/data/remote/services/configuration_api';
+import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
+import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
+import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
+import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { AiProvider } from '@/domain/models/ai_model/ai_provider';
+import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
+import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
+import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
+import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
+import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import { RunMemory } from '@/shared/run_memory';
+import type { Clock } from '@/utils/clock';
+import { ConfigurationKeys } from '@/utils/configuration_key_utils';
+import { LogUtils } from '@/utils/log_utils';
+
+import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
+import { guestClient } from '../../../../jest/guest_client';
+
+import { ChatController } from './chat_controller';
+import { ChatConversation } from './chat_conversation';
+import type { ChatDependencies } from './chat_dependencies';
+import { ChatViewport } from './chat_viewport';
+import { ScrollPosition, type FocusHandle, type FrameScheduler } from './widgets/view_handles';
+
+/** Waits run only when the test moves time on. */
+export class ManualClock implements Clock {
+  time = 0;
+  private waiting: { at: number; resolve: () => void }[] = [];
+  delays: number[] = [];
+  now = () => this.time;
+  delay = (ms: number) => {
+    this.delays.push(ms);
+    return new Promise<void>((resolve) => this.waiting.push({ at: this.time + ms, resolve }));
+  };
+  async advance(ms: number): Promise<void> {
+    this.time += ms;
+    const due = this.waiting.filter((wait) => wait.at <= this.time);
+    this.waiting = this.waiting.filter((wait) => wait.at > this.time);
+    due.forEach((wait) => wait.resolve());
+    await settle();
+  }
+}
+
+export const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Resolves once the controller has nothing left to do for now (requests included). */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A list of 1,000 pixels of content in a 400 pixel viewport, scrolled to `offset`. */
+export function scrolledTo(position: ScrollPosition, offset: number, notify = true) {
+  const metrics = {
+    contentOffset: { y: offset },
+    contentSize: { height: 1000 },
+    layoutMeasurement: { height: 400 },
+  };
+  if (notify) position.onScroll(metrics);
+  else position.measure(metrics);
+}
+
+/** An attached scroll position whose frames run only when the test runs them. */
+export function manualScroll(clock: ManualClock) {
+  const frames: (() => void)[] = [];
+  const scrolledToOffsets: number[] = [];
+  const runFrame: FrameScheduler = (run) => frames.push(() => run(clock.time));
+  const scrollController = new ScrollPosition(runFrame);
+  scrollController.attach({ scrollToOffset: ({ offset }) => scrolledToOffsets.push(offset) });
+  return { scrollController, frames, scrolledToOffsets };
+}
+
+/** What the input field is told, in order: "focus" and "blur". */
+export function recordedFocus(handle: FocusHandle): string[] {
+  const focus: string[] = [];
+  handle.attach({ focus: () => focus.push('focus'), blur: () => focus.push('blur') });
+  return focus;
+}
+
+let backend: RealBackend | undefined;
+
+/** Runs the real backend for the file's tests; every test starts with empty local storage. */
+export function withRealBackend(): void {
+  beforeAll(async () => {
+    LogUtils.setSink(() => {});
+    backend = await startRealBackend();
+  });
+  afterAll(() => backend?.stop());
+  beforeEach(async () => {
+    HiveService.useStore(new MemoryBoxStore());
+    await HiveService.init();
+  });
+}
+
+/** A new guest of the running backend. */
+export function newGuest() {
+  if (!backend) throw new Error('withRealBackend() starts the backend');
+  return guestClient(backend.apiBaseUrl);
+}
+
+export type ChatSetup = {
+  client?: DioClient;
+  routeArguments?: unknown;
+  loggedIn?: boolean;
+  random?: number;
+  online?: boolean;
+  submitChat?: ChatDependencies['submitChat'];
+  navigationResult?: unknown;
+  clipboardRefuses?: boolean;
+  /** A catalogue the real backend cannot give. */
+  providers?: AiProvider[];
+  defaultModelId?: string;
+};
+
+/** Providers of models with the given ids; each model is titled "provider.index". */
+export const catalogue = (...providers: string[][]) =>
+  providers.map(
+    (ids, p) =>
+      new AiProvider({
+        name: `provider ${p}`,
+        models: ids.map((modelId, i) => new AiModel({ modelId, title: `${p}.${i}` })),
+      }),
+  );
+
+export function realUseCases(client: DioClient) {
+  const configurations = new GetConfigurationUseCase(
+    new ConfigurationRepositoryImpl(new ConfigurationApi(client), new ConfigurationMapper(), new RunMemory()),
+  );
+  const keys = new ConfigurationKeys(
+    () => configurations.call(),
+    [Settings.signatureConstant1, Settings.signatureConstant2],
+  );
+  const submit = new SubmitChatV3UseCase(
+    new ChatRepositoryImpl(new ChatApi(client), new ChatResponseV3Mapper()),
+    {
+      signingKey: () => keys.getChatSignatureKeyV1(),
+      networkTime: async () => new Date(),
+      hasInternet: async () => true,
+    },
+  );
+  return {
+    keys,
+    submit,
+    getById: new GetByIdChatSessionsUseCase(
+      new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper()),
+    ),
+    getMessages: new GetChatMessageUseCase(
+      new ChatMessageRepositoryImpl(new ChatMessageApi(client), new ChatMessageMapper()),
+    ),
+    providers: new GetAiProvidersWithModels(
+      new AiProviderRepositoryImpl(new AiProviderApi(client), new AiProviderMapper(), new RunMemory()),
+    ),
+  };
+}
+
+/** A conversation of two turns with `modelId` on the real backend; the client that owns it. */
+export async function storedConversation(modelId: string) {
+  const { client } = newGuest();
+  const { submit } = realUseCases(client);
+  const model = new AiModel({ modelId });
+  const first = await submit.call(model, () => {}, 'First question', 'chat');
+  await submit.call(model, () => {}, 'Second question', 'chat', { sessionId: first.sessionId });
+  return { client, sessionId: first.sessionId };
+}
+
+/** The screen's dependencies on the real backend, with records of what reaches the world outside. */
+function screenDependencies(setup: ChatSetup) {
+  const client = setup.client ?? newGuest().client;
+  const useCases = realUseCases(client);
+  const clock = new ManualClock();
+  const routes: { route: string; args: unknown }[] = [];
+  const toasts: { kind: 'show' | 'error'; message: string }[] = [];
+  const copied: string[] = [];
+  const reviewPrompts: number[] = [];
+  const { providers, defaultModelId } = setup;
+  const dependencies: ChatDependencies = {
+    getById: useCases.getById,
+    getMessages: useCases.getMessages,
+    submitChat: setup.submitChat ?? (() => useCases.submit),
+    providersWithModels: () => (providers ? { call: async () => providers } : useCases.providers),
+    defaultAiModelId: () =>
+      defaultModelId !== undefined ? Promise.resolve(defaultModelId) : useCases.keys.getDefaultAiModelId(),
+    navigation: {
+      toNamed: async (route, args) => {
+        routes.push({ route, args });
+        return setup.navigationResult;
+      },
+    },
+    session: { isLoggedIn: async () => setup.loggedIn ?? false },
+    network: { noInternet: async () => !(setup.online ?? true) },
+    toasts: {
+      show: (message) => toasts.push({ kind: 'show', message }),
+      error: (message) => toasts.push({ kind: 'error', message }),
+    },
+    clipboard: () => ({
+      setText: async (text) => {
+        if (setup.clipboardRefuses) throw new Error('refused');
+        copied.push(text);
+      },
+    }),
+    review: { tryShowReviewPrompt: async () => void reviewPrompts.push(clock.time) },
+    clock,
+    random: () => setup.random ?? 0.5,
+  };
+  return {
+    dependencies,
+    clock,
+    routes,
+    toasts,
+    copied,
+    reviewPrompts,
+    ...manualScroll(clock),
+    useCases,
+    client,
+  };
+}
+
+/** The screen's controller, as the binding makes it. */
+export function openChat(setup: ChatSetup = {}) {
+  const { dependencies, ...chat } = screenDependencies(setup);
+  const controller = new ChatController(setup.routeArguments, dependencies, {
+    screenWidth: 360,
+    scrollController: chat.scrollController,
+  });
+  return { ...chat, controller, focus: recordedFocus(controller.focusNode) };
+}
+
+/** The conversation on its own, beside the viewport it asks for scrolling and focus. */
+export function openConversation(setup: ChatSetup = {}) {
+  const { dependencies, ...chat } = screenDependencies(setup);
+  const viewport = new ChatViewport(dependencies, {
+    screenWidth: 360,
+    scrollController: chat.scrollController,
+  });
+  const conversation = new ChatConversation(setup.routeArguments, dependencies, viewport);
+  return { ...chat, conversation, focus: recordedFocus(viewport.focusNode) };
+}
+
+type Opening = Pick<ChatConversation, 'onReady' | 'selectedAiModel' | 'errorMessage'>;
+
+/** Starts `subject` and waits for its model (or its error line) and the first 300 ms. */
+export async function whenOpened(subject: Opening, clock: ManualClock): Promise<void> {
+  subject.onReady();
+  await until(() => subject.selectedAiModel !== undefined || subject.errorMessage !== undefined, 'a model');
+  await clock.advance(300);
+  await settle();
+}
+
+type Sending = Pick<ChatConversation, 'textController' | 'onSendClick' | 'isSending' | 'pendingPrompt'>;
+
+export async function send(subject: Sending, text: string) {
+  subject.textController.setText(text);
+  await subject.onSendClick();
+  await until(() => !subject.isSending && subject.pendingPrompt === '', 'the turn');
+}

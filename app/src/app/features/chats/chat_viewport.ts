@@ -1,0 +1,85 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { systemClock, type Clock } from '@/utils/clock';
+
+import type { ChatDependencies } from './chat_dependencies';
+import { FocusHandle, ScrollPosition } from './widgets/view_handles';
+
+/** Logical pixels above the end of the list from which the scroll-to-bottom button shows. */
+export const topDownIconThreshold = 100;
+const scrollSettleMs = 500;
+const layoutCheckMs = 1000;
+const defaultScrollMs = 300;
+
+export type TapPosition = { x: number; y: number };
+
+export type ViewportDependencies = Pick<ChatDependencies, 'clock'>;
+
+export type ViewportOptions = { screenWidth: number; scrollController?: ScrollPosition };
+
+/** The message list's scroll position and its button, the input's focus and the last tap. */
+export class ChatViewport {
+  isTopDownIconShowable = false;
+  /** Where the copy menu opens; the screen stores every tap-down point here. */
+  tapPosition: TapPosition;
+  readonly scrollController: ScrollPosition;
+  readonly focusNode = new FocusHandle();
+
+  private readonly clock: Clock;
+  private readonly disposers: (() => void)[] = [];
+  private scrollGeneration = 0;
+
+  constructor({ clock }: ViewportDependencies, { screenWidth, scrollController }: ViewportOptions) {
+    this.clock = clock ?? systemClock;
+    this.tapPosition = { x: screenWidth / 2, y: screenWidth / 2 };
+    this.scrollController = scrollController ?? new ScrollPosition();
+    makeObservable(this, {
+      isTopDownIconShowable: observable,
+      updateTopDownIconShowable: action,
+    });
+  }
+
+  onReady(): void {
+    this.disposers.push(
+      this.scrollController.addListener(() => {
+        const generation = ++this.scrollGeneration;
+        void this.clock.delay(scrollSettleMs).then(() => {
+          if (generation === this.scrollGeneration) this.updateTopDownIconShowable();
+        });
+      }),
+    );
+  }
+
+  onClose(): void {
+    this.disposers.splice(0).forEach((dispose) => dispose());
+    // A debounce still waiting finds nothing to do.
+    this.scrollGeneration++;
+  }
+
+  /** After the next frame, animates the list to its end. */
+  scrollToBottomAfterBuild(durationMs = defaultScrollMs): void {
+    if (this.scrollController.hasClients) this.scrollController.animateToEndAfterFrame(durationMs);
+  }
+
+  updateTopDownIconShowable(): void {
+    const position = this.scrollController;
+    if (!position.hasClients) return;
+    try {
+      this.isTopDownIconShowable = position.offset <= position.maxOffset - topDownIconThreshold;
+    } catch {
+      // A position that cannot be read leaves the button as it is.
+    }
+  }
+
+  updateLayout(): void {
+    void this.clock.delay(layoutCheckMs).then(() => this.updateTopDownIconShowable());
+  }
+
+  requestFocusToChatTextField(): void {
+    this.focusNode.requestFocus();
+  }
+
+  removeFocusToChatTextField(): void {
+    this.focusNode.unfocus();
+  }
+}
