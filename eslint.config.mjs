@@ -3,6 +3,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Layers of the app point one way: screens → use cases → repositories → endpoint classes.
+// Tests may wire real layers together (a use case over its repository against a server).
+const layerRule = (layer, forbidden) => ({
+  files: [`app/src/${layer}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^@/(${forbidden.join('|')})(/|$)`,
+            message: `${layer} must not depend on ${forbidden.join(' or ')}: pass what it needs in from the caller.`,
+          },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,6 +50,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  layerRule('shared', ['app', 'data', 'domain', 'platform', 'services', 'utils', 'exception']),
+  layerRule('domain', ['app', 'data/remote']),
+  layerRule('data', ['app']),
+  layerRule('platform', ['app']),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -12,3 +12,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('expo-clipboard', () => ({}));
 jest.mock('expo-speech-recognition', () => require('./mocks/expo_speech_recognition'));
+
+// The HTTP clients get the build's settings, as at start-up.
+import { configureHttp } from '@/app/core/configuration/http_configuration';
+configureHttp();

@@ -29,3 +29,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
+
+// The HTTP clients get the build's settings, as at start-up.
+import { configureHttp } from '@/app/core/configuration/http_configuration';
+configureHttp();

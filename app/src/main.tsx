@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsObserver } from '@/app/core/analytics/analytics_observer';
 import { GlobalConfig } from '@/app/core/configuration/global_configuration';
+import { configureHttp } from '@/app/core/configuration/http_configuration';
 import { appScope, registry } from '@/app/core/di/registry';
 import { Controller } from '@/app/core/di/lifecycle';
 import { navigationTheme } from '@/app/core/theme/app_theme';
@@ -136,6 +137,7 @@ function Bootstrap() {
 }
 
 export function main(): void {
+  configureHttp();
   // A sign-in popup returning to the app hands its result over before the address is reset.
   completeSignInRedirect();
   // A reload starts the app afresh, as on a phone: always from the landing screen.

@@ -1,16 +1,13 @@
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
 import { AppNavigator } from '@/app/routes/app_navigator';
+import { Routes } from '@/app/routes/app_routes';
 import { session } from '@/data/local/session';
+import { appInfoUseCases } from '@/data/remote/composition/app_info_use_cases';
+import { authUseCases } from '@/data/remote/composition/auth_use_cases';
 import { AuthInterceptor } from '@/data/remote/http/auth_interceptor';
 import { DioUtils } from '@/data/remote/http/dio_utils';
-import { AuthRepositoryImpl } from '@/data/remote/repository/auth_repository_impl';
-import { AuthApi } from '@/data/remote/services/auth_api';
-import { AuthMapper } from '@/domain/mapper/auth_mapper';
 import { LogoutUseCase } from '@/domain/usecases/auth/logout_use_case';
-import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
-import { ConfigurationApi } from '@/data/remote/services/configuration_api';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 
 import { MainController } from './main_controller';
@@ -19,18 +16,16 @@ import { MainController } from './main_controller';
 export class MainBinding implements Binding {
   dependencies(registry: Registry): void {
     registry.put(MainController, new MainController());
+    registry.put(GetConfigurationUseCase, appInfoUseCases().configuration);
+    const auth = authUseCases();
     registry.put(
-      GetConfigurationUseCase,
-      new GetConfigurationUseCase(
-        new ConfigurationRepositoryImpl(new ConfigurationApi(), new ConfigurationMapper()),
-      ),
+      LogoutUseCase,
+      auth.logout({ showLoginAlone: () => AppNavigator.offAllNamed(Routes.login) }),
     );
-    const authRepository = new AuthRepositoryImpl(new AuthApi(), new AuthMapper());
-    registry.put(LogoutUseCase, new LogoutUseCase(authRepository, session, AppNavigator));
     DioUtils.installAuthInterceptor(
       new AuthInterceptor({
         session,
-        repository: authRepository,
+        repository: auth.repository,
         retryClient: () => DioUtils.dioGuest,
         logout: () => registry.find(LogoutUseCase).call(),
       }),

@@ -1,8 +1,5 @@
-import type { AiBotDto } from '@/data/models/ai_bot/ai_bot_dto';
 import { AiBot } from '@/domain/models/ai_bot/ai_bot';
 
-export class AiBotMapper {
-  dtoToModel(dto: AiBotDto): AiBot {
-    return AiBot.fromJson(dto.toJson());
-  }
-}
+import { jsonRoundTripMapper } from './json_round_trip_mapper';
+
+export class AiBotMapper extends jsonRoundTripMapper(AiBot) {}

@@ -1,8 +1,5 @@
-import type { AiModelDto } from '@/data/models/ai_model_dto';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 
-export class AiModelMapper {
-  dtoToModel(dto: AiModelDto): AiModel {
-    return AiModel.fromJson(dto.toJson());
-  }
-}
+import { jsonRoundTripMapper } from './json_round_trip_mapper';
+
+export class AiModelMapper extends jsonRoundTripMapper(AiModel) {}

@@ -1,8 +1,5 @@
-import type { AppVersionDto } from '@/data/models/app_version_dto';
 import { AppVersion } from '@/domain/models/app_version';
 
-export class AppVersionMapper {
-  dtoToModel(dto: AppVersionDto): AppVersion {
-    return AppVersion.fromJson(dto.toJson());
-  }
-}
+import { jsonRoundTripMapper } from './json_round_trip_mapper';
+
+export class AppVersionMapper extends jsonRoundTripMapper(AppVersion) {}

@@ -1,8 +1,5 @@
-import type { ConfigurationDto } from '@/data/models/configuration_dto';
 import { Configuration } from '@/domain/models/configuration';
 
-export class ConfigurationMapper {
-  dtoToModel(dto: ConfigurationDto): Configuration {
-    return Configuration.fromJson(dto.toJson());
-  }
-}
+import { jsonRoundTripMapper } from './json_round_trip_mapper';
+
+export class ConfigurationMapper extends jsonRoundTripMapper(Configuration) {}

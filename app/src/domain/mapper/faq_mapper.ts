@@ -1,8 +1,5 @@
-import type { FaqDto } from '@/data/models/faq_dto';
 import { Faq } from '@/domain/models/faq';
 
-export class FaqMapper {
-  dtoToModel(dto: FaqDto): Faq {
-    return Faq.fromJson(dto.toJson());
-  }
-}
+import { jsonRoundTripMapper } from './json_round_trip_mapper';
+
+export class FaqMapper extends jsonRoundTripMapper(Faq) {}

@@ -1,4 +1,3 @@
-import { InjectionToken } from '@/app/core/di/registry';
 import type { AuthRequest } from '@/domain/models/auth/auth_request';
 import type { Resource } from '@/domain/models/common/resource';
 import type { UserCredential } from '@/domain/models/auth/user_credential';
@@ -12,6 +11,3 @@ export interface AuthRepository {
   refreshToken(body: RefreshTokenBody): Promise<Resource<UserCredential>>;
   logout(body: RefreshTokenBody): Promise<Resource<unknown>>;
 }
-
-/** Registry token for the interface. */
-export const AuthRepository = new InjectionToken<AuthRepository>('AuthRepository');

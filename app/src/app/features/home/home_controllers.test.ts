@@ -5,7 +5,7 @@ import { RecentAiModelCache } from '@/data/local/hive/recent_ai_model_cache';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { AiBotRepositoryImpl } from '@/data/remote/repository/ai_bot_repository_impl';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
-import { RunMemory } from '@/data/remote/repository/repository_results';
+import { RunMemory } from '@/shared/run_memory';
 import { AiBotApi } from '@/data/remote/services/ai_bot_api';
 import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
 import { AiBotMapper } from '@/domain/mapper/ai_bot_mapper';

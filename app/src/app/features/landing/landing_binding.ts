@@ -3,9 +3,7 @@ import type { Registry } from '@/app/core/di/registry';
 import { appStore } from '@/app/core/platform_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { session } from '@/data/local/session';
-import { AppVersionRepositoryImpl } from '@/data/remote/repository/app_version_repository_impl';
-import { AppVersionApi } from '@/data/remote/services/app_version_api';
-import { AppVersionMapper } from '@/domain/mapper/app_version_mapper';
+import { appInfoUseCases } from '@/data/remote/composition/app_info_use_cases';
 import { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
 import { getPackageInfo } from '@/platform/package_info';
 
@@ -13,12 +11,7 @@ import { LandingController } from './landing_controller';
 
 export class LandingBinding implements Binding {
   dependencies(registry: Registry): void {
-    const useCase = registry.put(
-      GetLatestAppVersionUseCase,
-      new GetLatestAppVersionUseCase(
-        new AppVersionRepositoryImpl(new AppVersionApi(), new AppVersionMapper()),
-      ),
-    );
+    const useCase = registry.put(GetLatestAppVersionUseCase, appInfoUseCases().latestAppVersion);
     registry.put(
       LandingController,
       new LandingController(useCase, {

@@ -1,5 +1,7 @@
-import type { ErrorModel } from './error_model';
+import type { ApiFailureKind } from '@/exception/api_failure';
 import { textOf } from '@/shared/records/json_readers';
+
+import type { ErrorModel } from './error_model';
 
 type ApiStatusName = 'success' | 'error' | 'empty';
 
@@ -29,24 +31,33 @@ export class ApiResponse<T> {
     /** The decoded body when it was a JSON array. */
     readonly list: readonly T[],
     readonly error: ErrorModel | undefined,
+    /** Why the call did not succeed; absent on success. */
+    readonly failureKind: ApiFailureKind | undefined,
   ) {}
 
-  static success<T>(
-    options: { data?: T; items?: readonly T[]; statusCode?: number } = {},
-  ): ApiResponse<T> {
+  static success<T>(options: { data?: T; items?: readonly T[]; statusCode?: number } = {}): ApiResponse<T> {
     const { data, items = noItems, statusCode = 200 } = options;
-    return new ApiResponse<T>(ApiStatus.success, data, undefined, statusCode, items, undefined);
+    return new ApiResponse<T>(ApiStatus.success, data, undefined, statusCode, items, undefined, undefined);
   }
 
   static error<T>(
     message: string | undefined,
-    options: { statusCode?: number; error?: ErrorModel } = {},
+    options: { statusCode?: number; error?: ErrorModel; kind?: ApiFailureKind } = {},
   ): ApiResponse<T> {
-    return new ApiResponse<T>(ApiStatus.error, undefined, message, options.statusCode, noItems, options.error);
+    const { statusCode, error, kind = 'server' } = options;
+    return new ApiResponse<T>(ApiStatus.error, undefined, message, statusCode, noItems, error, kind);
   }
 
   static empty<T>(): ApiResponse<T> {
-    return new ApiResponse<T>(ApiStatus.empty, undefined, 'Empty...', undefined, noItems, undefined);
+    return new ApiResponse<T>(
+      ApiStatus.empty,
+      undefined,
+      'Empty...',
+      undefined,
+      noItems,
+      undefined,
+      'unreadableAnswer',
+    );
   }
 
   get isSuccess(): boolean {

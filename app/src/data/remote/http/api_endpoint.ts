@@ -1,7 +1,3 @@
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
-import { Settings } from '@/app/core/configuration/settings';
-import { localApiBaseUrl } from '@/platform/local_api_base_url';
-
 export type BaseUrlSources = {
   isProductionMode: boolean;
   productionApiBaseUrl: string;
@@ -19,16 +15,19 @@ export function resolveApiBaseUrl(sources: BaseUrlSources): string {
   return withTrailingSlash(sources.localApiBaseUrl());
 }
 
+let sources: BaseUrlSources | undefined;
 let baseUrl: string | undefined;
 
 export const ApiEndpoint = {
+  /** Start-up gives the build's sources before the first request. */
+  configure(next: BaseUrlSources): void {
+    sources = next;
+    baseUrl = undefined;
+  },
+
   get baseUrl(): string {
-    baseUrl ??= resolveApiBaseUrl({
-      isProductionMode: GlobalConfig.isProductionMode,
-      productionApiBaseUrl: Settings.productionApiBaseUrl,
-      apiBaseUrl: Settings.apiBaseUrl,
-      localApiBaseUrl: () => localApiBaseUrl(Settings.devApiPort),
-    });
+    if (!sources) throw new Error('ApiEndpoint.configure must run before the first request');
+    baseUrl ??= resolveApiBaseUrl(sources);
     return baseUrl;
   },
 };

@@ -3,7 +3,6 @@ import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { MemoryKeyValueStore } from '../../../../jest/fakes/key_value_store';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 
-import { Routes, type RouteName } from '@/app/routes/app_routes';
 import { CacheService } from '@/data/local/hive/cache_service';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
@@ -77,7 +76,7 @@ async function app() {
   const clock = new ControlledClock();
   const sent: Sent[] = [];
   const hooks = { afterAuthSend: () => {} };
-  const routes: RouteName[] = [];
+  const routes: string[] = [];
   let navigated = () => {};
   const loggedOut = new Promise<void>((resolve) => (navigated = resolve));
 
@@ -87,8 +86,8 @@ async function app() {
     new AuthRepositoryImpl(new AuthApi(new DioClient(guest)), new AuthMapper()),
   );
   const navigation = {
-    offAllNamed: (route: RouteName) => {
-      routes.push(route);
+    showLoginAlone: () => {
+      routes.push('login alone');
       navigated();
     },
   };
@@ -303,7 +302,7 @@ describe('refresh before sending', () => {
 
     expect(response.message).toBe(tokenExpiredMessage);
     expect(harness.sentBy('auth')).toEqual([]);
-    expect(harness.routes).toEqual([Routes.login]);
+    expect(harness.routes).toEqual(['login alone']);
     expect(await harness.session.getCredential()).toBeUndefined();
     expect((await HiveService.cacheBox()).containsKey('ack_consent')).toBe(false);
   });
@@ -363,7 +362,7 @@ describe('LogoutUseCase', () => {
     await expect(harness.logoutUseCase.call()).resolves.toBe(true);
     await harness.loggedOut;
 
-    expect(harness.routes).toEqual([Routes.login]);
+    expect(harness.routes).toEqual(['login alone']);
     expect(await harness.session.getCredential()).toBeUndefined();
     const refreshed = await harness.repository.refreshToken({ refreshToken: credential.refreshToken });
     expect(refreshed.kind).toBe('error');

@@ -2,13 +2,8 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Ax
 
 import { ApiResponse } from '@/data/models/common/api_response';
 import { ErrorModel } from '@/data/models/common/error_model';
-import {
-  asJsonObject,
-  JsonReadError,
-  textOf,
-  type JsonReader,
-} from '@/shared/records/json_readers';
-import { tr } from '@/app/core/translations/app_translation';
+import { asJsonObject, JsonReadError, textOf, type JsonReader } from '@/shared/records/json_readers';
+import type { ApiFailureKind } from '@/exception/api_failure';
 import { connectivity } from '@/platform/connectivity';
 import { StringUtils } from '@/utils/string_utils';
 
@@ -18,9 +13,6 @@ import { DioUtils } from './dio_utils';
 
 export const unknownErrorMessage = 'unknown error occurs';
 export const timeoutMessage = 'The connection has timed out, please try again.';
-
-/** What went wrong when no usable response body came back. */
-export type FailureKind = 'timeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const connectionErrorCodes = new Set<string>([
   AxiosError.ERR_NETWORK,
@@ -46,21 +38,22 @@ const certificateErrorCodes = new Set<string>([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
-export function failureKindOf(error: AxiosError): FailureKind {
+/** What went wrong when no usable response body came back. */
+export function failureKindOf(error: AxiosError): ApiFailureKind {
   const code = error.code ?? '';
   if (code === AxiosError.ETIMEDOUT) return 'timeout';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.response || code === AxiosError.ERR_FR_TOO_MANY_REDIRECTS) return 'badResponse';
-  if (connectionErrorCodes.has(code)) return 'connectionError';
+  if (code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (error.response || code === AxiosError.ERR_FR_TOO_MANY_REDIRECTS) return 'server';
+  if (connectionErrorCodes.has(code)) return 'connection';
   if (certificateErrorCodes.has(code)) return 'badCertificate';
   return 'unknown';
 }
 
-function failureMessage(error: AxiosError): string {
-  switch (failureKindOf(error)) {
+function failureMessage(kind: ApiFailureKind, error: AxiosError): string {
+  switch (kind) {
     case 'timeout':
       return timeoutMessage;
-    case 'cancel':
+    case 'cancelled':
       return '';
     case 'unknown':
       return StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
@@ -107,10 +100,16 @@ export class DioClient {
     path: string,
     options: RequestOptions<T> & { data?: unknown; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
-    return this.send({ method: 'POST', url: path, data: options.data, headers: options.headers }, options.reader);
+    return this.send(
+      { method: 'POST', url: path, data: options.data, headers: options.headers },
+      options.reader,
+    );
   }
 
-  patch<T = unknown>(path: string, options: RequestOptions<T> & { data?: unknown } = {}): Promise<ApiResponse<T>> {
+  patch<T = unknown>(
+    path: string,
+    options: RequestOptions<T> & { data?: unknown } = {},
+  ): Promise<ApiResponse<T>> {
     return this.send({ method: 'PATCH', url: path, data: options.data }, options.reader);
   }
 
@@ -118,7 +117,10 @@ export class DioClient {
     return this.send({ method: 'DELETE', url: path, data: options.data }, undefined);
   }
 
-  private async send<T>(request: AxiosRequestConfig, reader: JsonReader<T> | undefined): Promise<ApiResponse<T>> {
+  private async send<T>(
+    request: AxiosRequestConfig,
+    reader: JsonReader<T> | undefined,
+  ): Promise<ApiResponse<T>> {
     let response: AxiosResponse;
     try {
       response = await this.dio.request(request);
@@ -155,7 +157,10 @@ export class DioClient {
     } catch (readFailure) {
       if (!(readFailure instanceof JsonReadError)) throw readFailure;
       const text = textOf(response.data);
-      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage, { statusCode });
+      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage, {
+        statusCode,
+        kind: 'unreadableAnswer',
+      });
     }
     const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
     return ApiResponse.error(message, { statusCode, error });
@@ -166,7 +171,8 @@ export class DioClient {
     const online = await connectivity()
       .hasInternet()
       .catch(() => true);
-    const message = online ? failureMessage(exception) : tr('no_internet');
-    return ApiResponse.error(message, { statusCode: exception.response?.status });
+    const kind = online ? failureKindOf(exception) : 'noInternet';
+    const message = online ? failureMessage(kind, exception) : DioUtils.noInternetText();
+    return ApiResponse.error(message, { statusCode: exception.response?.status, kind });
   }
 }

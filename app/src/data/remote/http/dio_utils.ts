@@ -5,7 +5,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
 import { LogUtils } from '@/utils/log_utils';
 import { maskedSecret as masked } from '@/utils/secret_mask';
 
@@ -15,7 +14,9 @@ import { ApiEndpoint } from './api_endpoint';
 
 /** One link of a client's chain, in the order it sees requests and answers. */
 export interface HttpInterceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
   onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   /** Resolves with a response to recover the call; rejects to pass the failure (or a new one) on. */
   onError?(error: unknown): Promise<AxiosResponse>;
@@ -45,7 +46,10 @@ function maskHeaders(headers: unknown): Record<string, unknown> {
       ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
       : ((headers ?? {}) as Record<string, unknown>);
   return Object.fromEntries(
-    Object.entries(plain).map(([name, value]) => [name, name.toLowerCase() === secretHeader ? masked : value]),
+    Object.entries(plain).map(([name, value]) => [
+      name,
+      name.toLowerCase() === secretHeader ? masked : value,
+    ]),
   );
 }
 
@@ -119,6 +123,14 @@ const authInterceptorSlot: HttpInterceptor = {
 const receiveTimeoutMs = 180_000;
 const maxRedirects = 5;
 
+/** What the clients take from the build and the translations. */
+export type HttpClientSettings = {
+  logEnabled: boolean;
+  /** Shown when a request failed and the device has no internet access. */
+  noInternetText: () => string;
+};
+
+let clientSettings: HttpClientSettings | undefined;
 let baseOptions: CreateAxiosDefaults | undefined;
 let logInterceptor: HttpInterceptor | undefined;
 let dioAuth: AxiosInstance | undefined;
@@ -148,8 +160,22 @@ export const DioUtils = {
     return baseOptions;
   },
 
+  /** Start-up gives the settings before the first request. */
+  configure(settings: HttpClientSettings): void {
+    clientSettings = settings;
+  },
+
+  get settings(): HttpClientSettings {
+    if (!clientSettings) throw new Error('DioUtils.configure must run before the first request');
+    return clientSettings;
+  },
+
   get isLogEnabled(): boolean {
-    return GlobalConfig.logEnabled;
+    return DioUtils.settings.logEnabled;
+  },
+
+  noInternetText(): string {
+    return DioUtils.settings.noInternetText();
   },
 
   get logInterceptor(): HttpInterceptor {

@@ -1,22 +1,28 @@
+import type { AiModelDto } from '@/data/models/ai_model_dto';
 import type { AiModelApi } from '@/data/remote/services/ai_model_api';
 import type { AiModelMapper } from '@/domain/mapper/ai_model_mapper';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { Resource } from '@/domain/models/common/resource';
 import type { AiModelRepository } from '@/domain/repositories/ai_model_repository';
+import { RunMemory } from '@/shared/run_memory';
 
-import { keptNonEmptyList, RunMemory } from './repository_results';
+import { RemoteRepository } from './repository_results';
 
 const models = new RunMemory<AiModel[]>();
 
-export class AiModelRepositoryImpl implements AiModelRepository {
+export class AiModelRepositoryImpl
+  extends RemoteRepository<AiModelApi, AiModelDto, AiModel>
+  implements AiModelRepository
+{
   constructor(
-    private readonly api: AiModelApi,
-    private readonly mapper: AiModelMapper,
+    api: AiModelApi,
+    mapper: AiModelMapper,
     private readonly memory: RunMemory<AiModel[]> = models,
-  ) {}
-
-  getAll(): Promise<Resource<AiModel[]>> {
-    return keptNonEmptyList(this.memory, () => this.api.getAll(), (dto) => this.mapper.dtoToModel(dto));
+  ) {
+    super(api, mapper);
   }
 
+  getAll(): Promise<Resource<AiModel[]>> {
+    return this.keptNonEmptyList(this.memory, () => this.api.getAll());
+  }
 }

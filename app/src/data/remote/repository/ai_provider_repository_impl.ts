@@ -5,7 +5,7 @@ import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { Resource } from '@/domain/models/common/resource';
 import type { AiProviderRepository } from '@/domain/repositories/ai_provider_repository';
 
-import { RunMemory } from './repository_results';
+import { RunMemory } from '@/shared/run_memory';
 
 // Kept as JSON maps, so every call gets provider records of its own to change.
 const providerMaps = new RunMemory<readonly JsonObject[]>();

@@ -6,6 +6,8 @@ import { Resource } from '@/domain/models/common/resource';
 import type { AuthRepository, RefreshTokenBody } from '@/domain/repositories/auth_repository';
 import { StringUtils } from '@/utils/string_utils';
 
+import { apiFailureOf } from './repository_results';
+
 export const signinFailedMessage = 'Signin failed';
 
 export class AuthRepositoryImpl implements AuthRepository {
@@ -17,7 +19,11 @@ export class AuthRepositoryImpl implements AuthRepository {
   async socialSignin(request: AuthRequest): Promise<UserCredential> {
     const response = await this.api.socialSignin(this.mapper.authRequestToDto(request));
     if (response.isSuccess && response.data) return this.mapper.userCredentialDtoToModel(response.data);
-    throw new Error(StringUtils.hasText(response.message) ? response.message : signinFailedMessage);
+    // An empty message counts as none here.
+    throw apiFailureOf(
+      response,
+      StringUtils.hasText(response.message) ? response.message : signinFailedMessage,
+    );
   }
 
   async refreshToken(body: RefreshTokenBody): Promise<Resource<UserCredential>> {

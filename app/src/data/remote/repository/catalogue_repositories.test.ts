@@ -38,7 +38,7 @@ import { AiPromptRepositoryImpl } from './ai_prompt_repository_impl';
 import { AiProviderRepositoryImpl } from './ai_provider_repository_impl';
 import { ConfigurationRepositoryImpl } from './configuration_repository_impl';
 import { FaqRepositoryImpl } from './faq_repository_impl';
-import { RunMemory } from './repository_results';
+import { RunMemory } from '@/shared/run_memory';
 
 jest.setTimeout(60_000);
 
@@ -197,7 +197,7 @@ describe('answers the backend does not give on its own', () => {
     const useCase = new GetTrendingAiBotUseCase(
       new AiBotRepositoryImpl(new AiBotApi(client), new AiBotMapper(), new RunMemory()),
     );
-    await expect(useCase.call()).rejects.toBe(message);
+    await expect(useCase.call()).rejects.toMatchObject({ name: 'ApiFailure', message, kind: 'server' });
   });
 
   it.each([
@@ -295,7 +295,11 @@ describe('answers the backend does not give on its own', () => {
     const { client } = guestClient(apiBaseUrl);
     const useCase = new GetFaqUseCase(new FaqRepositoryImpl(new FaqApi(client), new FaqMapper()));
     answer = { status: 500, body: { message: 'No answers today' } };
-    await expect(useCase.call()).rejects.toBe('No answers today');
+    await expect(useCase.call()).rejects.toMatchObject({
+      name: 'ApiFailure',
+      message: 'No answers today',
+      kind: 'server',
+    });
     answer = { status: 200, body: { totalItems: 0 } };
     await expect(useCase.call()).resolves.toEqual([]);
   });

@@ -1,25 +1,32 @@
+import type { ConfigurationDto } from '@/data/models/configuration_dto';
 import type { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import type { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import type { Configuration } from '@/domain/models/configuration';
 import type { ConfigurationRepository } from '@/domain/repositories/configuration_repository';
+import { RunMemory } from '@/shared/run_memory';
 
-import { RunMemory } from './repository_results';
+import { RemoteRepository } from './repository_results';
 
 const configurations = new RunMemory<Configuration[]>();
 
 /** Fetches the list until one answer has records, then keeps it for the run. */
-export class ConfigurationRepositoryImpl implements ConfigurationRepository {
+export class ConfigurationRepositoryImpl
+  extends RemoteRepository<ConfigurationApi, ConfigurationDto, Configuration>
+  implements ConfigurationRepository
+{
   constructor(
-    private readonly api: ConfigurationApi,
-    private readonly mapper: ConfigurationMapper,
+    api: ConfigurationApi,
+    mapper: ConfigurationMapper,
     private readonly memory: RunMemory<Configuration[]> = configurations,
-  ) {}
+  ) {
+    super(api, mapper);
+  }
 
   async getAll(): Promise<Configuration[]> {
     const kept = this.memory.value;
     if (kept && kept.length > 0) return kept;
-    const response = await this.api.getAll();
-    if (response.isSuccess) this.memory.keep(response.list.map((dto) => this.mapper.dtoToModel(dto)));
+    const result = this.listResource(await this.api.getAll());
+    if (result.kind === 'success') this.memory.keep(result.data ?? []);
     return this.memory.value ?? [];
   }
 }

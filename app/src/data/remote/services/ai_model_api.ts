@@ -1,11 +1,6 @@
 import { AiModelDto } from '@/data/models/ai_model_dto';
-import type { ApiResponse } from '@/data/models/common/api_response';
-import { DioClient } from '@/data/remote/http/dio_client';
+import { Endpoints } from '@/data/remote/http/endpoints';
 
-export class AiModelApi {
-  constructor(private readonly client: DioClient = DioClient.dioAuthClient) {}
-
-  getAll(): Promise<ApiResponse<AiModelDto>> {
-    return this.client.get('chat/v1/ai-models', { reader: AiModelDto.fromJson });
-  }
+export class AiModelApi extends Endpoints('auth') {
+  getAll = () => this.getList('chat/v1/ai-models', AiModelDto.fromJson);
 }

@@ -1,17 +1,10 @@
 import { AiPromptDto } from '@/data/models/ai_prompt_dto';
-import type { ApiResponse } from '@/data/models/common/api_response';
-import { DioClient } from '@/data/remote/http/dio_client';
+import { Endpoints } from '@/data/remote/http/endpoints';
 import type { QueryParameters } from '@/shared/query_parameters';
 
-export class AiPromptApi {
-  constructor(private readonly client: DioClient = DioClient.dioAuthClient) {}
-
+export class AiPromptApi extends Endpoints('auth') {
   /** `query` is built by the prompt library: its filters, page, size, sort and status. */
-  getAll(query: QueryParameters): Promise<ApiResponse<AiPromptDto>> {
-    return this.client.get('chat/v1/ai-prompts', { query, reader: AiPromptDto.fromJson });
-  }
+  getAll = (query: QueryParameters) => this.getList('chat/v1/ai-prompts', AiPromptDto.fromJson, query);
 
-  increaseView(id: string): Promise<ApiResponse<unknown>> {
-    return this.client.post(`chat/v1/ai-prompts/${id}/view`);
-  }
+  increaseView = (id: string) => this.sendPost(`chat/v1/ai-prompts/${id}/view`);
 }

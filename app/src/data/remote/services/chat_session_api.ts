@@ -1,38 +1,26 @@
-import type { ApiResponse } from '@/data/models/common/api_response';
-import type { JsonObject } from '@/shared/records/json_readers';
 import { ChatSessionDto } from '@/data/models/chat_session_dto';
-import { DioClient } from '@/data/remote/http/dio_client';
+import { Endpoints } from '@/data/remote/http/endpoints';
+import type { JsonObject } from '@/shared/records/json_readers';
 import { StringUtils } from '@/utils/string_utils';
 
 const sessionsPath = 'chat/v1/users/me/chat-sessions';
 
-export class ChatSessionApi {
-  constructor(private readonly client: DioClient = DioClient.dioAuthClient) {}
-
+export class ChatSessionApi extends Endpoints('auth') {
   /** The caller's active conversations, last changed first; `query` searches them when non-empty. */
-  getAll(page: number, query?: string): Promise<ApiResponse<ChatSessionDto>> {
-    return this.client.get(sessionsPath, {
-      query: {
-        page,
-        status: 'active',
-        sort: 'updatedAt,desc',
-        ...(StringUtils.hasText(query) ? { query } : {}),
-        archived: false,
-      },
-      reader: ChatSessionDto.fromJson,
+  getAll = (page: number, query?: string) =>
+    this.getList(sessionsPath, ChatSessionDto.fromJson, {
+      page,
+      status: 'active',
+      sort: 'updatedAt,desc',
+      ...(StringUtils.hasText(query) ? { query } : {}),
+      archived: false,
     });
-  }
 
-  getById(id: string): Promise<ApiResponse<ChatSessionDto>> {
-    return this.client.get(`${sessionsPath}/${id}`, { reader: ChatSessionDto.fromJson });
-  }
+  getById = (id: string) => this.getRecord(`${sessionsPath}/${id}`, ChatSessionDto.fromJson);
 
   /** Changes the given fields, such as {"title": …}. */
-  update(id: string, fields: JsonObject): Promise<ApiResponse<ChatSessionDto>> {
-    return this.client.patch(`${sessionsPath}/${id}`, { data: fields, reader: ChatSessionDto.fromJson });
-  }
+  update = (id: string, fields: JsonObject) =>
+    this.sendPatch(`${sessionsPath}/${id}`, fields, ChatSessionDto.fromJson);
 
-  delete(id: string): Promise<ApiResponse<unknown>> {
-    return this.client.delete(`${sessionsPath}/${id}`);
-  }
+  delete = (id: string) => this.sendDelete(`${sessionsPath}/${id}`);
 }

@@ -1,11 +1,6 @@
-import type { ApiResponse } from '@/data/models/common/api_response';
 import { ConfigurationDto } from '@/data/models/configuration_dto';
-import { DioClient } from '@/data/remote/http/dio_client';
+import { Endpoints } from '@/data/remote/http/endpoints';
 
-export class ConfigurationApi {
-  constructor(private readonly client: DioClient = DioClient.dioAuthClient) {}
-
-  getAll(): Promise<ApiResponse<ConfigurationDto>> {
-    return this.client.get('app/v1/configurations/app', { reader: ConfigurationDto.fromJson });
-  }
+export class ConfigurationApi extends Endpoints('auth') {
+  getAll = () => this.getList('app/v1/configurations/app', ConfigurationDto.fromJson);
 }

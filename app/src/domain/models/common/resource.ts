@@ -1,3 +1,4 @@
+import { ApiFailure, type ApiFailureKind } from '@/exception/api_failure';
 import { textForm } from '@/shared/records/json_readers';
 
 abstract class ResourceBase<T> {
@@ -24,7 +25,11 @@ export class SuccessResource<T> extends ResourceBase<T> {
 export class ErrorResource<T> extends ResourceBase<T> {
   readonly kind = 'error';
 
-  constructor(message?: string) {
+  constructor(
+    message?: string,
+    /** Why the call failed, when it was a backend call. */
+    readonly failureKind?: ApiFailureKind,
+  ) {
     super(undefined, message);
   }
 }
@@ -34,3 +39,9 @@ export type Resource<T> = SuccessResource<T> | ErrorResource<T>;
 
 // The two kinds under the names callers use, without shadowing the global `Error`.
 export const Resource = { Success: SuccessResource, Error: ErrorResource } as const;
+
+/** The list of a success (an absent one as empty); an error is thrown as a failure with its message, or "". */
+export function listOrThrow<T>(result: Resource<T[]>): T[] {
+  if (result.kind !== 'success') throw new ApiFailure(result.message ?? '', { kind: result.failureKind });
+  return result.data ?? [];
+}

@@ -1,4 +1,4 @@
-import { RunMemory } from '@/data/remote/repository/repository_results';
+import { RunMemory } from '@/shared/run_memory';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { AiModelRepository } from '@/domain/repositories/ai_model_repository';
 import { CrashReportUtils } from '@/utils/crash_report_utils';

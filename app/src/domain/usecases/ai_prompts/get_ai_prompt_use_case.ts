@@ -1,12 +1,8 @@
-import type { QueryParameters } from '@/shared/query_parameters';
-import type { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';
-import type { Resource } from '@/domain/models/common/resource';
 import type { AiPromptRepository } from '@/domain/repositories/ai_prompt_repository';
+import type { QueryParameters } from '@/shared/query_parameters';
 
-export class GetAiPromptUseCase {
-  constructor(private readonly repository: AiPromptRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  call(query: QueryParameters): Promise<Resource<AiPrompt[]>> {
-    return this.repository.getAll(query);
-  }
-}
+export class GetAiPromptUseCase extends repositoryUseCase(
+  (prompts: AiPromptRepository, query: QueryParameters) => prompts.getAll(query),
+) {}

@@ -1,10 +1,7 @@
-import type { Resource } from '@/domain/models/common/resource';
 import type { AiPromptRepository } from '@/domain/repositories/ai_prompt_repository';
 
-export class PostIncreaseAiPromptViewUseCase {
-  constructor(private readonly repository: AiPromptRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  call(id: string): Promise<Resource<void>> {
-    return this.repository.increaseView(id);
-  }
-}
+export class PostIncreaseAiPromptViewUseCase extends repositoryUseCase(
+  (prompts: AiPromptRepository, id: string) => prompts.increaseView(id),
+) {}

@@ -1,11 +1,11 @@
-import { Routes, type RouteName } from '@/app/routes/app_routes';
 import type { Session } from '@/data/local/session';
 import type { AuthRepository } from '@/domain/repositories/auth_repository';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 export type LogoutSession = Pick<Session, 'getCredential' | 'logoutSession'>;
-export type LogoutNavigation = { offAllNamed(route: RouteName): void };
+/** Replaces the whole navigation stack by the login screen. */
+export type LogoutNavigation = { showLoginAlone(): void };
 
 /** Signs the user out on the server (best effort) and locally, then shows the login alone. */
 export class LogoutUseCase {
@@ -25,7 +25,7 @@ export class LogoutUseCase {
       .catch((error: unknown) => CrashReportUtils.recordError(error));
     this.session
       .logoutSession()
-      .then(() => this.navigation.offAllNamed(Routes.login))
+      .then(() => this.navigation.showLoginAlone())
       .catch((error: unknown) => CrashReportUtils.recordError(error));
     return true;
   }

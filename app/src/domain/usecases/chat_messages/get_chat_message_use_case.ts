@@ -1,12 +1,9 @@
-import type { QueryParameters } from '@/shared/query_parameters';
-import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import type { ChatMessageRepository } from '@/domain/repositories/chat_message_repository';
+import type { QueryParameters } from '@/shared/query_parameters';
 
-export class GetChatMessageUseCase {
-  constructor(private readonly repository: ChatMessageRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  /** The newest 50 messages of the conversation named by "sessionId", newest first. */
-  call(query: QueryParameters): Promise<ChatMessage[]> {
-    return this.repository.getAll(query);
-  }
-}
+/** The newest 50 messages of the conversation named by "sessionId", newest first. */
+export class GetChatMessageUseCase extends repositoryUseCase(
+  (messages: ChatMessageRepository, query: QueryParameters) => messages.getAll(query),
+) {}

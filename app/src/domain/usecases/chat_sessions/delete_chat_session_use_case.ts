@@ -1,9 +1,7 @@
 import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
 
-export class DeleteChatSessionUseCase {
-  constructor(private readonly repository: ChatSessionRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  call(id: string): Promise<boolean> {
-    return this.repository.delete(id);
-  }
-}
+export class DeleteChatSessionUseCase extends repositoryUseCase(
+  (sessions: ChatSessionRepository, id: string) => sessions.delete(id),
+) {}

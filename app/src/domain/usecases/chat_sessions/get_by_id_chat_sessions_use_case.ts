@@ -1,10 +1,7 @@
-import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
 
-export class GetByIdChatSessionsUseCase {
-  constructor(private readonly repository: ChatSessionRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  call(id: string): Promise<ChatSession> {
-    return this.repository.getById(id);
-  }
-}
+export class GetByIdChatSessionsUseCase extends repositoryUseCase(
+  (sessions: ChatSessionRepository, id: string) => sessions.getById(id),
+) {}

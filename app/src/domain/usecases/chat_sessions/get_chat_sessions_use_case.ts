@@ -1,13 +1,10 @@
-import type { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { listOrThrow } from '@/domain/models/common/resource';
 import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
 
-/** One page of the history; fails with the server's message, or "" when there is none. */
-export class GetChatSessionsUseCase {
-  constructor(private readonly repository: ChatSessionRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  async call({ page = 0, query }: { page?: number; query?: string } = {}): Promise<ChatSession[]> {
-    const result = await this.repository.getAll(page, query);
-    if (result.kind !== 'success') throw result.message ?? '';
-    return result.data ?? [];
-  }
-}
+/** One page of the history; fails with the server's message, or "" when there is none. */
+export class GetChatSessionsUseCase extends repositoryUseCase(
+  async (sessions: ChatSessionRepository, { page = 0, query }: { page?: number; query?: string } = {}) =>
+    listOrThrow(await sessions.getAll(page, query)),
+) {}

@@ -1,12 +1,9 @@
-import type { JsonObject } from '@/shared/records/json_readers';
-import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
+import type { JsonObject } from '@/shared/records/json_readers';
 
-export class UpdateChatSessionUseCase {
-  constructor(private readonly repository: ChatSessionRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  /** Changes the given fields (the history renames with {"title": …}). */
-  call(id: string, fields: JsonObject): Promise<ChatSession> {
-    return this.repository.update(id, fields);
-  }
-}
+/** Changes the given fields (the history renames with {"title": …}). */
+export class UpdateChatSessionUseCase extends repositoryUseCase(
+  (sessions: ChatSessionRepository, id: string, fields: JsonObject) => sessions.update(id, fields),
+) {}

@@ -1,10 +1,7 @@
-import type { Resource } from '@/domain/models/common/resource';
 import type { ChatRepository } from '@/domain/repositories/chat_repository';
 
-export class ClearChatHistoryUseCase {
-  constructor(private readonly repository: ChatRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  call(): Promise<Resource<void>> {
-    return this.repository.clearChatHistory();
-  }
-}
+export class ClearChatHistoryUseCase extends repositoryUseCase((chats: ChatRepository) =>
+  chats.clearChatHistory(),
+) {}

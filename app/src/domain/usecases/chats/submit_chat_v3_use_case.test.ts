@@ -7,7 +7,7 @@ import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
-import { RunMemory } from '@/data/remote/repository/repository_results';
+import { RunMemory } from '@/shared/run_memory';
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
@@ -130,7 +130,11 @@ describe('SubmitChatV3UseCase against the backend', () => {
     const progress = recordProgress();
     const submit = submitter(client, { signingKey: () => wrongKeys.getChatSignatureKeyV1() });
 
-    await expect(submit.call(demoChat, progress.onProgress, 'Hi', 'chat')).rejects.toBe('Invalid signature');
+    await expect(submit.call(demoChat, progress.onProgress, 'Hi', 'chat')).rejects.toMatchObject({
+      name: 'ApiFailure',
+      message: 'Invalid signature',
+      kind: 'server',
+    });
     expect(progress.seen).toEqual([ChatProgress.started, ChatProgress.failed]);
     expect(AppPrefStore.get('chat_count')).toBeUndefined();
   });
@@ -138,9 +142,10 @@ describe('SubmitChatV3UseCase against the backend', () => {
   it('refuses a timestamp far from the server clock with the server message', async () => {
     const { client } = guestClient(backend.apiBaseUrl);
     const submit = submitter(client, { networkTime: async () => new Date(Date.now() - 60 * 60_000) });
-    await expect(submit.call(demoChat, () => {}, 'Hi', 'chat')).rejects.toBe(
-      'Request timestamp is outside the allowed window',
-    );
+    await expect(submit.call(demoChat, () => {}, 'Hi', 'chat')).rejects.toMatchObject({
+      name: 'ApiFailure',
+      message: 'Request timestamp is outside the allowed window',
+    });
   });
 
   it('throws NoInternetException offline, before any request or progress', async () => {
@@ -198,12 +203,24 @@ describe('conversations of the history against the backend', () => {
     expect((await history.byId.call(sessionId!)).title).toBe('Tea\nchoices');
 
     const stranger = historyOf(guestClient(backend.apiBaseUrl).client);
-    await expect(stranger.byId.call(sessionId!)).rejects.toEqual(expect.any(String));
-    await expect(stranger.remove.call(sessionId!)).rejects.toEqual(expect.any(String));
-    await expect(stranger.update.call(sessionId!, { title: 'Mine' })).rejects.toEqual(expect.any(String));
+    await expect(stranger.byId.call(sessionId!)).rejects.toMatchObject({
+      name: 'ApiFailure',
+      statusCode: 404,
+    });
+    await expect(stranger.remove.call(sessionId!)).rejects.toMatchObject({
+      name: 'ApiFailure',
+      statusCode: 404,
+    });
+    await expect(stranger.update.call(sessionId!, { title: 'Mine' })).rejects.toMatchObject({
+      name: 'ApiFailure',
+      statusCode: 404,
+    });
 
     expect(await history.remove.call(sessionId!)).toBe(true);
-    await expect(history.byId.call(sessionId!)).rejects.toEqual(expect.any(String));
+    await expect(history.byId.call(sessionId!)).rejects.toMatchObject({
+      name: 'ApiFailure',
+      statusCode: 404,
+    });
     expect(await history.list.call()).toHaveLength(1);
 
     expect((await history.clear.call()).kind).toBe('success');

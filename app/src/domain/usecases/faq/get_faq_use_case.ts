@@ -1,13 +1,9 @@
-import type { Faq } from '@/domain/models/faq';
+import { listOrThrow } from '@/domain/models/common/resource';
 import type { FaqRepository } from '@/domain/repositories/faq_repository';
 
-/** The questions and answers; fails with the server's message, or "" when there is none. */
-export class GetFaqUseCase {
-  constructor(private readonly repository: FaqRepository) {}
+import { repositoryUseCase } from '../use_case';
 
-  async call(): Promise<Faq[]> {
-    const result = await this.repository.getAll();
-    if (result.kind !== 'success') throw result.message ?? '';
-    return result.data ?? [];
-  }
-}
+/** The questions and answers; fails with the server's message, or "" when there is none. */
+export class GetFaqUseCase extends repositoryUseCase(async (faqs: FaqRepository) =>
+  listOrThrow(await faqs.getAll()),
+) {}

@@ -1,14 +1,11 @@
 import { Registry } from '@/app/core/di/registry';
-import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
-import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
+import { catalogueUseCases } from '@/data/remote/composition/catalogue_use_cases';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 
 import { AiModelBinding } from './ai_model_binding';
 import { AiModelController } from './ai_model_controller';
 
-const newUseCase = () =>
-  new GetAiProvidersWithModels(new AiProviderRepositoryImpl(new AiProviderApi(), new AiProviderMapper()));
+const newUseCase = () => catalogueUseCases().providersWithModels;
 
 function openModelList(registry: Registry, key: string) {
   registry.inScope(key, () => new AiModelBinding().dependencies(registry));
