@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.js';
-import { ConfigurationRepository } from '../src/db/configuration_repository.js';
+import { ConfigurationRepository } from '../src/features/app_info/configuration_repository.js';
 import { createDatabase } from '../src/db/database.js';
-import { deriveSigningKey } from '../src/chat/signature.js';
-import { SIGNATURE_KEY_BASE_CONFIG } from '../src/chat/signing_key.js';
+import { deriveSigningKey } from '../src/features/chat/signature.js';
+import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
 import type { Phase, PhaseResult } from './load_client.js';
 
 // Signed chat turns against the demo model over HTTP on 127.0.0.1, beside the same client calling

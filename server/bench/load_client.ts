@@ -1,7 +1,7 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { generateText } from 'ai';
-import { createDemoModel } from '../src/chat/demo_model.js';
+import { createDemoModel } from '../src/features/chat/demo_model.js';
 
 // Runs in its own process: the backend's event loop never serves the client's work.
 

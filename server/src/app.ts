@@ -7,25 +7,29 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  serializerCompiler,
+  validatorCompiler,
+  type FastifyPluginAsyncZod,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
-import { AppVersionRepository } from './db/app_version_repository.js';
-import { createAuth, type AuthParts } from './auth/auth_service.js';
-import { systemClock, type Clock } from './auth/clock.js';
-import { authenticatedScope, type IdentityResolverOptions } from './auth/identity.js';
-import { createChatParts, type ChatParts } from './chat/chat_module.js';
-import type { PictureSource } from './chat/chat_turn.js';
 import { createDatabase, type Db } from './db/database.js';
-import { IdentityRepository } from './db/identity_repository.js';
 import { migrateToLatest } from './db/migrations/index.js';
-import { DEFAULT_SEED_DIR, seedDatabase } from './db/seed.js';
+import { DEFAULT_SEED_DIR, runSeeders, type Seeder } from './db/seed.js';
+import { createAppInfoFeature } from './features/app_info/index.js';
+import { seedAppInfo, seedAppVersions } from './features/app_info/seed.js';
+import { systemClock, type Clock } from './features/auth/clock.js';
+import type { IdentityResolverOptions } from './features/auth/identity.js';
+import { createAuthFeature } from './features/auth/index.js';
+import { createCatalogueFeature } from './features/catalogue/index.js';
+import { seedCatalogue } from './features/catalogue/seed.js';
+import type { PictureSource } from './features/chat/chat_turn.js';
+import { createChatFeature } from './features/chat/index.js';
 import { registerErrorHandling } from './http/errors.js';
+import { healthRoutes } from './http/health.js';
 import { registerRateLimiting } from './http/rate_limit.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
-import { appVersionRoutes } from './routes/app_versions.js';
-import { authRoutes } from './routes/auth.js';
-import { devIdentityRoutes } from './routes/dev_identity.js';
-import { healthRoutes } from './routes/health.js';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -65,6 +69,12 @@ export const REDACTED_LOG_PATHS = [
   'headers.cookie',
 ];
 
+/** Seed files a reload may replace: the catalogue, FAQs and app configuration. */
+export const CONTENT_SEEDERS: readonly Seeder[] = [seedCatalogue, seedAppInfo];
+
+/** Start-up also adds the shipped releases, but only into an empty table. */
+const STARTUP_SEEDERS: readonly Seeder[] = [seedAppVersions, ...CONTENT_SEEDERS];
+
 function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
@@ -75,13 +85,21 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = createDatabase(config);
-  let authParts: AuthParts;
-  let chatParts: ChatParts;
+  let identityResolver: IdentityResolverOptions;
+  let features: FastifyPluginAsyncZod[];
   try {
     await migrateToLatest(db);
-    await seedDatabase(db, deps.seedDir ?? DEFAULT_SEED_DIR);
-    authParts = await createAuth(db, config.auth, deps.clock ?? systemClock);
-    chatParts = await createChatParts(db, config, deps.pictures);
+    await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
+    const auth = await createAuthFeature(db, config.auth, { clock: deps.clock ?? systemClock });
+    identityResolver = auth.identityResolver;
+    const catalogue = createCatalogueFeature(db, config.chat.providers, { identityResolver });
+    const appInfo = createAppInfoFeature(db, { catalogue: catalogue.models });
+    const chat = await createChatFeature(db, config.chat, {
+      identityResolver,
+      catalogue: catalogue.models,
+      pictures: deps.pictures,
+    });
+    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin];
   } catch (error) {
     await db.destroy();
     throw error;
@@ -129,31 +147,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     strictPreflight: false,
   });
 
-  const appVersions = new AppVersionRepository(db);
-  const identityResolver: IdentityResolverOptions = {
-    identities: new IdentityRepository(db),
-    verifyAccessToken: authParts.auth.accessTokens.verify,
-  };
   app.decorate('identityResolver', identityResolver);
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
-      await api.register(appVersionRoutes, { repository: appVersions });
-      await api.register(authRoutes, {
-        auth: authParts.auth,
-        signInPerMinute: config.auth.signInRateLimitPerMinute,
-        refreshPerMinute: config.auth.refreshRateLimitPerMinute,
-      });
-      if (authParts.devIdentity) {
-        await api.register(devIdentityRoutes, {
-          provider: authParts.devIdentity,
-          perMinute: config.auth.signInRateLimitPerMinute,
-        });
-      }
-      await chatParts.registerPublic(api);
-      await authenticatedScope(api, identityResolver, async (scope) => {
-        await chatParts.registerOwned(scope);
-      });
+      for (const feature of features) await api.register(feature);
     },
     { prefix: '/api' },
   );

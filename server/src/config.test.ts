@@ -25,7 +25,7 @@ describe('loadConfig', () => {
         signInRateLimitPerMinute: 10,
         refreshRateLimitPerMinute: 30,
       },
-      // Checked in full by chat/settings.test.ts.
+      // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
       workers: 1,
     });
@@ -71,7 +71,7 @@ describe('loadConfig', () => {
         signInRateLimitPerMinute: 5,
         refreshRateLimitPerMinute: 7,
       },
-      // Checked in full by chat/settings.test.ts.
+      // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
       workers: 4,
     });

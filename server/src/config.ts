@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadChatSettings, type ChatSettings } from './chat/settings.js';
+import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
 
 export { ConfigError };

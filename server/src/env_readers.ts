@@ -1,4 +1,4 @@
-// Readers of environment settings shared by config.ts and chat/settings.ts.
+// Readers of environment settings shared by config.ts and features/chat/settings.ts.
 
 export type Env = Record<string, string | undefined>;
 

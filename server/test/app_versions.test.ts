@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
-import { AppVersionRepository } from '../src/db/app_version_repository.js';
+import { AppVersionRepository } from '../src/features/app_info/app_version_repository.js';
 import { ERROR_KEYS, testApp } from './helpers.js';
 
 const URL = '/api/app/v1/app-versions';

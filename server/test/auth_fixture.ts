@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import type { App, AppDeps } from '../src/app.js';
-import { authenticatedScope } from '../src/auth/identity.js';
+import { authenticatedScope } from '../src/features/auth/identity.js';
 import { GOOGLE_CLIENT_ID, startFakeGoogle, type FakeGoogle } from './fake_google.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { DatabaseSchema } from '../src/db/schema.js';
-import { UserAccountRepository, type UserProfile } from '../src/db/user_account_repository.js';
+import { UserAccountRepository, type UserProfile } from '../src/features/auth/user_account_repository.js';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
 import { tempDir } from './helpers.js';
 

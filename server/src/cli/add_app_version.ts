@@ -2,9 +2,10 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
 import { invocationDir, loadConfig } from '../config.js';
-import { AppVersionRepository, type AppVersion } from '../db/app_version_repository.js';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
+import { AppVersionRepository } from '../features/app_info/app_version_repository.js';
+import type { AppVersion } from '../features/app_info/schemas.js';
 
 export const USAGE =
   'Usage: npm run add-app-version -w server -- --platform ANDROID --name 1.1.0 --number 2 [--required] [--status ACTIVE]';

@@ -1,10 +1,10 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { CONTENT_SEEDERS } from '../app.js';
 import { invocationDir, loadConfig } from '../config.js';
-import { seedCatalogue } from '../db/catalogue_seed.js';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
-import { DEFAULT_SEED_DIR } from '../db/seed.js';
+import { DEFAULT_SEED_DIR, runSeeders } from '../db/seed.js';
 
 export const SEED_USAGE = 'Usage: npm run seed -w server -- [--reload] [--dir <seed folder>]';
 
@@ -22,9 +22,7 @@ export async function runSeed(
   const db = createDatabase(loadConfig(env, invocationDir(env)));
   try {
     await migrateToLatest(db);
-    await db
-      .transaction()
-      .execute((trx) => seedCatalogue(trx, values.dir ?? DEFAULT_SEED_DIR, { reload: values.reload }));
+    await runSeeders(db, values.dir ?? DEFAULT_SEED_DIR, CONTENT_SEEDERS, { reload: values.reload });
     return values.reload ? 'Catalogue reloaded from the seed files' : 'Empty catalogue tables filled';
   } finally {
     await db.destroy();

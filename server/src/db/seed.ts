@@ -1,26 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { z } from 'zod';
-import { AppVersionRepository } from './app_version_repository.js';
-import { seedCatalogue } from './catalogue_seed.js';
 import type { Db } from './database.js';
+import type { DatabaseSchema } from './schema.js';
 
 export const DEFAULT_SEED_DIR = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
   '..',
   'seed',
-);
-
-const appVersionSeedSchema = z.array(
-  z.strictObject({
-    appPlatform: z.string().min(1),
-    versionName: z.string().min(1),
-    versionNumber: z.number().int().nonnegative(),
-    updateRequired: z.boolean(),
-    status: z.string().min(1),
-  }),
 );
 
 /** Reads and checks one seed file; a broken file stops start-up with its name in the message. */
@@ -39,22 +29,35 @@ export function readSeedFile<T extends z.ZodType>(seedDir: string, fileName: str
   return parsed.data;
 }
 
-export interface SeedReport {
-  appVersions: number;
+export interface SeedOptions {
+  /** Replace the tables' content with the files' (each seeder says what it keeps), else fill empty ones. */
+  reload: boolean;
+  /** Creation and update time of the rows written. */
+  at: string;
 }
 
-/** Fills each catalogue table from seed/ only while it is empty, so operators' changes survive restarts. */
-export async function seedDatabase(db: Db, seedDir: string = DEFAULT_SEED_DIR): Promise<SeedReport> {
-  const report: SeedReport = { appVersions: 0 };
+/** One feature's share of the seed folder. */
+export type Seeder = (db: Db, seedDir: string, options: SeedOptions) => Promise<unknown>;
+
+/** Runs the seeders in order in one transaction, so a broken file leaves every table as it was. */
+export async function runSeeders(
+  db: Db,
+  seedDir: string,
+  seeders: readonly Seeder[],
+  { reload = false, now = new Date() }: { reload?: boolean; now?: Date } = {},
+): Promise<void> {
+  const options: SeedOptions = { reload, at: now.toISOString() };
   await db.transaction().execute(async (trx) => {
-    const versions = new AppVersionRepository(trx);
-    if ((await versions.count()) === 0) {
-      for (const record of readSeedFile(seedDir, 'app_versions.json', appVersionSeedSchema)) {
-        await versions.create(record);
-        report.appVersions += 1;
-      }
-    }
-    await seedCatalogue(trx, seedDir);
+    for (const seed of seeders) await seed(trx, seedDir, options);
   });
-  return report;
+}
+
+/** Seed files fill a table only while it has no row, so operators' changes survive restarts. */
+export async function isEmpty(db: Db, table: keyof DatabaseSchema): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select(sql<number>`1`.as('found'))
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined;
 }

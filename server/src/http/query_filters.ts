@@ -90,6 +90,9 @@ const intParam = (min: number, max: number) =>
     .transform(Number)
     .pipe(z.number().min(min).max(max));
 
+/** Query flags arrive as the texts "true" and "false". */
+export const booleanParam = z.enum(['true', 'false']).transform((v) => v === 'true');
+
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 20;
 
@@ -100,15 +103,6 @@ export const pageQuerySchema = z.object({
   sort: z.string().max(200).optional(),
   search: z.string().max(2000).optional(),
 });
-
-export interface PageEnvelope<T> {
-  data: T[];
-  itemCount: number;
-  page: number;
-  size: number;
-  totalItems: number;
-  totalPages: number;
-}
 
 export function toPageEnvelope<T>(result: PageResult<T>, page: number, size: number): PageEnvelope<T> {
   return {
@@ -131,3 +125,6 @@ export function pageEnvelopeSchema<T extends z.ZodType>(item: T) {
     totalPages: z.number().int(),
   });
 }
+
+/** One page of a list answer, as `pageEnvelopeSchema` checks it. */
+export type PageEnvelope<T> = z.infer<ReturnType<typeof pageEnvelopeSchema<z.ZodType<T>>>>;

@@ -1,0 +1,63 @@
+import { jwtVerify, SignJWT } from 'jose';
+import type { IdentityRow } from '../../db/schema.js';
+import { ApiError } from '../../http/errors.js';
+import { epochSeconds, type Clock } from './clock.js';
+import type { AccessTokenVerifier } from './identity.js';
+import { rejectToken } from './jwt_errors.js';
+
+const ISSUER = 'xeltoai';
+const AUDIENCE = 'xeltoai-app';
+const ALGORITHM = 'HS256';
+
+export interface IssuedAccessToken {
+  token: string;
+  expiresIn: number;
+}
+
+/** Our own bearer tokens: short-lived JWTs carrying the user's profile claims. */
+export class AccessTokens {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ttlSeconds: number,
+    private readonly clock: Clock,
+  ) {}
+
+  async issue(user: IdentityRow): Promise<IssuedAccessToken> {
+    const now = epochSeconds(this.clock());
+    const token = await new SignJWT({
+      email: user.email,
+      email_verified: user.email_verified === 1,
+      name: user.name,
+      preferred_username: user.preferred_username,
+      given_name: user.given_name,
+      family_name: user.family_name,
+    })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(String(user.id))
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.ttlSeconds)
+      .sign(this.key);
+    return { token, expiresIn: this.ttlSeconds };
+  }
+
+  /** The identity id a valid token was issued to; an expired or forged one is a 401. */
+  readonly verify: AccessTokenVerifier = async (token) => {
+    let subject: string | undefined;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: [ALGORITHM],
+        requiredClaims: ['exp', 'sub'],
+        currentDate: this.clock(),
+      });
+      subject = payload.sub;
+    } catch (error) {
+      rejectToken(error, 'Access token');
+    }
+    if (!subject || !/^[1-9]\d*$/.test(subject)) throw new ApiError(401, 'Access token is invalid');
+    return Number(subject);
+  };
+}

@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { OWNED_TABLES } from '../../db/owned_tables.js';
+import type { DatabaseSchema, IdentityRow } from '../../db/schema.js';
+
+/** What an identity provider told us about a user. */
+export interface UserProfile {
+  issuer: string;
+  subject: string;
+  email: string | null;
+  emailVerified: boolean;
+  name: string | null;
+  givenName: string | null;
+  familyName: string | null;
+  preferredUsername: string | null;
+}
+
+type OwnedTable = keyof DatabaseSchema;
+
+export class UserAccountRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly ownedTables: ReadonlyArray<OwnedTable> = OWNED_TABLES,
+  ) {}
+
+  /**
+   * Finds or creates the user of (issuer, subject), refreshes its profile and, when `guestId`
+   * names a guest nobody claimed yet, moves that guest's rows to the user — all or nothing.
+   */
+  signIn(profile: UserProfile, guestId: string | null, now: Date): Promise<IdentityRow> {
+    return this.db.transaction().execute(async (trx) => {
+      const user = await upsertUser(trx, profile, now);
+      if (guestId !== null) await claimGuest(trx, this.ownedTables, guestId, user.id, now);
+      return user;
+    });
+  }
+}
+
+async function upsertUser(db: Db, profile: UserProfile, now: Date): Promise<IdentityRow> {
+  const at = now.toISOString();
+  const details = {
+    email: profile.email,
+    email_verified: profile.emailVerified ? 1 : 0,
+    name: profile.name,
+    given_name: profile.givenName,
+    family_name: profile.familyName,
+    preferred_username: profile.preferredUsername,
+    updated_at: at,
+  };
+  await db
+    .insertInto('identities')
+    .values({ kind: 'user', issuer: profile.issuer, subject: profile.subject, created_at: at, ...details })
+    .onConflict((conflict) => conflict.columns(['issuer', 'subject']).doUpdateSet(details))
+    .execute();
+  return db
+    .selectFrom('identities')
+    .selectAll()
+    .where('issuer', '=', profile.issuer)
+    .where('subject', '=', profile.subject)
+    .executeTakeFirstOrThrow();
+}
+
+async function claimGuest(
+  db: Db,
+  ownedTables: ReadonlyArray<OwnedTable>,
+  guestId: string,
+  userId: number,
+  now: Date,
+): Promise<void> {
+  // Claiming first, guarded by claimed_by, makes a second sign-in with the same guest id move nothing.
+  const claimed = await db
+    .updateTable('identities')
+    .set({ claimed_by: userId, updated_at: now.toISOString() })
+    .where('guest_id', '=', guestId.toLowerCase())
+    .where('kind', '=', 'guest')
+    .where('claimed_by', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  if (!claimed) return;
+  for (const table of ownedTables) {
+    // Owned tables share the identity_id column; the schema type cannot say so generically.
+    await (db as unknown as Kysely<OwnedRowSchema>)
+      .updateTable(table as 'owned')
+      .set({ identity_id: userId })
+      .where('identity_id', '=', claimed.id)
+      .execute();
+  }
+}
+
+interface OwnedRowSchema {
+  owned: { identity_id: number };
+}

@@ -1,0 +1,116 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import type { AiPromptCategoryRow, AiPromptRow } from '../../db/catalogue_schema.js';
+import { containsIgnoringCase, parseList } from '../../db/json_columns.js';
+import type { AiPromptCategoryRecord, AiPromptRecord } from './schemas.js';
+
+export interface AiPromptQuery {
+  /** Matches title or text, ignoring case. */
+  text?: string | undefined;
+  /** Prompts in any of these categories. */
+  categoryIds: string[];
+  status?: string | undefined;
+  /** Random order (a fresh pick each time) instead of `sort`. */
+  random: boolean;
+  sort: { column: 'view_count' | 'updated_at' | 'created_at' | 'title'; direction: 'asc' | 'desc' };
+  page: number;
+  size: number;
+}
+
+function toCategory(row: AiPromptCategoryRow): AiPromptCategoryRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    key: row.key,
+    description: row.description,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export class AiPromptRepository {
+  constructor(private readonly db: Db) {}
+
+  async findPage(query: AiPromptQuery): Promise<AiPromptRecord[]> {
+    let rows = this.db.selectFrom('ai_prompts').selectAll();
+    if (query.status !== undefined) rows = rows.where('status', '=', query.status);
+    const text = query.text;
+    if (text) {
+      rows = rows.where((eb) =>
+        eb.or([containsIgnoringCase(eb.ref('title'), text), containsIgnoringCase(eb.ref('text'), text)]),
+      );
+    }
+    if (query.categoryIds.length > 0) {
+      rows = rows.where('id', 'in', (eb) =>
+        eb
+          .selectFrom('ai_prompt_category_links')
+          .select('prompt_id')
+          .where('category_id', 'in', query.categoryIds),
+      );
+    }
+    const ordered = query.random
+      ? rows.orderBy(sql`random()`)
+      : rows.orderBy(query.sort.column, query.sort.direction).orderBy('id');
+    const found = await ordered
+      .limit(query.size)
+      .offset(query.page * query.size)
+      .execute();
+    return this.withCategories(found);
+  }
+
+  private async withCategories(rows: AiPromptRow[]): Promise<AiPromptRecord[]> {
+    if (rows.length === 0) return [];
+    const links = await this.db
+      .selectFrom('ai_prompt_category_links as l')
+      .innerJoin('ai_prompt_categories as c', 'c.id', 'l.category_id')
+      .select(['l.prompt_id', 'c.id', 'c.key', 'c.name'])
+      .where(
+        'l.prompt_id',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('l.position')
+      .execute();
+    return rows.map((row) => {
+      const own = links.filter((l) => l.prompt_id === row.id);
+      return {
+        id: row.id,
+        title: row.title,
+        text: row.text,
+        models: parseList(row.models),
+        categoryIds: own.map((l) => l.id),
+        categoryKeys: own.map((l) => l.key),
+        categoryNames: own.map((l) => l.name),
+        tags: parseList(row.tags),
+        viewCount: row.view_count,
+        likeCount: row.like_count,
+        popularity: row.popularity,
+        createdBy: row.created_by,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+      };
+    });
+  }
+
+  async categories(): Promise<AiPromptCategoryRecord[]> {
+    const rows = await this.db.selectFrom('ai_prompt_categories').selectAll().orderBy('name').execute();
+    return rows.map(toCategory);
+  }
+
+  /** Counts one view by this identity; false when there is no such prompt. */
+  async recordView(identityId: number, promptId: string, at: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('ai_prompts')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('id', '=', promptId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) return false;
+      await trx
+        .insertInto('prompt_views')
+        .values({ identity_id: identityId, prompt_id: promptId, viewed_at: at })
+        .execute();
+      return true;
+    });
+  }
+}

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { Db } from '../../db/database.js';
+import { ConfigurationRepository } from '../app_info/configuration_repository.js';
+import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
+import { enabledModelFactories } from '../chat/model_providers.js';
+import type { ProviderSettings } from '../chat/settings.js';
+import { AiBotRepository } from './ai_bot_repository.js';
+import { AiModelRepository } from './ai_model_repository.js';
+import { AiPromptRepository } from './ai_prompt_repository.js';
+import { ModelCatalogue } from './model_catalogue.js';
+import { promptRoutes, promptViewRoutes } from './prompt_routes.js';
+import { catalogueRoutes } from './routes.js';
+
+export interface CatalogueFeature {
+  plugin: FastifyPluginAsyncZod;
+  /** The models callers may use; chat turns resolve theirs here. */
+  models: ModelCatalogue;
+}
+
+/** Providers and models (of the enabled providers only), bots, prompts and their categories. */
+export function createCatalogueFeature(
+  db: Db,
+  providers: ProviderSettings,
+  deps: { identityResolver: IdentityResolverOptions },
+): CatalogueFeature {
+  const catalogue = new ModelCatalogue(
+    new AiModelRepository(db),
+    enabledModelFactories(providers),
+    providers.local?.models,
+  );
+  const bots = new AiBotRepository(db);
+  const configurations = new ConfigurationRepository(db);
+  const prompts = new AiPromptRepository(db);
+  return {
+    models: catalogue,
+    plugin: async (api) => {
+      await api.register(catalogueRoutes, { catalogue, bots, configurations });
+      await api.register(promptRoutes, { prompts });
+      await authenticatedScope(api, deps.identityResolver, async (scope) => {
+        await scope.register(promptViewRoutes, { prompts });
+      });
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { ApiError } from '../../http/errors.js';
+import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../http/query_filters.js';
+import type { AiPromptQuery, AiPromptRepository } from './ai_prompt_repository.js';
+import { aiPromptCategoryDtoSchema, aiPromptDtoSchema } from './schemas.js';
+
+export interface PromptRoutesOptions {
+  prompts: AiPromptRepository;
+}
+
+type PromptSortColumn = AiPromptQuery['sort']['column'];
+
+const sortFields: SortFields<PromptSortColumn> = {
+  viewCount: 'view_count',
+  updatedAt: 'updated_at',
+  createdAt: 'created_at',
+  title: 'title',
+};
+
+const id = z.string().min(1).max(200);
+
+const promptQuerySchema = pageQuerySchema.pick({ page: true, size: true, sort: true }).extend({
+  query: z.string().max(500).optional(),
+  // Repeated "categoryIds=a&categoryIds=b" arrives as a list, a single one as a text.
+  categoryIds: z
+    .union([id, z.array(id).max(50)])
+    .transform((v) => (Array.isArray(v) ? v : [v]))
+    .default([]),
+  isRandom: booleanParam.default(false),
+  status: z.string().max(50).optional(),
+});
+
+/** The library's catalogue: public, like every read-only catalogue. */
+export const promptRoutes: FastifyPluginAsyncZod<PromptRoutesOptions> = async (app, { prompts }) => {
+  app.get(
+    '/chat/v1/ai-prompts',
+    { schema: { querystring: promptQuerySchema, response: { 200: z.array(aiPromptDtoSchema) } } },
+    async (request) => {
+      const q = request.query;
+      return prompts.findPage({
+        text: q.query?.trim(),
+        categoryIds: q.categoryIds,
+        status: q.status,
+        random: q.isRandom,
+        sort: parseSort(q.sort, sortFields, { column: 'view_count', direction: 'desc' }),
+        page: q.page,
+        size: q.size,
+      });
+    },
+  );
+
+  app.get(
+    '/chat/v1/ai-prompt-categories',
+    { schema: { response: { 200: z.array(aiPromptCategoryDtoSchema) } } },
+    async () => prompts.categories(),
+  );
+};
+
+/** Counting a view belongs to the caller's identity. */
+export const promptViewRoutes: FastifyPluginAsyncZod<PromptRoutesOptions> = async (app, { prompts }) => {
+  app.post(
+    '/chat/v1/ai-prompts/:id/view',
+    { schema: { params: z.object({ id }) } },
+    async (request, reply) => {
+      const counted = await prompts.recordView(
+        request.identity.id,
+        request.params.id,
+        new Date().toISOString(),
+      );
+      if (!counted) throw new ApiError(404, 'Prompt not found');
+      return reply.code(204).send();
+    },
+  );
+};

@@ -1,0 +1,147 @@
+import type { ChatMessageRow } from '../../db/chat_schema.js';
+import type { Db } from '../../db/database.js';
+import { parseList } from '../../db/json_columns.js';
+import { PreparedQuery } from '../../db/prepared_query.js';
+import type { ChatMessageRecord, ContentItem, ReasoningItem } from './schemas.js';
+
+/** An earlier message as a model reads it. */
+export interface HistoryMessage {
+  role: 'user' | 'assistant';
+  content: ContentItem[];
+}
+
+export interface NewChatMessage {
+  id: string;
+  model: string;
+  role: 'user' | 'assistant';
+  content: ContentItem[];
+  reasoning: ReasoningItem[];
+  createdAt: string;
+}
+
+function toRecord(row: ChatMessageRow): ChatMessageRecord {
+  return {
+    id: row.id,
+    sessionId: row.session_id,
+    userId: String(row.identity_id),
+    model: row.model,
+    role: row.role,
+    content: parseList<ContentItem>(row.content),
+    reasoning: parseList<ReasoningItem>(row.reasoning),
+    parentMessageId: row.parent_message_id,
+    rootMessageId: row.root_message_id,
+    createdAt: row.created_at,
+  };
+}
+
+// The queries of every chat turn.
+// Only what the model reads: the other columns would double the cost of the turn's biggest read.
+const selectRecent = new PreparedQuery<
+  { sessionId: string; limit: number },
+  Pick<ChatMessageRow, 'role' | 'content'>
+>(['sessionId', 'limit'], (db, p) =>
+  db
+    .selectFrom('chat_messages')
+    .select(['role', 'content'])
+    .where('session_id', '=', p.sessionId)
+    .orderBy('position', 'desc')
+    .limit(p.limit),
+);
+const selectLast = new PreparedQuery<
+  { sessionId: string },
+  Pick<ChatMessageRow, 'id' | 'position' | 'root_message_id'>
+>(['sessionId'], (db, p) =>
+  db
+    .selectFrom('chat_messages')
+    .select(['id', 'position', 'root_message_id'])
+    .where('session_id', '=', p.sessionId)
+    .orderBy('position', 'desc')
+    .limit(1),
+);
+const insertMessage = new PreparedQuery<ChatMessageRow, unknown>(
+  [
+    'id',
+    'session_id',
+    'identity_id',
+    'position',
+    'model',
+    'role',
+    'content',
+    'reasoning',
+    'search_text',
+    'parent_message_id',
+    'root_message_id',
+    'created_at',
+  ],
+  (db, row) => db.insertInto('chat_messages').values(row),
+);
+
+/** The texts of a message's content, one per line. */
+export function plainText(content: ContentItem[]): string {
+  return content
+    .map((c) => c.text ?? '')
+    .filter(Boolean)
+    .join('\n');
+}
+
+/** Messages of a conversation, in the order they were written. Callers check the conversation's owner. */
+export class ChatMessageRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The last `limit` messages, oldest first. */
+  async recent(sessionId: string, limit: number): Promise<HistoryMessage[]> {
+    if (limit === 0) return [];
+    const rows = await selectRecent.rows(this.db, { sessionId, limit });
+    return rows.reverse().map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
+  }
+
+  async findPage(
+    sessionId: string,
+    direction: 'asc' | 'desc',
+    page: number,
+    size: number,
+  ): Promise<ChatMessageRecord[]> {
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('session_id', '=', sessionId)
+      .orderBy('position', direction)
+      .limit(size)
+      .offset(page * size)
+      .execute();
+    return rows.map(toRecord);
+  }
+
+  /**
+   * Appends messages after the conversation's last one, each the child of the one before.
+   * `newConversation` skips looking for a last message that cannot exist. Call inside a transaction:
+   * the last message and the new ones must not interleave with another turn's.
+   */
+  async append(
+    identityId: number,
+    sessionId: string,
+    messages: NewChatMessage[],
+    newConversation = false,
+  ): Promise<ChatMessageRecord[]> {
+    const last = newConversation ? undefined : await selectLast.first(this.db, { sessionId });
+    const root = last ? (last.root_message_id ?? last.id) : (messages[0]?.id ?? null);
+    const firstPosition = (last?.position ?? 0) + 1;
+    const rows = messages.map((message, index): ChatMessageRow => ({
+      id: message.id,
+      session_id: sessionId,
+      identity_id: identityId,
+      position: firstPosition + index,
+      model: message.model,
+      role: message.role,
+      content: JSON.stringify(message.content),
+      reasoning: JSON.stringify(message.reasoning),
+      search_text: plainText(message.content),
+      parent_message_id: index === 0 ? (last?.id ?? null) : (messages[index - 1] as NewChatMessage).id,
+      root_message_id: root,
+      created_at: message.createdAt,
+    }));
+    for (const row of rows) await insertMessage.execute(this.db, row);
+    // Every column is ours, so the stored rows are the ones written.
+    return rows.map(toRecord);
+  }
+}

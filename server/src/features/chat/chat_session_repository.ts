@@ -1,0 +1,162 @@
+import type { ChatSessionRow } from '../../db/chat_schema.js';
+import type { Db } from '../../db/database.js';
+import { containsIgnoringCase } from '../../db/json_columns.js';
+import { PreparedQuery } from '../../db/prepared_query.js';
+import type { ChatSessionRecord } from './schemas.js';
+
+export interface NewChatSession {
+  id: string;
+  model: string;
+  type: string;
+  title: string;
+  instructions: string | null;
+}
+
+export interface ChatSessionQuery {
+  /** Matches titles and message texts, ignoring case. */
+  text?: string | undefined;
+  archived?: boolean | undefined;
+  status?: string | undefined;
+  sort: { column: 'updated_at' | 'created_at' | 'title'; direction: 'asc' | 'desc' };
+  page: number;
+  size: number;
+}
+
+export const ACTIVE_SESSION = 'active';
+
+function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
+  return {
+    id: row.id,
+    userId: String(row.identity_id),
+    model: row.model,
+    type: row.type,
+    title: row.title,
+    instructions: row.instructions,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    archived: row.archived === 1,
+    status: row.status,
+  };
+}
+
+// The queries of every chat turn.
+const insertSession = new PreparedQuery<ChatSessionRow, unknown>(
+  [
+    'id',
+    'identity_id',
+    'model',
+    'type',
+    'title',
+    'instructions',
+    'archived',
+    'status',
+    'created_at',
+    'updated_at',
+  ],
+  (db, row) => db.insertInto('chat_sessions').values(row),
+);
+const selectOwned = new PreparedQuery<{ id: string; identityId: number }, ChatSessionRow>(
+  ['id', 'identityId'],
+  (db, p) =>
+    db.selectFrom('chat_sessions').selectAll().where('id', '=', p.id).where('identity_id', '=', p.identityId),
+);
+const updateActivity = new PreparedQuery<{ id: string; at: string }, unknown>(['id', 'at'], (db, p) =>
+  db.updateTable('chat_sessions').set({ updated_at: p.at }).where('id', '=', p.id),
+);
+
+/** Every read and write is scoped to one identity: another identity's rows are simply not found. */
+export class ChatSessionRepository {
+  constructor(private readonly db: Db) {}
+
+  async create(identityId: number, input: NewChatSession, at: string): Promise<ChatSessionRecord> {
+    const row: ChatSessionRow = {
+      id: input.id,
+      identity_id: identityId,
+      model: input.model,
+      type: input.type,
+      title: input.title,
+      instructions: input.instructions,
+      archived: 0,
+      status: ACTIVE_SESSION,
+      created_at: at,
+      updated_at: at,
+    };
+    // Every column is ours, so the stored row is the one written.
+    await insertSession.execute(this.db, row);
+    return toSessionRecord(row);
+  }
+
+  async findOwned(identityId: number, id: string): Promise<ChatSessionRecord | undefined> {
+    const row = await selectOwned.first(this.db, { id, identityId });
+    return row && toSessionRecord(row);
+  }
+
+  async findPage(identityId: number, query: ChatSessionQuery): Promise<ChatSessionRecord[]> {
+    let rows = this.db
+      .selectFrom('chat_sessions as s')
+      .selectAll('s')
+      .where('s.identity_id', '=', identityId);
+    if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
+    if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
+    const text = query.text;
+    if (text) {
+      rows = rows.where((eb) =>
+        eb.or([
+          containsIgnoringCase(eb.ref('s.title'), text),
+          eb.exists(
+            eb
+              .selectFrom('chat_messages as m')
+              .select('m.id')
+              .whereRef('m.session_id', '=', 's.id')
+              .where((m) => containsIgnoringCase(m.ref('m.search_text'), text)),
+          ),
+        ]),
+      );
+    }
+    const found = await rows
+      .orderBy(`s.${query.sort.column}`, query.sort.direction)
+      .orderBy('s.id', query.sort.direction)
+      .limit(query.size)
+      .offset(query.page * query.size)
+      .execute();
+    return found.map(toSessionRecord);
+  }
+
+  async rename(
+    identityId: number,
+    id: string,
+    title: string,
+    at: string,
+  ): Promise<ChatSessionRecord | undefined> {
+    const row = await this.db
+      .updateTable('chat_sessions')
+      .set({ title, updated_at: at })
+      .where('id', '=', id)
+      .where('identity_id', '=', identityId)
+      .returningAll()
+      .executeTakeFirst();
+    return row && toSessionRecord(row);
+  }
+
+  async touch(id: string, at: string): Promise<void> {
+    await updateActivity.execute(this.db, { id, at });
+  }
+
+  /** Messages go with their conversation (foreign key cascade). */
+  async delete(identityId: number, id: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('chat_sessions')
+      .where('id', '=', id)
+      .where('identity_id', '=', identityId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async deleteAll(identityId: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('chat_sessions')
+      .where('identity_id', '=', identityId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+}

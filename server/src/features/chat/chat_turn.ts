@@ -1,0 +1,230 @@
+import { randomUUID } from 'node:crypto';
+import type { LanguageModelV3 } from '@ai-sdk/provider';
+import type { Db } from '../../db/database.js';
+import { ApiError } from '../../http/errors.js';
+import type { Identity } from '../auth/identity.js';
+import type { ModelCatalogue, UsableModel } from '../catalogue/model_catalogue.js';
+import { ChatMessageRepository, plainText, type HistoryMessage } from './chat_message_repository.js';
+import { ChatSessionRepository } from './chat_session_repository.js';
+import { callModel, isInProcess, type ModelAnswer, type ModelCall, type Picture } from './model_call.js';
+import { providerFailure } from './provider_errors.js';
+import type {
+  ChatMessageRecord,
+  ChatSessionRecord,
+  ChatTurnRequest,
+  ChatTurnResponse,
+  ContentItem,
+} from './schemas.js';
+import type { SignatureClaim } from './signature_guard.js';
+
+/** Where uploaded pictures come from; answers only the identity's own pictures. */
+export interface PictureSource {
+  load(identityId: number, objectKey: string): Promise<Picture | undefined>;
+}
+
+export interface ChatTurnOptions {
+  db: Db;
+  catalogue: ModelCatalogue;
+  historyMessages: number;
+  modelTimeoutMs: number;
+  /** Values that must never appear in an error text (the provider keys). */
+  secrets: readonly string[];
+  pictures?: PictureSource | undefined;
+  now?: () => Date;
+}
+
+const MAX_TITLE_LENGTH = 100;
+
+/** The given title, else the message's first non-blank line. */
+export function conversationTitle(title: string | null | undefined, message: string): string {
+  const chosen = title?.trim() || message.split('\n').find((line) => line.trim() !== '') || 'New chat';
+  const oneLine = chosen.trim();
+  return oneLine.length > MAX_TITLE_LENGTH ? `${oneLine.slice(0, MAX_TITLE_LENGTH - 3)}...` : oneLine;
+}
+
+function historyMessage(message: HistoryMessage): ModelCall['history'][number] {
+  return { role: message.role, text: plainText(message.content) };
+}
+
+function isPictureModel(inputFormats: readonly string[]): boolean {
+  return inputFormats.some((f) => f.toLowerCase() === 'image');
+}
+
+/** One chat turn: model call with the conversation's recent history, then both messages stored. */
+export class ChatTurnService {
+  private readonly sessions: ChatSessionRepository;
+  private readonly messages: ChatMessageRepository;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: ChatTurnOptions) {
+    this.sessions = new ChatSessionRepository(options.db);
+    this.messages = new ChatMessageRepository(options.db);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /**
+   * Runs the turn; `claim` records its signature. A replayed request never reaches the model:
+   * the claim is committed before the model call, or made first in the turn's one transaction.
+   */
+  async submit(
+    identity: Identity,
+    request: ChatTurnRequest,
+    claim: SignatureClaim,
+  ): Promise<ChatTurnResponse> {
+    let usable: UsableModel;
+    try {
+      usable = await this.usableModel(request);
+    } catch (error) {
+      // A refused request still used its signature.
+      await claim(this.options.db);
+      throw error;
+    }
+    // An in-process model answers without waiting, so the whole turn fits in one short transaction;
+    // a provider's network call (or a picture read) must not hold the database.
+    if (isInProcess(usable.languageModel) && !request.image) {
+      return this.inOneTransaction(identity, request, usable, claim);
+    }
+
+    await claim(this.options.db);
+    const existing = await this.existingSession(this.sessions, identity, request);
+    if (existing === 'missing') throw new ApiError(404, 'Chat session not found');
+    const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
+    const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
+    const answer = await this.ask(usable.languageModel, this.modelCall(request, existing, history, picture));
+    return this.options.db
+      .transaction()
+      .execute((trx) => this.store(trx, identity, request, usable, existing, answer));
+  }
+
+  private async inOneTransaction(
+    identity: Identity,
+    request: ChatTurnRequest,
+    usable: UsableModel,
+    claim: SignatureClaim,
+  ): Promise<ChatTurnResponse> {
+    const outcome = await this.options.db.transaction().execute(async (trx) => {
+      await claim(trx);
+      const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
+      // Answered after the commit, so the signature stays used.
+      if (existing === 'missing') return 'missing';
+      const history = existing
+        ? await new ChatMessageRepository(trx).recent(existing.id, this.options.historyMessages)
+        : [];
+      const answer = await this.ask(
+        usable.languageModel,
+        this.modelCall(request, existing, history, undefined),
+      );
+      return this.store(trx, identity, request, usable, existing, answer);
+    });
+    if (outcome === 'missing') throw new ApiError(404, 'Chat session not found');
+    return outcome;
+  }
+
+  private async usableModel(request: ChatTurnRequest): Promise<UsableModel> {
+    const usable = await this.options.catalogue.resolve(request.model);
+    if (usable === 'unknown') throw new ApiError(400, `Unknown model "${request.model}"`);
+    if (usable === 'disabled')
+      throw new ApiError(400, `Model "${request.model}" is not available on this server`);
+    if (request.image && !isPictureModel(usable.record.inputFormats)) {
+      throw new ApiError(400, `Model "${request.model}" does not accept pictures`);
+    }
+    return usable;
+  }
+
+  /** The caller's conversation named by the request; undefined for a new one. */
+  private async existingSession(
+    sessions: ChatSessionRepository,
+    identity: Identity,
+    request: ChatTurnRequest,
+  ): Promise<ChatSessionRecord | undefined | 'missing'> {
+    if (!request.sessionId) return undefined;
+    return (await sessions.findOwned(identity.id, request.sessionId)) ?? 'missing';
+  }
+
+  private modelCall(
+    request: ChatTurnRequest,
+    existing: ChatSessionRecord | undefined,
+    history: HistoryMessage[],
+    picture: Picture | undefined,
+  ): ModelCall {
+    return {
+      instructions: request.instructions || existing?.instructions || undefined,
+      history: history.map(historyMessage),
+      message: request.message,
+      picture,
+      maxTokens: request.maxTokens,
+      timeoutMs: this.options.modelTimeoutMs,
+    };
+  }
+
+  private async store(
+    trx: Db,
+    identity: Identity,
+    request: ChatTurnRequest,
+    usable: UsableModel,
+    existing: ChatSessionRecord | undefined,
+    answer: ModelAnswer,
+  ): Promise<ChatTurnResponse> {
+    const userContent: ContentItem[] = [{ type: 'text', text: request.message, imageUrl: null }];
+    if (request.image) userContent.push({ type: 'image', text: null, imageUrl: request.image });
+    const sessions = new ChatSessionRepository(trx);
+    const at = this.now().toISOString();
+    let session: ChatSessionRecord;
+    if (existing) {
+      await sessions.touch(existing.id, at);
+      session = existing;
+    } else {
+      session = await sessions.create(
+        identity.id,
+        {
+          id: randomUUID(),
+          model: usable.record.modelId,
+          type: request.type || 'chat',
+          title: conversationTitle(request.title, request.message),
+          instructions: request.instructions || null,
+        },
+        at,
+      );
+    }
+    const model = usable.record.modelId;
+    const [, assistant] = await new ChatMessageRepository(trx).append(
+      identity.id,
+      session.id,
+      [
+        { id: randomUUID(), model, role: 'user', content: userContent, reasoning: [], createdAt: at },
+        {
+          id: randomUUID(),
+          model,
+          role: 'assistant',
+          content: [{ type: 'text', text: answer.text, imageUrl: null }],
+          reasoning: answer.reasoning,
+          createdAt: at,
+        },
+      ],
+      !existing,
+    );
+    return {
+      sessionId: session.id,
+      type: session.type,
+      title: session.title,
+      model,
+      message: assistant as ChatMessageRecord,
+    };
+  }
+
+  private async ask(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
+    try {
+      return await callModel(model, call);
+    } catch (error) {
+      throw providerFailure(error, this.options.secrets, this.options.modelTimeoutMs);
+    }
+  }
+
+  private async loadPicture(identity: Identity, objectKey: string): Promise<Picture> {
+    if (!this.options.pictures)
+      throw new ApiError(400, 'Picture attachments are not available on this server');
+    const picture = await this.options.pictures.load(identity.id, objectKey);
+    if (!picture) throw new ApiError(400, 'Unknown picture');
+    return picture;
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { Db } from '../../db/database.js';
+import { ConfigurationRepository } from '../app_info/configuration_repository.js';
+import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
+import type { ModelCatalogue } from '../catalogue/model_catalogue.js';
+import { ChatMessageRepository } from './chat_message_repository.js';
+import { ChatSessionRepository } from './chat_session_repository.js';
+import { ChatTurnService, type PictureSource } from './chat_turn.js';
+import { chatSessionRoutes } from './session_routes.js';
+import type { ChatSettings, ProviderSettings } from './settings.js';
+import { SignatureGuard } from './signature_guard.js';
+import { ensureSigningKey } from './signing_key.js';
+import { chatTurnRoutes } from './turn_routes.js';
+import { UsedSignatureRepository } from './used_signature_repository.js';
+
+export interface ChatFeatureDeps {
+  identityResolver: IdentityResolverOptions;
+  catalogue: ModelCatalogue;
+  /** Uploaded pictures for chat turns (none: turns with a picture are refused). */
+  pictures?: PictureSource | undefined;
+}
+
+/** Every value a provider error text must not repeat. */
+function providerSecrets(p: ProviderSettings): string[] {
+  return [
+    p.openai,
+    p.anthropic,
+    p.google,
+    p.xai,
+    p.deepseek,
+    p.cohere,
+    p.amazon?.apiKey,
+    p.amazon?.secretAccessKey,
+    p.amazon?.sessionToken,
+    p.meta?.apiKey,
+    p.ai21_labs?.apiKey,
+    p.local?.apiKey,
+  ].filter((s): s is string => Boolean(s));
+}
+
+/** Signed chat turns and the caller's conversations; stores a generated signing base on first start. */
+export async function createChatFeature(
+  db: Db,
+  settings: ChatSettings,
+  deps: ChatFeatureDeps,
+): Promise<{ plugin: FastifyPluginAsyncZod }> {
+  const signingKey = await ensureSigningKey(new ConfigurationRepository(db), settings);
+  const guard = new SignatureGuard(signingKey, settings.signatureWindowMs, new UsedSignatureRepository(db));
+  const turns = new ChatTurnService({
+    db,
+    catalogue: deps.catalogue,
+    historyMessages: settings.historyMessages,
+    modelTimeoutMs: settings.modelTimeoutMs,
+    secrets: providerSecrets(settings.providers),
+    pictures: deps.pictures,
+  });
+  const sessions = new ChatSessionRepository(db);
+  const messages = new ChatMessageRepository(db);
+
+  return {
+    plugin: async (api) => {
+      await authenticatedScope(api, deps.identityResolver, async (scope) => {
+        await scope.register(chatTurnRoutes, { guard, turns });
+        await scope.register(chatSessionRoutes, { sessions, messages });
+      });
+    },
+  };
+}

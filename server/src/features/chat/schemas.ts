@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+// Answer shapes the app reads; key order is the order the records list them.
+
+const text = z.string().nullable();
+
+export const chatSessionDtoSchema = z.object({
+  id: z.string(),
+  userId: z.string(),
+  model: z.string(),
+  type: z.string(),
+  title: z.string(),
+  instructions: text,
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  archived: z.boolean(),
+  status: z.string(),
+});
+
+export type ChatSessionRecord = z.infer<typeof chatSessionDtoSchema>;
+
+export const contentDtoSchema = z.object({
+  type: z.enum(['text', 'image']),
+  text,
+  imageUrl: text,
+});
+
+export type ContentItem = z.infer<typeof contentDtoSchema>;
+
+export const reasoningDtoSchema = z.object({ type: z.string(), text: z.string() });
+
+export type ReasoningItem = z.infer<typeof reasoningDtoSchema>;
+
+export const chatMessageDtoSchema = z.object({
+  id: z.string(),
+  sessionId: z.string(),
+  userId: z.string(),
+  model: z.string(),
+  role: z.enum(['user', 'assistant']),
+  content: z.array(contentDtoSchema),
+  reasoning: z.array(reasoningDtoSchema),
+  parentMessageId: text,
+  rootMessageId: text,
+  createdAt: z.string(),
+});
+
+export type ChatMessageRecord = z.infer<typeof chatMessageDtoSchema>;
+
+export const chatResponseV3DtoSchema = z.object({
+  sessionId: z.string(),
+  type: z.string(),
+  title: z.string(),
+  model: z.string(),
+  message: chatMessageDtoSchema,
+});
+
+export type ChatTurnResponse = z.infer<typeof chatResponseV3DtoSchema>;
+
+/** The body of one chat turn, as the app sends it. */
+export const chatRequestV3DtoSchema = z.object({
+  sessionId: z.string().max(100).nullish(),
+  model: z.string().min(1).max(200),
+  type: z.string().max(50).nullish(),
+  title: z.string().max(500).nullish(),
+  instructions: z.string().max(20_000).nullish(),
+  message: z.string().min(1).max(100_000),
+  image: z.string().max(1000).nullish(),
+  temperature: z.number().nullish(),
+  topP: z.number().nullish(),
+  maxTokens: z.number().int().min(1).max(65_536),
+  timestamp: z.number().int().positive(),
+});
+
+export type ChatTurnRequest = z.infer<typeof chatRequestV3DtoSchema>;

@@ -1,0 +1,118 @@
+import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { ApiError } from '../../http/errors.js';
+import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../http/query_filters.js';
+import type { ChatMessageRepository } from './chat_message_repository.js';
+import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
+import { chatMessageDtoSchema, chatSessionDtoSchema } from './schemas.js';
+
+export interface ChatSessionRoutesOptions {
+  sessions: ChatSessionRepository;
+  messages: ChatMessageRepository;
+}
+
+type SessionSortColumn = ChatSessionQuery['sort']['column'];
+
+const sortFields: SortFields<SessionSortColumn> = {
+  updatedAt: 'updated_at',
+  createdAt: 'created_at',
+  title: 'title',
+};
+
+const listQuerySchema = pageQuerySchema.pick({ page: true, size: true, sort: true }).extend({
+  query: z.string().max(500).optional(),
+  status: z.string().max(50).optional(),
+  archived: booleanParam.optional(),
+});
+
+export const MAX_MESSAGE_PAGE_SIZE = 50;
+
+const messageQuerySchema = pageQuerySchema.pick({ page: true }).extend({
+  sessionId: z.string().min(1).max(100),
+  // Larger pages are capped rather than refused: the app asks for at most this many anyway.
+  size: z
+    .string()
+    .regex(/^\d{1,9}$/, 'must be a whole number')
+    .transform((v) => Math.min(Math.max(Number(v), 1), MAX_MESSAGE_PAGE_SIZE))
+    .default(MAX_MESSAGE_PAGE_SIZE),
+  sort: z.enum(['createdAt,desc', 'createdAt,asc', 'createdAt']).default('createdAt,desc'),
+});
+
+const idParams = z.object({ id: z.string().min(1).max(100) });
+const notFound = () => new ApiError(404, 'Chat session not found');
+const BASE = '/chat/v1/users/me/chat-sessions';
+
+/** The caller's own conversations and their messages; another identity's ids answer 404 like unknown ones. */
+export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> = async (
+  app,
+  { sessions, messages },
+) => {
+  app.get(
+    BASE,
+    { schema: { querystring: listQuerySchema, response: { 200: z.array(chatSessionDtoSchema) } } },
+    async (request) => {
+      const q = request.query;
+      return sessions.findPage(request.identity.id, {
+        text: q.query?.trim(),
+        status: q.status,
+        archived: q.archived,
+        sort: parseSort(q.sort, sortFields, { column: 'updated_at', direction: 'desc' }),
+        page: q.page,
+        size: q.size,
+      });
+    },
+  );
+
+  app.get(
+    `${BASE}/:id`,
+    { schema: { params: idParams, response: { 200: chatSessionDtoSchema } } },
+    async (request) => {
+      const session = await sessions.findOwned(request.identity.id, request.params.id);
+      if (!session) throw notFound();
+      return session;
+    },
+  );
+
+  app.patch(
+    `${BASE}/:id`,
+    {
+      schema: {
+        params: idParams,
+        body: z.strictObject({ title: z.string().max(200) }),
+        response: { 200: chatSessionDtoSchema },
+      },
+    },
+    async (request) => {
+      const title = request.body.title.trim();
+      const renamed = await sessions.rename(
+        request.identity.id,
+        request.params.id,
+        title,
+        new Date().toISOString(),
+      );
+      if (!renamed) throw notFound();
+      return renamed;
+    },
+  );
+
+  app.delete(`${BASE}/:id`, { schema: { params: idParams } }, async (request, reply) => {
+    if (!(await sessions.delete(request.identity.id, request.params.id))) throw notFound();
+    return reply.code(204).send();
+  });
+
+  app.delete(BASE, async (request, reply) => {
+    await sessions.deleteAll(request.identity.id);
+    return reply.code(204).send();
+  });
+
+  app.get(
+    '/chat/v1/chat-messages',
+    { schema: { querystring: messageQuerySchema, response: { 200: z.array(chatMessageDtoSchema) } } },
+    async (request) => {
+      const { sessionId, page, size, sort } = request.query;
+      const session = await sessions.findOwned(request.identity.id, sessionId);
+      if (!session) throw notFound();
+      return messages.findPage(session.id, sort === 'createdAt,desc' ? 'desc' : 'asc', page, size);
+    },
+  );
+};

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { ApiError, sendError } from '../../http/errors.js';
+import type { ChatTurnService } from './chat_turn.js';
+import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from './schemas.js';
+import type { SignatureGuard } from './signature_guard.js';
+
+export interface ChatTurnRoutesOptions {
+  guard: SignatureGuard;
+  turns: ChatTurnService;
+}
+
+export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = async (app, { guard, turns }) => {
+  app.post(
+    '/chat/v3/chats',
+    {
+      schema: { body: chatRequestV3DtoSchema, response: { 200: chatResponseV3DtoSchema } },
+      // The busiest route: per-request info lines cost more than the turn; warnings and errors stay.
+      logLevel: 'warn',
+      // The turn builds its answer from typed records in the schema's key order; checking it again
+      // on the way out would cost as much as the database work.
+      serializerCompiler: () => (data) => JSON.stringify(data),
+    },
+    async (request, reply) => {
+      const claim = guard.verify(request.headers, request.body);
+      try {
+        return await turns.submit(request.identity, request.body, claim);
+      } catch (error) {
+        // The app shows a provider's failure to the user; the generic 5xx handler would hide it.
+        if (error instanceof ApiError && error.status === 502) {
+          request.log.warn({ model: request.body.model, reason: error.message }, 'model call failed');
+          return sendError(reply, 502, error.message);
+        }
+        throw error;
+      }
+    },
+  );
+};
