@@ -4,3 +4,8 @@ import { File } from 'expo-file-system';
 export async function localFileExists(path: string): Promise<boolean> {
   return new File(path).exists;
 }
+
+/** The whole file, read into memory. */
+export async function readLocalFile(path: string): Promise<Uint8Array> {
+  return new File(path).bytes();
+}

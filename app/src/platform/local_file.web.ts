@@ -2,3 +2,10 @@
 export async function localFileExists(path: string): Promise<boolean> {
   return path.length > 0;
 }
+
+/** The whole file behind a blob, data or http address, read into memory. */
+export async function readLocalFile(path: string): Promise<Uint8Array> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`cannot read ${path}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -7,10 +7,14 @@ import { ToastUtils } from '@/app/utils/toast_utils';
 import { session } from '@/data/local/session';
 import { catalogueUseCases } from '@/data/remote/composition/catalogue_use_cases';
 import { chatUseCases } from '@/data/remote/composition/chat_use_cases';
+import { uploadUseCases } from '@/data/remote/composition/upload_use_cases';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
+import { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
+import { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
 import { clipboard } from '@/platform/clipboard';
 import { ReviewService } from '@/services/review_service';
 import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
@@ -24,6 +28,9 @@ export class ChatBinding implements Binding {
     const getById = registry.put(GetByIdChatSessionsUseCase, chat.chatSessionById);
     const getMessages = registry.put(GetChatMessageUseCase, chat.chatMessages);
     registry.lazyPut(SubmitChatV3UseCase, () => chatUseCases().submitChat, { recreate: true });
+    registry.put(RemoveChatFilesUseCase, uploadUseCases().removeChatFiles);
+    registry.lazyPut(UploadChatFileUseCase, () => uploadUseCases().uploadChatFile, { recreate: true });
+    registry.lazyPut(GetPresignedUrlUseCase, () => uploadUseCases().presignedUrl, { recreate: true });
     // Home registers it; a chat opened some other way (a reloaded web page) brings its own.
     registry.putIfAbsent(GetAiProvidersWithModels, () => catalogueUseCases().providersWithModels);
     registry.put(

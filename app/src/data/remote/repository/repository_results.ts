@@ -13,7 +13,7 @@ export function apiFailureOf(response: ApiResponse<unknown>, message: string): A
 }
 
 /** The failure of an answer that is not a success: the server's message, or the fixed fallback. */
-function failureOf(response: ApiResponse<unknown>, fallback: string): ApiFailure {
+export function failureOf(response: ApiResponse<unknown>, fallback: string): ApiFailure {
   return apiFailureOf(response, response.message ?? fallback);
 }
 
@@ -42,6 +42,12 @@ export abstract class RemoteRepository<Api, D, M> {
   protected pageResource(response: ApiResponse<PageableResponseDto<D>>): Resource<M[]> {
     if (!response.isSuccess) return errorResource(response);
     return new Resource.Success((response.data?.data ?? []).map(this.map));
+  }
+
+  /** Resource convention for one record: a success needs its body. */
+  protected recordResource(response: ApiResponse<D>): Resource<M> {
+    if (!response.isSuccess || response.data === undefined) return errorResource(response);
+    return new Resource.Success(this.mapper.dtoToModel(response.data));
   }
 
   /** Resource convention for calls whose answer is not read. */

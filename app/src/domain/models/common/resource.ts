@@ -45,3 +45,13 @@ export function listOrThrow<T>(result: Resource<T[]>): T[] {
   if (result.kind !== 'success') throw new ApiFailure(result.message ?? '', { kind: result.failureKind });
   return result.data ?? [];
 }
+
+/** The data of a success; an error, or a success without data, is thrown as a failure with its message, or "". */
+export function dataOrThrow<T>(result: Resource<T>): T {
+  if (result.kind !== 'success' || result.data === undefined) {
+    throw new ApiFailure(result.message ?? '', {
+      kind: result.kind === 'error' ? result.failureKind : undefined,
+    });
+  }
+  return result.data;
+}

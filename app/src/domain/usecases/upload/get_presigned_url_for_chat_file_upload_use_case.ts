@@ -1,0 +1,9 @@
+import { dataOrThrow } from '@/domain/models/common/resource';
+import type { UploadRepository } from '@/domain/repositories/upload_repository';
+
+import { repositoryUseCase } from '../use_case';
+
+export class GetPresignedUrlForChatFileUploadUseCase extends repositoryUseCase(
+  async (uploads: UploadRepository, fileName: string) =>
+    dataOrThrow(await uploads.getPresignedUrlForChatFileUpload(fileName)),
+) {}

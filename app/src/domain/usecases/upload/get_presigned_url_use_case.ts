@@ -1,0 +1,10 @@
+import { dataOrThrow } from '@/domain/models/common/resource';
+import type { UploadRepository } from '@/domain/repositories/upload_repository';
+
+import { repositoryUseCase } from '../use_case';
+
+/** The download address of a stored picture. */
+export class GetPresignedUrlUseCase extends repositoryUseCase(
+  async (uploads: UploadRepository, objectKey: string) =>
+    dataOrThrow(await uploads.getPresignedUrl(objectKey)),
+) {}
