@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { PaperProvider } from 'react-native-paper';
+
+import { registry } from '@/app/core/di/registry';
+import { AppTheme } from '@/app/core/theme/app_theme';
+import { ThemeController } from '@/app/core/theme/theme_controller';
+import { Routes } from '@/app/routes/app_routes';
+import { DialogHost } from '@/app/utils/dialogs/dialog_host';
+import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
+import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { LogUtils } from '@/utils/log_utils';
+
+import { HistoryController, type HistoryDependencies } from './history_controller';
+import { HistoryPage } from './history_page';
+
+const now = new Date(2025, 5, 20, 10, 0).getTime();
+const hoursAgo = (hours: number) => {
+  const date = new Date(now - hours * 60 * 60 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:00.000Z`;
+};
+
+const tea = new ChatSession({ id: 's1', title: 'Green tea', updatedAt: hoursAgo(1) });
+const coffee = new ChatSession({ id: 's2', title: 'Coffee\nbeans', updatedAt: hoursAgo(2) });
+const untitled = new ChatSession({ id: 's3', updatedAt: hoursAgo(30) });
+
+async function renderHistory(sessions: ChatSession[] | Error, overrides: Partial<HistoryDependencies> = {}) {
+  const dependencies: HistoryDependencies = {
+    getChatSessions: {
+      call: jest.fn(async () => {
+        if (sessions instanceof Error) throw sessions;
+        return [...sessions];
+      }),
+    },
+    updateChatSession: {
+      call: jest.fn(async (id: string, fields) => new ChatSession({ id, title: String(fields.title) })),
+    },
+    deleteChatSession: { call: jest.fn(async () => true) },
+    navigation: { toNamed: jest.fn(async () => undefined) },
+    session: { isLoggedIn: async () => false },
+    dialogs: { progressDialog: jest.fn(), dismissDialog: jest.fn() },
+    toasts: { error: jest.fn() },
+    clock: { now: () => now, delay: async () => {} },
+    ...overrides,
+  };
+  const controller = new HistoryController(dependencies);
+  registry.put(HistoryController, controller);
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <HistoryPage />
+      <DialogHost />
+    </PaperProvider>,
+  );
+  await act(() => controller._loadHistories());
+  return { controller, dependencies };
+}
+
+beforeAll(() => {
+  LogUtils.setSink(() => {});
+  registry.put(ThemeController, new ThemeController());
+});
+afterEach(() => {
+  registry.delete(HistoryController);
+  act(() => {
+    while (dialogStack.isOpen) dialogStack.closeTop();
+  });
+});
+
+/** The topmost dialog, once it shows `title`. */
+async function dialogTitled(title: string) {
+  const dialog = await waitFor(() => screen.getByTestId(`dialog-${dialogStack.dialogs.at(-1)!.id}`));
+  expect(within(dialog).getByText(title)).toBeTruthy();
+  return within(dialog);
+}
+
+function openMenuOn(title: string) {
+  const row = screen.getByText(title);
+  fireEvent(row, 'pressIn', { nativeEvent: { pageX: 40, pageY: 120 } });
+  fireEvent(row, 'longPress');
+}
+
+describe('HistoryPage', () => {
+  it('shows the title, the search field and one header per date group', async () => {
+    await renderHistory([tea, coffee, untitled]);
+    expect(screen.getByText('History')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search...')).toBeTruthy();
+    expect(screen.getAllByText('Today')).toHaveLength(1);
+    expect(screen.getAllByText('Yesterday')).toHaveLength(1);
+    expect(screen.getByText('Green tea')).toBeTruthy();
+    expect(screen.getByText('Coffee beans')).toBeTruthy();
+    expect(screen.getByText('Untitled')).toBeTruthy();
+  });
+
+  it('searches 500 ms after typing stops', async () => {
+    const { controller, dependencies } = await renderHistory([tea]);
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'te');
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'tea');
+      act(() => jest.advanceTimersByTime(499));
+      expect(controller.searchText).toBeUndefined();
+      act(() => jest.advanceTimersByTime(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(controller.searchText).toBe('tea');
+    expect(dependencies.getChatSessions.call).toHaveBeenLastCalledWith({ page: 0, query: 'tea' });
+    expect(await screen.findByText('Green tea')).toBeTruthy();
+  });
+
+  it('opens a conversation on a tap', async () => {
+    const { dependencies } = await renderHistory([tea]);
+    fireEvent.press(screen.getByText('Green tea'));
+    expect(dependencies.navigation.toNamed).toHaveBeenCalledWith(Routes.chat, { id: 's1' });
+  });
+
+  it.each<[string, ChatSession[] | Error, string[]]>([
+    ['nothing to list', [], ['No content', 'New Chat']],
+    ['a failed first page', new Error('Server down'), ['Server down']],
+  ])('shows %s', async (_, sessions, texts) => {
+    await renderHistory(sessions);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('guest-banner')).toBeNull();
+  });
+
+  it('starts a new chat from the empty view and lists what it left', async () => {
+    let listed: ChatSession[] = [];
+    const { dependencies } = await renderHistory([], {
+      getChatSessions: { call: async () => listed },
+      navigation: {
+        toNamed: jest.fn(async () => {
+          listed = [tea];
+        }),
+      },
+    });
+    fireEvent.press(screen.getByText('New Chat'));
+    expect(await screen.findByText('Green tea')).toBeTruthy();
+    expect(dependencies.navigation.toNamed).toHaveBeenCalledWith(Routes.chat);
+  });
+
+  it.each<[string, boolean, ChatSession[], boolean]>([
+    ['a guest with conversations', false, [tea], true],
+    ['a guest without conversations', false, [], false],
+    ['a logged-in user', true, [tea], false],
+  ])('guest banner for %s', async (_, loggedIn, sessions, shown) => {
+    const { controller, dependencies } = await renderHistory(sessions, {
+      session: { isLoggedIn: async () => loggedIn },
+    });
+    await act(() => controller._loadData());
+    expect(screen.queryByTestId('guest-banner') !== null).toBe(shown);
+    if (!shown) return;
+    const banner = within(screen.getByTestId('guest-banner'));
+    expect(
+      banner.getByText('Guest conversations expire soon. Sign in to save them and get a better experience.'),
+    ).toBeTruthy();
+    expect(banner.queryByLabelText('Close')).toBeNull();
+    fireEvent.press(banner.getByText('Log in'));
+    expect(dependencies.navigation.toNamed).toHaveBeenCalledWith(Routes.login, { show_guest_login: false });
+  });
+
+  it('offers rename and delete on a long press, at the pressed point', async () => {
+    const { controller } = await renderHistory([tea]);
+    openMenuOn('Green tea');
+    expect(controller.tapPosition).toEqual({ x: 40, y: 120 });
+    expect(screen.getByText('Rename')).toBeTruthy();
+    expect(screen.getByText('Delete')).toBeTruthy();
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['an edited title', 'Oolong tea', 'Oolong tea'],
+    ['the title unchanged', undefined, 'Green tea'],
+    ['an emptied field', '', ''],
+  ])('renames with %s', async (_, typed, sent) => {
+    const { dependencies } = await renderHistory([tea]);
+    openMenuOn('Green tea');
+    fireEvent.press(screen.getByText('Rename'));
+
+    const dialog = await dialogTitled('Rename');
+    const field = dialog.getByLabelText('New Title');
+    expect(field.props.value).toBe('Green tea');
+    expect(dialog.getByText('Cancel')).toBeTruthy();
+    if (typed !== undefined) fireEvent.changeText(field, typed);
+    fireEvent.press(dialog.getByText('Ok'));
+
+    await waitFor(() =>
+      expect(dependencies.updateChatSession.call).toHaveBeenCalledWith('s1', { title: sent }),
+    );
+    if (sent !== '') expect(await screen.findByText(sent)).toBeTruthy();
+  });
+
+  it('renames nothing when the dialog is cancelled', async () => {
+    const { dependencies } = await renderHistory([tea]);
+    openMenuOn('Green tea');
+    fireEvent.press(screen.getByText('Rename'));
+    const dialog = await dialogTitled('Rename');
+    fireEvent.changeText(dialog.getByLabelText('New Title'), 'Something else');
+    fireEvent.press(dialog.getByText('Cancel'));
+    await waitFor(() => expect(dialogStack.isOpen).toBe(false));
+    expect(dependencies.updateChatSession.call).not.toHaveBeenCalled();
+    expect(screen.getByText('Green tea')).toBeTruthy();
+  });
+
+  it.each<[string, ChatSession, string]>([
+    ['with its title', tea, 'Do you want to delete?\nTitle: Green tea'],
+    ['without a title', untitled, 'Do you want to delete?'],
+  ])('asks before deleting a conversation %s; the last one leaves "No content"', async (_, session, text) => {
+    const { dependencies } = await renderHistory([session]);
+    openMenuOn(session.simplifyTitle());
+    fireEvent.press(screen.getByText('Delete'));
+
+    const dialog = await dialogTitled('Delete Chat');
+    expect(dialog.getByText(text)).toBeTruthy();
+    fireEvent.press(dialog.getByText('Ok'));
+
+    await waitFor(() => expect(dependencies.deleteChatSession.call).toHaveBeenCalledWith(session.id));
+    expect(await screen.findByText('No content')).toBeTruthy();
+    expect(screen.getByText('New Chat')).toBeTruthy();
+  });
+
+  it('shows the loading circle while the first page is on its way', async () => {
+    const { controller } = await renderHistory([tea]);
+    act(() => runInAction(() => (controller.status = { kind: 'loading' })));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Green tea')).toBeNull();
+  });
+});

@@ -1,0 +1,42 @@
+const dayMs = 24 * 60 * 60 * 1000;
+
+// Date and time fields, then fraction digits; a zone designator after them is read past, not applied.
+const timestampPattern =
+  /^(\d{1,4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})\.(\d+)(Z|[+-]\d{2}(:?\d{2})?)?$/;
+
+const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'long' });
+const monthYearFormat = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+
+export const DateUtils = {
+  /**
+   * Reads "yyyy-MM-dd'T'HH:mm:ss.SSSZ" as local time, whatever the zone says, so a UTC stamp is
+   * grouped by its UTC calendar fields. Out-of-range fields roll over; unreadable text gives undefined.
+   */
+  parse(text: string | null | undefined): Date | undefined {
+    const match = text == null ? null : timestampPattern.exec(text);
+    if (!match) return undefined;
+    const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number);
+    const fraction = match[7];
+    const milliseconds = Math.round(Number(fraction) * 10 ** (3 - fraction.length));
+    const date = new Date(year, month - 1, day, hours, minutes, seconds, milliseconds);
+    // The constructor reads years below 100 as 19xx.
+    if (year < 100) date.setFullYear(date.getFullYear() - 1900);
+    return date;
+  },
+
+  /** The history's group label for a last-activity date, seen from `now`. */
+  convertDateToAgeString(date: Date, now: Date = new Date()): string {
+    const days = Math.trunc((now.getTime() - date.getTime()) / dayMs);
+    if (days === 0) return 'Today';
+    // A date a day or more ahead lands here too.
+    if (days <= 1) return 'Yesterday';
+    if (days <= 7) return 'Previous 7 Days';
+    const sameYear = date.getFullYear() === now.getFullYear();
+    if (sameYear && date.getMonth() === now.getMonth()) return 'This Month';
+    const previousMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    if (date.getFullYear() === previousMonth.getFullYear() && date.getMonth() === previousMonth.getMonth()) {
+      return 'Last Month';
+    }
+    return sameYear ? monthFormat.format(date) : monthYearFormat.format(date);
+  },
+};
