@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeLicenseList } from './generate_licenses.mjs';
+
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(repoRoot, 'app');
 export const webDistDir = join(appDir, 'dist');
@@ -38,6 +40,8 @@ export function webBuildIsStale() {
 
 /** Exports the web app offline when it is missing or older than its sources. */
 export function ensureWebBuild() {
+  // First, so a changed dependency tree makes the build stale through the list it rewrites.
+  writeLicenseList();
   if (!webBuildIsStale()) return;
   console.log('Building the web app…');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {

@@ -4,15 +4,25 @@ import { ChatBinding } from '@/app/features/chats/chat_binding';
 import { ChatPage } from '@/app/features/chats/chat_page';
 import { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
 import { ConsentPage } from '@/app/features/consent_screen/consent_page';
-import { HistoryBinding } from '@/app/features/history/history_binding';
-import { HistoryPage } from '@/app/features/history/history_page';
+import { FaqBinding } from '@/app/features/faq/faq_binding';
+import { FaqPage } from '@/app/features/faq/faq_page';
 import { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
 import { HomeBinding } from '@/app/features/home/home_binding';
 import { HomePage } from '@/app/features/home/home_page';
 import { LandingBinding } from '@/app/features/landing/landing_binding';
 import { LandingPage } from '@/app/features/landing/landing_page';
+import { LicenseBinding } from '@/app/features/license/license_binding';
+import { LicensePage } from '@/app/features/license/license_page';
 import { LoginBinding } from '@/app/features/login/login_binding';
 import { LoginPage } from '@/app/features/login/login_page';
+import { AboutBinding } from '@/app/features/settings/about/about_binding';
+import { AboutPage } from '@/app/features/settings/about/about_page';
+import { DataControlsBinding } from '@/app/features/settings/data_controls/data_controls_binding';
+import { DataControlsPage } from '@/app/features/settings/data_controls/data_controls_page';
+import { PersonalizationBinding } from '@/app/features/settings/personalization/personalization_binding';
+import { PersonalizationPage } from '@/app/features/settings/personalization/personalization_page';
+import { SettingsBinding } from '@/app/features/settings/settings_binding';
+import { SettingsPage } from '@/app/features/settings/settings_page';
 import { WelcomeBinding } from '@/app/features/welcome/welcome_binding';
 import { WelcomePage } from '@/app/features/welcome/welcome_page';
 
@@ -28,15 +38,15 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.home, page: HomePage, bindings: [new HomeBinding(), new DashboardBinding()] },
     { name: Routes.chat, page: ChatPage, bindings: [new ChatBinding()] },
     { name: Routes.aiModel, page: AiModelPage, bindings: [new AiModelBinding()] },
-    { name: Routes.history, page: HistoryPage, bindings: [new HistoryBinding()] },
-    { name: Routes.faq, bindings: [] },
-    { name: Routes.license, bindings: [] },
+    { name: Routes.history, bindings: [] },
+    { name: Routes.faq, page: FaqPage, bindings: [new FaqBinding()] },
+    { name: Routes.license, page: LicensePage, bindings: [new LicenseBinding()] },
     { name: Routes.aiPrompts, bindings: [] },
     { name: Routes.consent, page: ConsentPage, bindings: [new ConsentBinding()] },
-    { name: Routes.settings, bindings: [] },
-    { name: Routes.about, bindings: [] },
-    { name: Routes.dataControls, bindings: [] },
-    { name: Routes.personalization, bindings: [] },
+    { name: Routes.settings, page: SettingsPage, bindings: [new SettingsBinding()] },
+    { name: Routes.about, page: AboutPage, bindings: [new AboutBinding()] },
+    { name: Routes.dataControls, page: DataControlsPage, bindings: [new DataControlsBinding()] },
+    { name: Routes.personalization, page: PersonalizationPage, bindings: [new PersonalizationBinding()] },
     { name: Routes.commonAiBot, bindings: [] },
   ],
 };
