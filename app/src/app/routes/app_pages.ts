@@ -4,6 +4,8 @@ import { ChatBinding } from '@/app/features/chats/chat_binding';
 import { ChatPage } from '@/app/features/chats/chat_page';
 import { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
 import { ConsentPage } from '@/app/features/consent_screen/consent_page';
+import { HistoryBinding } from '@/app/features/history/history_binding';
+import { HistoryPage } from '@/app/features/history/history_page';
 import { FaqBinding } from '@/app/features/faq/faq_binding';
 import { FaqPage } from '@/app/features/faq/faq_page';
 import { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
@@ -38,7 +40,7 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.home, page: HomePage, bindings: [new HomeBinding(), new DashboardBinding()] },
     { name: Routes.chat, page: ChatPage, bindings: [new ChatBinding()] },
     { name: Routes.aiModel, page: AiModelPage, bindings: [new AiModelBinding()] },
-    { name: Routes.history, bindings: [] },
+    { name: Routes.history, page: HistoryPage, bindings: [new HistoryBinding()] },
     { name: Routes.faq, page: FaqPage, bindings: [new FaqBinding()] },
     { name: Routes.license, page: LicensePage, bindings: [new LicenseBinding()] },
     { name: Routes.aiPrompts, bindings: [] },
