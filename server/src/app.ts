@@ -26,6 +26,7 @@ import { createCatalogueFeature } from './features/catalogue/index.js';
 import { seedCatalogue } from './features/catalogue/seed.js';
 import type { PictureSource } from './features/chat/chat_turn.js';
 import { createChatFeature } from './features/chat/index.js';
+import { createStorageFeature } from './features/storage/index.js';
 import { registerErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerRateLimiting } from './http/rate_limit.js';
@@ -46,7 +47,7 @@ export interface AppDeps {
   seedDir?: string;
   /** Current time for token expiry (default the system clock); tests move it. */
   clock?: Clock;
-  /** Uploaded pictures for chat turns (none: turns with a picture are refused). */
+  /** Uploaded pictures for chat turns (default: the storage feature's uploads). */
   pictures?: PictureSource;
 }
 
@@ -94,12 +95,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     identityResolver = auth.identityResolver;
     const catalogue = createCatalogueFeature(db, config.chat.providers, { identityResolver });
     const appInfo = createAppInfoFeature(db, { catalogue: catalogue.models });
+    const storage = await createStorageFeature(db, config.storage, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+    });
     const chat = await createChatFeature(db, config.chat, {
       identityResolver,
       catalogue: catalogue.models,
-      pictures: deps.pictures,
+      pictures: deps.pictures ?? storage.pictures,
     });
-    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin];
+    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin];
   } catch (error) {
     await db.destroy();
     throw error;

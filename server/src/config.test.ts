@@ -28,6 +28,14 @@ describe('loadConfig', () => {
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
       workers: 1,
+      storage: {
+        dir: path.resolve(process.cwd(), 'data', 'objects'),
+        signingSecret: undefined,
+        uploadUrlTtlSeconds: 900,
+        downloadUrlTtlSeconds: 3600,
+        uploadMaxBytes: 10_485_760,
+        publicBaseUrl: undefined,
+      },
     });
   });
 
@@ -50,6 +58,12 @@ describe('loadConfig', () => {
       AUTH_RATE_LIMIT_PER_MINUTE: '5',
       AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: '7',
       WORKERS: '4',
+      STORAGE_DIR: '/srv/objects',
+      STORAGE_SIGNING_SECRET: 's'.repeat(32),
+      UPLOAD_URL_TTL_SECONDS: '60',
+      DOWNLOAD_URL_TTL_SECONDS: '120',
+      UPLOAD_MAX_BYTES: '1000',
+      PUBLIC_BASE_URL: 'https://files.example.com/',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -74,6 +88,14 @@ describe('loadConfig', () => {
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
       workers: 4,
+      storage: {
+        dir: '/srv/objects',
+        signingSecret: 's'.repeat(32),
+        uploadUrlTtlSeconds: 60,
+        downloadUrlTtlSeconds: 120,
+        uploadMaxBytes: 1000,
+        publicBaseUrl: 'https://files.example.com',
+      },
     });
   });
 

@@ -25,6 +25,20 @@ export interface Config {
   chat: ChatSettings;
   /** Processes serving the port together (node:cluster); 1 serves from the main process. */
   workers: number;
+  /** Uploaded pictures: where they live and how long their addresses stay valid. */
+  storage: StorageConfig;
+}
+
+export interface StorageConfig {
+  /** Absolute folder of the local driver's files. */
+  dir: string;
+  /** HMAC key of the local driver's addresses; generated and stored in the database when absent. */
+  signingSecret: string | undefined;
+  uploadUrlTtlSeconds: number;
+  downloadUrlTtlSeconds: number;
+  uploadMaxBytes: number;
+  /** Origin (and optional path prefix) of the addresses handed out; else taken from each request. */
+  publicBaseUrl: string | undefined;
 }
 
 /** Sign-in, token and dev issuer settings. */
@@ -136,6 +150,18 @@ function parseAuthConfig(env: Env, production: boolean): AuthConfig {
   };
 }
 
+function parseStorageConfig(env: Env, baseDir: string): StorageConfig {
+  const publicBaseUrl = httpUrl(env, 'PUBLIC_BASE_URL');
+  return {
+    dir: path.resolve(baseDir, text(env, 'STORAGE_DIR') ?? path.join('data', 'objects')),
+    signingSecret: parseSecret(env, 'STORAGE_SIGNING_SECRET'),
+    uploadUrlTtlSeconds: parsePositiveInt(env, 'UPLOAD_URL_TTL_SECONDS', 900),
+    downloadUrlTtlSeconds: parsePositiveInt(env, 'DOWNLOAD_URL_TTL_SECONDS', 3600),
+    uploadMaxBytes: parsePositiveInt(env, 'UPLOAD_MAX_BYTES', 10_485_760),
+    publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
+  };
+}
+
 /**
  * Where npm was invoked: `npm run <script> -w server` runs in server/, but relative paths
  * should mean what they mean where the operator typed the command.
@@ -159,6 +185,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     auth: parseAuthConfig(env, production),
     chat: loadChatSettings(env),
     workers: parseWorkers(env, text(env, 'SQLITE_PATH')),
+    storage: parseStorageConfig(env, baseDir),
   };
 }
 

@@ -208,7 +208,11 @@ describe('access tokens', () => {
 
   it('keep working after a restart: the generated key is stored, not logged', async () => {
     const lines: string[] = [];
-    const config = testConfig({ LOG_LEVEL: 'trace', DEV_IDENTITY_ENABLED: 'false' });
+    const config = testConfig({
+      LOG_LEVEL: 'trace',
+      DEV_IDENTITY_ENABLED: 'false',
+      STORAGE_SIGNING_SECRET: SECRET,
+    });
     const first = await testApp(config, { logStream: { write: (l) => lines.push(l) } });
     const key = await first.db.selectFrom('server_keys').select(['name', 'secret']).execute();
     expect(key.map((k) => k.name)).toEqual(['access_token_hs256']);
@@ -220,7 +224,13 @@ describe('access tokens', () => {
   });
 
   it('with a configured secret store no key', async () => {
-    const app = await testApp(testConfig({ ACCESS_TOKEN_SECRET: SECRET, DEV_IDENTITY_SECRET: SECRET }));
+    const app = await testApp(
+      testConfig({
+        ACCESS_TOKEN_SECRET: SECRET,
+        DEV_IDENTITY_SECRET: SECRET,
+        STORAGE_SIGNING_SECRET: SECRET,
+      }),
+    );
     expect(await app.db.selectFrom('server_keys').selectAll().execute()).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig({
     SQLITE_PATH: path.join(dir, 'db', 'test.sqlite'),
     WEB_DIST_DIR: path.join(dir, 'no-web-build'),
+    STORAGE_DIR: path.join(dir, 'objects'),
     LOG_LEVEL: 'silent',
     ...env,
   });

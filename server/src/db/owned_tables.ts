@@ -8,4 +8,5 @@ export const OWNED_TABLES: ReadonlyArray<keyof DatabaseSchema> = [
   'chat_sessions',
   'chat_messages',
   'prompt_views',
+  'chat_files',
 ];

@@ -1,6 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
 import type { CatalogueTables } from './catalogue_schema.js';
 import type { ChatTables } from './chat_schema.js';
+import type { StorageTables } from './storage_schema.js';
 
 /** Row shape of `app_versions`; booleans are stored as 0/1 and times as ISO-8601 text. */
 export interface AppVersionTable {
@@ -59,7 +60,7 @@ export interface ServerKeyTable {
   created_at: string;
 }
 
-export interface DatabaseSchema extends CatalogueTables, ChatTables {
+export interface DatabaseSchema extends CatalogueTables, ChatTables, StorageTables {
   app_versions: AppVersionTable;
   identities: IdentityTable;
   refresh_tokens: RefreshTokenTable;

@@ -5,6 +5,7 @@ import { identities } from './0002_identities.js';
 import { auth } from './0003_auth.js';
 import { catalogue } from './0004_catalogue.js';
 import { chats } from './0005_chats.js';
+import { chatFiles } from './0006_chat_files.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -16,6 +17,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0003_auth': auth,
   '0004_catalogue': catalogue,
   '0005_chats': chats,
+  '0006_chat_files': chatFiles,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

@@ -20,6 +20,8 @@ import type { SignatureClaim } from './signature_guard.js';
 /** Where uploaded pictures come from; answers only the identity's own pictures. */
 export interface PictureSource {
   load(identityId: number, objectKey: string): Promise<Picture | undefined>;
+  /** Notes the conversation the picture was sent in. */
+  sentIn?(identityId: number, objectKey: string, sessionId: string): Promise<void>;
 }
 
 export interface ChatTurnOptions {
@@ -91,9 +93,11 @@ export class ChatTurnService {
     const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
     const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
     const answer = await this.ask(usable.languageModel, this.modelCall(request, existing, history, picture));
-    return this.options.db
+    const response = await this.options.db
       .transaction()
       .execute((trx) => this.store(trx, identity, request, usable, existing, answer));
+    if (request.image) await this.options.pictures?.sentIn?.(identity.id, request.image, response.sessionId);
+    return response;
   }
 
   private async inOneTransaction(

@@ -1,0 +1,19 @@
+import type { Selectable } from 'kysely';
+
+/** One uploaded (or announced) picture; size and uploaded_at stay null until its bytes arrived. */
+export interface ChatFileTable {
+  object_key: string;
+  identity_id: number;
+  content_type: string;
+  size: number | null;
+  /** The conversation the picture was sent in, once it was. */
+  session_id: string | null;
+  created_at: string;
+  uploaded_at: string | null;
+}
+
+export interface StorageTables {
+  chat_files: ChatFileTable;
+}
+
+export type ChatFileRow = Selectable<ChatFileTable>;

@@ -1,0 +1,17 @@
+/** Where the request came from, for drivers whose addresses point at this server. */
+export interface AddressContext {
+  origin: string;
+}
+
+/**
+ * Where object bytes live. Uploads and downloads go straight to the driver's own temporary
+ * addresses; the backend only hands them out and reads pictures for model calls.
+ */
+export interface StorageDriver {
+  uploadUrl(objectKey: string, contentType: string, context: AddressContext): Promise<string>;
+  downloadUrl(objectKey: string, context: AddressContext): Promise<string>;
+  /** The object's bytes; undefined when there is none. */
+  read(objectKey: string): Promise<Uint8Array | undefined>;
+  /** Removes the object; a missing one is no error. */
+  remove(objectKey: string): Promise<void>;
+}

@@ -1,0 +1,78 @@
+import type { Db } from '../../db/database.js';
+import type { ChatFileRow } from '../../db/storage_schema.js';
+
+export class ChatFileRepository {
+  constructor(private readonly db: Db) {}
+
+  async create(identityId: number, objectKey: string, contentType: string, now: Date): Promise<void> {
+    await this.db
+      .insertInto('chat_files')
+      .values({
+        object_key: objectKey,
+        identity_id: identityId,
+        content_type: contentType,
+        size: null,
+        session_id: null,
+        created_at: now.toISOString(),
+        uploaded_at: null,
+      })
+      .execute();
+  }
+
+  find(objectKey: string): Promise<ChatFileRow | undefined> {
+    return this.db
+      .selectFrom('chat_files')
+      .selectAll()
+      .where('object_key', '=', objectKey)
+      .executeTakeFirst();
+  }
+
+  /** The identity's object whose bytes have arrived; another identity's key answers undefined. */
+  findUploaded(identityId: number, objectKey: string): Promise<ChatFileRow | undefined> {
+    return this.db
+      .selectFrom('chat_files')
+      .selectAll()
+      .where('object_key', '=', objectKey)
+      .where('identity_id', '=', identityId)
+      .where('uploaded_at', 'is not', null)
+      .executeTakeFirst();
+  }
+
+  async markUploaded(objectKey: string, contentType: string, size: number, now: Date): Promise<void> {
+    await this.db
+      .updateTable('chat_files')
+      .set({ content_type: contentType, size, uploaded_at: now.toISOString() })
+      .where('object_key', '=', objectKey)
+      .execute();
+  }
+
+  async markSentIn(identityId: number, objectKey: string, sessionId: string): Promise<void> {
+    await this.db
+      .updateTable('chat_files')
+      .set({ session_id: sessionId })
+      .where('object_key', '=', objectKey)
+      .where('identity_id', '=', identityId)
+      .execute();
+  }
+
+  /** Which of the keys the identity owns. */
+  async ownedKeys(identityId: number, objectKeys: readonly string[]): Promise<string[]> {
+    if (objectKeys.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('chat_files')
+      .select('object_key')
+      .where('identity_id', '=', identityId)
+      .where('object_key', 'in', objectKeys)
+      .execute();
+    return rows.map((r) => r.object_key);
+  }
+
+  async delete(identityId: number, objectKeys: readonly string[]): Promise<void> {
+    if (objectKeys.length === 0) return;
+    await this.db
+      .deleteFrom('chat_files')
+      .where('identity_id', '=', identityId)
+      .where('object_key', 'in', objectKeys)
+      .execute();
+  }
+}

@@ -1,0 +1,80 @@
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { ApiError } from '../../http/errors.js';
+import type { Clock } from '../auth/clock.js';
+import type { AddressContext, StorageDriver } from './driver.js';
+import { isObjectKey, newObjectKey, pictureTypeOf } from './object_keys.js';
+import type { ChatFileRepository } from './repository.js';
+import {
+  deletedKeysSchema,
+  deleteFilesBodySchema,
+  presignedUploadQuerySchema,
+  presignedUploadResponseSchema,
+  presignedUrlQuerySchema,
+} from './schemas.js';
+
+export interface StorageRoutesOptions {
+  driver: StorageDriver;
+  files: ChatFileRepository;
+  clock: Clock;
+  publicBaseUrl: string | undefined;
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function addressContext(request: FastifyRequest, publicBaseUrl: string | undefined): AddressContext {
+  if (publicBaseUrl) return { origin: publicBaseUrl };
+  const host = request.headers.host;
+  if (!host || !HOST_PATTERN.test(host)) throw new ApiError(400, 'Missing or malformed Host header');
+  return { origin: `${request.protocol}://${host}` };
+}
+
+const notFound = () => new ApiError(404, 'File not found');
+
+/** The caller's uploads: addresses to put and fetch them, and deleting them. */
+export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async (
+  app,
+  { driver, files, clock, publicBaseUrl },
+) => {
+  app.get(
+    '/chat/v1/upload/presigned-upload',
+    { schema: { querystring: presignedUploadQuerySchema, response: { 200: presignedUploadResponseSchema } } },
+    async (request) => {
+      const { fileName } = request.query;
+      const contentType = pictureTypeOf(fileName);
+      if (!contentType) throw new ApiError(400, 'Only .jpg, .jpeg and .png files can be uploaded');
+      const context = addressContext(request, publicBaseUrl);
+      const objectKey = newObjectKey(fileName);
+      await files.create(request.identity.id, objectKey, contentType, clock());
+      const url = await driver.uploadUrl(objectKey, contentType, context);
+      return { url, objectKey, headers: { 'Content-Type': contentType } };
+    },
+  );
+
+  app.get(
+    '/chat/v1/upload/presigned-url',
+    { schema: { querystring: presignedUrlQuerySchema } },
+    async (request, reply) => {
+      const { objectKey } = request.query;
+      if (!isObjectKey(objectKey)) throw notFound();
+      const file = await files.findUploaded(request.identity.id, objectKey);
+      if (!file) throw notFound();
+      const url = await driver.downloadUrl(objectKey, addressContext(request, publicBaseUrl));
+      // The app reads a bare JSON string.
+      return reply.type('application/json').send(JSON.stringify(url));
+    },
+  );
+
+  app.delete(
+    '/chat/v1/files',
+    { schema: { body: deleteFilesBodySchema, response: { 200: deletedKeysSchema } } },
+    async (request) => {
+      const keys = [...new Set(request.body.filter(isObjectKey))];
+      const owned = await files.ownedKeys(request.identity.id, keys);
+      // Files first: a row without its file is harmless, a file without its row is never found again.
+      for (const key of owned) await driver.remove(key);
+      await files.delete(request.identity.id, owned);
+      return keys.filter((key) => owned.includes(key));
+    },
+  );
+};

@@ -1,0 +1,373 @@
+import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { App } from '../src/app.js';
+import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { authFixture, bearer } from './auth_fixture.js';
+import { chatTurn, newGuest } from './chat_client.js';
+
+const SECRET = 'storage-test-signing-secret-0123456789';
+const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+const KEY_PATTERN = /^chat-files\/[0-9a-f-]{36}\/[A-Za-z0-9._-]{1,100}$/;
+
+let app: App;
+let storageDir: string;
+let now: Date;
+let owner: Record<string, string>;
+let intruder: Record<string, string>;
+
+async function start(env: Record<string, string> = {}) {
+  const config = testConfig({ STORAGE_SIGNING_SECRET: SECRET, ...env });
+  storageDir = config.storage.dir;
+  now = new Date();
+  app = await testApp(config, { clock: () => now });
+}
+
+beforeEach(async () => {
+  owner = newGuest();
+  intruder = newGuest();
+  await start();
+});
+
+/** Path and query of an absolute address, for inject. */
+function local(url: string): string {
+  const parsed = new URL(url);
+  return parsed.pathname + parsed.search;
+}
+
+/** Every file under the storage folder. */
+function storedFiles(): string[] {
+  if (!fs.existsSync(storageDir)) return [];
+  return (fs.readdirSync(storageDir, { recursive: true }) as string[]).filter((f) =>
+    fs.statSync(path.join(storageDir, f)).isFile(),
+  );
+}
+
+async function presign(fileName: string, headers = owner) {
+  return app.inject({
+    method: 'GET',
+    url: `/api/chat/v1/upload/presigned-upload?fileName=${encodeURIComponent(fileName)}`,
+    headers,
+  });
+}
+
+async function upload(fileName: string, bytes: Buffer, headers = owner) {
+  const res = await presign(fileName, headers);
+  expect(res.statusCode).toBe(200);
+  const { url, objectKey, headers: uploadHeaders } = res.json();
+  const put = await app.inject({ method: 'PUT', url: local(url), headers: uploadHeaders, payload: bytes });
+  return { put, objectKey: objectKey as string, url: url as string };
+}
+
+async function downloadUrl(objectKey: string, headers = owner) {
+  return app.inject({
+    method: 'GET',
+    url: `/api/chat/v1/upload/presigned-url?objectKey=${encodeURIComponent(objectKey)}`,
+    headers,
+  });
+}
+
+async function row(objectKey: string) {
+  return app.db.selectFrom('chat_files').selectAll().where('object_key', '=', objectKey).executeTakeFirst();
+}
+
+function signedPath(method: string, key: string, expires: number): string {
+  const signature = createHmac('sha256', SECRET).update(`${method}\n${key}\n${expires}`).digest('hex');
+  return `/api/storage/v1/objects/${key}?expires=${expires}&signature=${signature}`;
+}
+
+describe('picture storage', () => {
+  it('round trip: upload address, PUT, download address, GET of the same bytes', async () => {
+    const res = await presign('Holiday photo.PNG');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['url', 'objectKey', 'headers']);
+    expect(body.objectKey).toMatch(KEY_PATTERN);
+    expect(body.objectKey).toMatch(/\/Holiday_photo\.PNG$/);
+    expect(body.headers).toEqual({ 'Content-Type': 'image/png' });
+    expect(body.url).toMatch(
+      /^http:\/\/localhost(:80)?\/api\/storage\/v1\/objects\/chat-files\/.+\?expires=\d+&signature=[0-9a-f]{64}$/,
+    );
+    expect(await row(body.objectKey)).toMatchObject({
+      content_type: 'image/png',
+      size: null,
+      uploaded_at: null,
+    });
+    // Not yet uploaded: no download address.
+    expect((await downloadUrl(body.objectKey)).statusCode).toBe(404);
+
+    const put = await app.inject({
+      method: 'PUT',
+      url: local(body.url),
+      headers: body.headers,
+      payload: PNG,
+    });
+    expect(put.statusCode).toBe(200);
+    expect(put.body).toBe('');
+    expect(await row(body.objectKey)).toMatchObject({ size: PNG.length, uploaded_at: now.toISOString() });
+
+    const address = await downloadUrl(body.objectKey);
+    expect(address.statusCode).toBe(200);
+    expect(address.headers['content-type']).toMatch(/^application\/json/);
+    const url = JSON.parse(address.body) as string;
+    const get = await app.inject({ method: 'GET', url: local(url) });
+    expect(get.statusCode).toBe(200);
+    expect(get.headers['content-type']).toBe('image/png');
+    expect(get.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('answers addresses on PUBLIC_BASE_URL when it is set', async () => {
+    await start({ PUBLIC_BASE_URL: 'https://files.example.com/' });
+    const res = await presign('a.jpg');
+    expect(res.json().url).toMatch(/^https:\/\/files\.example\.com\/api\/storage\/v1\/objects\/chat-files\//);
+    expect(res.json().headers).toEqual({ 'Content-Type': 'image/jpeg' });
+  });
+
+  it.each([
+    ['cat.jpg', 200, /\/cat\.jpg$/],
+    ['CAT.JPEG', 200, /\/CAT\.JPEG$/],
+    ['../../etc/passwd.png', 200, /\/[0-9a-f-]{36}\/passwd\.png$/],
+    ['C:\\Users\\me\\my pic (1).png', 200, /\/my_pic__1_\.png$/],
+    ['ünïcødé.png', 200, /\/[0-9a-f-]{36}\/[A-Za-z0-9._-]+\.png$/],
+    [`${'x'.repeat(300)}.png`, 200, /\/x{96}\.png$/],
+    ['..png', 200, /\/\.\.png$/],
+    ['notes.txt', 400, null],
+    ['picture.png.exe', 400, null],
+    ['png', 400, null],
+    ['', 400, null],
+  ])('file name %j answers %i', async (fileName, status, keyEnd) => {
+    const res = await presign(fileName);
+    expect(res.statusCode).toBe(status);
+    if (keyEnd) {
+      expect(res.json().objectKey).toMatch(KEY_PATTERN);
+      expect(res.json().objectKey).toMatch(keyEnd);
+    } else {
+      expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
+    }
+  });
+
+  it("another identity gets 404 for the owner's addresses and deletes nothing", async () => {
+    const { put, objectKey } = await upload('mine.png', PNG);
+    expect(put.statusCode).toBe(200);
+    const other = await downloadUrl(objectKey, intruder);
+    expect(other.statusCode).toBe(404);
+    expect(Object.keys(other.json())).toEqual(ERROR_KEYS);
+    const stolen = await app.inject({
+      method: 'DELETE',
+      url: '/api/chat/v1/files',
+      headers: intruder,
+      payload: [objectKey],
+    });
+    expect(stolen.statusCode).toBe(200);
+    expect(stolen.json()).toEqual([]);
+    expect(storedFiles()).toHaveLength(1);
+    expect((await downloadUrl(objectKey)).statusCode).toBe(200);
+  });
+
+  it("delete answers only the keys it deleted: the caller's own", async () => {
+    const first = await upload('one.png', PNG);
+    const second = await upload('two.jpg', JPEG);
+    const foreign = await upload('theirs.png', PNG, intruder);
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/api/chat/v1/files',
+      headers: owner,
+      payload: [
+        first.objectKey,
+        foreign.objectKey,
+        'chat-files/not-a-key',
+        '../../etc/passwd',
+        first.objectKey,
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([first.objectKey]);
+    expect(await row(first.objectKey)).toBeUndefined();
+    expect((await downloadUrl(first.objectKey)).statusCode).toBe(404);
+    expect((await downloadUrl(second.objectKey)).statusCode).toBe(200);
+    expect((await downloadUrl(foreign.objectKey, intruder)).statusCode).toBe(200);
+    expect(storedFiles()).toHaveLength(2);
+    const bad = await app.inject({
+      method: 'DELETE',
+      url: '/api/chat/v1/files',
+      headers: owner,
+      payload: { keys: [] },
+    });
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it('every identity route needs an identity; the object addresses need none', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/chat/v1/upload/presigned-upload?fileName=a.png'],
+      ['GET', '/api/chat/v1/upload/presigned-url?objectKey=x'],
+      ['DELETE', '/api/chat/v1/files'],
+    ] as const) {
+      expect((await app.inject({ method, url })).statusCode).toBe(401);
+    }
+  });
+
+  type Alter = (url: string, key: string) => string;
+  it.each<[string, 'PUT' | 'GET', Alter]>([
+    [
+      'an altered signature',
+      'PUT',
+      (u) => u.replace(/signature=(.)/, (_m, c) => `signature=${c === 'a' ? 'b' : 'a'}`),
+    ],
+    ['a later expiry', 'PUT', (u) => u.replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1}`)],
+    ['another key', 'PUT', (u, k) => u.replace(k, k.replace(/[^/]+$/, 'other.png'))],
+    ['no signature', 'PUT', (u) => u.split('?')[0] as string],
+    ['a download address', 'PUT', (_u, k) => signedPath('GET', k, Math.floor(Date.now() / 1000) + 60)],
+    ['an upload address', 'GET', (u) => u],
+    ['a garbled signature', 'GET', (u) => `${u}zz`],
+  ])('%s answers 403 to %s and stores nothing', async (_name, method, alter) => {
+    const res = await presign('cat.png');
+    const { url, objectKey } = res.json();
+    const altered = alter(local(url), objectKey);
+    const answer = await app.inject({
+      method,
+      url: altered,
+      headers: { 'content-type': 'image/png' },
+      ...(method === 'PUT' ? { payload: PNG } : {}),
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(Object.keys(answer.json())).toEqual(ERROR_KEYS);
+    expect(answer.json().path).not.toContain('signature');
+    expect(await row(objectKey)).toMatchObject({ uploaded_at: null });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('expired addresses answer 403', async () => {
+    const { url, objectKey } = (await presign('cat.png')).json();
+    now = new Date(now.getTime() + 901_000);
+    const put = await app.inject({
+      method: 'PUT',
+      url: local(url),
+      headers: { 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    expect(put.statusCode).toBe(403);
+    expect(storedFiles()).toEqual([]);
+
+    now = new Date();
+    const stored = await upload('dog.png', PNG);
+    const address = JSON.parse((await downloadUrl(stored.objectKey)).body) as string;
+    now = new Date(now.getTime() + 3_601_000);
+    expect((await app.inject({ method: 'GET', url: local(address) })).statusCode).toBe(403);
+    expect(objectKey).toMatch(KEY_PATTERN);
+  });
+
+  it.each([
+    ['a PDF named .png', Buffer.from('%PDF-1.7\n1 0 obj'), 'image/png', 415],
+    ['text named .png', Buffer.from('just some text, not a picture'), 'application/octet-stream', 415],
+    ['a short PNG start', PNG.subarray(0, 5), 'image/png', 415],
+    ['an empty body', Buffer.alloc(0), 'image/png', 415],
+    ['too many bytes', Buffer.concat([PNG, Buffer.alloc(200)]), 'image/png', 413],
+    ['exactly the limit', Buffer.concat([PNG, Buffer.alloc(100 - PNG.length)]), 'image/png', 200],
+    ['a JPEG', JPEG, 'image/jpeg', 200],
+  ])('PUT of %s answers %i', async (_name, bytes, contentType, status) => {
+    await start({ UPLOAD_MAX_BYTES: '100' });
+    const { url, objectKey } = (await presign('cat.png')).json();
+    const res = await app.inject({
+      method: 'PUT',
+      url: local(url),
+      headers: { 'content-type': contentType },
+      payload: bytes,
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) {
+      expect(storedFiles()).toEqual([path.join(...objectKey.split('/'))]);
+      expect(await row(objectKey)).toMatchObject({ size: bytes.length });
+    } else {
+      expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
+      expect(storedFiles()).toEqual([]);
+      expect(await row(objectKey)).toMatchObject({ size: null, uploaded_at: null });
+    }
+  });
+
+  it('a signed address of a key without a record answers 404', async () => {
+    const key = 'chat-files/0b4f1a2e-8c3d-4e5f-9a6b-7c8d9e0f1a2b/ghost.png';
+    const expires = Math.floor(Date.now() / 1000) + 60;
+    const put = await app.inject({
+      method: 'PUT',
+      url: signedPath('PUT', key, expires),
+      headers: { 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    expect(put.statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: signedPath('GET', key, expires) })).statusCode).toBe(404);
+    const traversal = '../../../etc/passwd';
+    expect((await app.inject({ method: 'GET', url: signedPath('GET', traversal, expires) })).statusCode).toBe(
+      404,
+    );
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('a cut upload leaves no object and no temporary file', async () => {
+    const { url, objectKey } = (await presign('cat.png')).json();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    let midway: string[] = [];
+    const { port } = app.server.address() as { port: number };
+    await new Promise<void>((resolve) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'PUT',
+        path: local(url),
+        headers: { 'content-type': 'image/png', 'content-length': 5000 },
+      });
+      req.on('error', () => resolve());
+      req.write(Buffer.concat([PNG, Buffer.alloc(1000)]));
+      setTimeout(() => {
+        midway = storedFiles();
+        req.destroy();
+        resolve();
+      }, 100);
+    });
+    // The server notices the cut on its own time.
+    for (let i = 0; i < 50 && storedFiles().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(midway).toEqual([expect.stringMatching(/\.part$/)]);
+    expect(storedFiles()).toEqual([]);
+    expect(fs.readdirSync(path.join(storageDir, 'chat-files'))).toEqual([]);
+    expect(await row(objectKey)).toMatchObject({ size: null, uploaded_at: null });
+  });
+
+  it('a chat turn with an uploaded picture shows it to the vision model and marks its conversation', async () => {
+    const { put, objectKey } = await upload('cat.png', PNG);
+    expect(put.statusCode).toBe(200);
+    const res = await chatTurn(app, owner, {
+      model: 'demo-vision',
+      message: 'What is this?',
+      image: objectKey,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().message.content[0].text).toContain(
+      `1 attached picture(s): image/png, ${PNG.length} bytes`,
+    );
+    expect(await row(objectKey)).toMatchObject({ session_id: res.json().sessionId });
+
+    const foreign = await chatTurn(app, intruder, {
+      model: 'demo-vision',
+      message: 'Mine?',
+      image: objectKey,
+    });
+    expect(foreign.statusCode).toBe(400);
+    expect(foreign.json().message).toBe('Unknown picture');
+  });
+
+  it("a guest's uploads move to the user who signs in with the guest id", async () => {
+    const f = await authFixture({ STORAGE_SIGNING_SECRET: SECRET });
+    app = f.app;
+    const { put, objectKey } = await upload('kept.png', PNG);
+    expect(put.statusCode).toBe(200);
+    const signIn = await f.googleSignIn({ guestId: owner['x-guest-id'] });
+    const user = bearer(signIn.json().accessToken);
+    expect((await downloadUrl(objectKey, user)).statusCode).toBe(200);
+    expect((await downloadUrl(objectKey, owner)).statusCode).toBe(404);
+  });
+});
