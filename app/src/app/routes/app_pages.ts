@@ -27,6 +27,10 @@ import { SettingsBinding } from '@/app/features/settings/settings_binding';
 import { SettingsPage } from '@/app/features/settings/settings_page';
 import { WelcomeBinding } from '@/app/features/welcome/welcome_binding';
 import { WelcomePage } from '@/app/features/welcome/welcome_page';
+import { CameraBinding } from '@/app/utils/camera/camera_binding';
+import { CameraScreen } from '@/app/utils/camera/camera_screen';
+import { CropperBinding } from '@/app/utils/cropper/cropper_binding';
+import { CropperPage } from '@/app/utils/cropper/cropper_page';
 
 import type { AppPage } from './app_page';
 import { Routes } from './app_routes';
@@ -50,5 +54,7 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.dataControls, page: DataControlsPage, bindings: [new DataControlsBinding()] },
     { name: Routes.personalization, page: PersonalizationPage, bindings: [new PersonalizationBinding()] },
     { name: Routes.commonAiBot, bindings: [] },
+    { name: Routes.camera, page: CameraScreen, bindings: [new CameraBinding()] },
+    { name: Routes.cropper, page: CropperPage, bindings: [new CropperBinding()] },
   ],
 };

@@ -16,6 +16,8 @@ export const Routes = {
   dataControls: '/settings/dataControls',
   personalization: '/settings/personalization',
   commonAiBot: '/aiBots/common',
+  camera: '/camera',
+  cropper: '/cropper',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -2,7 +2,11 @@ import type { PresignedUpload } from '@/domain/models/chat/presigned_upload';
 import type { Resource } from '@/domain/models/common/resource';
 
 /** A file on this device. */
-export type LocalFile = { path: string };
+export type LocalFile = {
+  path: string;
+  /** The name to store it under; the path's last segment when absent (a web blob address has none). */
+  name?: string;
+};
 
 export interface UploadRepository {
   getPresignedUrlForChatFileUpload(fileName: string): Promise<Resource<PresignedUpload>>;

@@ -3,6 +3,10 @@ import { Dimensions } from 'react-native';
 import type { Binding, BoundRoute } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
 import { AppNavigator } from '@/app/routes/app_navigator';
+import { ImageCropperUtils } from '@/app/utils/cropper/image_cropper_utils';
+import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
+import { ImageUtils } from '@/app/utils/image/image_utils';
+import { AppFilePickerDialog } from '@/app/utils/picker/app_file_picker_dialog';
 import { ToastUtils } from '@/app/utils/toast_utils';
 import { session } from '@/data/local/session';
 import { catalogueUseCases } from '@/data/remote/composition/catalogue_use_cases';
@@ -28,7 +32,7 @@ export class ChatBinding implements Binding {
     const getById = registry.put(GetByIdChatSessionsUseCase, chat.chatSessionById);
     const getMessages = registry.put(GetChatMessageUseCase, chat.chatMessages);
     registry.lazyPut(SubmitChatV3UseCase, () => chatUseCases().submitChat, { recreate: true });
-    registry.put(RemoveChatFilesUseCase, uploadUseCases().removeChatFiles);
+    const removeChatFiles = registry.put(RemoveChatFilesUseCase, uploadUseCases().removeChatFiles);
     registry.lazyPut(UploadChatFileUseCase, () => uploadUseCases().uploadChatFile, { recreate: true });
     registry.lazyPut(GetPresignedUrlUseCase, () => uploadUseCases().presignedUrl, { recreate: true });
     // Home registers it; a chat opened some other way (a reloaded web page) brings its own.
@@ -49,6 +53,15 @@ export class ChatBinding implements Binding {
           toasts: ToastUtils,
           clipboard,
           review: ReviewService.instance,
+          uploadChatFile: () => registry.find(UploadChatFileUseCase),
+          removeChatFiles,
+          presignedUrl: () => registry.find(GetPresignedUrlUseCase),
+          attachments: {
+            showSourceChoice: (extensions, onPicked) => AppFilePickerDialog.show(extensions, onPicked),
+            cropImage: (path) => ImageCropperUtils.cropImage(path),
+            compressImage: (path) => ImageUtils.compressImageWithMaxSize(path),
+            warningDialog: (message, title) => DialogUtils.warningDialog(message, { title }),
+          },
         },
         { screenWidth: Dimensions.get('window').width },
       ),

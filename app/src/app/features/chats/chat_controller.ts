@@ -8,6 +8,7 @@ import type { AttachedFile } from '@/domain/models/chat/attached_file';
 import type { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
 import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
+import type { PickedFile } from '@/platform/picked_file';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { markdownToPlainText } from '@/utils/markdown_plain_text';
 
@@ -214,8 +215,25 @@ export class ChatController extends Controller {
     this.conversation.imagePickerClick();
   }
 
-  onDeselectFile(file: AttachedFile): void {
-    this.conversation.onDeselectFile(file);
+  isUnsupportedFile(files: readonly PickedFile[], extensions: readonly string[]): boolean {
+    return this.conversation.isUnsupportedFile(files, extensions);
+  }
+
+  _showUnsupportedFileDialog(): void {
+    this.conversation._showUnsupportedFileDialog();
+  }
+
+  addFiles(files: readonly PickedFile[]): Promise<void> {
+    return this.conversation.addFiles(files);
+  }
+
+  onDeselectFile(file: AttachedFile): Promise<void> {
+    return this.conversation.onDeselectFile(file);
+  }
+
+  /** The address a picture content is viewed at; see `ChatConversation.imageAddress`. */
+  get imageAddress(): (content: Content) => Promise<string | undefined> {
+    return this.conversation.imageAddress;
   }
 
   scrollToBottomAfterBuild(durationMs?: number): void {

@@ -21,6 +21,8 @@ import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { systemClock, type Clock } from '@/utils/clock';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { StringUtils } from '@/utils/string_utils';
+import { UrlUtils } from '@/utils/url_utils';
+import type { PickedFile } from '@/platform/picked_file';
 
 import type { ChatDependencies } from './chat_dependencies';
 import type { ChatViewport } from './chat_viewport';
@@ -28,6 +30,10 @@ import { TextValue } from './widgets/view_handles';
 
 export const aiModelMissingMessage = 'Ai Model is missing!';
 export const noChatFoundMessage = 'No chat found';
+export const fileUploadFailedMessage = 'File upload failed!';
+export const fileRemovedFailedMessage = 'File removed failed!';
+export const unsupportedFileTitle = 'Unsupported File!';
+const appName = 'XeltoAI';
 const reviewPromptDelayMs = 1000;
 const historyScrollDelayMs = 300;
 const sendingScrollMs = 200;
@@ -46,6 +52,10 @@ export type ConversationDependencies = Pick<
   | 'review'
   | 'clock'
   | 'random'
+  | 'uploadChatFile'
+  | 'removeChatFiles'
+  | 'presignedUrl'
+  | 'attachments'
 >;
 
 /** What the conversation asks of the list and the input field around it. */
@@ -77,6 +87,16 @@ function failureText(error: unknown): string {
 
 const copyThroughJson = (content: Content): Content => Content.fromJson(content.toJson());
 
+/** The text after the last dot of the file's name (its path's last segment), in small letters. */
+function extensionOf(file: PickedFile): string {
+  const name = file.name ?? file.path.split(/[\\/]/).pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+const withFields = (file: AttachedFile, fields: { objectKey?: string; isLoading: boolean }) =>
+  AttachedFile.fromJson({ ...file.toJson(), ...fields });
+
 /** The conversation itself: its messages, its model, the turn being sent and what goes with it. */
 export class ChatConversation {
   chatSession: ChatSession | undefined = undefined;
@@ -96,6 +116,8 @@ export class ChatConversation {
   private readonly clock: Clock;
   private readonly random: () => number;
   private readonly disposers: (() => void)[] = [];
+  /** One download address asked per displayed content, however often it is drawn. */
+  private readonly addressRequests = new WeakMap<Content, Promise<string | undefined>>();
   /** Counts "New Chat"s: a turn still in flight from before belongs to the conversation left. */
   private conversationGeneration = 0;
 
@@ -120,7 +142,6 @@ export class ChatConversation {
       updateChatOnSuccess: action,
       newChat: action,
       onGuestMessageCloseClicked: action,
-      onDeselectFile: action,
     });
   }
 
@@ -341,10 +362,126 @@ export class ChatConversation {
     this.shouldShowGuestMessage = false;
   }
 
-  /** The picker, the checks and the upload arrive with the attachment pipeline. */
-  imagePickerClick(): void {}
-
-  onDeselectFile(file: AttachedFile): void {
-    this.attachedFiles = this.attachedFiles.filter((attached) => attached !== file);
+  /** The camera-or-files choice; a pick of another type is refused with the warning. */
+  imagePickerClick(): void {
+    const extensions = this.supportedImageExtensions;
+    try {
+      this.dependencies.attachments.showSourceChoice(extensions, (files) => {
+        if (this.isUnsupportedFile(files, extensions)) this._showUnsupportedFileDialog();
+        else void this.addFiles(files);
+      });
+    } catch (error) {
+      CrashReportUtils.recordError(error);
+      this._showUnsupportedFileDialog();
+    }
   }
+
+  isUnsupportedFile(files: readonly PickedFile[], extensions: readonly string[]): boolean {
+    const accepted = extensions.map((extension) => extension.toLowerCase());
+    return files.some((file) => !accepted.includes(extensionOf(file)));
+  }
+
+  _showUnsupportedFileDialog(): void {
+    const extensions = this.supportedImageExtensions.join(', ').toUpperCase();
+    this.dependencies.attachments.warningDialog(
+      `Unsupported file format. ${appName} only supports image files: ${extensions}.`,
+      unsupportedFileTitle,
+    );
+  }
+
+  /** Crops, reduces and uploads each file in turn; a new pick replaces what was attached. */
+  async addFiles(files: readonly PickedFile[]): Promise<void> {
+    if (await this.dependencies.network.noInternet()) {
+      this.dependencies.toasts.error(tr('no_internet'));
+      return;
+    }
+    // Only forgotten: a replaced picture stays on the backend until its retention ends.
+    if (this.attachedFiles.length > 0) runInAction(() => (this.attachedFiles = []));
+    for (const file of files) await this.addFile(file);
+  }
+
+  private async addFile(file: PickedFile): Promise<void> {
+    const { attachments } = this.dependencies;
+    const cropped = await attachments.cropImage(file.path);
+    if (!cropped || !StringUtils.hasText(cropped.path)) return;
+    const reduced = await attachments.compressImage(cropped.path);
+    if (!reduced) return;
+    const loading = new AttachedFile({ path: reduced.path, isLoading: true });
+    runInAction(() => (this.attachedFiles = [...this.attachedFiles, loading]));
+    let objectKey = '';
+    try {
+      objectKey = await this.dependencies.uploadChatFile().call({ path: reduced.path, name: reduced.name });
+    } catch (error) {
+      CrashReportUtils.recordError(error);
+    }
+    if (StringUtils.hasText(objectKey)) {
+      this.replaceAttached(loading, withFields(loading, { objectKey, isLoading: false }));
+    } else {
+      this.dependencies.toasts.error(fileUploadFailedMessage);
+      this.replaceAttached(loading, undefined);
+    }
+  }
+
+  /** Removes an attached picture, from the backend too once it was uploaded; a failed removal keeps it. */
+  async onDeselectFile(file: AttachedFile): Promise<void> {
+    const objectKey = file.objectKey;
+    let current = file;
+    if (StringUtils.hasText(objectKey)) {
+      const deleting = withFields(file, { isLoading: true });
+      if (!this.replaceAttached(file, deleting)) return;
+      current = deleting;
+      try {
+        await this.dependencies.removeChatFiles.call([objectKey]);
+      } catch (error) {
+        this.dependencies.toasts.error(fileRemovedFailedMessage);
+        CrashReportUtils.recordError(error);
+        this.replaceAttached(deleting, withFields(deleting, { isLoading: false }));
+        return;
+      }
+    }
+    this.replaceAttached(current, undefined);
+  }
+
+  /**
+   * Puts `next` in the place of `file` (or drops it); false when `file` is no longer attached,
+   * as after a new pick, a sent turn or a change to a model without pictures.
+   */
+  private replaceAttached(file: AttachedFile, next: AttachedFile | undefined): boolean {
+    const index = this.attachedFiles.indexOf(file);
+    if (index < 0) return false;
+    runInAction(() => {
+      const files = [...this.attachedFiles];
+      if (next) files.splice(index, 1, next);
+      else files.splice(index, 1);
+      this.attachedFiles = files;
+    });
+    return true;
+  }
+
+  /**
+   * The address a picture content is viewed at: a full address as it is, else its download
+   * address, asked once for its object key and kept in the content.
+   */
+  imageAddress = (content: Content): Promise<string | undefined> => {
+    const imageUrl = content.imageUrl ?? '';
+    if (UrlUtils.isUrl(imageUrl)) return Promise.resolve(imageUrl);
+    if (StringUtils.hasText(content.presignedUrl)) return Promise.resolve(content.presignedUrl);
+    if (!StringUtils.hasText(imageUrl)) return Promise.resolve(undefined);
+    let request = this.addressRequests.get(content);
+    if (!request) {
+      request = this.dependencies
+        .presignedUrl()
+        .call(imageUrl)
+        .then((address) => {
+          content.presignedUrl = address;
+          return address;
+        })
+        .catch((error: unknown) => {
+          CrashReportUtils.recordError(error);
+          return undefined;
+        });
+      this.addressRequests.set(content, request);
+    }
+    return request;
+  };
 }

@@ -3,8 +3,23 @@ import type { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_a
 import type { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import type { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import type { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import type { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
+import type { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
+import type { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
 import type { Clipboard } from '@/platform/clipboard';
+import type { PickedFile } from '@/platform/picked_file';
 import type { Clock } from '@/utils/clock';
+
+/** Where attached pictures come from and how they are made ready for upload. */
+export type ChatAttachments = {
+  /** The camera-or-files choice; `onPicked` gets the picked files. */
+  showSourceChoice(extensions: readonly string[], onPicked: (files: PickedFile[]) => void): void;
+  /** Undefined when the user cancels. */
+  cropImage(path: string): Promise<PickedFile | undefined>;
+  /** Undefined when the picture cannot be read or written. */
+  compressImage(path: string): Promise<PickedFile | undefined>;
+  warningDialog(message: string, title: string): void;
+};
 
 export type ChatNavigation = { toNamed(route: RouteName, args?: unknown): Promise<unknown> };
 
@@ -22,6 +37,10 @@ export type ChatDependencies = {
   toasts: { show(message: string): void; error(message: string): void };
   clipboard: () => Clipboard;
   review: { tryShowReviewPrompt(): Promise<void> };
+  uploadChatFile: () => Pick<UploadChatFileUseCase, 'call'>;
+  removeChatFiles: Pick<RemoveChatFilesUseCase, 'call'>;
+  presignedUrl: () => Pick<GetPresignedUrlUseCase, 'call'>;
+  attachments: ChatAttachments;
   clock?: Clock;
   /** A number in [0, 1). */
   random?: () => number;

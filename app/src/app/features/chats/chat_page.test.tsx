@@ -22,6 +22,7 @@ import {
 import { LogUtils } from '@/utils/log_utils';
 
 import { ChatController, type ChatDependencies } from './chat_controller';
+import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatPage } from './chat_page';
 
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
@@ -58,6 +59,7 @@ function renderChat(
     clipboard: () => ({ setText: async () => {} }),
     review: { tryShowReviewPrompt: async () => {} },
     clock: { now: () => 0, delay: () => new Promise(() => {}) },
+    ...attachmentFakes().dependencies,
     ...overrides,
   };
   const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
@@ -162,20 +164,27 @@ describe('ChatPage conversation', () => {
     expect(controller.pendingPrompt).toBe('Hello');
   });
 
-  it('draws a picture-first message text first, and unknown or empty contents take no space', () => {
-    renderChat((controller) => {
-      controller.chatMessages = [
-        message({
-          role: 'user',
-          content: [
-            new Content({ type: 'image', imageUrl: 'uploads/abc.jpg' }),
-            new Content({ type: 'audio', text: 'never shown' }),
-            text(''),
-            text('  Look at this  '),
-          ],
-        }),
-      ];
-    });
+  it('draws a picture-first message text first, and unknown or empty contents take no space', async () => {
+    renderChat(
+      (controller) => {
+        controller.chatMessages = [
+          message({
+            role: 'user',
+            content: [
+              new Content({ type: 'image', imageUrl: 'uploads/abc.jpg' }),
+              new Content({ type: 'audio', text: 'never shown' }),
+              text(''),
+              text('  Look at this  '),
+            ],
+          }),
+        ];
+      },
+      {
+        // The stored picture's address cannot be had: it says so where it would be.
+        presignedUrl: () => ({ call: async () => Promise.reject(new Error('no address')) }),
+      },
+    );
+    await screen.findByText('Error loading image');
     const row = screen.getByTestId('user-message');
     const texts = within(row)
       .getAllByText(/./)

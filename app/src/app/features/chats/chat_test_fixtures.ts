@@ -32,6 +32,7 @@ import { LogUtils } from '@/utils/log_utils';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { guestClient } from '../../../../jest/guest_client';
 
+import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatController } from './chat_controller';
 import { ChatConversation } from './chat_conversation';
 import type { ChatDependencies } from './chat_dependencies';
@@ -192,6 +193,7 @@ function screenDependencies(setup: ChatSetup) {
   const copied: string[] = [];
   const reviewPrompts: number[] = [];
   const { providers, defaultModelId } = setup;
+  const attachments = attachmentFakes();
   const dependencies: ChatDependencies = {
     getById: useCases.getById,
     getMessages: useCases.getMessages,
@@ -220,9 +222,11 @@ function screenDependencies(setup: ChatSetup) {
     review: { tryShowReviewPrompt: async () => void reviewPrompts.push(clock.time) },
     clock,
     random: () => setup.random ?? 0.5,
+    ...attachments.dependencies,
   };
   return {
     dependencies,
+    attachments,
     clock,
     routes,
     toasts,

@@ -11,6 +11,7 @@ import {
   dialogStack,
   type ListDialogRequest,
   type OpenDialog,
+  type PlainDialogRequest,
 } from './dialog_stack';
 
 type Props<T> = { dialog: T & { id: number } };
@@ -88,6 +89,19 @@ function ListDialogView({ dialog }: Props<ListDialogRequest>) {
   );
 }
 
+function PlainDialogView({ dialog }: Props<PlainDialogRequest>) {
+  const { id, content } = dialog;
+  return (
+    <Dialog visible onDismiss={() => dialogStack.close(id)} style={rounded()} testID={`dialog-${id}`}>
+      <View role="dialog" aria-modal>
+        <Dialog.Content style={styles.plainBody}>
+          {content((then) => dialogStack.closeThen(id, then))}
+        </Dialog.Content>
+      </View>
+    </Dialog>
+  );
+}
+
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   switch (dialog.kind) {
     case 'alert':
@@ -96,6 +110,8 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       return <ProgressDialogView dialog={dialog} />;
     case 'list':
       return <ListDialogView dialog={dialog} />;
+    case 'plain':
+      return <PlainDialogView dialog={dialog} />;
   }
 }
 
@@ -130,5 +146,6 @@ const styles = StyleSheet.create({
   progress: { alignSelf: 'center', marginHorizontal: 0 },
   progressBody: { flex: 1, marginTop: 0, alignItems: 'center', justifyContent: 'center' },
   listBody: { marginTop: 0, paddingVertical: 0 },
+  plainBody: { paddingTop: 24, paddingBottom: 24 },
   separator: { height: 1, backgroundColor: 'rgba(128, 128, 128, 0.5)' },
 });

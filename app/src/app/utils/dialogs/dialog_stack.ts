@@ -22,7 +22,14 @@ export type ListDialogRequest = {
   onSelected: (index: number) => void;
 };
 
-export type DialogRequest = AlertDialogRequest | ProgressDialogRequest | ListDialogRequest;
+/** A dialog of its own content only; `content` gets the close for its controls. */
+export type PlainDialogRequest = {
+  kind: 'plain';
+  content: (close: (then?: () => void) => void) => ReactNode;
+};
+
+export type DialogRequest =
+  AlertDialogRequest | ProgressDialogRequest | ListDialogRequest | PlainDialogRequest;
 
 export type OpenDialog = DialogRequest & { readonly id: number };
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { tr } from '@/app/core/translations/app_translation';
 
-import { dialogStack } from './dialog_stack';
+import { dialogStack, type PlainDialogRequest } from './dialog_stack';
 
 export type AlertDialogOptions = {
   message?: string;
@@ -53,6 +53,11 @@ export const DialogUtils = {
   /** `onSelected` gets the tapped row's index after the dialog has closed. */
   listDialog(items: readonly string[], onSelected: (index: number) => void): void {
     dialogStack.open({ kind: 'list', items, onSelected });
+  },
+
+  /** A dialog of `content` alone; its controls close it with the function they are given. */
+  plainDialog(content: PlainDialogRequest['content']): void {
+    dialogStack.open({ kind: 'plain', content });
   },
 
   isDialogOpen(): boolean {

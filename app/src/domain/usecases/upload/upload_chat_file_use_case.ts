@@ -16,7 +16,7 @@ export class UploadChatFileUseCase {
 
   async call(file: LocalFile): Promise<string> {
     try {
-      const upload = await this.presign.call(baseName(file.path));
+      const upload = await this.presign.call(file.name ?? baseName(file.path));
       LogUtils.debugPrint(`call: presignedUrlResult ${JSON.stringify(upload.toJson())}`);
       const result = await this.transfer.call(file, upload.headers, upload.url);
       LogUtils.debugPrint(`call: fileUploadResult ${String(result)}`);

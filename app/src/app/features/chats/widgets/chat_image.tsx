@@ -5,11 +5,10 @@ import { Text } from 'react-native-paper';
 
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { Content } from '@/domain/models/chat_message/chat_message';
+import { NetworkImage } from '@/platform/network_image';
 import { FileUtils } from '@/utils/file_utils';
 import { StringUtils } from '@/utils/string_utils';
 import { UrlUtils } from '@/utils/url_utils';
-
-type Props = { content: Content; width: number };
 
 type Load = 'loading' | 'missing' | 'failed' | 'ready';
 
@@ -65,19 +64,51 @@ function LocalImage({ path, width }: { path: string; width: number }) {
   );
 }
 
-/** The viewable address of a stored picture; object keys are not resolved until uploads exist. */
-function viewableAddress(content: Content): string | undefined {
+/** Gives the address a stored picture is viewed at; undefined when there is none. */
+export type ImageAddressResolver = (content: Content) => Promise<string | undefined>;
+
+type Props = { content: Content; width: number; resolveAddress?: ImageAddressResolver };
+
+/** The address known without asking: a full address, or one obtained before. */
+function knownAddress(content: Content): string | undefined {
   const imageUrl = content.imageUrl ?? '';
   if (UrlUtils.isUrl(imageUrl)) return imageUrl;
   if (StringUtils.hasText(content.presignedUrl)) return content.presignedUrl;
   return undefined;
 }
 
+function useViewableAddress(content: Content, resolveAddress?: ImageAddressResolver) {
+  const known = knownAddress(content);
+  const [resolved, setResolved] = useState<{ content: Content; address?: string }>();
+  const asking = known === undefined && resolveAddress !== undefined;
+  useEffect(() => {
+    if (!asking) return;
+    let live = true;
+    resolveAddress(content)
+      .catch(() => undefined)
+      .then((address) => live && setResolved({ content, address }));
+    return () => {
+      live = false;
+    };
+  }, [asking, content, resolveAddress]);
+  if (known !== undefined || !asking) return { resolving: false, address: known };
+  if (resolved?.content !== content) return { resolving: true, address: undefined };
+  return { resolving: false, address: resolved.address };
+}
+
 /** A stored picture, cached on disk under its "imageUrl" so a renewed address is not fetched again. */
-function NetworkImage({ content, width }: Props) {
-  const [load, setLoad] = useState<Load>('loading');
-  const address = viewableAddress(content);
-  if (!StringUtils.hasText(address) || load === 'failed') {
+function StoredImage({ content, width, resolveAddress }: Props) {
+  const [load, setLoad] = useState<{ address: string; state: Load }>();
+  const { resolving, address } = useViewableAddress(content, resolveAddress);
+  const state = load && load.address === address ? load.state : 'loading';
+  if (resolving) {
+    return (
+      <Centred width={width}>
+        <ActivityIndicator />
+      </Centred>
+    );
+  }
+  if (!address || !StringUtils.hasText(address) || state === 'failed') {
     return (
       <Centred width={width}>
         <Text>Error loading image</Text>
@@ -86,15 +117,14 @@ function NetworkImage({ content, width }: Props) {
   }
   return (
     <View style={{ width, aspectRatio: 1 }}>
-      <Image
-        source={{ uri: address, cacheKey: content.imageUrl }}
-        cachePolicy="disk"
-        contentFit="cover"
+      <NetworkImage
+        uri={address}
+        cacheKey={content.imageUrl ?? address}
         style={[StyleSheet.absoluteFill, { borderRadius: AppRadius.medium }]}
-        onLoad={() => setLoad('ready')}
-        onError={() => setLoad('failed')}
+        onLoad={() => setLoad({ address, state: 'ready' })}
+        onError={() => setLoad({ address, state: 'failed' })}
       />
-      {load === 'loading' && (
+      {state === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
           <ActivityIndicator />
         </View>
@@ -104,9 +134,11 @@ function NetworkImage({ content, width }: Props) {
 }
 
 /** A picture content: a local file first, else the stored picture, else nothing. */
-export function ChatImage({ content, width }: Props) {
+export function ChatImage({ content, width, resolveAddress }: Props) {
   if (StringUtils.hasText(content.imagePath)) return <LocalImage path={content.imagePath} width={width} />;
-  if (StringUtils.hasText(content.imageUrl)) return <NetworkImage content={content} width={width} />;
+  if (StringUtils.hasText(content.imageUrl)) {
+    return <StoredImage content={content} width={width} resolveAddress={resolveAddress} />;
+  }
   return null;
 }
 

@@ -9,7 +9,7 @@ import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_mes
 import { StringUtils } from '@/utils/string_utils';
 
 import { AiAvatar } from './ai_avatar';
-import { ChatImage } from './chat_image';
+import { ChatImage, type ImageAddressResolver } from './chat_image';
 import { MarkdownText } from './markdown/markdown_text';
 import { ThoughtExpansionTile } from './thought_expansion_tile';
 
@@ -20,7 +20,11 @@ export type TextPressHandlers = {
   onLongPress(text: string): void;
 };
 
-type Props = { message: ChatMessage; screenWidth: number } & TextPressHandlers;
+type Props = {
+  message: ChatMessage;
+  screenWidth: number;
+  resolveImageAddress?: ImageAddressResolver;
+} & TextPressHandlers;
 
 /** Text first: in stored order when the first item is a text, else reversed. */
 function displayContents(contents: readonly Content[] | undefined): readonly Content[] {
@@ -54,7 +58,13 @@ function TextPart({
 }
 
 /** One message: the user's on the right in a tinted box, the model's on the left after the "AI" mark. */
-export const ChatItem = memo(function ChatItem({ message, screenWidth, onTapDown, onLongPress }: Props) {
+export const ChatItem = memo(function ChatItem({
+  message,
+  screenWidth,
+  resolveImageAddress,
+  onTapDown,
+  onLongPress,
+}: Props) {
   const isUser = isUserMessage(message);
   const reasoning = isUser
     ? []
@@ -85,7 +95,11 @@ export const ChatItem = memo(function ChatItem({ message, screenWidth, onTapDown
             />
           );
         }
-        if (content.type === 'image') return <ChatImage key={index} content={content} width={w(180)} />;
+        if (content.type === 'image') {
+          return (
+            <ChatImage key={index} content={content} width={w(180)} resolveAddress={resolveImageAddress} />
+          );
+        }
         return null;
       })}
     </View>

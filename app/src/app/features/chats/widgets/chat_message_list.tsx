@@ -67,6 +67,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
             key={item.key}
             message={item.message}
             screenWidth={width}
+            resolveImageAddress={controller.imageAddress}
             onTapDown={onTapDown}
             onLongPress={onLongPress}
           />
