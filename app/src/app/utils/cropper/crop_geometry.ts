@@ -95,8 +95,9 @@ export function resizedRect(
   let width = clamp(rect.width + (left ? -dx : dx), minCropSide, roomX);
   let height = clamp(rect.height + (top ? -dy : dy), minCropSide, roomY);
   if (ratio !== undefined) {
-    // The larger of the two pulls decides; then both fit the room.
-    width = Math.max(width, height * ratio);
+    // The axis pulled further decides; then both sides fit the room.
+    const byHeight = height * ratio;
+    if (Math.abs(byHeight - rect.width) > Math.abs(width - rect.width)) width = byHeight;
     width = Math.min(width, roomX, roomY * ratio);
     width = Math.max(width, Math.min(minCropSide, roomX, roomY * ratio));
     height = width / ratio;
