@@ -1,3 +1,5 @@
+import { CommonAiBotBinding } from '@/app/features/ai_bots/common_ai_bot_binding';
+import { CommonAiBotPage } from '@/app/features/ai_bots/common_ai_bot_page';
 import { AiModelBinding } from '@/app/features/chats/ai_models/ai_model_binding';
 import { AiModelPage } from '@/app/features/chats/ai_models/ai_model_page';
 import { ChatBinding } from '@/app/features/chats/chat_binding';
@@ -53,7 +55,7 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.about, page: AboutPage, bindings: [new AboutBinding()] },
     { name: Routes.dataControls, page: DataControlsPage, bindings: [new DataControlsBinding()] },
     { name: Routes.personalization, page: PersonalizationPage, bindings: [new PersonalizationBinding()] },
-    { name: Routes.commonAiBot, bindings: [] },
+    { name: Routes.commonAiBot, page: CommonAiBotPage, bindings: [new CommonAiBotBinding()] },
     { name: Routes.camera, page: CameraScreen, bindings: [new CameraBinding()] },
     { name: Routes.cropper, page: CropperPage, bindings: [new CropperBinding()] },
   ],
