@@ -233,6 +233,42 @@ describe('prompts', () => {
     expect(await list(app, 'status=INACTIVE')).toEqual([]);
   });
 
+  it.each([
+    ['éclair', ['Éclair au chocolat']],
+    ['ÉCLAIR', ['Éclair au chocolat']],
+    ['clair', ['Éclair au chocolat']],
+    ['ΚΟΥΖΙΝΑ', ['Ελληνική κουζίνα']],
+    ['привет', ['ПРИВЕТ МИР']],
+  ])('the prompt search folds case in every script: %j finds %j', async (text, titles) => {
+    const app = await testApp();
+    const at = new Date().toISOString();
+    for (const [id, title] of [
+      ['p-eclair', 'Éclair au chocolat'],
+      ['p-greek', 'Ελληνική κουζίνα'],
+      ['p-russian', 'ПРИВЕТ МИР'],
+    ]) {
+      await app.db
+        .insertInto('ai_prompts')
+        .values({
+          id: id as string,
+          title: title as string,
+          text: 'Plain text',
+          models: '[]',
+          tags: '[]',
+          view_count: 0,
+          like_count: 0,
+          popularity: 0,
+          created_by: null,
+          status: 'ACTIVE',
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    }
+    const found = await list(app, `query=${encodeURIComponent(text)}&status=ACTIVE`);
+    expect(found.map((p) => p.title)).toEqual(titles);
+  });
+
   it('answers 400 for an unknown sort field', async () => {
     const app = await testApp();
     const res = await get(app, '/chat/v1/ai-prompts?sort=text,desc');

@@ -6,6 +6,7 @@ import { auth } from './0003_auth.js';
 import { catalogue } from './0004_catalogue.js';
 import { chats } from './0005_chats.js';
 import { chatFiles } from './0006_chat_files.js';
+import { conversationSearch } from './0008_conversation_search.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -18,6 +19,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004_catalogue': catalogue,
   '0005_chats': chats,
   '0006_chat_files': chatFiles,
+  '0008_conversation_search': conversationSearch,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { AiPromptCategoryRow, AiPromptRow } from '../../db/catalogue_schema.js';
-import { containsIgnoringCase, parseList } from '../../db/json_columns.js';
+import { parseList } from '../../db/json_columns.js';
 import type { AiPromptCategoryRecord, AiPromptRecord } from './schemas.js';
 
 export interface AiPromptQuery {
@@ -15,6 +15,11 @@ export interface AiPromptQuery {
   sort: { column: 'view_count' | 'updated_at' | 'created_at' | 'title'; direction: 'asc' | 'desc' };
   page: number;
   size: number;
+}
+
+/** Case and diacritics removed, in every script. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 function toCategory(row: AiPromptCategoryRow): AiPromptCategoryRecord {
@@ -34,11 +39,10 @@ export class AiPromptRepository {
   async findPage(query: AiPromptQuery): Promise<AiPromptRecord[]> {
     let rows = this.db.selectFrom('ai_prompts').selectAll();
     if (query.status !== undefined) rows = rows.where('status', '=', query.status);
-    const text = query.text;
-    if (text) {
-      rows = rows.where((eb) =>
-        eb.or([containsIgnoringCase(eb.ref('title'), text), containsIgnoringCase(eb.ref('text'), text)]),
-      );
+    if (query.text) {
+      const ids = await this.idsContaining(query.text, query.status);
+      if (ids.length === 0) return [];
+      rows = rows.where('id', 'in', ids);
     }
     if (query.categoryIds.length > 0) {
       rows = rows.where('id', 'in', (eb) =>
@@ -56,6 +60,19 @@ export class AiPromptRepository {
       .offset(query.page * query.size)
       .execute();
     return this.withCategories(found);
+  }
+
+  /**
+   * Prompts are a small catalogue, so the folding is done here: SQLite's lower() and LIKE fold
+   * ASCII only, and "ÉCLAIR" must find "éclair".
+   */
+  private async idsContaining(text: string, status: string | undefined): Promise<string[]> {
+    let rows = this.db.selectFrom('ai_prompts').select(['id', 'title', 'text']);
+    if (status !== undefined) rows = rows.where('status', '=', status);
+    const needle = foldForSearch(text);
+    return (await rows.execute())
+      .filter((row) => foldForSearch(row.title).includes(needle) || foldForSearch(row.text).includes(needle))
+      .map((row) => row.id);
   }
 
   private async withCategories(rows: AiPromptRow[]): Promise<AiPromptRecord[]> {

@@ -1,7 +1,7 @@
 import type { ChatSessionRow } from '../../db/chat_schema.js';
 import type { Db } from '../../db/database.js';
-import { containsIgnoringCase } from '../../db/json_columns.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
+import { conversationMatches } from './conversation_search.js';
 import type { ChatSessionRecord } from './schemas.js';
 
 export interface NewChatSession {
@@ -13,7 +13,7 @@ export interface NewChatSession {
 }
 
 export interface ChatSessionQuery {
-  /** Matches titles and message texts, ignoring case. */
+  /** Matches titles and message texts, ignoring case (see conversation_search.ts). */
   text?: string | undefined;
   archived?: boolean | undefined;
   status?: string | undefined;
@@ -98,21 +98,7 @@ export class ChatSessionRepository {
       .where('s.identity_id', '=', identityId);
     if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
     if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
-    const text = query.text;
-    if (text) {
-      rows = rows.where((eb) =>
-        eb.or([
-          containsIgnoringCase(eb.ref('s.title'), text),
-          eb.exists(
-            eb
-              .selectFrom('chat_messages as m')
-              .select('m.id')
-              .whereRef('m.session_id', '=', 's.id')
-              .where((m) => containsIgnoringCase(m.ref('m.search_text'), text)),
-          ),
-        ]),
-      );
-    }
+    if (query.text) rows = rows.where(conversationMatches(identityId, query.text));
     const found = await rows
       .orderBy(`s.${query.sort.column}`, query.sort.direction)
       .orderBy('s.id', query.sort.direction)
