@@ -1,5 +1,7 @@
 import { CommonAiBotBinding } from '@/app/features/ai_bots/common_ai_bot_binding';
 import { CommonAiBotPage } from '@/app/features/ai_bots/common_ai_bot_page';
+import { AiPromptsBinding } from '@/app/features/ai_prompts/ai_prompts_binding';
+import { AiPromptsPage } from '@/app/features/ai_prompts/ai_prompts_page';
 import { AiModelBinding } from '@/app/features/chats/ai_models/ai_model_binding';
 import { AiModelPage } from '@/app/features/chats/ai_models/ai_model_page';
 import { ChatBinding } from '@/app/features/chats/chat_binding';
@@ -49,7 +51,7 @@ export const AppPages: { pages: AppPage[] } = {
     { name: Routes.history, page: HistoryPage, bindings: [new HistoryBinding()] },
     { name: Routes.faq, page: FaqPage, bindings: [new FaqBinding()] },
     { name: Routes.license, page: LicensePage, bindings: [new LicenseBinding()] },
-    { name: Routes.aiPrompts, bindings: [] },
+    { name: Routes.aiPrompts, page: AiPromptsPage, bindings: [new AiPromptsBinding()] },
     { name: Routes.consent, page: ConsentPage, bindings: [new ConsentBinding()] },
     { name: Routes.settings, page: SettingsPage, bindings: [new SettingsBinding()] },
     { name: Routes.about, page: AboutPage, bindings: [new AboutBinding()] },
