@@ -27,6 +27,7 @@ import { seedCatalogue } from './features/catalogue/seed.js';
 import type { PictureSource } from './features/chat/chat_turn.js';
 import { createChatFeature } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
+import type { StorageSweeper } from './features/storage/sweeper.js';
 import { registerErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerRateLimiting } from './http/rate_limit.js';
@@ -56,6 +57,8 @@ declare module 'fastify' {
     db: Db;
     /** What `authenticatedScope` checks callers with, for routes added outside buildApp (tests). */
     identityResolver: IdentityResolverOptions;
+    /** Expired and deleted pictures' removal; tests run it on their own clock. */
+    storageSweeper: StorageSweeper;
   }
 }
 
@@ -88,6 +91,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const db = createDatabase(config);
   let identityResolver: IdentityResolverOptions;
   let features: FastifyPluginAsyncZod[];
+  let sweeper: StorageSweeper;
   try {
     await migrateToLatest(db);
     await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
@@ -105,6 +109,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       pictures: deps.pictures ?? storage.pictures,
     });
     features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin];
+    sweeper = storage.sweeper;
   } catch (error) {
     await db.destroy();
     throw error;
@@ -112,8 +117,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
 
   const app = Fastify({ logger: loggerOptions(config, deps) }).withTypeProvider<ZodTypeProvider>();
   app.decorate('db', db);
+  app.decorate('storageSweeper', sweeper);
+  const stopSweeper = sweeper.start(app.log);
   // Runs after in-flight requests finished, so no query meets a closed handle.
   app.addHook('onClose', async () => {
+    await stopSweeper();
     await db.destroy();
   });
 

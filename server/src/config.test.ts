@@ -35,6 +35,8 @@ describe('loadConfig', () => {
         downloadUrlTtlSeconds: 3600,
         uploadMaxBytes: 10_485_760,
         publicBaseUrl: undefined,
+        retentionDays: 90,
+        s3: undefined,
       },
     });
   });
@@ -64,6 +66,11 @@ describe('loadConfig', () => {
       DOWNLOAD_URL_TTL_SECONDS: '120',
       UPLOAD_MAX_BYTES: '1000',
       PUBLIC_BASE_URL: 'https://files.example.com/',
+      UPLOAD_RETENTION_DAYS: '30',
+      S3_BUCKET: 'xeltoai-pictures',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'eu-central-1',
+      S3_FORCE_PATH_STYLE: 'true',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -95,6 +102,13 @@ describe('loadConfig', () => {
         downloadUrlTtlSeconds: 120,
         uploadMaxBytes: 1000,
         publicBaseUrl: 'https://files.example.com',
+        retentionDays: 30,
+        s3: {
+          bucket: 'xeltoai-pictures',
+          endpoint: 'http://127.0.0.1:9000',
+          region: 'eu-central-1',
+          forcePathStyle: true,
+        },
       },
     });
   });
@@ -159,6 +173,9 @@ describe('loadConfig', () => {
     [{ ACCESS_TOKEN_TTL_SECONDS: '0' }, /ACCESS_TOKEN_TTL_SECONDS must be a positive integer/],
     [{ REFRESH_TOKEN_TTL_SECONDS: '1h' }, /REFRESH_TOKEN_TTL_SECONDS/],
     [{ AUTH_RATE_LIMIT_PER_MINUTE: '-3' }, /AUTH_RATE_LIMIT_PER_MINUTE/],
+    [{ UPLOAD_RETENTION_DAYS: '0' }, /UPLOAD_RETENTION_DAYS must be a positive integer/],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT must be an http\(s\) URL/],
+    [{ S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'maybe' }, /S3_FORCE_PATH_STYLE must be true or false/],
     [{ DEV_IDENTITY_ENABLED: 'maybe' }, /DEV_IDENTITY_ENABLED must be true or false/],
     [{ GOOGLE_JWKS_URL: 'file:///etc/passwd' }, /GOOGLE_JWKS_URL must be an http\(s\) URL/],
     [{ WORKERS: '0' }, /WORKERS must be a positive integer/],

@@ -39,6 +39,18 @@ export interface StorageConfig {
   uploadMaxBytes: number;
   /** Origin (and optional path prefix) of the addresses handed out; else taken from each request. */
   publicBaseUrl: string | undefined;
+  /** Days an uploaded picture is kept; pictures never sent in a turn go after a day. */
+  retentionDays: number;
+  /** An S3-compatible bucket instead of the local folder; credentials come from the AWS chain. */
+  s3: S3Config | undefined;
+}
+
+export interface S3Config {
+  bucket: string;
+  /** Unset: AWS itself. */
+  endpoint: string | undefined;
+  region: string;
+  forcePathStyle: boolean;
 }
 
 /** Sign-in, token and dev issuer settings. */
@@ -159,6 +171,19 @@ function parseStorageConfig(env: Env, baseDir: string): StorageConfig {
     downloadUrlTtlSeconds: parsePositiveInt(env, 'DOWNLOAD_URL_TTL_SECONDS', 3600),
     uploadMaxBytes: parsePositiveInt(env, 'UPLOAD_MAX_BYTES', 10_485_760),
     publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
+    retentionDays: parsePositiveInt(env, 'UPLOAD_RETENTION_DAYS', 90),
+    s3: parseS3Config(env),
+  };
+}
+
+function parseS3Config(env: Env): S3Config | undefined {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) return undefined;
+  return {
+    bucket,
+    endpoint: httpUrl(env, 'S3_ENDPOINT'),
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
   };
 }
 

@@ -1,8 +1,11 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import S3rver from 's3rver';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../src/app.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
 import { authFixture, bearer } from './auth_fixture.js';
@@ -369,5 +372,238 @@ describe('picture storage', () => {
     const user = bearer(signIn.json().accessToken);
     expect((await downloadUrl(objectKey, user)).statusCode).toBe(200);
     expect((await downloadUrl(objectKey, owner)).statusCode).toBe(404);
+  });
+});
+
+const S3_BUCKET = 'xeltoai-pictures';
+let s3rver: S3rver | undefined;
+let s3Endpoint = '';
+
+afterAll(async () => {
+  await s3rver?.close();
+});
+
+/** One s3rver for the file, over a temporary folder; it accepts its own fixed credentials. */
+async function s3Env(): Promise<Record<string, string>> {
+  if (!s3rver) {
+    s3rver = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-s3rver-')),
+      resetOnClose: true,
+      configureBuckets: [{ name: S3_BUCKET }],
+    });
+    const { port } = await s3rver.run();
+    s3Endpoint = `http://127.0.0.1:${port}`;
+  }
+  vi.stubEnv('AWS_ACCESS_KEY_ID', 'S3RVER');
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', 'S3RVER');
+  return { S3_BUCKET, S3_ENDPOINT: s3Endpoint, S3_FORCE_PATH_STYLE: 'true' };
+}
+
+function s3Client(): S3Client {
+  return new S3Client({
+    region: 'us-east-1',
+    endpoint: s3Endpoint,
+    forcePathStyle: true,
+    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+  });
+}
+
+/** A temporary address's answer: the local ones are this app's own routes, the bucket's are real HTTP. */
+async function transfer(method: 'GET' | 'PUT', url: string, headers: Record<string, string>, body?: Buffer) {
+  if (s3Endpoint && url.startsWith(s3Endpoint)) {
+    const res = await fetch(url, { method, headers, ...(body ? { body: new Uint8Array(body) } : {}) });
+    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+  }
+  const res = await app.inject({ method, url: local(url), headers, ...(body ? { payload: body } : {}) });
+  return { status: res.statusCode, bytes: res.rawPayload };
+}
+
+interface DriverCase {
+  name: string;
+  env: () => Promise<Record<string, string>>;
+  /** Whether the driver holds bytes under the key. */
+  holds: (objectKey: string) => Promise<boolean>;
+}
+
+const DRIVERS: DriverCase[] = [
+  {
+    name: 'local disk',
+    env: async () => ({}),
+    holds: async (key) => storedFiles().includes(path.join(...key.split('/'))),
+  },
+  {
+    name: 'S3-compatible bucket',
+    env: s3Env,
+    holds: async (key) => {
+      try {
+        await s3Client().send(new HeadObjectCommand({ Bucket: S3_BUCKET, Key: key }));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  },
+];
+
+describe.each(DRIVERS)('pictures on the $name', (driver) => {
+  beforeEach(async () => {
+    await start(await driver.env());
+  });
+
+  async function put(fileName: string, bytes: Buffer, headers = owner) {
+    const res = await presign(fileName, headers);
+    const { url, objectKey, headers: uploadHeaders } = res.json();
+    expect((await transfer('PUT', url, uploadHeaders, bytes)).status).toBe(200);
+    return objectKey as string;
+  }
+
+  async function sentIn(objectKey: string, headers = owner): Promise<string> {
+    const res = await chatTurn(app, headers, { model: 'demo-vision', message: 'Look', image: objectKey });
+    expect(res.statusCode).toBe(200);
+    return res.json().sessionId;
+  }
+
+  it('round trip: the same bytes come back, and size, type and upload time are recorded', async () => {
+    const objectKey = await put('cat.png', PNG);
+    const address = await downloadUrl(objectKey);
+    expect(address.statusCode).toBe(200);
+    const get = await transfer('GET', JSON.parse(address.body) as string, {});
+    expect(get.status).toBe(200);
+    expect(get.bytes.equals(PNG)).toBe(true);
+    expect(await row(objectKey)).toMatchObject({
+      content_type: 'image/png',
+      size: PNG.length,
+      uploaded_at: now.toISOString(),
+    });
+  });
+
+  it("another identity gets 404 for the owner's picture and deletes nothing", async () => {
+    const objectKey = await put('mine.jpg', JPEG);
+    const other = await downloadUrl(objectKey, intruder);
+    expect(other.statusCode).toBe(404);
+    expect(Object.keys(other.json())).toEqual(ERROR_KEYS);
+    const stolen = await app.inject({
+      method: 'DELETE',
+      url: '/api/chat/v1/files',
+      headers: intruder,
+      payload: [objectKey],
+    });
+    expect(stolen.json()).toEqual([]);
+    expect(await driver.holds(objectKey)).toBe(true);
+    expect((await downloadUrl(objectKey)).statusCode).toBe(200);
+  });
+
+  it("the owner's delete removes row and bytes", async () => {
+    const objectKey = await put('gone.png', PNG);
+    const kept = await put('kept.png', PNG);
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/api/chat/v1/files',
+      headers: owner,
+      payload: [objectKey],
+    });
+    expect(res.json()).toEqual([objectKey]);
+    expect(await row(objectKey)).toBeUndefined();
+    expect(await driver.holds(objectKey)).toBe(false);
+    expect((await downloadUrl(objectKey)).statusCode).toBe(404);
+    expect(await driver.holds(kept)).toBe(true);
+  });
+
+  it.each([
+    ['one conversation', (id: string) => `/api/chat/v1/users/me/chat-sessions/${id}`],
+    ['all conversations', () => '/api/chat/v1/users/me/chat-sessions'],
+  ])("deleting %s deletes its pictures and no one else's", async (_name, url) => {
+    const objectKey = await put('sent.png', PNG);
+    const sessionId = await sentIn(objectKey);
+    const foreign = await put('theirs.png', PNG, intruder);
+    await sentIn(foreign, intruder);
+    const res = await app.inject({ method: 'DELETE', url: url(sessionId), headers: owner });
+    expect(res.statusCode).toBe(204);
+    expect(await row(objectKey)).toBeUndefined();
+    expect(await driver.holds(objectKey)).toBe(false);
+    expect(await row(foreign)).toBeDefined();
+    expect(await driver.holds(foreign)).toBe(true);
+  });
+
+  it('the sweeper drops unsent pictures after a day and every picture after the retention days', async () => {
+    await start({ ...(await driver.env()), UPLOAD_RETENTION_DAYS: '3' });
+    const sent = await put('sent.png', PNG);
+    await sentIn(sent);
+    const unsent = await put('unsent.png', PNG);
+    const announced = (await presign('never.png')).json().objectKey as string;
+    const started = now.getTime();
+    const at = async (hours: number) => {
+      now = new Date(started + hours * 3600_000);
+      await app.storageSweeper.sweep();
+    };
+
+    await at(23);
+    expect(await row(unsent)).toBeDefined();
+    await at(25);
+    expect(await row(unsent)).toBeUndefined();
+    expect(await row(announced)).toBeUndefined();
+    expect(await driver.holds(unsent)).toBe(false);
+    expect(await row(sent)).toBeDefined();
+    expect(await driver.holds(sent)).toBe(true);
+
+    // Two sweeps at once, as from two processes: each row and object goes once, none stays.
+    now = new Date(started + 73 * 3600_000);
+    await Promise.all([app.storageSweeper.expire(), app.storageSweeper.expire()]);
+    await Promise.all([app.storageSweeper.removeQueued(), app.storageSweeper.removeQueued()]);
+    expect(await row(sent)).toBeUndefined();
+    expect(await driver.holds(sent)).toBe(false);
+    expect(await app.db.selectFrom('chat_file_removals').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('pictures put straight into the bucket are checked when first used', () => {
+  beforeEach(async () => {
+    await start({ ...(await s3Env()), UPLOAD_MAX_BYTES: '100' });
+  });
+
+  const holds = DRIVERS[1]!.holds;
+
+  it.each([
+    ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj'), 'address', 415],
+    ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj'), 'turn', 415],
+    ['an empty object', Buffer.alloc(0), 'address', 415],
+    ['a short PNG start', PNG.subarray(0, 5), 'turn', 415],
+    ['too many bytes', Buffer.concat([PNG, Buffer.alloc(200)]), 'address', 413],
+    ['too many bytes', Buffer.concat([PNG, Buffer.alloc(200)]), 'turn', 413],
+    ['exactly the limit', Buffer.concat([JPEG, Buffer.alloc(100 - JPEG.length)]), 'turn', 200],
+  ] as const)('%s used for a %s answers %i', async (_name, bytes, use, status) => {
+    const { url, objectKey, headers } = (await presign('cat.png')).json();
+    expect((await transfer('PUT', url, headers, bytes)).status).toBe(200);
+    const res =
+      use === 'address'
+        ? await downloadUrl(objectKey)
+        : await chatTurn(app, owner, { model: 'demo-vision', message: 'Look', image: objectKey });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) {
+      expect(await row(objectKey)).toMatchObject({ content_type: 'image/jpeg', size: 100 });
+      expect(await holds(objectKey)).toBe(true);
+    } else {
+      expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
+      expect(await row(objectKey)).toMatchObject({ size: null, uploaded_at: null });
+      expect(await holds(objectKey)).toBe(false);
+    }
+  });
+
+  it('a key whose bytes have not arrived is unknown, and its upload address is signed for the bucket', async () => {
+    const { url, objectKey, headers } = (await presign('later.jpg')).json();
+    expect(url.startsWith(`${s3Endpoint}/${S3_BUCKET}/${objectKey}?`)).toBe(true);
+    expect(new URL(url).searchParams.get('X-Amz-Expires')).toBe('900');
+    expect(headers).toEqual({ 'Content-Type': 'image/jpeg' });
+    expect((await downloadUrl(objectKey)).statusCode).toBe(404);
+    const turn = await chatTurn(app, owner, { model: 'demo-vision', message: 'Look', image: objectKey });
+    expect(turn.statusCode).toBe(400);
+    expect(turn.json().message).toBe('Unknown picture');
+
+    expect((await transfer('PUT', url, headers, JPEG)).status).toBe(200);
+    const address = JSON.parse((await downloadUrl(objectKey)).body) as string;
+    expect(new URL(address).searchParams.get('X-Amz-Expires')).toBe('3600');
   });
 });

@@ -12,8 +12,16 @@ export interface ChatFileTable {
   uploaded_at: string | null;
 }
 
+/** Bytes still to remove for a deleted picture row; filled by a trigger. */
+export interface ChatFileRemovalTable {
+  object_key: string;
+  file_created_at: string;
+  claimed_until: string | null;
+}
+
 export interface StorageTables {
   chat_files: ChatFileTable;
+  chat_file_removals: ChatFileRemovalTable;
 }
 
 export type ChatFileRow = Selectable<ChatFileTable>;

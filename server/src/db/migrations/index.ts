@@ -6,6 +6,7 @@ import { auth } from './0003_auth.js';
 import { catalogue } from './0004_catalogue.js';
 import { chats } from './0005_chats.js';
 import { chatFiles } from './0006_chat_files.js';
+import { chatFileRemovals } from './0007_chat_file_removals.js';
 import { conversationSearch } from './0008_conversation_search.js';
 
 /**
@@ -19,6 +20,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004_catalogue': catalogue,
   '0005_chats': chats,
   '0006_chat_files': chatFiles,
+  '0007_chat_file_removals': chatFileRemovals,
   '0008_conversation_search': conversationSearch,
 };
 

@@ -61,7 +61,7 @@ export async function createChatFeature(
     plugin: async (api) => {
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
         await scope.register(chatTurnRoutes, { guard, turns });
-        await scope.register(chatSessionRoutes, { sessions, messages });
+        await scope.register(chatSessionRoutes, { sessions, messages, pictures: deps.pictures });
       });
     },
   };

@@ -3,12 +3,14 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../http/errors.js';
 import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../http/query_filters.js';
 import type { ChatMessageRepository } from './chat_message_repository.js';
+import type { PictureSource } from './chat_turn.js';
 import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
 import { chatMessageDtoSchema, chatSessionDtoSchema } from './schemas.js';
 
 export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
+  pictures?: PictureSource | undefined;
 }
 
 type SessionSortColumn = ChatSessionQuery['sort']['column'];
@@ -45,7 +47,7 @@ const BASE = '/chat/v1/users/me/chat-sessions';
 /** The caller's own conversations and their messages; another identity's ids answer 404 like unknown ones. */
 export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> = async (
   app,
-  { sessions, messages },
+  { sessions, messages, pictures },
 ) => {
   app.get(
     BASE,
@@ -97,11 +99,13 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
 
   app.delete(`${BASE}/:id`, { schema: { params: idParams } }, async (request, reply) => {
     if (!(await sessions.delete(request.identity.id, request.params.id))) throw notFound();
+    await pictures?.conversationsDeleted?.();
     return reply.code(204).send();
   });
 
   app.delete(BASE, async (request, reply) => {
     await sessions.deleteAll(request.identity.id);
+    await pictures?.conversationsDeleted?.();
     return reply.code(204).send();
   });
 

@@ -6,11 +6,14 @@ import type { Clock } from '../auth/clock.js';
 import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
 import { ServerKeyRepository } from '../auth/server_key_repository.js';
 import type { PictureSource } from '../chat/chat_turn.js';
+import type { StorageDriver } from './driver.js';
 import { LocalDriver } from './local_driver.js';
 import { objectRoutes } from './object_routes.js';
-import { StoredPictures } from './pictures.js';
+import { CheckedUploads, StoredPictures } from './pictures.js';
 import { ChatFileRepository } from './repository.js';
 import { storageRoutes } from './routes.js';
+import { S3Driver } from './s3_driver.js';
+import { StorageSweeper } from './sweeper.js';
 import { UrlSigner } from './url_signer.js';
 
 export interface StorageFeatureDeps {
@@ -20,43 +23,67 @@ export interface StorageFeatureDeps {
 
 export const STORAGE_KEY_NAME = 'storage_url_hs256';
 
-/** Uploaded pictures on the local disk; stores a generated address signing key on first start. */
+export interface StorageFeature {
+  plugin: FastifyPluginAsyncZod;
+  pictures: PictureSource;
+  sweeper: StorageSweeper;
+}
+
+/**
+ * Uploaded pictures in an S3-compatible bucket when one is set, else on the local disk
+ * (which stores a generated address signing key on first start).
+ */
 export async function createStorageFeature(
   db: Db,
   config: StorageConfig,
   deps: StorageFeatureDeps,
-): Promise<{ plugin: FastifyPluginAsyncZod; pictures: PictureSource }> {
-  const secret =
-    config.signingSecret ??
-    (await new ServerKeyRepository(db).getOrCreate(
-      STORAGE_KEY_NAME,
-      randomBytes(32).toString('base64url'),
-      deps.clock(),
-    ));
-  const signer = new UrlSigner(secret, deps.clock);
+): Promise<StorageFeature> {
   const files = new ChatFileRepository(db);
-  const driver = new LocalDriver({
-    dir: config.dir,
-    signer,
+  const limits = {
     uploadUrlTtlSeconds: config.uploadUrlTtlSeconds,
     downloadUrlTtlSeconds: config.downloadUrlTtlSeconds,
     uploadMaxBytes: config.uploadMaxBytes,
+  };
+  let driver: StorageDriver;
+  let local: { driver: LocalDriver; signer: UrlSigner } | undefined;
+  if (config.s3) {
+    driver = new S3Driver({ ...config.s3, ...limits });
+  } else {
+    const secret =
+      config.signingSecret ??
+      (await new ServerKeyRepository(db).getOrCreate(
+        STORAGE_KEY_NAME,
+        randomBytes(32).toString('base64url'),
+        deps.clock(),
+      ));
+    const signer = new UrlSigner(secret, deps.clock);
+    local = { driver: new LocalDriver({ dir: config.dir, signer, ...limits }), signer };
+    driver = local.driver;
+  }
+  const uploads = new CheckedUploads(files, driver, deps.clock);
+  const sweeper = new StorageSweeper(db, driver, deps.clock, {
+    retentionDays: config.retentionDays,
+    uploadUrlTtlSeconds: config.uploadUrlTtlSeconds,
   });
 
   return {
-    pictures: new StoredPictures(files, driver),
+    pictures: new StoredPictures(uploads, files, driver, sweeper),
+    sweeper,
     plugin: async (api) => {
-      await api.register(objectRoutes, {
-        driver,
-        signer,
-        files,
-        clock: deps.clock,
-        uploadMaxBytes: config.uploadMaxBytes,
-      });
+      if (local) {
+        await api.register(objectRoutes, {
+          ...local,
+          files,
+          clock: deps.clock,
+          uploadMaxBytes: config.uploadMaxBytes,
+        });
+      }
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
         await scope.register(storageRoutes, {
           driver,
           files,
+          uploads,
+          sweeper,
           clock: deps.clock,
           publicBaseUrl: config.publicBaseUrl,
         });

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ApiError } from '../../http/errors.js';
-import type { AddressContext, StorageDriver } from './driver.js';
-import { isObjectKey, sniffPicture } from './object_keys.js';
+import type { AddressContext, StorageDriver, StoredObject } from './driver.js';
+import { isObjectKey, NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
 import type { SignedMethod, UrlSigner } from './url_signer.js';
 
 export const OBJECT_ROUTE = '/storage/v1/objects';
@@ -17,11 +17,6 @@ export interface LocalDriverOptions {
   uploadUrlTtlSeconds: number;
   downloadUrlTtlSeconds: number;
   uploadMaxBytes: number;
-}
-
-export interface StoredObject {
-  contentType: string;
-  size: number;
 }
 
 /** Lets bytes through while the first ones show a picture and the total stays within the limit. */
@@ -37,14 +32,14 @@ class PictureCheck extends Transform {
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.size += chunk.length;
     if (this.size > this.maxBytes) {
-      done(new ApiError(413, `Upload is larger than ${this.maxBytes} bytes`));
+      done(tooLarge(this.maxBytes));
       return;
     }
     if (this.contentType === undefined) {
       this.head = Buffer.concat([this.head, chunk]).subarray(0, 8);
       const sniffed = sniffPicture(this.head);
       if (sniffed === 'unknown') {
-        done(new ApiError(415, 'Only JPEG and PNG pictures can be uploaded'));
+        done(new ApiError(415, NOT_A_PICTURE));
         return;
       }
       if (sniffed !== 'undecided') this.contentType = sniffed;
@@ -53,7 +48,7 @@ class PictureCheck extends Transform {
   }
 
   override _flush(done: TransformCallback): void {
-    done(this.contentType ? null : new ApiError(415, 'Only JPEG and PNG pictures can be uploaded'));
+    done(this.contentType ? null : new ApiError(415, NOT_A_PICTURE));
   }
 }
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { ApiError } from '../../http/errors.js';
 
 const KEY_PREFIX = 'chat-files';
 const MAX_NAME_LENGTH = 100;
@@ -51,4 +52,10 @@ export function sniffPicture(head: Uint8Array): string | 'unknown' | 'undecided'
   if (matches(jpeg)) return head.length >= jpeg.length ? 'image/jpeg' : 'undecided';
   if (matches(png)) return head.length >= png.length ? 'image/png' : 'undecided';
   return 'unknown';
+}
+
+export const NOT_A_PICTURE = 'Only JPEG and PNG pictures can be uploaded';
+
+export function tooLarge(maxBytes: number): ApiError {
+  return new ApiError(413, `Upload is larger than ${maxBytes} bytes`);
 }

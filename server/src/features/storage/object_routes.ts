@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../http/errors.js';
 import type { Clock } from '../auth/clock.js';
 import { OBJECT_ROUTE, type LocalDriver } from './local_driver.js';
-import { isObjectKey } from './object_keys.js';
+import { isObjectKey, NOT_A_PICTURE } from './object_keys.js';
 import type { ChatFileRepository } from './repository.js';
 import type { UrlSigner } from './url_signer.js';
 
@@ -46,7 +46,7 @@ export const objectRoutes: FastifyPluginAsyncZod<ObjectRoutesOptions> = async (
       }
       if (!isObjectKey(key) || !(await files.find(key))) throw notFound();
       const body = request.body as Readable | undefined;
-      if (!body) throw new ApiError(415, 'Only JPEG and PNG pictures can be uploaded');
+      if (!body) throw new ApiError(415, NOT_A_PICTURE);
       try {
         const stored = await driver.write(key, body);
         await files.markUploaded(key, stored.contentType, stored.size, clock());

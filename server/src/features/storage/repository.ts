@@ -27,6 +27,16 @@ export class ChatFileRepository {
       .executeTakeFirst();
   }
 
+  /** The identity's object, uploaded or not; another identity's key answers undefined. */
+  findOwned(identityId: number, objectKey: string): Promise<ChatFileRow | undefined> {
+    return this.db
+      .selectFrom('chat_files')
+      .selectAll()
+      .where('object_key', '=', objectKey)
+      .where('identity_id', '=', identityId)
+      .executeTakeFirst();
+  }
+
   /** The identity's object whose bytes have arrived; another identity's key answers undefined. */
   findUploaded(identityId: number, objectKey: string): Promise<ChatFileRow | undefined> {
     return this.db
@@ -52,6 +62,8 @@ export class ChatFileRepository {
       .set({ session_id: sessionId })
       .where('object_key', '=', objectKey)
       .where('identity_id', '=', identityId)
+      // The conversation may have been deleted while its model answered.
+      .where((eb) => eb.exists(eb.selectFrom('chat_sessions').select('id').where('id', '=', sessionId)))
       .execute();
   }
 

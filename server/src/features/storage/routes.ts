@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../http/errors.js';
 import type { Clock } from '../auth/clock.js';
+import type { StorageSweeper } from './sweeper.js';
 import type { AddressContext, StorageDriver } from './driver.js';
 import { isObjectKey, newObjectKey, pictureTypeOf } from './object_keys.js';
+import type { CheckedUploads } from './pictures.js';
 import type { ChatFileRepository } from './repository.js';
 import {
   deletedKeysSchema,
@@ -16,6 +18,8 @@ import {
 export interface StorageRoutesOptions {
   driver: StorageDriver;
   files: ChatFileRepository;
+  uploads: CheckedUploads;
+  sweeper: StorageSweeper;
   clock: Clock;
   publicBaseUrl: string | undefined;
 }
@@ -34,7 +38,7 @@ const notFound = () => new ApiError(404, 'File not found');
 /** The caller's uploads: addresses to put and fetch them, and deleting them. */
 export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async (
   app,
-  { driver, files, clock, publicBaseUrl },
+  { driver, files, uploads, sweeper, clock, publicBaseUrl },
 ) => {
   app.get(
     '/chat/v1/upload/presigned-upload',
@@ -57,7 +61,7 @@ export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async 
     async (request, reply) => {
       const { objectKey } = request.query;
       if (!isObjectKey(objectKey)) throw notFound();
-      const file = await files.findUploaded(request.identity.id, objectKey);
+      const file = await uploads.find(request.identity.id, objectKey);
       if (!file) throw notFound();
       const url = await driver.downloadUrl(objectKey, addressContext(request, publicBaseUrl));
       // The app reads a bare JSON string.
@@ -71,9 +75,11 @@ export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async 
     async (request) => {
       const keys = [...new Set(request.body.filter(isObjectKey))];
       const owned = await files.ownedKeys(request.identity.id, keys);
-      // Files first: a row without its file is harmless, a file without its row is never found again.
-      for (const key of owned) await driver.remove(key);
+      // Deleting the rows queues their bytes; removing them now is only sooner than the next sweep.
       await files.delete(request.identity.id, owned);
+      await sweeper.removeQueued().catch((error: Error) => {
+        request.log.warn(`Removing deleted pictures failed, the sweeper retries: ${error.message}`);
+      });
       return keys.filter((key) => owned.includes(key));
     },
   );
