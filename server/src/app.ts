@@ -17,6 +17,8 @@ import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders, type Seeder } from './db/seed.js';
+import { createAccountFeature } from './features/account/index.js';
+import type { GuestSweeper } from './features/account/guest_sweeper.js';
 import { createAppInfoFeature } from './features/app_info/index.js';
 import { seedAppInfo, seedAppVersions } from './features/app_info/seed.js';
 import { systemClock, type Clock } from './features/auth/clock.js';
@@ -27,7 +29,6 @@ import { seedCatalogue } from './features/catalogue/seed.js';
 import type { PictureSource } from './features/chat/chat_turn.js';
 import { createChatFeature } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
-import type { StorageSweeper } from './features/storage/sweeper.js';
 import { registerErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerRateLimiting } from './http/rate_limit.js';
@@ -57,8 +58,8 @@ declare module 'fastify' {
     db: Db;
     /** What `authenticatedScope` checks callers with, for routes added outside buildApp (tests). */
     identityResolver: IdentityResolverOptions;
-    /** Expired and deleted pictures' removal; tests run it on their own clock. */
-    storageSweeper: StorageSweeper;
+    /** Deletes idle guests; tests run it on their own clock. */
+    guestSweeper: GuestSweeper;
   }
 }
 
@@ -91,7 +92,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const db = createDatabase(config);
   let identityResolver: IdentityResolverOptions;
   let features: FastifyPluginAsyncZod[];
-  let sweeper: StorageSweeper;
+  let guestSweeper: GuestSweeper;
   try {
     await migrateToLatest(db);
     await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
@@ -108,8 +109,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       catalogue: catalogue.models,
       pictures: deps.pictures ?? storage.pictures,
     });
+    const account = createAccountFeature(db, {
+      clock: deps.clock ?? systemClock,
+      guestRetentionDays: config.auth.guestRetentionDays,
+    });
+    guestSweeper = account.guestSweeper;
     features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin];
-    sweeper = storage.sweeper;
   } catch (error) {
     await db.destroy();
     throw error;
@@ -117,11 +122,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
 
   const app = Fastify({ logger: loggerOptions(config, deps) }).withTypeProvider<ZodTypeProvider>();
   app.decorate('db', db);
-  app.decorate('storageSweeper', sweeper);
-  const stopSweeper = sweeper.start(app.log);
+  app.decorate('guestSweeper', guestSweeper);
+  const stopGuestSweeper = guestSweeper.start(app.log);
   // Runs after in-flight requests finished, so no query meets a closed handle.
   app.addHook('onClose', async () => {
-    await stopSweeper();
+    await stopGuestSweeper();
     await db.destroy();
   });
 

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
         devIdentitySecret: undefined,
         signInRateLimitPerMinute: 10,
         refreshRateLimitPerMinute: 30,
+        guestRetentionDays: 30,
       },
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
@@ -59,6 +60,7 @@ describe('loadConfig', () => {
       DEV_IDENTITY_SECRET: 'd'.repeat(40),
       AUTH_RATE_LIMIT_PER_MINUTE: '5',
       AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: '7',
+      GUEST_RETENTION_DAYS: '7',
       WORKERS: '4',
       STORAGE_DIR: '/srv/objects',
       STORAGE_SIGNING_SECRET: 's'.repeat(32),
@@ -91,6 +93,7 @@ describe('loadConfig', () => {
         devIdentitySecret: 'd'.repeat(40),
         signInRateLimitPerMinute: 5,
         refreshRateLimitPerMinute: 7,
+        guestRetentionDays: 7,
       },
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),

@@ -70,6 +70,8 @@ export interface AuthConfig {
   signInRateLimitPerMinute: number;
   /** Refreshes and logouts per client IP per minute. */
   refreshRateLimitPerMinute: number;
+  /** Days without a request after which a guest is deleted with everything it owns. */
+  guestRetentionDays: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -159,6 +161,7 @@ function parseAuthConfig(env: Env, production: boolean): AuthConfig {
     devIdentitySecret: parseSecret(env, 'DEV_IDENTITY_SECRET'),
     signInRateLimitPerMinute: parsePositiveInt(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10),
     refreshRateLimitPerMinute: parsePositiveInt(env, 'AUTH_REFRESH_RATE_LIMIT_PER_MINUTE', 30),
+    guestRetentionDays: parsePositiveInt(env, 'GUEST_RETENTION_DAYS', 30),
   };
 }
 

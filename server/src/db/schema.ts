@@ -35,6 +35,8 @@ export interface IdentityTable {
   claimed_by: number | null;
   created_at: string;
   updated_at: string;
+  /** Last authenticated request, to the hour; idle guests expire by it. */
+  last_seen_at: string | null;
 }
 
 export type IdentityRow = Selectable<IdentityTable>;

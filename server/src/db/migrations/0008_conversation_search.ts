@@ -113,10 +113,21 @@ export const conversationSearch: Migration = {
       // The sweeper looks for idle guests; deleting a user finds the guests it claimed.
       'CREATE INDEX identities_kind_last_seen ON identities (kind, last_seen_at)',
       'CREATE INDEX identities_claimed_by ON identities (claimed_by)',
+      // Deleting an identity checks these foreign keys; unindexed, each delete would read every row.
+      'CREATE INDEX chat_messages_identity ON chat_messages (identity_id)',
+      'CREATE INDEX refresh_tokens_identity ON refresh_tokens (identity_id)',
+      // An export walks one identity's conversations by creation.
+      'CREATE INDEX chat_sessions_identity_created ON chat_sessions (identity_id, created_at, id)',
     ]);
   },
   async down(db: Kysely<unknown>) {
-    const statements = ['DROP INDEX identities_claimed_by', 'DROP INDEX identities_kind_last_seen'];
+    const statements = [
+      'DROP INDEX chat_sessions_identity_created',
+      'DROP INDEX refresh_tokens_identity',
+      'DROP INDEX chat_messages_identity',
+      'DROP INDEX identities_claimed_by',
+      'DROP INDEX identities_kind_last_seen',
+    ];
     statements.push('ALTER TABLE identities DROP COLUMN last_seen_at');
     for (const table of ['chat_sessions', 'chat_messages']) {
       for (const trigger of ['numbered', 'owner', 'changed', 'removed'])

@@ -50,12 +50,14 @@ export async function resolveIdentity(
     const id = await options.verifyAccessToken(token);
     const user = await options.identities.findById(id);
     if (!user || user.kind !== 'user') throw unauthorized('Unknown user');
+    await options.identities.seen(user);
     return { id: user.id, kind: 'user' };
   }
   const guestId = headerValue(request, 'x-guest-id');
   if (guestId === undefined) throw unauthorized('Authentication required');
   if (!isGuestId(guestId)) throw unauthorized('Malformed X-Guest-ID');
   const guest = await options.identities.findOrCreateGuest(guestId.toLowerCase());
+  await options.identities.seen(guest);
   return { id: guest.id, kind: 'guest' };
 }
 

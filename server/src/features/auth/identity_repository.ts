@@ -7,6 +7,19 @@ const selectGuest = new PreparedQuery<{ guestId: string }, IdentityRow>(['guestI
   db.selectFrom('identities').selectAll().where('guest_id', '=', p.guestId),
 );
 
+/** A request marks its identity seen at most this often, so authenticated reads stay reads. */
+export const SEEN_RESOLUTION_MS = 3600_000;
+
+const markSeen = new PreparedQuery<{ id: number; at: string; staleBefore: string }, unknown>(
+  ['id', 'at', 'staleBefore'],
+  (db, p) =>
+    db
+      .updateTable('identities')
+      .set({ last_seen_at: p.at })
+      .where('id', '=', p.id)
+      .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', p.staleBefore)])),
+);
+
 export class IdentityRepository {
   constructor(
     private readonly db: Db,
@@ -28,11 +41,26 @@ export class IdentityRepository {
     const at = this.now().toISOString();
     await this.db
       .insertInto('identities')
-      .values({ kind: 'guest', guest_id: guestId, email_verified: 0, created_at: at, updated_at: at })
+      .values({
+        kind: 'guest',
+        guest_id: guestId,
+        email_verified: 0,
+        created_at: at,
+        updated_at: at,
+        last_seen_at: at,
+      })
       .onConflict((conflict) => conflict.column('guest_id').doNothing())
       .execute();
     const created = await this.findByGuestId(guestId);
     if (!created) throw new Error('guest identity vanished after insert');
     return created;
+  }
+
+  /** Records activity when the last record is over an hour old; the row is the one just read. */
+  async seen(row: IdentityRow): Promise<void> {
+    const now = this.now();
+    const staleBefore = new Date(now.getTime() - SEEN_RESOLUTION_MS).toISOString();
+    if (row.last_seen_at !== null && row.last_seen_at >= staleBefore) return;
+    await markSeen.execute(this.db, { id: row.id, at: now.toISOString(), staleBefore });
   }
 }

@@ -38,7 +38,7 @@ export async function createAuthFeature(
     ],
   ]);
   if (devIdentity) verifiers.set('dev', devIdentity.verify);
-  const identities = new IdentityRepository(db);
+  const identities = new IdentityRepository(db, clock);
   const auth = new AuthService(
     verifiers,
     new UserAccountRepository(db),

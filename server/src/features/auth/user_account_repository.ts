@@ -46,6 +46,7 @@ async function upsertUser(db: Db, profile: UserProfile, now: Date): Promise<Iden
     family_name: profile.familyName,
     preferred_username: profile.preferredUsername,
     updated_at: at,
+    last_seen_at: at,
   };
   await db
     .insertInto('identities')
