@@ -49,6 +49,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     HOST: '127.0.0.1',
     PORT: String(port),
     SQLITE_PATH: join(dataDir, 'xeltoai.sqlite'),
+    STORAGE_DIR: join(dataDir, 'objects'),
     WEB_DIST_DIR: webDistDir,
     LOG_LEVEL: 'warn',
     ...extraEnv,

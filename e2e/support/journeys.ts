@@ -17,3 +17,33 @@ export async function chooseTheme(page: Page, theme: 'light' | 'dark'): Promise<
     theme,
   );
 }
+
+/** A first-time user who signs in through the dev identity issuer, ending on home. */
+export async function signInAsDevUser(
+  page: Page,
+  baseUrl: string,
+  name: string,
+  email: string,
+): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForURL('**/consent', { timeout: 15_000 });
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByText('Choose a dev account').waitFor();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL('**/home', { timeout: 15_000 });
+}
+
+/** Starts a new chat from home, sends `text`, waits for the demo answer and goes back home. */
+export async function chatFromHome(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Write message...' }).click();
+  await page.waitForURL('**/chat');
+  await page.getByRole('textbox', { name: 'Write message...' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText(`you wrote "${text}"`, { exact: false }).first().waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.waitForURL('**/home');
+}

@@ -19,6 +19,8 @@ import { migrateToLatest } from './db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders, type Seeder } from './db/seed.js';
 import { createAccountFeature } from './features/account/index.js';
 import type { GuestSweeper } from './features/account/guest_sweeper.js';
+import { createAccountFeature } from './features/account/index.js';
+import type { GuestSweeper } from './features/account/guest_sweeper.js';
 import { createAppInfoFeature } from './features/app_info/index.js';
 import { seedAppInfo, seedAppVersions } from './features/app_info/seed.js';
 import { systemClock, type Clock } from './features/auth/clock.js';
@@ -60,6 +62,8 @@ declare module 'fastify' {
     identityResolver: IdentityResolverOptions;
     /** Deletes idle guests; tests run it on their own clock. */
     guestSweeper: GuestSweeper;
+    /** Deletes idle guests; tests run it on their own clock. */
+    guestSweeper: GuestSweeper;
   }
 }
 
@@ -93,6 +97,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   let identityResolver: IdentityResolverOptions;
   let features: FastifyPluginAsyncZod[];
   let guestSweeper: GuestSweeper;
+  let guestSweeper: GuestSweeper;
   try {
     await migrateToLatest(db);
     await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
@@ -114,6 +119,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       guestRetentionDays: config.auth.guestRetentionDays,
     });
     guestSweeper = account.guestSweeper;
+    const account = createAccountFeature(db, {
+      clock: deps.clock ?? systemClock,
+      guestRetentionDays: config.auth.guestRetentionDays,
+    });
+    guestSweeper = account.guestSweeper;
     features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin];
   } catch (error) {
     await db.destroy();
@@ -124,8 +134,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);
   const stopGuestSweeper = guestSweeper.start(app.log);
+  app.decorate('guestSweeper', guestSweeper);
+  const stopGuestSweeper = guestSweeper.start(app.log);
   // Runs after in-flight requests finished, so no query meets a closed handle.
   app.addHook('onClose', async () => {
+    await stopGuestSweeper();
     await stopGuestSweeper();
     await db.destroy();
   });

@@ -45,6 +45,7 @@ export async function startRealBackend(extraEnv: Record<string, string> = {}): P
       HOST: '127.0.0.1',
       PORT: String(port),
       SQLITE_PATH: join(dataDir, 'xeltoai.sqlite'),
+      STORAGE_DIR: join(dataDir, 'objects'),
       LOG_LEVEL: 'silent',
       ...extraEnv,
     },
