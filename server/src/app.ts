@@ -19,8 +19,6 @@ import { migrateToLatest } from './db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders, type Seeder } from './db/seed.js';
 import { createAccountFeature } from './features/account/index.js';
 import type { GuestSweeper } from './features/account/guest_sweeper.js';
-import { createAccountFeature } from './features/account/index.js';
-import type { GuestSweeper } from './features/account/guest_sweeper.js';
 import { createAppInfoFeature } from './features/app_info/index.js';
 import { seedAppInfo, seedAppVersions } from './features/app_info/seed.js';
 import { systemClock, type Clock } from './features/auth/clock.js';
@@ -31,6 +29,7 @@ import { seedCatalogue } from './features/catalogue/seed.js';
 import type { PictureSource } from './features/chat/chat_turn.js';
 import { createChatFeature } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
+import type { StorageSweeper } from './features/storage/sweeper.js';
 import { registerErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerRateLimiting } from './http/rate_limit.js';
@@ -62,8 +61,8 @@ declare module 'fastify' {
     identityResolver: IdentityResolverOptions;
     /** Deletes idle guests; tests run it on their own clock. */
     guestSweeper: GuestSweeper;
-    /** Deletes idle guests; tests run it on their own clock. */
-    guestSweeper: GuestSweeper;
+    /** Expired and deleted pictures' removal; tests run it on their own clock. */
+    storageSweeper: StorageSweeper;
   }
 }
 
@@ -97,7 +96,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   let identityResolver: IdentityResolverOptions;
   let features: FastifyPluginAsyncZod[];
   let guestSweeper: GuestSweeper;
-  let guestSweeper: GuestSweeper;
+  let sweeper: StorageSweeper;
   try {
     await migrateToLatest(db);
     await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
@@ -119,12 +118,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       guestRetentionDays: config.auth.guestRetentionDays,
     });
     guestSweeper = account.guestSweeper;
-    const account = createAccountFeature(db, {
-      clock: deps.clock ?? systemClock,
-      guestRetentionDays: config.auth.guestRetentionDays,
-    });
-    guestSweeper = account.guestSweeper;
     features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin];
+    sweeper = storage.sweeper;
   } catch (error) {
     await db.destroy();
     throw error;
@@ -134,12 +129,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);
   const stopGuestSweeper = guestSweeper.start(app.log);
-  app.decorate('guestSweeper', guestSweeper);
-  const stopGuestSweeper = guestSweeper.start(app.log);
+  app.decorate('storageSweeper', sweeper);
+  const stopSweeper = sweeper.start(app.log);
   // Runs after in-flight requests finished, so no query meets a closed handle.
   app.addHook('onClose', async () => {
     await stopGuestSweeper();
-    await stopGuestSweeper();
+    await stopSweeper();
     await db.destroy();
   });
 
