@@ -12,7 +12,6 @@ import { objectRoutes } from './object_routes.js';
 import { CheckedUploads, StoredPictures } from './pictures.js';
 import { ChatFileRepository } from './repository.js';
 import { storageRoutes } from './routes.js';
-import { S3Driver } from './s3_driver.js';
 import { StorageSweeper } from './sweeper.js';
 import { UrlSigner } from './url_signer.js';
 
@@ -47,6 +46,8 @@ export async function createStorageFeature(
   let driver: StorageDriver;
   let local: { driver: LocalDriver; signer: UrlSigner } | undefined;
   if (config.s3) {
+    // The AWS client loads only when a bucket is set.
+    const { S3Driver } = await import('./s3_driver.js');
     driver = new S3Driver({ ...config.s3, ...limits });
   } else {
     const secret =
