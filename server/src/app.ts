@@ -114,11 +114,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       pictures: deps.pictures ?? storage.pictures,
     });
     const account = createAccountFeature(db, {
+      identityResolver,
       clock: deps.clock ?? systemClock,
       guestRetentionDays: config.auth.guestRetentionDays,
+      // Deleted picture rows queue their bytes; removing them now beats the next hourly sweep.
+      afterDelete: () => storage.sweeper.removeQueued(),
     });
     guestSweeper = account.guestSweeper;
-    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin];
+    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin, account.plugin];
     sweeper = storage.sweeper;
   } catch (error) {
     await db.destroy();

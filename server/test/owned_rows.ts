@@ -16,7 +16,7 @@ export async function addPicture(app: App, headers: Record<string, string>, sess
   await app.db
     .insertInto('chat_files')
     .values({
-      object_key: `pictures/${randomUUID()}`,
+      object_key: `chat-files/${randomUUID()}/picture.png`,
       identity_id: identityId,
       content_type: 'image/png',
       size: 3,

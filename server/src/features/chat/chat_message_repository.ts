@@ -112,6 +112,23 @@ export class ChatMessageRepository {
     return rows.map(toRecord);
   }
 
+  /** Up to `size` messages after position `after`, oldest first, with their positions for the next page. */
+  async afterPosition(
+    sessionId: string,
+    after: number,
+    size: number,
+  ): Promise<{ position: number; record: ChatMessageRecord }[]> {
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('session_id', '=', sessionId)
+      .where('position', '>', after)
+      .orderBy('position', 'asc')
+      .limit(size)
+      .execute();
+    return rows.map((row) => ({ position: row.position, record: toRecord(row) }));
+  }
+
   /**
    * Appends messages after the conversation's last one, each the child of the one before.
    * `newConversation` skips looking for a last message that cannot exist. Call inside a transaction:

@@ -108,6 +108,28 @@ export class ChatSessionRepository {
     return found.map(toSessionRecord);
   }
 
+  /**
+   * The identity's conversations, newest first, after the `after` one: a page of an export.
+   * Creation times never change, so a conversation continued meanwhile is neither skipped nor repeated.
+   */
+  async exportPage(
+    identityId: number,
+    after: Pick<ChatSessionRecord, 'id' | 'createdAt'> | undefined,
+    size: number,
+  ): Promise<ChatSessionRecord[]> {
+    let rows = this.db.selectFrom('chat_sessions').selectAll().where('identity_id', '=', identityId);
+    if (after) {
+      rows = rows.where((eb) =>
+        eb.or([
+          eb('created_at', '<', after.createdAt),
+          eb.and([eb('created_at', '=', after.createdAt), eb('id', '<', after.id)]),
+        ]),
+      );
+    }
+    const found = await rows.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).execute();
+    return found.map(toSessionRecord);
+  }
+
   async rename(
     identityId: number,
     id: string,

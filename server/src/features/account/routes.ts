@@ -1,0 +1,43 @@
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { ApiError } from '../../http/errors.js';
+import type { Clock } from '../auth/clock.js';
+import type { ChatMessageRepository } from '../chat/chat_message_repository.js';
+import type { ChatSessionRepository } from '../chat/chat_session_repository.js';
+import type { AccountRepository } from './account_repository.js';
+import { chatExport } from './chat_export.js';
+
+export interface AccountRoutesOptions {
+  accounts: AccountRepository;
+  sessions: ChatSessionRepository;
+  messages: ChatMessageRepository;
+  clock: Clock;
+  afterDelete?: (() => Promise<void>) | undefined;
+}
+
+/** The caller's chat export (users and guests) and a signed-in user's account deletion. */
+export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (
+  app,
+  { accounts, sessions, messages, clock, afterDelete },
+) => {
+  app.get('/chat/v1/users/me/export', async (request, reply) => {
+    const body = Readable.from(chatExport(sessions, messages, request.identity.id, clock()));
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="xeltoai-chats.json"')
+      .send(body);
+  });
+
+  // A guest has no account; clearing its history is the conversations' own DELETE.
+  app.delete('/app/v1/users/me', async (request, reply) => {
+    if (request.identity.kind !== 'user')
+      throw new ApiError(403, 'Only a signed-in user has an account to delete');
+    if (!(await accounts.deleteUser(request.identity.id))) throw new ApiError(401, 'Unknown user');
+    // The picture bytes go after the commit: a storage call inside it could not be undone.
+    // What fails here stays queued for the storage sweeper, so the answer is still a success.
+    await afterDelete?.().catch((error: unknown) => {
+      request.log.error({ err: error }, "Removing a deleted account's pictures failed");
+    });
+    return reply.code(204).send();
+  });
+};

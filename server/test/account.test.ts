@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
+import { chatTurn, newGuest } from './chat_client.js';
+import { testApp } from './helpers.js';
+import { startChat, addPicture, ownedRows, nothing } from './owned_rows.js';
+
+const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
+const EXPORT = '/api/chat/v1/users/me/export';
+const ACCOUNT = '/api/app/v1/users/me';
+
+describe('chat export', () => {
+  it("gives every one of the caller's conversations with its messages, oldest first, in the list shapes", async () => {
+    const app = await testApp();
+    const owner = newGuest();
+    const ids: string[] = [];
+    // More than one page of conversations.
+    for (let i = 0; i < 52; i += 1) ids.push(await startChat(app, owner, `Conversation ${i}`));
+    await chatTurn(app, owner, { sessionId: ids[0], model: 'demo-chat', message: 'A second turn' });
+    await startChat(app, newGuest(), 'Not mine');
+
+    const res = await app.inject({ method: 'GET', url: EXPORT, headers: owner });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['exportedAt', 'sessions']);
+    expect(new Date(body.exportedAt).toISOString()).toBe(body.exportedAt);
+    expect(body.sessions).toHaveLength(52);
+
+    const listed = (await app.inject({ method: 'GET', url: `${SESSIONS}?size=100`, headers: owner })).json();
+    for (const session of body.sessions) {
+      const { messages, ...rest } = session;
+      expect(rest).toEqual(listed.find((s: { id: string }) => s.id === session.id));
+      const own = await app.inject({
+        method: 'GET',
+        url: `/api/chat/v1/chat-messages?sessionId=${session.id}&sort=createdAt,asc`,
+        headers: owner,
+      });
+      expect(messages).toEqual(own.json());
+    }
+    const firstChat = body.sessions.find((s: { id: string }) => s.id === ids[0]);
+    expect(firstChat.messages.map((m: { content: { text: string }[] }) => m.content[0]?.text)).toEqual([
+      'Conversation 0',
+      expect.any(String),
+      'A second turn',
+      expect.any(String),
+    ]);
+  });
+
+  it('is an empty list for a new caller and needs an identity', async () => {
+    const app = await testApp();
+    const res = await app.inject({ method: 'GET', url: EXPORT, headers: newGuest() });
+    expect(res.json()).toEqual({ exportedAt: expect.any(String), sessions: [] });
+    expect((await app.inject({ method: 'GET', url: EXPORT })).statusCode).toBe(401);
+  });
+
+  it('works for signed-in users', async () => {
+    const f = await authFixture();
+    const user = bearer((await f.googleSignIn()).json().accessToken);
+    await startChat(f.app, user, 'Signed in');
+    const res = await f.app.inject({ method: 'GET', url: EXPORT, headers: user });
+    expect(res.json().sessions.map((s: { title: string }) => s.title)).toEqual(['Signed in']);
+  });
+});
+
+describe('account deletion', () => {
+  async function signedIn(f: AuthFixture, sub: string, guestId: string | null = null) {
+    const res = await f.googleSignIn({ idToken: await f.google.idToken({ sub }), guestId });
+    expect(res.statusCode).toBe(200);
+    return res.json() as { accessToken: string; refreshToken: string };
+  }
+
+  it("removes the user and all it owns, refuses its old tokens and leaves other users' data", async () => {
+    const f = await authFixture();
+    const guestId = `guest_${randomUUID()}`;
+    const guestSession = await startChat(f.app, { 'x-guest-id': guestId }, 'Made as a guest');
+    await addPicture(f.app, { 'x-guest-id': guestId }, guestSession);
+    const tokens = await signedIn(f, 'leaving', guestId);
+    const leaving = bearer(tokens.accessToken);
+    await startChat(f.app, leaving, 'Éclair recipe');
+    const userId = await addPicture(f.app, leaving, null);
+    const other = bearer((await signedIn(f, 'staying')).accessToken);
+    await startChat(f.app, other, 'Éclair for someone else');
+    const otherId = (await f.whoami(other)).json().id as number;
+    const otherBefore = await ownedRows(f.app, otherId);
+
+    const res = await f.app.inject({ method: 'DELETE', url: ACCOUNT, headers: leaving });
+    expect(res.statusCode).toBe(204);
+    expect(nothing(await ownedRows(f.app, userId))).toBe(true);
+    expect(
+      await f.app.db.selectFrom('identities').select('id').where('guest_id', '=', guestId).execute(),
+    ).toEqual([]);
+    expect(await ownedRows(f.app, otherId)).toEqual(otherBefore);
+
+    expectError(await f.whoami(leaving), 401);
+    expectError(await f.post('/api/app/v1/auth/refresh-token', { refreshToken: tokens.refreshToken }), 401);
+    expectError(await f.app.inject({ method: 'DELETE', url: ACCOUNT, headers: leaving }), 401);
+    const found = await f.app.inject({ method: 'GET', url: `${SESSIONS}?query=%C3%A9clair`, headers: other });
+    expect(found.json().map((s: { title: string }) => s.title)).toEqual(['Éclair for someone else']);
+  });
+
+  it.each([
+    ['a guest', 403, newGuest()],
+    ['nobody', 401, {}],
+  ])('%s gets %i and nothing is deleted', async (_who, status, headers) => {
+    const app = await testApp();
+    const guest = newGuest();
+    await startChat(app, guest, 'Stays');
+    expectError(await app.inject({ method: 'DELETE', url: ACCOUNT, headers }), status);
+    const res = await app.inject({ method: 'GET', url: SESSIONS, headers: guest });
+    expect(res.json()).toHaveLength(1);
+  });
+});
