@@ -49,6 +49,17 @@ describe('demo model through the AI SDK', () => {
       ],
     });
     expect(seen.text).toContain('I see 1 attached picture(s): image/jpeg, 1234 bytes.');
+    // A readable header adds the picture's size.
+    const png = new Uint8Array(24);
+    png.set([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0xf4,
+    ]);
+    png.set([0, 0, 1, 0xf4], 20);
+    const sized = await generateText({
+      model,
+      messages: [{ role: 'user', content: [{ type: 'image', image: png, mediaType: 'image/png' }] }],
+    });
+    expect(sized.text).toContain('image/png, 24 bytes, 500 × 500 pixels.');
     const none = await generateText({ model, prompt: 'Look' });
     expect(none.text).toContain('No picture is attached to this message.');
   });

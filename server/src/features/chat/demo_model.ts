@@ -7,13 +7,15 @@ import type {
   LanguageModelV3StreamPart,
 } from '@ai-sdk/provider';
 
+import { pictureSize, type PictureSize } from './picture_size.js';
+
 export const DEMO_PROVIDER_KEY = 'demo';
 
 interface Conversation {
   instructions: string | undefined;
   lastUserText: string;
   earlierMessages: number;
-  pictures: { mediaType: string; bytes: number }[];
+  pictures: { mediaType: string; bytes: number; size: PictureSize | undefined }[];
 }
 
 function textOf(message: LanguageModelV3Message): string {
@@ -24,10 +26,19 @@ function textOf(message: LanguageModelV3Message): string {
     .trim();
 }
 
-function byteLength(data: Uint8Array | string | URL): number {
-  if (data instanceof Uint8Array) return data.byteLength;
-  if (typeof data === 'string') return Buffer.byteLength(data, 'base64');
-  return 0;
+function bytesOf(data: Uint8Array | string | URL): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (typeof data === 'string') return Buffer.from(data, 'base64');
+  return new Uint8Array();
+}
+
+function describePicture(picture: Conversation['pictures'][number]): string {
+  const size = picture.size ? `, ${picture.size.width} × ${picture.size.height} pixels` : '';
+  return `${picture.mediaType}, ${picture.bytes} bytes${size}`;
+}
+
+function measured(bytes: Uint8Array): { bytes: number; size: PictureSize | undefined } {
+  return { bytes: bytes.byteLength, size: pictureSize(bytes) };
 }
 
 function readConversation(prompt: LanguageModelV3Message[]): Conversation {
@@ -37,7 +48,7 @@ function readConversation(prompt: LanguageModelV3Message[]): Conversation {
   const pictures =
     last && last.role === 'user'
       ? last.content.flatMap((part) =>
-          part.type === 'file' ? [{ mediaType: part.mediaType, bytes: byteLength(part.data) }] : [],
+          part.type === 'file' ? [{ mediaType: part.mediaType, ...measured(bytesOf(part.data)) }] : [],
         )
       : [];
   return {
@@ -72,7 +83,7 @@ export function demoAnswer(modelId: string, conversation: Conversation): string 
       '',
       conversation.pictures.length > 0
         ? `I see ${conversation.pictures.length} attached picture(s): ${conversation.pictures
-            .map((p) => `${p.mediaType}, ${p.bytes} bytes`)
+            .map(describePicture)
             .join('; ')}.`
         : 'No picture is attached to this message.',
     );
