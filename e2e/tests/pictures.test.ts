@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { onPhonePage } from '../support/browser.ts';
+import { continueAsGuest } from '../support/journeys.ts';
+import { pngPicture } from '../support/pictures.ts';
+import { withBrowserAndBackend } from '../support/suite.ts';
+
+async function newVisionChat(page: Page) {
+  await page.getByRole('button', { name: 'Write message...' }).click();
+  await page.waitForURL('**/chat');
+  await page.getByRole('button', { name: 'Demo Chat' }).click();
+  await page.waitForURL('**/aiModel');
+  await page.getByText('XeltoAI Demo').click();
+  await page.getByText('Demo Vision').click();
+  await page.waitForURL('**/chat');
+}
+
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'Attach picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Picks a PNG, keeps the cropper's starting square and waits for the upload to finish. */
+async function attachPicture(page: Page) {
+  const uploaded = page.waitForResponse(
+    (response) => response.request().method() === 'PUT' && response.url().includes('/storage/v1/objects/'),
+  );
+  await pickFile(page, { name: 'band.png', mimeType: 'image/png', buffer: pngPicture(800, 600) });
+  await page.waitForURL('**/cropper');
+  await page.getByRole('button', { name: 'Square' }).waitFor();
+  await page.getByRole('button', { name: 'Crop' }).click();
+  await page.waitForURL('**/chat');
+  assert.equal((await uploaded).status(), 200);
+  await page.getByRole('button', { name: 'Remove picture' }).waitFor();
+}
+
+describe('pictures', () => {
+  const suite = withBrowserAndBackend();
+
+  it('attaches a cropped picture, sends it to the vision model and sees it again after a reload', () =>
+    onPhonePage(suite.browser, 'picture-turn', async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
+      await newVisionChat(page);
+      await attachPicture(page);
+
+      await page.getByRole('textbox', { name: 'Write message...' }).fill('What is in this picture?');
+      await page.getByRole('button', { name: 'Send' }).click();
+      // The square crop, reduced to 500 pixels and sent as a JPEG.
+      await page
+        .getByText(/I see 1 attached picture\(s\): image\/jpeg, \d+ bytes, 500 × 500 pixels/)
+        .waitFor({ timeout: 15_000 });
+
+      // Reopened from the history, the picture comes back through a download address.
+      await page.reload();
+      await page.waitForURL('**/home', { timeout: 15_000 });
+      await page.getByRole('button', { name: 'History' }).click();
+      const downloaded = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'GET' && response.url().includes('/storage/v1/objects/'),
+      );
+      await page.getByText('What is in this picture?').click();
+      await page.waitForURL('**/chat');
+      const picture = await downloaded;
+      assert.equal(picture.status(), 200);
+      assert.equal(picture.headers()['content-type'], 'image/jpeg');
+    }));
+
+  it('warns about a PDF, and removing an attached picture deletes it on the backend', () =>
+    onPhonePage(suite.browser, 'picture-remove', async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
+      await newVisionChat(page);
+      await pickFile(page, {
+        name: 'notes.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.7'),
+      });
+      await page.getByText('Unsupported File!').waitFor();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+      await attachPicture(page);
+      const deleted = page.waitForResponse(
+        (response) => response.request().method() === 'DELETE' && response.url().includes('/chat/v1/files'),
+      );
+      await page.getByRole('button', { name: 'Remove picture' }).click();
+      await page
+        .getByRole('button', { name: /yes|ok|remove|delete/i })
+        .last()
+        .click();
+      const answer = await deleted;
+      assert.equal(answer.status(), 200);
+      assert.equal((await answer.json()).length, 1);
+      await page.getByRole('button', { name: 'Remove picture' }).waitFor({ state: 'detached' });
+    }));
+});
