@@ -57,6 +57,8 @@ try {
   console.log(`median ${at(0.5).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`);
   console.log(`load average ${load.join(', ')} (${os.cpus().length} CPUs)`);
 } finally {
+  // fetch keeps its connections open, which close would wait out.
+  app.server.closeAllConnections();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
