@@ -8,6 +8,7 @@ import { chats } from './0005_chats.js';
 import { chatFiles } from './0006_chat_files.js';
 import { chatFileRemovals } from './0007_chat_file_removals.js';
 import { conversationSearch } from './0008_conversation_search.js';
+import { promptViewHours } from './0009_prompt_view_hours.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -22,6 +23,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_chat_files': chatFiles,
   '0007_chat_file_removals': chatFileRemovals,
   '0008_conversation_search': conversationSearch,
+  '0009_prompt_view_hours': promptViewHours,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */
@@ -36,7 +38,13 @@ export async function migrateToLatest(
   db: Db,
   list: Readonly<Record<string, Migration>> = migrations,
 ): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(list) });
+  // Features land their migrations independently: a database that already ran a later
+  // number still takes an earlier one that arrived after it.
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrationProvider(list),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

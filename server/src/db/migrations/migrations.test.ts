@@ -16,6 +16,18 @@ describe('migrations', () => {
     await db.destroy();
   });
 
+  it('runs an earlier-numbered migration that arrived after a later one', async () => {
+    const db = createDatabase(testConfig());
+    const withoutSecondLast = Object.fromEntries(
+      Object.entries(migrations).filter((_, i, all) => i !== all.length - 2),
+    );
+    await migrateToLatest(db, withoutSecondLast);
+    await migrateToLatest(db);
+    const applied = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db);
+    expect(applied.rows.map((r) => r.name)).toEqual(Object.keys(migrations));
+    await db.destroy();
+  });
+
   it('a failing migration names itself and keeps earlier ones', async () => {
     const db = createDatabase(testConfig());
     const broken: Migration = {
