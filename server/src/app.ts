@@ -102,7 +102,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
     const auth = await createAuthFeature(db, config.auth, { clock: deps.clock ?? systemClock });
     identityResolver = auth.identityResolver;
-    const catalogue = createCatalogueFeature(db, config.chat.providers, { identityResolver });
+    const catalogue = createCatalogueFeature(db, config.chat.providers, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+    });
     const appInfo = createAppInfoFeature(db, { catalogue: catalogue.models });
     const storage = await createStorageFeature(db, config.storage, {
       identityResolver,

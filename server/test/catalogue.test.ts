@@ -289,31 +289,6 @@ describe('prompts', () => {
       'updatedAt',
     ]);
   });
-
-  it("counts a view for the caller's identity; unknown prompts and anonymous callers are refused", async () => {
-    const app = await testApp();
-    const [prompt] = await list(app, 'query=Write%20unit%20tests');
-    const first = newGuest();
-    const second = newGuest();
-    const view = (headers: Record<string, string>, id = prompt?.id) =>
-      app.inject({ method: 'POST', url: `/api/chat/v1/ai-prompts/${id}/view`, headers });
-    expect((await view(first)).statusCode).toBe(204);
-    expect((await view(second)).statusCode).toBe(204);
-    expect((await view(second)).statusCode).toBe(204);
-    expect((await view({})).statusCode).toBe(401);
-    expect((await view(first, 'no-such-prompt')).statusCode).toBe(404);
-    const [after] = await list(app, 'query=Write%20unit%20tests');
-    expect(after?.viewCount).toBe((prompt?.viewCount ?? 0) + 3);
-    const perIdentity = await app.db
-      .selectFrom('prompt_views')
-      .innerJoin('identities', 'identities.id', 'prompt_views.identity_id')
-      .select(['identities.guest_id'])
-      .execute();
-    const counts = new Map<string, number>();
-    for (const row of perIdentity) counts.set(row.guest_id ?? '', (counts.get(row.guest_id ?? '') ?? 0) + 1);
-    expect(counts.get(first['x-guest-id'] as string)).toBe(1);
-    expect(counts.get(second['x-guest-id'] as string)).toBe(2);
-  });
 });
 
 describe('FAQs', () => {

@@ -32,11 +32,11 @@ export interface ChatMessageTable {
   created_at: string;
 }
 
-/** One row per counted view, so moving a guest's rows to a user never collides. */
+/** A counted view per identity, prompt and hour (hours since the epoch); kept about two hours. */
 export interface PromptViewTable {
   identity_id: number;
   prompt_id: string;
-  viewed_at: string;
+  hour: number;
 }
 
 /** Signatures already accepted, kept until their timestamp has left the window. */

@@ -2,7 +2,10 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { AiPromptCategoryRow, AiPromptRow } from '../../db/catalogue_schema.js';
 import { parseList } from '../../db/json_columns.js';
+import { seededOrder } from './random_order.js';
 import type { AiPromptCategoryRecord, AiPromptRecord } from './schemas.js';
+
+const EXPIRED_BATCH = 100;
 
 export interface AiPromptQuery {
   /** Matches title or text, ignoring case. */
@@ -10,8 +13,8 @@ export interface AiPromptQuery {
   /** Prompts in any of these categories. */
   categoryIds: string[];
   status?: string | undefined;
-  /** Random order (a fresh pick each time) instead of `sort`. */
-  random: boolean;
+  /** A shuffled order instead of `sort`; one seed keeps one order across pages. */
+  randomSeed?: string | undefined;
   sort: { column: 'view_count' | 'updated_at' | 'created_at' | 'title'; direction: 'asc' | 'desc' };
   page: number;
   size: number;
@@ -37,27 +40,37 @@ export class AiPromptRepository {
   constructor(private readonly db: Db) {}
 
   async findPage(query: AiPromptQuery): Promise<AiPromptRecord[]> {
-    let rows = this.db.selectFrom('ai_prompts').selectAll();
-    if (query.status !== undefined) rows = rows.where('status', '=', query.status);
+    let matching = this.db.selectFrom('ai_prompts');
+    if (query.status !== undefined) matching = matching.where('status', '=', query.status);
     if (query.text) {
       const ids = await this.idsContaining(query.text, query.status);
       if (ids.length === 0) return [];
-      rows = rows.where('id', 'in', ids);
+      matching = matching.where('id', 'in', ids);
     }
     if (query.categoryIds.length > 0) {
-      rows = rows.where('id', 'in', (eb) =>
+      matching = matching.where('id', 'in', (eb) =>
         eb
           .selectFrom('ai_prompt_category_links')
           .select('prompt_id')
           .where('category_id', 'in', query.categoryIds),
       );
     }
-    const ordered = query.random
-      ? rows.orderBy(sql`random()`)
-      : rows.orderBy(query.sort.column, query.sort.direction).orderBy('id');
-    const found = await ordered
+    const offset = query.page * query.size;
+    if (query.randomSeed !== undefined) {
+      // SQLite has no seeded hash, and the catalogue is small: its ids are ordered here.
+      const ids = (await matching.select('id').execute()).map((row) => row.id);
+      const pageIds = seededOrder(query.randomSeed, ids).slice(offset, offset + query.size);
+      if (pageIds.length === 0) return [];
+      const rows = await this.db.selectFrom('ai_prompts').selectAll().where('id', 'in', pageIds).execute();
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      return this.withCategories(pageIds.flatMap((id) => byId.get(id) ?? []));
+    }
+    const found = await matching
+      .selectAll()
+      .orderBy(query.sort.column, query.sort.direction)
+      .orderBy('id')
       .limit(query.size)
-      .offset(query.page * query.size)
+      .offset(offset)
       .execute();
     return this.withCategories(found);
   }
@@ -114,19 +127,40 @@ export class AiPromptRepository {
     return rows.map(toCategory);
   }
 
-  /** Counts one view by this identity; false when there is no such prompt. */
-  async recordView(identityId: number, promptId: string, at: string): Promise<boolean> {
+  /**
+   * Counts a view unless this identity already viewed the prompt in this hour, so repeating the
+   * call cannot inflate the counter; false when there is no such prompt.
+   */
+  async recordView(identityId: number, promptId: string, hour: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
-      const result = await trx
+      // Writing first takes the write lock at once, instead of upgrading a read snapshot.
+      const inserted = await trx
+        .insertInto('prompt_views')
+        .columns(['identity_id', 'prompt_id', 'hour'])
+        .expression((eb) =>
+          eb
+            .selectFrom('ai_prompts')
+            .select((s) => [s.val(identityId).as('identity_id'), 'id', s.val(hour).as('hour')])
+            .where('id', '=', promptId),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+        const prompt = await trx
+          .selectFrom('ai_prompts')
+          .select('id')
+          .where('id', '=', promptId)
+          .executeTakeFirst();
+        return prompt !== undefined;
+      }
+      await trx
         .updateTable('ai_prompts')
         .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
         .where('id', '=', promptId)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return false;
-      await trx
-        .insertInto('prompt_views')
-        .values({ identity_id: identityId, prompt_id: promptId, viewed_at: at })
         .execute();
+      // Only this hour's rows matter (the last one stays for clocks a little apart); small batches.
+      await sql`DELETE FROM prompt_views WHERE rowid IN
+        (SELECT rowid FROM prompt_views WHERE hour < ${hour - 1} LIMIT ${EXPIRED_BATCH})`.execute(trx);
       return true;
     });
   }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
 import { ConfigurationRepository } from '../app_info/configuration_repository.js';
+import type { Clock } from '../auth/clock.js';
 import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
 import { enabledModelFactories } from '../chat/model_providers.js';
 import type { ProviderSettings } from '../chat/settings.js';
@@ -21,7 +22,7 @@ export interface CatalogueFeature {
 export function createCatalogueFeature(
   db: Db,
   providers: ProviderSettings,
-  deps: { identityResolver: IdentityResolverOptions },
+  deps: { identityResolver: IdentityResolverOptions; clock: Clock },
 ): CatalogueFeature {
   const catalogue = new ModelCatalogue(
     new AiModelRepository(db),
@@ -35,9 +36,10 @@ export function createCatalogueFeature(
     models: catalogue,
     plugin: async (api) => {
       await api.register(catalogueRoutes, { catalogue, bots, configurations });
-      await api.register(promptRoutes, { prompts });
+      const promptOptions = { prompts, identityResolver: deps.identityResolver, clock: deps.clock };
+      await api.register(promptRoutes, promptOptions);
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
-        await scope.register(promptViewRoutes, { prompts });
+        await scope.register(promptViewRoutes, promptOptions);
       });
     },
   };

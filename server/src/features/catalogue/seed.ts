@@ -46,7 +46,8 @@ const inputSeed = z.strictObject({
   defaultValues: z.array(z.string()).optional(),
   options: z.array(optionSeed).optional(),
   hint: optionalText,
-  required: z.boolean().optional(),
+  // Written out for every input, so the app never has to guess an absent flag.
+  required: z.boolean(),
 });
 
 const counter = z.number().int().nonnegative();
