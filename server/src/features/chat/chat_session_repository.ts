@@ -1,6 +1,7 @@
 import type { ChatSessionRow } from '../../db/chat_schema.js';
 import type { Db } from '../../db/database.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
+import type { ReadRunner } from '../../db/read_worker.js';
 import { conversationMatches } from './conversation_search.js';
 import type { ChatSessionRecord } from './schemas.js';
 
@@ -66,7 +67,11 @@ const updateActivity = new PreparedQuery<{ id: string; at: string }, unknown>(['
 
 /** Every read and write is scoped to one identity: another identity's rows are simply not found. */
 export class ChatSessionRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Where searches run: off the request thread, since one can read many index entries. */
+    private readonly searchReader?: ReadRunner,
+  ) {}
 
   async create(identityId: number, input: NewChatSession, at: string): Promise<ChatSessionRecord> {
     const row: ChatSessionRow = {
@@ -99,12 +104,13 @@ export class ChatSessionRepository {
     if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
     if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
     if (query.text) rows = rows.where(conversationMatches(identityId, query.text));
-    const found = await rows
+    const page = rows
       .orderBy(`s.${query.sort.column}`, query.sort.direction)
       .orderBy('s.id', query.sort.direction)
       .limit(query.size)
-      .offset(query.page * query.size)
-      .execute();
+      .offset(query.page * query.size);
+    const found =
+      query.text && this.searchReader ? await this.searchReader(page.compile()) : await page.execute();
     return found.map(toSessionRecord);
   }
 

@@ -5,6 +5,7 @@ import { authenticatedScope, type IdentityResolverOptions } from '../auth/identi
 import type { ModelCatalogue } from '../catalogue/model_catalogue.js';
 import { ChatMessageRepository } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
+import { startReadWorker } from '../../db/read_worker.js';
 import { ChatTurnService, type PictureSource } from './chat_turn.js';
 import { chatSessionRoutes } from './session_routes.js';
 import type { ChatSettings, ProviderSettings } from './settings.js';
@@ -54,11 +55,13 @@ export async function createChatFeature(
     secrets: providerSecrets(settings.providers),
     pictures: deps.pictures,
   });
-  const sessions = new ChatSessionRepository(db);
+  const searchReader = await startReadWorker(db);
+  const sessions = new ChatSessionRepository(db, searchReader.run);
   const messages = new ChatMessageRepository(db);
 
   return {
     plugin: async (api) => {
+      api.addHook('onClose', () => searchReader.stop());
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
         await scope.register(chatTurnRoutes, { guard, turns });
         await scope.register(chatSessionRoutes, { sessions, messages, pictures: deps.pictures });
