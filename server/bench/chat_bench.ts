@@ -10,6 +10,7 @@ import { createDatabase } from '../src/db/database.js';
 import { deriveSigningKey } from '../src/features/chat/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
 import type { Phase, PhaseResult } from './load_client.js';
+import { searchBenchmark } from './search_bench.js';
 
 // Signed chat turns against the demo model over HTTP on 127.0.0.1, beside the same client calling
 // the demo model in-process; the difference is the backend's overhead. The backend runs as
@@ -138,10 +139,18 @@ function workerCounts(): number[] {
 }
 
 async function main(): Promise<void> {
-  for (const workers of workerCounts()) {
-    const results = await benchmark(workers);
-    report(workers, results);
-    if (results.some((r) => r.errors > 0)) process.exitCode = 1;
+  // BENCH_PARTS=search runs only the search benchmark (its seeding takes a while).
+  const parts = (process.env.BENCH_PARTS ?? 'turns,search').split(',').map((p) => p.trim());
+  if (parts.includes('turns')) {
+    for (const workers of workerCounts()) {
+      const results = await benchmark(workers);
+      report(workers, results);
+      if (results.some((r) => r.errors > 0)) process.exitCode = 1;
+    }
+  }
+  if (parts.includes('search')) {
+    const ok = await searchBenchmark({ freePort, waitUntilUp, signingKeyOf, runClient }, serverDir);
+    if (!ok) process.exitCode = 1;
   }
 }
 
