@@ -19,6 +19,7 @@ import { AppNavigator } from '@/app/routes/app_navigator';
 import { AppPages } from '@/app/routes/app_pages';
 import { initialRoute } from '@/app/routes/app_routes';
 import { RouteHost } from '@/app/routes/route_host';
+import { rememberResumeTarget, resumeTargetOf } from '@/app/routes/route_urls';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { RateUsDialogHost } from '@/app/utils/rate_us_dialog';
 import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
@@ -35,7 +36,7 @@ export const appTitle = 'XeltoAI';
 
 const Stack = createNativeStackNavigator();
 
-/** Web URLs mirror the route names; arguments stay in memory, never in the URL. */
+/** Web URLs mirror the route names; arguments stay in memory, only their ids go into the URL. */
 const linking: LinkingOptions<Record<string, undefined>> = {
   prefixes: [],
   config: {
@@ -105,7 +106,7 @@ const MyAppView = observer(function MyApp() {
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {AppPages.pages.map((page) => (
             <Stack.Screen key={page.name} name={page.name}>
-              {({ route }) => <RouteHost page={page} routeKey={route.key} />}
+              {({ route }) => <RouteHost page={page} routeKey={route.key} params={route.params} />}
             </Stack.Screen>
           ))}
         </Stack.Navigator>
@@ -140,8 +141,10 @@ export function main(): void {
   configureHttp();
   // A sign-in popup returning to the app hands its result over before the address is reset.
   completeSignInRedirect();
-  // A reload starts the app afresh, as on a phone: always from the landing screen.
+  // A reload runs the landing's checks first, then returns to the screen it showed when that
+  // screen can be rebuilt from its address.
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    rememberResumeTarget(resumeTargetOf(window.location.pathname, window.location.search));
     window.history.replaceState(null, '', initialRoute);
   }
   initializeAsync();

@@ -20,7 +20,8 @@ describe('bots and prompts', () => {
       await page.getByRole('textbox', { name: 'e.g. my landlord' }).fill('my landlord');
       await page.getByRole('textbox', { name: 'Key points, one per line' }).fill('The heating is broken');
       await page.getByRole('button', { name: 'Generate' }).click();
-      await page.waitForURL('**/chat', { timeout: 15_000 });
+      // The conversation the bot's first turn made, by its id.
+      await page.waitForURL(/\/chat\?id=[^&]+$/, { timeout: 15_000 });
       // The merged prompt went out as the first turn, with the bot's instructions.
       await page.getByText('The heating is broken', { exact: false }).first().waitFor({ timeout: 15_000 });
       await page.getByText(/Instructions: "/).waitFor();

@@ -78,7 +78,7 @@ describe('chat', () => {
         await continueAsGuest(page, withMeta.baseUrl);
         await page.getByRole('button', { name: 'Facebook Llama' }).click();
         await page.getByText('Llama 4 Scout').click();
-        await page.waitForURL('**/chat');
+        await page.waitForURL(/\/chat\?model=[^&]+$/);
         await page.getByRole('button', { name: 'Llama 4 Scout' }).waitFor();
       });
     } finally {

@@ -48,10 +48,9 @@ describe('history', () => {
       await page.getByRole('button', { name: 'Ok' }).click();
       await page.getByText('Hot chocolate').waitFor({ state: 'detached' });
 
-      // What the backend kept survives a reload.
+      // What the backend kept survives a reload, which returns to the history itself.
       await page.reload();
-      await page.waitForURL('**/home', { timeout: 15_000 });
-      await page.getByRole('button', { name: 'History' }).click();
+      await page.waitForURL('**/history', { timeout: 15_000 });
       await page.getByText('Matcha notes').waitFor();
       await page.getByText('Black coffee').waitFor();
     }));

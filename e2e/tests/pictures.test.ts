@@ -64,7 +64,7 @@ describe('pictures', () => {
           response.request().method() === 'GET' && response.url().includes('/storage/v1/objects/'),
       );
       await page.getByText('What is in this picture?').click();
-      await page.waitForURL('**/chat');
+      await page.waitForURL(/\/chat\?id=[^&]+$/);
       const picture = await downloaded;
       assert.equal(picture.status(), 200);
       assert.equal(picture.headers()['content-type'], 'image/jpeg');

@@ -37,6 +37,8 @@ const pages: AppPage[] = [
   { name: Routes.home, page: () => <Text>home screen</Text>, bindings: [] },
   { name: Routes.history, page: () => <Text>history screen</Text>, bindings: [historyBinding] },
   { name: Routes.faq, bindings: [] },
+  { name: Routes.chat, page: () => <Text>chat screen</Text>, bindings: [] },
+  { name: Routes.commonAiBot, page: () => <Text>bot screen</Text>, bindings: [] },
 ];
 
 const Stack = createNativeStackNavigator();
@@ -52,7 +54,7 @@ function TestApp() {
       >
         {pages.map((page) => (
           <Stack.Screen key={page.name} name={page.name}>
-            {({ route }) => <RouteHost page={page} routeKey={route.key} />}
+            {({ route }) => <RouteHost page={page} routeKey={route.key} params={route.params} />}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
@@ -112,5 +114,46 @@ describe('AppNavigator with route hosts', () => {
     expect(AppNavigator.currentRouteName()).toBe(Routes.faq);
     expect(pushed).toEqual([Routes.faq]);
     unsubscribe();
+  });
+
+  it('keeps the navigator key, so a history can tell pushes from pops, and puts only ids in params', async () => {
+    render(<TestApp />);
+    await screen.findByText('home screen');
+    const key = AppNavigator.container.getRootState().key;
+    act(() => void AppNavigator.toNamed(Routes.chat, { id: 'session-9', extra: { deep: true } }));
+    await screen.findByText('chat screen');
+    const state = AppNavigator.container.getRootState();
+    expect(state.key).toBe(key);
+    expect(state.routes.map((route) => [route.name, route.params])).toEqual([
+      [Routes.home, undefined],
+      [Routes.chat, { id: 'session-9' }],
+    ]);
+    act(() => AppNavigator.back());
+    await screen.findByText('home screen');
+    expect(AppNavigator.container.getRootState().key).toBe(key);
+  });
+
+  it('opens a reloaded screen above home, and an entry it cannot rebuild gives way to home', async () => {
+    render(<TestApp />);
+    await screen.findByText('home screen');
+    await act(() => AppNavigator.offToHomeThen(Routes.chat, { id: 'session-3' }));
+    await screen.findByText('chat screen');
+    expect(AppNavigator.container.getRootState().routes.map((route) => route.name)).toEqual([
+      Routes.home,
+      Routes.chat,
+    ]);
+
+    // As the browser's Forward does: a state whose bot object is gone from memory.
+    const state = AppNavigator.container.getRootState();
+    act(() =>
+      AppNavigator.container.resetRoot({
+        ...state,
+        index: 1,
+        routes: [state.routes[0], { key: 'bot-from-history', name: Routes.commonAiBot }],
+      }),
+    );
+    await screen.findByText('home screen');
+    expect(screen.queryByText('bot screen')).toBeNull();
+    expect(AppNavigator.currentRouteName()).toBe(Routes.home);
   });
 });

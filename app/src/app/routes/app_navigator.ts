@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RouteName } from './app_routes';
+import { Routes, type RouteName } from './app_routes';
+import { rebuildArguments, urlParamsOf, type Rebuilt, type UrlParams } from './route_urls';
 
 type StackRoute = { key: string; name: string; params?: object };
 type PushListener = (routeName: string) => void;
@@ -11,18 +12,22 @@ const newRouteKey = (name: string): string => `${name}#${++routeCounter}`;
 /**
  * Named-route navigation that controllers drive without a screen context.
  * Every change is a reset with keys of our own, so arguments and awaited
- * results can be kept in memory per route (web URLs carry no objects).
+ * results can be kept in memory per route (web URLs carry only ids). The
+ * reset keeps the navigator's own key, so the web history sees pushes and
+ * pops (the browser's Back is the app's back) rather than one replaced entry.
  */
 class AppNavigatorImpl {
   readonly container = createNavigationContainerRef<Record<string, object | undefined>>();
   private readonly routeArguments = new Map<string, unknown>();
+  /** Routes opened through this navigator in this run: their arguments are in memory. */
+  private readonly knownRoutes = new Set<string>();
   private readonly pendingResults = new Map<string, (result: unknown) => void>();
   private readonly pushListeners = new Set<PushListener>();
 
   /** Opens `route` on top of the stack; resolves with what `back(result)` hands over. */
   toNamed<R = unknown>(route: RouteName, args?: unknown): Promise<R | undefined> {
-    const key = this.remember(route, args);
-    const routes = [...this.routes(), { key, name: route }];
+    const routes = [...this.routes(), this.stackRoute(route, args)];
+    const key = routes[routes.length - 1].key;
     const result = new Promise<R | undefined>((resolve) => {
       this.pendingResults.set(key, resolve as (value: unknown) => void);
     });
@@ -33,15 +38,24 @@ class AppNavigatorImpl {
 
   /** Replaces the current route with `route`. */
   offNamed(route: RouteName, args?: unknown): void {
-    const key = this.remember(route, args);
-    this.reset([...this.routes().slice(0, -1), { key, name: route }]);
+    this.reset([...this.routes().slice(0, -1), this.stackRoute(route, args)]);
   }
 
   /** Clears the stack and opens `route` alone. */
   offAllNamed(route: RouteName, args?: unknown): void {
-    const key = this.remember(route, args);
-    this.reset([{ key, name: route }]);
+    this.reset([this.stackRoute(route, args)]);
     this.notifyPush(route);
+  }
+
+  /**
+   * Replaces the current route with home and then opens `route` above it, each
+   * its own history entry, so Back from a reloaded screen leads home.
+   */
+  async offToHomeThen(route: RouteName, args?: unknown): Promise<void> {
+    const settled = this.nextStateSettled();
+    this.offNamed(Routes.home);
+    await settled;
+    void this.toNamed(route, args);
   }
 
   /** Closes the current route, handing `result` to whoever awaited it. */
@@ -62,6 +76,21 @@ class AppNavigatorImpl {
     return this.routeArguments.get(routeKey) as T | undefined;
   }
 
+  /**
+   * The arguments for a route about to be shown: from memory when this run opened it,
+   * else rebuilt from its address ids (the browser's Back or Forward to an older entry);
+   * `undefined` when they cannot be rebuilt.
+   */
+  openingOf(routeKey: string, name: string, params: object | undefined): Rebuilt {
+    if (this.knownRoutes.has(routeKey)) return { args: this.routeArguments.get(routeKey) };
+    const rebuilt = rebuildArguments(name, params as UrlParams | undefined);
+    if (rebuilt) {
+      this.knownRoutes.add(routeKey);
+      if (rebuilt.args !== undefined) this.routeArguments.set(routeKey, rebuilt.args);
+    }
+    return rebuilt;
+  }
+
   currentRouteName(): string | undefined {
     return this.container.isReady() ? this.container.getCurrentRoute()?.name : undefined;
   }
@@ -70,6 +99,7 @@ class AppNavigatorImpl {
   routeRemoved(routeKey: string): void {
     this.settle(routeKey, undefined);
     this.routeArguments.delete(routeKey);
+    this.knownRoutes.delete(routeKey);
   }
 
   /** Observers of pushed routes (screen views); returns the unsubscribe. */
@@ -94,10 +124,12 @@ class AppNavigatorImpl {
     resolve(result);
   }
 
-  private remember(route: RouteName, args: unknown): string {
+  private stackRoute(route: RouteName, args: unknown): StackRoute {
     const key = newRouteKey(route);
+    this.knownRoutes.add(key);
     if (args !== undefined) this.routeArguments.set(key, args);
-    return key;
+    const params = urlParamsOf(route, args);
+    return params ? { key, name: route, params } : { key, name: route };
   }
 
   private routes(): StackRoute[] {
@@ -108,7 +140,20 @@ class AppNavigatorImpl {
   }
 
   private reset(routes: StackRoute[]): void {
-    this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    const state = this.container.getRootState();
+    // The same navigator key: the web history then tells a push from a pop from a replace.
+    const base = state ? { ...state, stale: false as const } : {};
+    this.container.dispatch(CommonActions.reset({ ...base, index: routes.length - 1, routes }));
+  }
+
+  /** Resolves once the navigator has taken the next state and the web address has followed it. */
+  private nextStateSettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const unsubscribe = this.container.addListener('state', () => {
+        unsubscribe();
+        setTimeout(resolve, 0);
+      });
+    });
   }
 }
 

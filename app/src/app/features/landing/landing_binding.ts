@@ -2,6 +2,7 @@ import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
 import { appStore } from '@/app/core/platform_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
+import { takeResumeTarget } from '@/app/routes/route_urls';
 import { session } from '@/data/local/session';
 import { appInfoUseCases } from '@/data/remote/composition/app_info_use_cases';
 import { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
@@ -19,6 +20,7 @@ export class LandingBinding implements Binding {
         packageInfo: getPackageInfo,
         store: appStore,
         navigation: AppNavigator,
+        resumeTarget: takeResumeTarget,
       }),
     );
   }

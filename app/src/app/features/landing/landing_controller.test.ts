@@ -1,4 +1,5 @@
 import { Routes, type RouteName } from '@/app/routes/app_routes';
+import type { ResumeTarget } from '@/app/routes/route_urls';
 import { dialogStack, type AlertDialogRequest } from '@/app/utils/dialogs/dialog_stack';
 import { AppVersion, type AppVersionFields } from '@/domain/models/app_version';
 import type { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
@@ -23,12 +24,19 @@ type Setup = {
   installedBuild?: string;
   installedName?: string;
   session?: Partial<{ loggedIn: boolean; guestId: string }>;
+  resume?: ResumeTarget;
+  reloads?: boolean;
 };
 
 function landing(setup: Setup) {
   const clock = new FakeClock();
   const routes: RouteName[] = [];
-  const store = { openStorePage: jest.fn(async () => undefined), closeApp: jest.fn() };
+  const resumed: ResumeTarget[] = [];
+  const store = {
+    openStorePage: jest.fn(async () => undefined),
+    closeApp: jest.fn(),
+    ...(setup.reloads ? { reload: jest.fn() } : {}),
+  };
   const useCase = {
     call: async () => {
       clock.time += setup.answerAfterMs ?? 0;
@@ -49,9 +57,13 @@ function landing(setup: Setup) {
       buildNumber: setup.installedBuild ?? '41',
       packageName: 'ai.xelto.app',
     }),
-    navigation: { offNamed: (route) => routes.push(route) },
+    navigation: {
+      offNamed: (route) => routes.push(route),
+      offToHomeThen: async (route, args) => void resumed.push({ route, args }),
+    },
+    resumeTarget: () => setup.resume,
   });
-  return { controller, clock, routes, store };
+  return { controller, clock, routes, store, resumed };
 }
 
 function openAlert(): AlertDialogRequest | undefined {
@@ -84,6 +96,38 @@ describe('LandingController', () => {
     const { controller, routes } = landing({ session: sessionState });
     await controller._checkVersionUpdateRequire();
     expect(routes).toEqual([route]);
+  });
+
+  it.each([
+    ['a credential', { loggedIn: true }],
+    ['a guest id', { guestId: 'guest_5f8a3b9c-1d2e-4f60-8a7b-9c0d1e2f3a4b' }],
+  ])('after a reload, with %s it returns to the reloaded screen above home', async (_, sessionState) => {
+    const resume: ResumeTarget = { route: Routes.chat, args: { id: 's-1' } };
+    const { controller, routes, resumed } = landing({ session: sessionState, resume });
+    await controller._checkVersionUpdateRequire();
+    expect(routes).toEqual([]);
+    expect(resumed).toEqual([resume]);
+  });
+
+  it('after a reload without an identity it still opens the consent', async () => {
+    const { controller, routes, resumed } = landing({ resume: { route: Routes.history } });
+    await controller._checkVersionUpdateRequire();
+    expect(routes).toEqual([Routes.consent]);
+    expect(resumed).toEqual([]);
+  });
+
+  it('on the web "Update now" reloads instead of visiting a store', async () => {
+    const { controller, store, routes } = landing({
+      version: { versionNumber: 42, updateRequired: true },
+      reloads: true,
+    });
+    await controller._checkVersionUpdateRequire();
+    openAlert()?.onPositivePressed?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((store as { reload?: jest.Mock }).reload).toHaveBeenCalledTimes(1);
+    expect(store.openStorePage).not.toHaveBeenCalled();
+    expect(store.closeApp).not.toHaveBeenCalled();
+    expect(routes).toEqual([]);
   });
 
   it('offers an optional update with both buttons, and "Later" leads on', async () => {

@@ -1,5 +1,6 @@
 import { Controller } from '@/app/core/di/lifecycle';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
+import type { ResumeTarget } from '@/app/routes/route_urls';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import type { AppVersion } from '@/domain/models/app_version';
 import type { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
@@ -16,13 +17,19 @@ export interface LandingSession {
   getGuestId(): Promise<string | undefined>;
 }
 
-export type LandingNavigation = { offNamed(route: RouteName): void };
+export type LandingNavigation = {
+  offNamed(route: RouteName): void;
+  /** Home in place of the landing, then `route` above it. */
+  offToHomeThen(route: RouteName, args?: unknown): Promise<void>;
+};
 
 export type LandingDependencies = {
   session: LandingSession;
   packageInfo: () => Promise<PackageInfo>;
   store: AppStore;
   navigation: LandingNavigation;
+  /** The screen a reloaded page showed, when it can be rebuilt; handed out once. */
+  resumeTarget?: () => ResumeTarget | undefined;
   clock?: Clock;
 };
 
@@ -48,6 +55,7 @@ export class LandingController extends Controller {
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly store: AppStore;
   private readonly navigation: LandingNavigation;
+  private readonly resumeTarget: () => ResumeTarget | undefined;
 
   constructor(
     private readonly getLatestAppVersion: GetLatestAppVersionUseCase,
@@ -59,6 +67,7 @@ export class LandingController extends Controller {
     this.packageInfo = dependencies.packageInfo;
     this.store = dependencies.store;
     this.navigation = dependencies.navigation;
+    this.resumeTarget = dependencies.resumeTarget ?? (() => undefined);
   }
 
   override onReady(): void {
@@ -95,6 +104,8 @@ export class LandingController extends Controller {
   }
 
   async _updateApp(): Promise<void> {
+    // Where a reload brings the newest build (the web), there is no store to visit.
+    if (this.store.reload) return this.store.reload();
     try {
       await this.store.openStorePage();
     } finally {
@@ -105,7 +116,10 @@ export class LandingController extends Controller {
   async _goNextScreen(): Promise<void> {
     const hasIdentity =
       (await this.session.isLoggedIn()) || StringUtils.hasText(await this.session.getGuestId());
-    this.navigation.offNamed(hasIdentity ? Routes.home : Routes.consent);
+    const resume = this.resumeTarget();
+    if (!hasIdentity) return this.navigation.offNamed(Routes.consent);
+    if (resume) return this.navigation.offToHomeThen(resume.route, resume.args);
+    this.navigation.offNamed(Routes.home);
   }
 
   private async installedPackage(): Promise<PackageInfo | undefined> {
