@@ -33,6 +33,7 @@ import type { StorageSweeper } from './features/storage/sweeper.js';
 import { registerErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerRateLimiting } from './http/rate_limit.js';
+import { DebugRequestLogs } from './http/request_log.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
 
 export type App = FastifyInstance<
@@ -131,7 +132,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     throw error;
   }
 
-  const app = Fastify({ logger: loggerOptions(config, deps) }).withTypeProvider<ZodTypeProvider>();
+  const app = Fastify({
+    logger: loggerOptions(config, deps),
+    logController: new DebugRequestLogs(),
+  }).withTypeProvider<ZodTypeProvider>();
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);
   const stopGuestSweeper = guestSweeper.start(app.log);

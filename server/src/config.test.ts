@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       webDistDir: path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
       production: false,
       logLevel: 'info',
+      logFormat: 'auto',
       corsOrigins: true,
       auth: {
         accessTokenSecret: undefined,
@@ -51,6 +52,7 @@ describe('loadConfig', () => {
       WEB_DIST_DIR: 'web',
       APP_ENV: 'production',
       LOG_LEVEL: 'WARN',
+      LOG_FORMAT: 'JSON',
       CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
       ACCESS_TOKEN_SECRET: 'a'.repeat(32),
       ACCESS_TOKEN_TTL_SECONDS: '60',
@@ -82,6 +84,7 @@ describe('loadConfig', () => {
       webDistDir: path.resolve(process.cwd(), 'web'),
       production: true,
       logLevel: 'warn',
+      logFormat: 'json',
       corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
       auth: {
         accessTokenSecret: 'a'.repeat(32),
@@ -169,6 +172,7 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    [{ LOG_FORMAT: 'colour' }, /LOG_FORMAT must be auto, pretty or json/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'http://localhost:8081/path' }, /bare origin/],
     [{ ACCESS_TOKEN_SECRET: 'short' }, /ACCESS_TOKEN_SECRET must be at least 32/],

@@ -6,6 +6,8 @@ import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
 export { ConfigError };
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+/** "auto": readable lines on a terminal, JSON otherwise. */
+export type LogFormat = 'auto' | 'pretty' | 'json';
 
 export interface Config {
   host: string;
@@ -18,6 +20,7 @@ export interface Config {
   webDistDir: string;
   production: boolean;
   logLevel: LogLevel;
+  logFormat: LogFormat;
   /** true: any origin; a list: only those origins; false: no cross-origin access. */
   corsOrigins: true | false | string[];
   auth: AuthConfig;
@@ -92,6 +95,14 @@ function parseLogLevel(raw: string | undefined): LogLevel {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
   }
   return level;
+}
+
+function parseLogFormat(raw: string | undefined): LogFormat {
+  const format = (raw ?? 'auto').toLowerCase();
+  if (format !== 'auto' && format !== 'pretty' && format !== 'json') {
+    throw new ConfigError(`LOG_FORMAT must be auto, pretty or json, got "${raw}"`);
+  }
+  return format;
 }
 
 function parseCorsOrigins(raw: string | undefined, production: boolean): Config['corsOrigins'] {
@@ -209,6 +220,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     webDistDir: path.resolve(baseDir, text(env, 'WEB_DIST_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
     production,
     logLevel: parseLogLevel(text(env, 'LOG_LEVEL')),
+    logFormat: parseLogFormat(text(env, 'LOG_FORMAT')),
     corsOrigins: parseCorsOrigins(text(env, 'CORS_ORIGINS'), production),
     auth: parseAuthConfig(env, production),
     chat: loadChatSettings(env),

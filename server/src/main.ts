@@ -1,11 +1,32 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
 import { ConfigError, invocationDir, loadConfig, type Config } from './config.js';
+import { prettyLogStream } from './http/pretty_log.js';
 import { webAppAvailable } from './http/web_app.js';
+
+/** Readable lines on a terminal; JSON for anything that collects the output. */
+function prettyLogs(config: Config): boolean {
+  return config.logFormat === 'pretty' || (config.logFormat === 'auto' && process.stdout.isTTY === true);
+}
+
+function appDeps(config: Config) {
+  return prettyLogs(config) ? { logStream: prettyLogStream(process.stdout) } : {};
+}
+
+/** The address a person opens: a wildcard or loopback host is reached as localhost. */
+function openUrl(address: string): string {
+  const url = new URL(address);
+  if (['0.0.0.0', '127.0.0.1', '[::]', '[::1]'].includes(url.hostname)) url.hostname = 'localhost';
+  return url.origin;
+}
+
+function announce(address: string): void {
+  process.stdout.write(`XeltoAI is running: open ${openUrl(address)}\n`);
+}
 
 /** One process serving the port: the whole server, or one of WORKERS. */
 async function serve(config: Config): Promise<void> {
-  const app = await buildApp(config);
+  const app = await buildApp(config, appDeps(config));
   const worker = cluster.isWorker;
 
   let closing = false;
@@ -36,7 +57,9 @@ async function serve(config: Config): Promise<void> {
   }
 
   const address = await app.listen({ host: config.host, port: config.port });
-  app.log.info(
+  const pretty = prettyLogs(config);
+  // On a terminal the one line to read is the announcement; the details are for debugging.
+  app.log[pretty ? 'debug' : 'info'](
     {
       address,
       webApp: webAppAvailable(config.webDistDir) ? config.webDistDir : null,
@@ -44,6 +67,7 @@ async function serve(config: Config): Promise<void> {
     },
     `XeltoAI backend listening at ${address}`,
   );
+  if (pretty && !worker) announce(address);
 }
 
 /**
@@ -51,12 +75,19 @@ async function serve(config: Config): Promise<void> {
  * workers never race to migrate, seed or generate the signing base.
  */
 async function supervise(config: Config): Promise<void> {
-  await (await buildApp(config)).close();
+  await (await buildApp(config, appDeps(config))).close();
 
   const listening = new Set<Worker>();
   let closing = false;
   const start = () => cluster.fork();
-  cluster.on('listening', (worker) => listening.add(worker));
+  let announced = false;
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker);
+    if (announced || !prettyLogs(config)) return;
+    announced = true;
+    const host = address.address.includes(':') ? `[${address.address}]` : address.address;
+    announce(`http://${host}:${address.port}`);
+  });
   cluster.on('exit', (worker, code, signal) => {
     const wasServing = listening.delete(worker);
     if (closing) {
