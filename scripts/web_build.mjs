@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress_web.mjs';
 import { writeLicenseList } from './generate_licenses.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,16 +39,21 @@ export function webBuildIsStale() {
   return appSources.some((source) => newestChange(join(appDir, source)) > builtAt);
 }
 
-/** Exports the web app offline when it is missing or older than its sources. */
+/** Exports the web app offline when it is missing or older than its sources, then compresses it. */
 export function ensureWebBuild() {
   // First, so a changed dependency tree makes the build stale through the list it rewrites.
   writeLicenseList();
-  if (!webBuildIsStale()) return;
-  console.log('Building the web app…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (build.status !== 0) throw new Error(`The web build failed (exit ${build.status})`);
+  if (webBuildIsStale()) {
+    console.log('Building the web app…');
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (build.status !== 0) throw new Error(`The web build failed (exit ${build.status})`);
+  }
+  // Also when the export is current: it may predate this step. Up-to-date copies are kept.
+  const started = Date.now();
+  const written = compressWebBuild(webDistDir);
+  if (written > 0) console.log(`Compressed ${written} web files in ${Date.now() - started} ms`);
 }

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { ERROR_KEYS, testApp, testConfig, webBuild } from './helpers.js';
+import { compressWebBuild } from '../../scripts/compress_web.mjs';
+import { ERROR_KEYS, tempDir, testApp, testConfig, webBuild } from './helpers.js';
 
 describe('web app with a build', () => {
   const withBuild = async () => testApp(testConfig({ WEB_DIST_DIR: webBuild() }));
@@ -58,5 +62,159 @@ describe('web app without a build', () => {
     const app = await testApp();
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/consent' })).statusCode).toBe(404);
+  });
+});
+
+describe('web app served compressed', () => {
+  const bundle = '/_expo/static/js/web/x-0123456789abcdef0123456789abcdef.js';
+  const source = `console.log("${'app '.repeat(400)}");`;
+  const page = `<!doctype html><title>XeltoAI</title><div id="root"></div>${'<!-- -->'.repeat(200)}`;
+
+  /** A build whose bundle and page have both copies, as the export step writes them. */
+  function compressedBuild(): string {
+    const dir = webBuild();
+    const write = (rel: string, text: string) => {
+      const file = path.join(dir, rel);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+    };
+    write(bundle.slice(1), source);
+    write('index.html', page);
+    return dir;
+  }
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=1, gzip;q=1', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['identity', 'identity'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %s gets %s', async (acceptEncoding, encoding) => {
+    const app = await testApp(testConfig({ WEB_DIST_DIR: compressedBuild() }));
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    for (const [url, type, text] of [
+      [bundle, /^application\/javascript; charset=utf-8$/, source],
+      ['/', /^text\/html; charset=utf-8$/, page],
+      ['/settings/about', /^text\/html; charset=utf-8$/, page],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(res.headers['content-type']).toMatch(type);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(decode[encoding]!(res.rawPayload).toString()).toBe(text);
+    }
+  });
+
+  it.each([
+    [bundle, 'public, max-age=31536000, immutable'],
+    ['/assets/icons/font.0123456789abcdef0123456789abcdef.ttf', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/chat?id=7', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=3600'],
+  ])('%s has cache-control %s in every encoding', async (url, cacheControl) => {
+    const dir = compressedBuild();
+    fs.mkdirSync(path.join(dir, 'assets', 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'assets', 'icons', 'font.0123456789abcdef0123456789abcdef.ttf'), 'ttf');
+    const app = await testApp(testConfig({ WEB_DIST_DIR: dir }));
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('sends the file itself when it has no compressed copy', async () => {
+    const app = await testApp(testConfig({ WEB_DIST_DIR: compressedBuild() }));
+    const res = await app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/entry-0123abcd.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.body).toBe('console.log("app");');
+  });
+
+  it('a missing bundle stays a JSON 404 whatever the encoding', async () => {
+    const app = await testApp(testConfig({ WEB_DIST_DIR: compressedBuild() }));
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/web/gone-1234.js',
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      expect(res.statusCode).toBe(404);
+      expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
+    }
+  });
+});
+
+describe('compressing the exported build', () => {
+  it('writes .br and .gz beside large text files only, refreshes stale copies and drops orphans', () => {
+    const dir = tempDir();
+    const big = 'function app() { return "XeltoAI"; }\n'.repeat(100);
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html>${big}`,
+      '_expo/static/js/web/index-0123.js': big,
+      'assets/font.ttf': big,
+      'assets/map.js.map': big,
+      'tiny.js': 'x',
+      'icon.png': big,
+      'metadata.json': '{}',
+    };
+    for (const [rel, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+      fs.writeFileSync(path.join(dir, rel), text);
+    }
+    fs.writeFileSync(path.join(dir, 'gone.js.br'), 'old');
+
+    expect(compressWebBuild(dir)).toBe(8);
+    const compressed = [
+      'index.html',
+      '_expo/static/js/web/index-0123.js',
+      'assets/font.ttf',
+      'assets/map.js.map',
+    ];
+    for (const rel of Object.keys(files)) {
+      const file = path.join(dir, rel);
+      expect([rel, fs.existsSync(`${file}.br`), fs.existsSync(`${file}.gz`)]).toEqual([
+        rel,
+        compressed.includes(rel),
+        compressed.includes(rel),
+      ]);
+    }
+    for (const rel of compressed) {
+      const file = path.join(dir, rel);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(files[rel]);
+      expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString()).toBe(files[rel]);
+    }
+    expect(fs.existsSync(path.join(dir, 'gone.js.br'))).toBe(false);
+
+    // Nothing to do a second time; a rewritten file gets fresh copies.
+    expect(compressWebBuild(dir)).toBe(0);
+    const index = path.join(dir, 'index.html');
+    fs.writeFileSync(index, `<!doctype html>${big}<p>new</p>`);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(index, later, later);
+    expect(compressWebBuild(dir)).toBe(2);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${index}.br`)).toString()).toContain('<p>new</p>');
   });
 });

@@ -15,6 +15,18 @@ function looksLikeFile(urlPath: string): boolean {
   return last.includes('.');
 }
 
+/** Expo names bundles under _expo/static/ and assets after their content hash. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** A hashed name never changes content; the page naming them must be asked for every time. */
+export function cacheControl(relPath: string): string {
+  if (relPath.startsWith('_expo/static/') || HASHED_NAME.test(relPath)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  if (relPath.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
 export function webAppAvailable(webDistDir: string): boolean {
   return fs.existsSync(path.join(webDistDir, 'index.html'));
 }
@@ -31,16 +43,11 @@ export async function registerWebApp(app: FastifyInstance, webDistDir: string): 
       prefix: '/',
       // Hidden files (.env and the like) are never served, and not even admitted to exist.
       dotfiles: 'ignore',
+      // The build writes .br and .gz beside each large text file; compressing here would block.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const rel = path.relative(webDistDir, filePath).split(path.sep).join('/');
-        if (rel.startsWith('_expo/')) {
-          // Bundles under /_expo/ carry a content hash in their names.
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else if (rel.endsWith('.html')) {
-          reply.header('cache-control', 'no-cache');
-        } else {
-          reply.header('cache-control', 'public, max-age=3600');
-        }
+        reply.header('cache-control', cacheControl(rel.replace(/\.(br|gz)$/, '')));
       },
     });
   } else {
