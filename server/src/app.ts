@@ -106,6 +106,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     const catalogue = createCatalogueFeature(db, config.chat.providers, {
       identityResolver,
       clock: deps.clock ?? systemClock,
+      production: config.production,
     });
     const appInfo = createAppInfoFeature(db, { catalogue: catalogue.models });
     const storage = await createStorageFeature(db, config.storage, {

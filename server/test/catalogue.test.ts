@@ -20,8 +20,8 @@ const ALL_REAL_KEYS = {
 };
 
 describe('providers and models', () => {
-  it('lists only the demo provider on a fresh machine, in the shape the app reads', async () => {
-    const app = await testApp();
+  it('lists only the demo provider on a fresh machine in production mode, in the shape the app reads', async () => {
+    const app = await testApp(testConfig({ APP_ENV: 'production' }));
     const res = await get(app, '/chat/v1/ai-providers/models', newGuest());
     expect(res.statusCode).toBe(200);
     const providers = res.json();
@@ -68,7 +68,9 @@ describe('providers and models', () => {
   });
 
   it('lists every home provider whose key is set, and nothing with the demo off and no keys', async () => {
-    const all = await testApp(testConfig({ ...ALL_REAL_KEYS, DEMO_PROVIDER_ENABLED: 'off' }));
+    const all = await testApp(
+      testConfig({ ...ALL_REAL_KEYS, DEMO_PROVIDER_ENABLED: 'off', APP_ENV: 'production' }),
+    );
     const providers = (await get(all, '/chat/v1/ai-providers/models')).json();
     expect(providers.map((p: { key: string }) => p.key).sort()).toEqual([...HOME_PROVIDER_KEYS].sort());
     for (const provider of providers) expect(provider.models.length).toBeGreaterThan(0);
@@ -81,15 +83,90 @@ describe('providers and models', () => {
       inputFormats: ['text', 'image'],
     });
 
-    const none = await testApp(testConfig({ DEMO_PROVIDER_ENABLED: 'off' }));
+    const none = await testApp(testConfig({ DEMO_PROVIDER_ENABLED: 'off', APP_ENV: 'production' }));
     expect((await get(none, '/chat/v1/ai-providers/models')).json()).toEqual([]);
     expect((await get(none, '/chat/v1/ai-models')).json()).toEqual([]);
   });
 
-  it('one key enables exactly its provider', async () => {
-    const app = await testApp(testConfig({ ANTHROPIC_API_KEY: 'k' }));
-    const keys = (await get(app, '/chat/v1/ai-providers/models')).json().map((p: { key: string }) => p.key);
-    expect(keys).toEqual(['anthropic', 'demo']);
+  it.each([
+    [{}, ['demo']],
+    [{ ANTHROPIC_API_KEY: 'k' }, ['demo', 'anthropic']],
+    [{ ANTHROPIC_API_KEY: 'k', OPENAI_API_KEY: 'k', DEMO_PROVIDER_ENABLED: 'off' }, ['openai', 'anthropic']],
+    [{ DEMO_PROVIDER_ENABLED: 'off' }, []],
+  ])('in production mode %j lists exactly %j, the demo first, none with a setup hint', async (env, keys) => {
+    const app = await testApp(testConfig({ ...env, APP_ENV: 'production' }));
+    const providers = (await get(app, '/chat/v1/ai-providers/models')).json();
+    expect(providers.map((p: { key: string }) => p.key)).toEqual(keys);
+    for (const provider of providers) {
+      expect(provider.models.length).toBeGreaterThan(0);
+      expect(provider).not.toHaveProperty('setupHint');
+    }
+  });
+
+  it.each([
+    [{}, ['demo']],
+    [{ ANTHROPIC_API_KEY: 'k' }, ['demo', 'anthropic']],
+    [{ ANTHROPIC_API_KEY: 'k', DEMO_PROVIDER_ENABLED: 'off' }, ['anthropic']],
+    [{ DEMO_PROVIDER_ENABLED: 'off' }, []],
+  ])(
+    'outside production mode %j lists %j with their models, then every provider that is off with its setting',
+    async (env, usable) => {
+      const app = await testApp(testConfig(env));
+      const providers: { key: string; models: unknown[]; setupHint?: string }[] = (
+        await get(app, '/chat/v1/ai-providers/models')
+      ).json();
+      const on = providers.filter((p) => p.models.length > 0);
+      expect(on.map((p) => p.key)).toEqual(usable);
+      for (const provider of on) expect(provider).not.toHaveProperty('setupHint');
+      // The ones that are off come after, without a model to pick.
+      const off = providers.slice(on.length);
+      const allKeys = [...HOME_PROVIDER_KEYS, 'local', 'demo'];
+      expect(off.map((p) => p.key).sort()).toEqual(allKeys.filter((k) => !usable.includes(k)).sort());
+      for (const provider of off) {
+        expect(provider.models).toEqual([]);
+        expect(provider.setupHint).toMatch(/^Set .+ on the backend to turn this provider on\.$/);
+      }
+    },
+  );
+
+  it.each([
+    ['openai', 'OPENAI_API_KEY'],
+    ['anthropic', 'ANTHROPIC_API_KEY'],
+    ['google', 'GOOGLE_GENERATIVE_AI_API_KEY'],
+    ['xai', 'XAI_API_KEY'],
+    ['deepseek', 'DEEPSEEK_API_KEY'],
+    ['cohere', 'COHERE_API_KEY'],
+    ['amazon', 'AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY'],
+    ['amazon', 'AWS_BEARER_TOKEN_BEDROCK'],
+    ['meta', 'META_LLAMA_API_KEY'],
+    ['ai21_labs', 'AI21_API_KEY'],
+    ['local', 'OPENAI_COMPATIBLE_BASE_URL and OPENAI_COMPATIBLE_MODELS'],
+    ['demo', 'DEMO_PROVIDER_ENABLED=true'],
+  ])('the setup hint of %s names %s', async (key, setting) => {
+    const app = await testApp(testConfig({ DEMO_PROVIDER_ENABLED: 'off' }));
+    const providers: { key: string; setupHint?: string }[] = (
+      await get(app, '/chat/v1/ai-providers/models')
+    ).json();
+    expect(providers.find((p) => p.key === key)?.setupHint).toContain(setting);
+  });
+
+  it('the setting a hint names turns its provider on', async () => {
+    const app = await testApp(
+      testConfig({
+        OPENAI_COMPATIBLE_BASE_URL: 'http://127.0.0.1:11434/v1',
+        OPENAI_COMPATIBLE_MODELS: 'llama3.2',
+        AWS_BEARER_TOKEN_BEDROCK: 'k',
+      }),
+    );
+    const providers: { key: string; models: { modelId: string }[]; setupHint?: string }[] = (
+      await get(app, '/chat/v1/ai-providers/models')
+    ).json();
+    for (const key of ['local', 'amazon']) {
+      const provider = providers.find((p) => p.key === key);
+      expect(provider?.models.length).toBeGreaterThan(0);
+      expect(provider).not.toHaveProperty('setupHint');
+    }
+    expect(providers[0]?.key).toBe('demo');
   });
 });
 

@@ -43,16 +43,12 @@ function toProvider(row: AiProviderRow): AiProviderRecord {
 export class AiModelRepository {
   constructor(private readonly db: Db) {}
 
-  async activeProviders(keys: readonly string[]): Promise<AiProviderRecord[]> {
+  /** The active providers among `keys`, or all of them. */
+  async activeProviders(keys: readonly string[] | 'all'): Promise<AiProviderRecord[]> {
     if (keys.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('ai_providers')
-      .selectAll()
-      .where('status', '=', ACTIVE)
-      .where('key', 'in', keys)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
+    let query = this.db.selectFrom('ai_providers').selectAll().where('status', '=', ACTIVE);
+    if (keys !== 'all') query = query.where('key', 'in', keys);
+    const rows = await query.orderBy('sort_order').orderBy('id').execute();
     return rows.map(toProvider);
   }
 

@@ -22,7 +22,7 @@ export interface CatalogueFeature {
 export function createCatalogueFeature(
   db: Db,
   providers: ProviderSettings,
-  deps: { identityResolver: IdentityResolverOptions; clock: Clock },
+  deps: { identityResolver: IdentityResolverOptions; clock: Clock; production?: boolean },
 ): CatalogueFeature {
   const catalogue = new ModelCatalogue(
     new AiModelRepository(db),
@@ -35,7 +35,12 @@ export function createCatalogueFeature(
   return {
     models: catalogue,
     plugin: async (api) => {
-      await api.register(catalogueRoutes, { catalogue, bots, configurations });
+      await api.register(catalogueRoutes, {
+        catalogue,
+        bots,
+        configurations,
+        setupHints: deps.production === false,
+      });
       const promptOptions = { prompts, identityResolver: deps.identityResolver, clock: deps.clock };
       await api.register(promptRoutes, promptOptions);
       await authenticatedScope(api, deps.identityResolver, async (scope) => {

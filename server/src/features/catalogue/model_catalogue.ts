@@ -5,6 +5,7 @@ import { LOCAL_PROVIDER_KEY, type ModelFactory } from '../chat/model_providers.j
 import type { AiModelRepository } from './ai_model_repository.js';
 import type { AiModelRecord, AiProviderWithModels } from './schemas.js';
 import { slugId } from './seed.js';
+import { SETUP_HINTS } from './setup_hints.js';
 
 const RESOLVE_TTL_MS = 5000;
 // Bounds the memory that requests naming random model ids can take.
@@ -67,12 +68,23 @@ export class ModelCatalogue {
     return models.sort((a, b) => (order.get(a.providerKey) ?? 0) - (order.get(b.providerKey) ?? 0));
   }
 
-  async providersWithModels(): Promise<AiProviderWithModels[]> {
-    const providers = await this.repository.activeProviders(this.enabledKeys);
+  /**
+   * The providers that can answer, the demo first. With `setupHints`, also those that are off,
+   * after them, without models and with the setting that turns each on.
+   */
+  async providersWithModels({ setupHints = false } = {}): Promise<AiProviderWithModels[]> {
+    const providers = await this.repository.activeProviders(setupHints ? 'all' : this.enabledKeys);
     const models = await this.models();
-    return providers
+    const usable = providers
       .map((p) => ({ ...p, models: models.filter((m) => m.providerKey === p.key) }))
       .filter((p) => p.models.length > 0);
+    // The demo answers at once, so it leads while it is on (the seed lists it last).
+    usable.sort((a, b) => Number(b.key === DEMO_PROVIDER_KEY) - Number(a.key === DEMO_PROVIDER_KEY));
+    if (!setupHints) return usable;
+    const off = providers
+      .filter((p) => !this.enabledKeys.includes(p.key) && SETUP_HINTS[p.key] !== undefined)
+      .map((p) => ({ ...p, models: [], setupHint: SETUP_HINTS[p.key] }));
+    return [...usable, ...off];
   }
 
   /**

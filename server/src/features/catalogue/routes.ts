@@ -10,6 +10,8 @@ export interface CatalogueRoutesOptions {
   catalogue: ModelCatalogue;
   bots: AiBotRepository;
   configurations: ConfigurationRepository;
+  /** Lists the providers that are off with their setting (never in production mode). */
+  setupHints: boolean;
 }
 
 function inputDto(input: BotInput): InputDto {
@@ -28,13 +30,13 @@ function inputDto(input: BotInput): InputDto {
 /** Providers, models and bots: public reads, like every read-only catalogue. */
 export const catalogueRoutes: FastifyPluginAsyncZod<CatalogueRoutesOptions> = async (
   app,
-  { catalogue, bots, configurations },
+  { catalogue, bots, configurations, setupHints },
 ) => {
   // Providers that can answer right now (key set, or the demo while on), each with its models.
   app.get(
     '/chat/v1/ai-providers/models',
     { schema: { response: { 200: z.array(aiProviderDtoSchema) } } },
-    async () => catalogue.providersWithModels(),
+    async () => catalogue.providersWithModels({ setupHints }),
   );
 
   app.get('/chat/v1/ai-models', { schema: { response: { 200: z.array(aiModelDtoSchema) } } }, async () =>

@@ -39,6 +39,8 @@ export const aiProviderDtoSchema = z.object({
   createdAt: z.string(),
   updatedAt: z.string(),
   models: z.array(aiModelDtoSchema),
+  /** Outside production mode, on a provider that is off: the setting that turns it on. */
+  setupHint: z.string().optional(),
 });
 
 export type AiProviderWithModels = z.infer<typeof aiProviderDtoSchema>;
