@@ -10,6 +10,7 @@ import { createDatabase } from '../src/db/database.js';
 import { deriveSigningKey } from '../src/features/chat/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
 import type { Phase, PhaseResult } from './load_client.js';
+import { providerBenchmark } from './provider_bench.js';
 import { searchBenchmark } from './search_bench.js';
 
 // Signed chat turns against the demo model over HTTP on 127.0.0.1, beside the same client calling
@@ -114,7 +115,7 @@ function report(workers: number, results: PhaseResult[]): void {
       `${workers} backend worker${workers === 1 ? '' : 's'})`,
   );
   console.log(
-    'phase          target        requests  errors  req/s      p50 ms   p99 ms   overhead p50 / p99 ms',
+    'phase          target        requests  errors   late  req/s      p50 ms   p99 ms   overhead p50 / p99 ms',
   );
   for (const phase of PHASES.slice(1)) {
     const backend = results.find((r) => r.phase === phase.name && r.target === 'backend') as PhaseResult;
@@ -123,7 +124,7 @@ function report(workers: number, results: PhaseResult[]): void {
       const overhead =
         r === backend ? `${ms(backend.p50 - direct.p50)} / ${ms(backend.p99 - direct.p99)}` : '';
       console.log(
-        `${phase.name.padEnd(14)} ${r.target.padEnd(12)} ${String(r.requests).padStart(9)} ${String(r.errors).padStart(7)} ${r.throughput.toFixed(0).padStart(7)} ${ms(r.p50)} ${ms(r.p99)}   ${overhead}`,
+        `${phase.name.padEnd(14)} ${r.target.padEnd(12)} ${String(r.requests).padStart(9)} ${String(r.errors).padStart(7)} ${String(r.late).padStart(6)} ${r.throughput.toFixed(0).padStart(7)} ${ms(r.p50)} ${ms(r.p99)}   ${overhead}`,
       );
     }
   }
@@ -139,14 +140,18 @@ function workerCounts(): number[] {
 }
 
 async function main(): Promise<void> {
-  // BENCH_PARTS=search runs only the search benchmark (its seeding takes a while).
-  const parts = (process.env.BENCH_PARTS ?? 'turns,search').split(',').map((p) => p.trim());
+  // BENCH_PARTS=search runs only the search benchmark (its seeding takes a while);
+  // BENCH_PARTS=providers only the provider path beside the gateway.
+  const parts = (process.env.BENCH_PARTS ?? 'turns,providers,search').split(',').map((p) => p.trim());
   if (parts.includes('turns')) {
     for (const workers of workerCounts()) {
       const results = await benchmark(workers);
       report(workers, results);
       if (results.some((r) => r.errors > 0)) process.exitCode = 1;
     }
+  }
+  if (parts.includes('providers')) {
+    if (!(await providerBenchmark({ freePort, waitUntilUp, signingKeyOf }, serverDir))) process.exitCode = 1;
   }
   if (parts.includes('search')) {
     const ok = await searchBenchmark({ freePort, waitUntilUp, signingKeyOf, runClient }, serverDir);

@@ -2,25 +2,14 @@ import { createHmac, randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { generateText } from 'ai';
 import { createDemoModel } from '../src/features/chat/demo_model.js';
+import { runPhase, type Phase, type PhaseStats } from './open_loop.js';
 
 // Runs in its own process: the backend's event loop never serves the client's work.
 
-export interface Phase {
-  name: string;
-  /** Requests per second; 0 means as fast as `concurrency` workers can go. */
-  rate: number;
-  seconds: number;
-}
+export type { Phase } from './open_loop.js';
 
-export interface PhaseResult {
+export interface PhaseResult extends PhaseStats {
   target: 'backend' | 'in-process';
-  phase: string;
-  rate: number;
-  requests: number;
-  errors: number;
-  throughput: number;
-  p50: number;
-  p99: number;
 }
 
 interface ClientInput {
@@ -32,11 +21,6 @@ interface ClientInput {
 
 const MODEL = 'demo-chat';
 const TURNS_PER_CONVERSATION = 10;
-
-function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
 
 let lastTimestamp = 0;
 function uniqueTimestamp(): number {
@@ -130,74 +114,15 @@ function inProcessCall(): () => Call {
   };
 }
 
-async function runPhase(
-  target: PhaseResult['target'],
-  phase: Phase,
-  prepare: () => Call,
-  concurrency: number,
-): Promise<PhaseResult> {
-  const latencies: number[] = [];
-  let errors = 0;
-  const started = performance.now();
-  const endAt = started + phase.seconds * 1000;
-  const inFlight = new Set<Promise<void>>();
-
-  const fire = () => {
-    // Preparing (signing, building the body) is the client's work, outside the measured time.
-    const call = prepare();
-    const t0 = performance.now();
-    const done = call().then((ok) => {
-      latencies.push(performance.now() - t0);
-      if (!ok) errors += 1;
-    });
-    inFlight.add(done);
-    void done.finally(() => inFlight.delete(done));
-    return done;
-  };
-
-  if (phase.rate === 0) {
-    const worker = async () => {
-      while (performance.now() < endAt) await fire();
-    };
-    await Promise.all(Array.from({ length: concurrency }, worker));
-  } else {
-    let sent = 0;
-    await new Promise<void>((resolve) => {
-      const tick = () => {
-        const now = performance.now();
-        if (now >= endAt) return resolve();
-        const due = Math.floor(((now - started) / 1000) * phase.rate);
-        while (sent < due && inFlight.size < concurrency * 4) {
-          sent += 1;
-          fire();
-        }
-        setImmediate(tick);
-      };
-      tick();
-    });
-  }
-  await Promise.all(inFlight);
-  const elapsed = (performance.now() - started) / 1000;
-  const sorted = Float64Array.from(latencies).sort();
-  return {
-    target,
-    phase: phase.name,
-    rate: phase.rate,
-    requests: latencies.length,
-    errors,
-    throughput: latencies.length / elapsed,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-  };
-}
-
 async function main(): Promise<void> {
   const input = JSON.parse(process.argv[2] ?? '{}') as ClientInput;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: input.concurrency });
+  // No socket limit: a rated phase must not queue inside the client.
+  const agent = new http.Agent({ keepAlive: true });
   const results: PhaseResult[] = [];
   for (const phase of input.phases) {
-    results.push(await runPhase('backend', phase, backendCall(input, agent), input.concurrency));
-    results.push(await runPhase('in-process', phase, inProcessCall(), input.concurrency));
+    const backend = await runPhase(phase, backendCall(input, agent), input.concurrency);
+    results.push({ target: 'backend', ...backend });
+    results.push({ target: 'in-process', ...(await runPhase(phase, inProcessCall(), input.concurrency)) });
   }
   agent.destroy();
   process.stdout.write(JSON.stringify(results));

@@ -1,0 +1,212 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Phase } from './open_loop.js';
+import type { ProviderClientInput, ProviderPath, ProviderPhaseResult } from './provider_client.js';
+
+// The provider path of a chat turn beside two peers, against one OpenAI-compatible upstream that
+// answers at once: the upstream called directly, through the Portkey gateway (a peer for comparison,
+// installed into a scratch folder at bench time, never a dependency), and through our signed,
+// stored chat turn with the OpenAI-compatible provider pointed at the upstream. One backend process.
+
+export interface ProviderBenchTools {
+  freePort(): Promise<number>;
+  waitUntilUp(baseUrl: string, backend: ChildProcess): Promise<void>;
+  signingKeyOf(env: Record<string, string>): Promise<string>;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const MODEL = 'bench-model';
+const GATEWAY_PACKAGE = '@portkey-ai/gateway@1.15';
+const GATEWAY_DIR = path.join(os.tmpdir(), 'xeltoai-bench-gateway');
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const PHASES: Phase[] = [
+  { name: 'warm-up', rate: 300, seconds: 2 },
+  { name: '200 req/s', rate: 200, seconds },
+  { name: '500 req/s', rate: 500, seconds },
+  { name: '1,000 req/s', rate: 1000, seconds },
+  { name: 'saturation', rate: 0, seconds },
+];
+
+function run(command: string, args: string[], cwd: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { cwd, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) return reject(new Error(`${command} failed: ${stderr || error.message}`));
+      resolve(stdout);
+    });
+  });
+}
+
+/** Starts a process and answers it once it printed a line (its port) on stdout. */
+function startPrinting(args: string[], cwd: string): Promise<{ child: ChildProcess; line: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      const end = out.indexOf('\n');
+      if (end !== -1) resolve({ child, line: out.slice(0, end).trim() });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+}
+
+async function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** The gateway's start script listens on every interface; this keeps it on the loopback. */
+const LOOPBACK_ONLY = `import net from 'node:net';
+const listen = net.Server.prototype.listen;
+net.Server.prototype.listen = function (...args) {
+  if (typeof args[0] === 'number') args.splice(1, typeof args[1] === 'function' ? 0 : 1, '127.0.0.1');
+  else if (args[0] && typeof args[0] === 'object') args[0] = { ...args[0], host: '127.0.0.1' };
+  return listen.apply(this, args);
+};
+`;
+
+async function installGateway(): Promise<string> {
+  const start = path.join(GATEWAY_DIR, 'node_modules', '@portkey-ai', 'gateway', 'build', 'start-server.js');
+  if (!fs.existsSync(start)) {
+    fs.mkdirSync(GATEWAY_DIR, { recursive: true });
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    await run(
+      npm,
+      ['install', '--prefix', GATEWAY_DIR, '--no-save', '--no-audit', '--no-fund', GATEWAY_PACKAGE],
+      GATEWAY_DIR,
+    );
+  }
+  fs.writeFileSync(path.join(GATEWAY_DIR, 'loopback_only.mjs'), LOOPBACK_ONLY);
+  return start;
+}
+
+async function startGateway(tools: ProviderBenchTools): Promise<{ child: ChildProcess; url: string }> {
+  const start = await installGateway();
+  const port = await tools.freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', './loopback_only.mjs', start, `--port=${port}`, '--headless'],
+    { cwd: GATEWAY_DIR, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`gateway exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return { child, url };
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  await stop(child);
+  throw new Error('gateway did not start within 30 s');
+}
+
+function runClient(input: ProviderClientInput): Promise<ProviderPhaseResult[]> {
+  return run(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'provider_client.ts'), JSON.stringify(input)],
+    path.resolve(here, '..'),
+  ).then((stdout) => JSON.parse(stdout) as ProviderPhaseResult[]);
+}
+
+const ms = (v: number | undefined) => (v === undefined ? '' : v.toFixed(3)).padStart(8);
+const ratio = (a: number, b: number | undefined) =>
+  (b === undefined || b <= 0 ? '' : `${(a / b).toFixed(2)}x`).padStart(7);
+
+function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
+  const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(' / ');
+  console.log(
+    `XeltoAI provider path benchmark (${os.cpus().length} CPUs, Node ${process.version}, one backend ` +
+      `process, OpenAI-compatible upstream answering at once; load average before ${load(loadBefore)})`,
+  );
+  console.log(
+    'phase        path      requests errors   late   req/s   p50 ms   p99 ms  added p50 added p99' +
+      '  ours/gw p50 p99   load 1m',
+  );
+  for (const phase of PHASES.slice(1)) {
+    const of = (p: ProviderPath) => results.find((r) => r.phase === phase.name && r.path === p);
+    const direct = of('direct') as ProviderPhaseResult;
+    const gateway = of('gateway');
+    for (const r of [direct, gateway, of('ours')]) {
+      if (!r) continue;
+      const added = r === direct ? undefined : { p50: r.p50 - direct.p50, p99: r.p99 - direct.p99 };
+      let versus = '';
+      if (r.path === 'ours' && gateway) {
+        versus =
+          phase.rate === 0
+            ? `${ratio(r.throughput, gateway.throughput)} req/s`
+            : `${ratio(r.p50 - direct.p50, gateway.p50 - direct.p50)} ${ratio(r.p99 - direct.p99, gateway.p99 - direct.p99)}`;
+      }
+      console.log(
+        `${phase.name.padEnd(12)} ${r.path.padEnd(8)} ${String(r.requests).padStart(9)} ` +
+          `${String(r.errors).padStart(6)} ${String(r.late).padStart(6)} ${r.throughput.toFixed(0).padStart(7)} ` +
+          `${ms(r.p50)} ${ms(r.p99)}  ${ms(added?.p50)}  ${ms(added?.p99)}  ${versus.padEnd(15)} ` +
+          `${r.loadavg.toFixed(2).padStart(7)}`,
+      );
+    }
+  }
+}
+
+/** Runs the provider benchmark and prints its table; false when a request failed. */
+export async function providerBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
+  const loadBefore = os.loadavg();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-provider-bench-'));
+  let upstream: ChildProcess | undefined;
+  let gateway: ChildProcess | undefined;
+  let backend: ChildProcess | undefined;
+  try {
+    const started = await startPrinting(['--import', 'tsx', path.join(here, 'fake_upstream.ts')], serverDir);
+    upstream = started.child;
+    const upstreamUrl = `http://127.0.0.1:${started.line}/v1`;
+    let gatewayUrl: string | undefined;
+    try {
+      const g = await startGateway(tools);
+      gateway = g.child;
+      gatewayUrl = g.url;
+    } catch (error) {
+      console.error(`gateway left out: ${(error as Error).message}`);
+    }
+    const port = await tools.freePort();
+    const env = {
+      SQLITE_PATH: path.join(dir, 'bench.sqlite'),
+      WEB_DIST_DIR: path.join(dir, 'no-web-build'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WORKERS: '1',
+      LOG_LEVEL: 'info',
+      OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
+      OPENAI_COMPATIBLE_MODELS: MODEL,
+    };
+    backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const backendUrl = `http://127.0.0.1:${port}`;
+    await tools.waitUntilUp(backendUrl, backend);
+    const results = await runClient({
+      upstreamUrl,
+      gatewayUrl,
+      backendUrl,
+      signingKey: await tools.signingKeyOf(env),
+      model: MODEL,
+      phases: PHASES,
+      concurrency: 64,
+    });
+    report(results, loadBefore);
+    return results.every((r) => r.errors === 0);
+  } finally {
+    await stop(backend);
+    await stop(gateway);
+    await stop(upstream);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

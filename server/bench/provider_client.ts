@@ -1,0 +1,171 @@
+import { createHmac, randomUUID } from 'node:crypto';
+import http from 'node:http';
+import os from 'node:os';
+import { runPhase, type Phase, type PhaseStats } from './open_loop.js';
+
+// Runs in its own process. One OpenAI-style conversation load, sent three ways: straight to the
+// upstream, through the gateway, and as signed chat turns through our backend.
+
+export type ProviderPath = 'direct' | 'gateway' | 'ours';
+
+export interface ProviderPhaseResult extends PhaseStats {
+  path: ProviderPath;
+  /** The machine's 1-minute load average when the path's phase ended. */
+  loadavg: number;
+}
+
+export interface ProviderClientInput {
+  upstreamUrl: string;
+  gatewayUrl: string | undefined;
+  backendUrl: string;
+  signingKey: string;
+  model: string;
+  phases: Phase[];
+  concurrency: number;
+}
+
+const TURNS_PER_CONVERSATION = 10;
+const INSTRUCTIONS = 'Answer briefly.';
+const ANSWER = 'Benchmark answer.';
+
+class Conversation {
+  readonly guestId = `guest_${randomUUID()}`;
+  sessionId: string | null = null;
+  turns = 0;
+}
+
+let lastTimestamp = 0;
+function uniqueTimestamp(): number {
+  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
+  return lastTimestamp;
+}
+
+function post(
+  agent: http.Agent,
+  url: URL,
+  headers: http.OutgoingHttpHeaders,
+  body: string,
+  onBody?: (raw: string) => void,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (raw += chunk));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return resolve(false);
+        onBody?.(raw);
+        resolve(true);
+      });
+    });
+    req.on('error', () => resolve(false));
+    req.end(body);
+  });
+}
+
+/** The chat completions body our backend sends for the same turn: instructions, history, message. */
+function completionBody(model: string, conversation: Conversation): string {
+  const turn = conversation.turns % TURNS_PER_CONVERSATION;
+  const messages: { role: string; content: string }[] = [{ role: 'system', content: INSTRUCTIONS }];
+  for (let i = 0; i < turn; i++) {
+    messages.push({ role: 'user', content: `Benchmark turn ${i} of ${conversation.guestId}` });
+    messages.push({ role: 'assistant', content: ANSWER });
+  }
+  messages.push({ role: 'user', content: `Benchmark turn ${turn} of ${conversation.guestId}` });
+  return JSON.stringify({ model, messages, max_tokens: 256 });
+}
+
+function conversations(): () => Conversation {
+  const all = Array.from({ length: 64 }, () => new Conversation());
+  let next = 0;
+  return () => all[next++ % all.length] as Conversation;
+}
+
+function completionCall(
+  agent: http.Agent,
+  url: URL,
+  model: string,
+  extraHeaders: http.OutgoingHttpHeaders,
+): () => () => Promise<boolean> {
+  const nextConversation = conversations();
+  return () => {
+    const conversation = nextConversation();
+    const body = completionBody(model, conversation);
+    conversation.turns += 1;
+    const headers = {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      authorization: 'Bearer bench-key',
+      ...extraHeaders,
+    };
+    return () => post(agent, url, headers, body);
+  };
+}
+
+function turnCall(agent: http.Agent, input: ProviderClientInput): () => () => Promise<boolean> {
+  const url = new URL('/api/chat/v3/chats', input.backendUrl);
+  const nextConversation = conversations();
+  return () => {
+    const conversation = nextConversation();
+    const timestamp = uniqueTimestamp();
+    const turn = conversation.turns % TURNS_PER_CONVERSATION;
+    const sessionId = turn === 0 ? null : conversation.sessionId;
+    conversation.turns += 1;
+    const body = JSON.stringify({
+      sessionId,
+      model: input.model,
+      type: 'chat',
+      title: null,
+      instructions: sessionId ? null : INSTRUCTIONS,
+      message: `Benchmark turn ${turn} of ${conversation.guestId}`,
+      image: null,
+      temperature: null,
+      topP: null,
+      maxTokens: 256,
+      timestamp,
+    });
+    const values = [...(sessionId ? [sessionId] : []), input.model, String(timestamp)];
+    const headers = {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      'x-guest-id': conversation.guestId,
+      'x-xeltoai-signature': createHmac('sha256', input.signingKey).update(values.join('|')).digest('hex'),
+      'x-xeltoai-signedheaders': sessionId ? 'session-id;model' : 'model',
+      'x-xeltoai-algorithm': 'XELTOAI-HMAC-SHA256-V1',
+    };
+    return () =>
+      post(agent, url, headers, body, (raw) => {
+        conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
+      });
+  };
+}
+
+async function main(): Promise<void> {
+  const input = JSON.parse(process.argv[2] ?? '{}') as ProviderClientInput;
+  // No socket limit: a rated phase must not queue inside the client.
+  const agent = new http.Agent({ keepAlive: true });
+  const paths: [ProviderPath, () => () => Promise<boolean>][] = [
+    ['direct', completionCall(agent, new URL(`${input.upstreamUrl}/chat/completions`), input.model, {})],
+  ];
+  if (input.gatewayUrl) {
+    const gatewayHeaders = { 'x-portkey-provider': 'openai', 'x-portkey-custom-host': input.upstreamUrl };
+    const url = new URL(`${input.gatewayUrl}/v1/chat/completions`);
+    paths.push(['gateway', completionCall(agent, url, input.model, gatewayHeaders)]);
+  }
+  paths.push(['ours', turnCall(agent, input)]);
+  const results: ProviderPhaseResult[] = [];
+  // Each path runs alone, one after the other within a phase, so none takes CPU from another.
+  for (const phase of input.phases) {
+    for (const [path, prepare] of paths) {
+      const stats = await runPhase(phase, prepare, input.concurrency);
+      results.push({ path, ...stats, loadavg: os.loadavg()[0] as number });
+    }
+  }
+  agent.destroy();
+  process.stdout.write(JSON.stringify(results));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
