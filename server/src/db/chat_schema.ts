@@ -39,8 +39,9 @@ export interface PromptViewTable {
   hour: number;
 }
 
-/** Signatures already accepted, kept until their timestamp has left the window. */
+/** Signatures already accepted per identity, kept until their timestamp has left the window. */
 export interface UsedSignatureTable {
+  identity_id: number;
   signature: string;
   expires_at: number;
 }

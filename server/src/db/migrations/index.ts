@@ -9,6 +9,7 @@ import { chatFiles } from './0006_chat_files.js';
 import { chatFileRemovals } from './0007_chat_file_removals.js';
 import { conversationSearch } from './0008_conversation_search.js';
 import { promptViewHours } from './0009_prompt_view_hours.js';
+import { usedSignaturesPerIdentity } from './0010_used_signatures_per_identity.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -24,6 +25,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0007_chat_file_removals': chatFileRemovals,
   '0008_conversation_search': conversationSearch,
   '0009_prompt_view_hours': promptViewHours,
+  '0010_used_signatures_per_identity': usedSignaturesPerIdentity,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

@@ -46,7 +46,8 @@ export async function createChatFeature(
   deps: ChatFeatureDeps,
 ): Promise<{ plugin: FastifyPluginAsyncZod }> {
   const signingKey = await ensureSigningKey(new ConfigurationRepository(db), settings);
-  const guard = new SignatureGuard(signingKey, settings.signatureWindowMs, new UsedSignatureRepository(db));
+  const usedSignatures = new UsedSignatureRepository(db);
+  const guard = new SignatureGuard(signingKey, settings.signatureWindowMs, usedSignatures);
   const turns = new ChatTurnService({
     db,
     catalogue: deps.catalogue,
@@ -62,6 +63,10 @@ export async function createChatFeature(
   return {
     plugin: async (api) => {
       api.addHook('onClose', () => searchReader.stop());
+      const stopPurging = usedSignatures.startPurging({
+        onError: (error) => api.log.error({ err: error }, 'used signature purge failed'),
+      });
+      api.addHook('onClose', () => stopPurging());
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
         await scope.register(chatTurnRoutes, { guard, turns });
         await scope.register(chatSessionRoutes, { sessions, messages, pictures: deps.pictures });

@@ -6,7 +6,11 @@ import type { UsedSignatureRepository } from './used_signature_repository.js';
 /** Records a verified signature as used, in the given database or transaction; 401 for a replay. */
 export type SignatureClaim = (db: Db) => Promise<void>;
 
-/** Checks a chat request's signature and refuses any signature seen before within the window. */
+/**
+ * Checks a chat request's signature and refuses one the same identity presented before within
+ * the window. Two identities can sign the same fields in the same millisecond, so the record is
+ * per identity.
+ */
 export class SignatureGuard {
   constructor(
     private readonly key: string,
@@ -16,13 +20,13 @@ export class SignatureGuard {
   ) {}
 
   /** Checks the signature now; the answer claims it, so the turn can do that inside its own transaction. */
-  verify(headers: HeaderBag, fields: SignedFields): SignatureClaim {
+  verify(identityId: number, headers: HeaderBag, fields: SignedFields): SignatureClaim {
     const now = this.now();
     const signature = verifySignature(headers, fields, { key: this.key, windowMs: this.windowMs, now });
     // Kept until the timestamp itself has left the window; after that the window check refuses it.
     const expiresAt = (fields.timestamp ?? now) + this.windowMs;
     return async (db) => {
-      if (!(await this.used.claim(signature, expiresAt, now, db))) {
+      if (!(await this.used.claim(identityId, signature, expiresAt, db))) {
         throw new ApiError(401, 'Signature already used');
       }
     };

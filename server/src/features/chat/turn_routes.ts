@@ -21,7 +21,7 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
       serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request, reply) => {
-      const claim = guard.verify(request.headers, request.body);
+      const claim = guard.verify(request.identity.id, request.headers, request.body);
       try {
         return await turns.submit(request.identity, request.body, claim);
       } catch (error) {
