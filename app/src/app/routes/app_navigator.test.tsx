@@ -62,6 +62,12 @@ function TestApp() {
   );
 }
 
+function rootState() {
+  const state = AppNavigator.container.getRootState();
+  if (!state) throw new Error('no navigation state');
+  return state;
+}
+
 async function frame() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
@@ -119,10 +125,10 @@ describe('AppNavigator with route hosts', () => {
   it('keeps the navigator key, so a history can tell pushes from pops, and puts only ids in params', async () => {
     render(<TestApp />);
     await screen.findByText('home screen');
-    const key = AppNavigator.container.getRootState().key;
+    const key = rootState().key;
     act(() => void AppNavigator.toNamed(Routes.chat, { id: 'session-9', extra: { deep: true } }));
     await screen.findByText('chat screen');
-    const state = AppNavigator.container.getRootState();
+    const state = rootState();
     expect(state.key).toBe(key);
     expect(state.routes.map((route) => [route.name, route.params])).toEqual([
       [Routes.home, undefined],
@@ -130,7 +136,7 @@ describe('AppNavigator with route hosts', () => {
     ]);
     act(() => AppNavigator.back());
     await screen.findByText('home screen');
-    expect(AppNavigator.container.getRootState().key).toBe(key);
+    expect(rootState().key).toBe(key);
   });
 
   it('opens a reloaded screen above home, and an entry it cannot rebuild gives way to home', async () => {
@@ -138,13 +144,10 @@ describe('AppNavigator with route hosts', () => {
     await screen.findByText('home screen');
     await act(() => AppNavigator.offToHomeThen(Routes.chat, { id: 'session-3' }));
     await screen.findByText('chat screen');
-    expect(AppNavigator.container.getRootState().routes.map((route) => route.name)).toEqual([
-      Routes.home,
-      Routes.chat,
-    ]);
+    expect(rootState().routes.map((route) => route.name)).toEqual([Routes.home, Routes.chat]);
 
     // As the browser's Forward does: a state whose bot object is gone from memory.
-    const state = AppNavigator.container.getRootState();
+    const state = rootState();
     act(() =>
       AppNavigator.container.resetRoot({
         ...state,

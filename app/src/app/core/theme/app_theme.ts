@@ -32,7 +32,9 @@ export type AppThemeData = MD3Theme & {
   navigationTheme: NavigationTheme;
 };
 
-export const seedColor = '#37A6DD';
+import { brandFillColor, seedColor } from './brand_colors';
+
+export { brandFillColor, seedColor };
 
 const fontSizes: Record<TypescaleKey, number> = {
   displayLarge: 57,
@@ -162,12 +164,13 @@ const lightTheme = buildTheme({
   bodyColor: withOpacity('#000000', 0.87),
   appBar: { backgroundColor: '#FEFEFE', foregroundColor: '#000000' },
   palette: {
-    primary: seedColor,
+    // The seed itself is too light under white text and icons.
+    primary: brandFillColor,
     onPrimary: '#FFFFFF',
     primaryContainer: '#C6E7FF',
     onPrimaryContainer: '#001E2E',
     secondary: '#616161',
-    onSecondary: '#000000',
+    onSecondary: '#FFFFFF',
     secondaryContainer: '#D2E5F5',
     onSecondaryContainer: '#0B1D29',
     tertiary: '#5F5A7D',
@@ -206,7 +209,7 @@ const darkTheme = buildTheme({
     primaryContainer: '#004C6C',
     onPrimaryContainer: '#C6E7FF',
     secondary: '#999999',
-    onSecondary: '#E0E0E0',
+    onSecondary: '#000000',
     secondaryContainer: '#364955',
     onSecondaryContainer: '#D2E5F5',
     tertiary: '#C9C1EA',

@@ -8,6 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registry } from '@/app/core/di/registry';
 import { AppTheme } from '@/app/core/theme/app_theme';
+import { contrastRatio } from '@/app/core/theme/contrast';
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
@@ -25,17 +26,19 @@ import { chatWidgetMaxWidth } from './widgets/chat_widget';
 
 const white = '#FFFFFF';
 
-// The tiles in the order shown; `letters` are drawn where a provider has no icon.
-const providerTiles: { name: string; key: string; colour: string; letters?: string }[] = [
-  { name: 'OpenAI ChatGPT', key: 'openai', colour: '#00BCD4' },
-  { name: 'Google Gemini', key: 'google', colour: '#F57F17' },
-  { name: 'xAI Grok', key: 'xai', colour: 'rgba(0, 0, 0, 0.87)' },
-  { name: 'DeepSeek', key: 'deepseek', colour: '#AB47BC' },
-  { name: 'Facebook Llama', key: 'meta', colour: '#1877F2' },
-  { name: 'Anthropic Claude', key: 'anthropic', colour: '#FB8C00' },
-  { name: 'AI21 Labs Jamba', key: 'ai21_labs', colour: '#3F51B5', letters: 'AI21' },
-  { name: 'Amazon AI', key: 'amazon', colour: '#546E7A' },
-  { name: 'Cohere Command', key: 'cohere', colour: '#009688' },
+const black = '#000000';
+
+// The tiles in the order shown; `letters` are drawn where a provider has no icon, in `mark`.
+const providerTiles: { name: string; key: string; colour: string; mark: string; letters?: string }[] = [
+  { name: 'OpenAI ChatGPT', key: 'openai', colour: '#00BCD4', mark: black },
+  { name: 'Google Gemini', key: 'google', colour: '#F57F17', mark: black },
+  { name: 'xAI Grok', key: 'xai', colour: '#212121', mark: white },
+  { name: 'DeepSeek', key: 'deepseek', colour: '#AB47BC', mark: white },
+  { name: 'Facebook Llama', key: 'meta', colour: '#1877F2', mark: black },
+  { name: 'Anthropic Claude', key: 'anthropic', colour: '#FB8C00', mark: black },
+  { name: 'AI21 Labs Jamba', key: 'ai21_labs', colour: '#3F51B5', mark: white, letters: 'AI21' },
+  { name: 'Amazon AI', key: 'amazon', colour: '#546E7A', mark: white },
+  { name: 'Cohere Command', key: 'cohere', colour: '#009688', mark: black },
 ];
 
 /** The nearest drawn view around an element. */
@@ -46,7 +49,18 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
   return parent;
 }
 
-type Setup = { bots?: AiBot[]; providers?: () => Promise<AiProvider[]> };
+type Setup = {
+  bots?: AiBot[];
+  providers?: () => Promise<AiProvider[]>;
+  /** The providers the dashboard's tiles are drawn for. */
+  listed?: AiProvider[];
+};
+
+const demoOnly = new AiProvider({
+  key: 'demo',
+  name: 'XeltoAI Demo',
+  models: [new AiModel({ id: 'demo-chat', modelId: 'demo-chat', title: 'Demo Chat' })],
+});
 
 const demoProvider = new AiProvider({
   key: 'ai21_labs',
@@ -94,7 +108,10 @@ async function renderHome(setup: Setup = {}) {
   );
   const dashboard = registry.put(
     DashboardScreenController,
-    new DashboardScreenController({ call: async () => setup.bots ?? [] }, { navigation }),
+    new DashboardScreenController(
+      { call: async () => setup.bots ?? [] },
+      { navigation, providers: { call: async () => setup.listed ?? [demoProvider] } },
+    ),
   );
   render(
     <PaperProvider theme={AppTheme.lightTheme}>
@@ -198,26 +215,45 @@ describe('provider tiles', () => {
   });
 
   it.each(providerTiles)(
-    'draws $name on its colour, its mark in white',
-    async ({ name, key, colour, letters }) => {
+    'draws $name on its colour, its mark in a colour that reads on it (4.5:1)',
+    async ({ name, key, colour, mark, letters }) => {
       await renderHome();
       const circle = within(screen.getByRole('button', { name })).getByTestId(`provider-icon-${key}`);
       expect(circle).toHaveStyle({ backgroundColor: colour });
+      expect(contrastRatio(mark, colour)).toBeGreaterThanOrEqual(4.5);
       const marks = circle.findAllByType(Path);
       if (letters) {
         expect(marks.length).toBe(0);
-        expect(within(circle).getByText(letters)).toHaveStyle({ color: white, fontWeight: 'bold' });
+        expect(within(circle).getByText(letters)).toHaveStyle({ color: mark, fontWeight: 'bold' });
       } else {
-        expect(marks.map((mark) => mark.props.fill)).toEqual([white]);
+        expect(marks.map((path) => path.props.fill)).toEqual([mark]);
       }
     },
   );
+
+  it('puts the demo first, drawn with the app logo, when the backend lists it', async () => {
+    await renderHome({ providers: async () => [demoOnly], listed: [demoOnly] });
+    const sideways = screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.horizontal);
+    const names = within(sideways[0])
+      .getAllByRole('button')
+      .map((tile) => tile.props.accessibilityLabel);
+    expect(names).toEqual(['XeltoAI Demo', ...providerTiles.map(({ name }) => name)]);
+    const circle = screen.getByTestId('provider-icon-demo');
+    expect(within(circle).getByLabelText('XeltoAI logo')).toBeTruthy();
+    const fill = StyleSheet.flatten(circle.props.style).backgroundColor as string;
+    expect(contrastRatio(white, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('has no demo tile while the backend does not list the demo', async () => {
+    await renderHome();
+    expect(screen.queryByRole('button', { name: 'XeltoAI Demo' })).toBeNull();
+  });
 });
 
 describe('bot tiles', () => {
   beforeEach(() => HiveService.useStore(new MemoryBoxStore()));
 
-  it('show a white robot on blue 300 where a picture fails to load', async () => {
+  it("show a robot on the theme's primary colour, readable on it, where a picture fails to load", async () => {
     await renderHome({
       bots: [new AiBot({ id: 'b1', title: 'Email Writer', icon: 'https://cdn.test/bot.png' })],
     });
@@ -229,8 +265,10 @@ describe('bot tiles', () => {
     act(() => tile.findByType(Image).props.onError());
     expect(tile.findAllByType(Image).length).toBe(0);
     const robot = tile.findByType(MaterialCommunityIcons);
-    expect(robot.props.color).toBe(white);
-    expect(hostParent(robot)).toHaveStyle({ backgroundColor: '#64B5F6' });
+    const { primary, onPrimary } = AppTheme.lightTheme.colors;
+    expect(robot.props.color).toBe(onPrimary);
+    expect(hostParent(robot)).toHaveStyle({ backgroundColor: primary });
+    expect(contrastRatio(onPrimary, primary)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -257,6 +295,25 @@ describe('provider sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(sheet.openedTile).toBeUndefined();
+  });
+
+  it('says under "No content" which setting turns a provider on, when the backend tells', async () => {
+    const hint = 'Set OPENAI_API_KEY on the backend to turn this provider on.';
+    await renderHome({
+      providers: async () => [
+        AiProvider.fromJson({ key: 'openai', name: 'OpenAI', models: [], setupHint: hint }),
+      ],
+    });
+    await openSheetOf('OpenAI ChatGPT');
+    expect(await screen.findByText('No content')).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+
+  it('opens the demo tile on the demo models', async () => {
+    const { pushed } = await renderHome({ providers: async () => [demoOnly], listed: [demoOnly] });
+    await openSheetOf('XeltoAI Demo');
+    fireEvent.press(await screen.findByRole('button', { name: 'Demo Chat' }));
+    expect(pushed).toEqual([{ route: Routes.chat, args: { ai_model: demoOnly.models![0] } }]);
   });
 
   it('shows "No content" once a load has failed', async () => {

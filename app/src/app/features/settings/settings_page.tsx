@@ -22,7 +22,7 @@ const IdentityHeader = observer(function IdentityHeader({ controller }: { contro
         {user ? (
           <Text style={[textStyles.bodyLarge, { color: colors.onPrimary }]}>{user.getInitials()}</Text>
         ) : (
-          <Icon source="account" size={r(40)} color="#FFFFFF" />
+          <Icon source="account" size={r(40)} color={colors.onPrimary} />
         )}
       </View>
       <Text style={[textStyles.titleLarge, { marginLeft: w(16), flex: 1 }]} numberOfLines={1}>

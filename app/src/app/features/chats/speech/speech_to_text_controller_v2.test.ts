@@ -160,6 +160,35 @@ describe('SpeechToTextControllerV2', () => {
     expect(results).toEqual(['']);
   });
 
+  it('says so when recognition is unavailable, and closes only when asked', async () => {
+    const { controller, results } = await openSheet({ grantsPermission: false });
+    expect(controller.unavailable).toBe(true);
+    controller.closeClick();
+    controller.closeClick();
+    expect(results).toEqual(['']);
+  });
+
+  it.each(['error_not_allowed', 'error_service_not_allowed', 'error_audio_capture'])(
+    'stays open after a refusal (%s) and the end that follows it',
+    async (errorMsg) => {
+      const { controller, recognizer, results, running } = await openSheet();
+      recognizer.fails(errorMsg);
+      recognizer.done();
+      expect(controller.unavailable).toBe(true);
+      expect(results).toEqual([]);
+      expect(running.size).toBe(0);
+      expect(recognizer.stops).toBeGreaterThan(0);
+      controller.closeClick();
+      expect(results).toEqual(['']);
+    },
+  );
+
+  it('is not put off by silence', async () => {
+    const { controller, recognizer } = await openSheet();
+    recognizer.fails('error_no_match');
+    expect(controller.unavailable).toBe(false);
+  });
+
   describe('permission granted only after the sheet was stopped or closed', () => {
     function heldPrompt() {
       let grant!: () => void;

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import {
@@ -32,6 +32,12 @@ export const listenOptions: SpeechListenOptions = {
 // Spelled out: a minified build renames classes.
 const controllerName = 'SpeechToTextControllerV2';
 const silenceErrors = new Set(['error_no_match', 'error_speech_timeout']);
+// The microphone or the recognition service refused (headless browsers say "not-allowed").
+const refusalErrors = new Set(['error_not_allowed', 'error_service_not_allowed', 'error_audio_capture']);
+
+/** What the sheet says when voice input cannot run. */
+export const voiceInputRefusedText =
+  'Voice input is not available: the microphone or speech recognition was refused or is not supported here. Allow the microphone in your browser or device settings and try again.';
 
 export type SpeechToTextDependencies = {
   recognizer?: SpeechRecognizer;
@@ -42,6 +48,8 @@ export type SpeechToTextDependencies = {
 export class SpeechToTextControllerV2 extends Controller {
   readonly speechToText: SpeechRecognizer;
   speechEnabled = false;
+  /** Recognition was refused or is missing: the sheet says so and stays until closed. */
+  unavailable = false;
   private stopTicking?: () => void;
   private readonly ticker: Ticker;
   /** Set by stop or close: the shared flag alone would let a later opening revive this one. */
@@ -55,7 +63,9 @@ export class SpeechToTextControllerV2 extends Controller {
     super();
     this.speechToText = dependencies.recognizer ?? speechRecognizer();
     this.ticker = dependencies.ticker ?? systemTicker;
-    makeObservable(this, {
+    makeObservable<this, 'markUnavailable'>(this, {
+      unavailable: observable,
+      markUnavailable: action,
       formattedTime: computed,
       onInit: action,
       startTimer: action,
@@ -95,6 +105,7 @@ export class SpeechToTextControllerV2 extends Controller {
       onStatus: (status) => this.statusListener(status),
     });
     if (this.speechEnabled) this._startListening();
+    else this.markUnavailable();
   }
 
   _startListening(): void {
@@ -130,13 +141,29 @@ export class SpeechToTextControllerV2 extends Controller {
   }
 
   statusListener(status: SpeechStatus): void {
-    if (status === 'done') this.processDone();
+    // The "done" after a refusal must not close the sheet before its words are read.
+    if (status === 'done' && !this.unavailable) this.processDone();
   }
 
   errorListener(error: SpeechRecognitionError): void {
     if (silenceErrors.has(error.errorMsg)) {
       LogUtils.debugPrint(`${controllerName} Ignoring no_match error — likely due to silence.`);
+    } else if (refusalErrors.has(error.errorMsg)) {
+      this.markUnavailable();
     }
+  }
+
+  /** Closes a sheet that could not listen, with nothing recognised. */
+  closeClick(): void {
+    this._stopListening();
+    if (!speechToTextState.isSpeechToTextOpenState) return;
+    speechToTextState.isSpeechToTextOpenState = false;
+    this.closeSheet('');
+  }
+
+  private markUnavailable(): void {
+    this.unavailable = true;
+    this._stopListening();
   }
 
   processDone(): void {

@@ -46,6 +46,17 @@ const SheetModels = observer(function SheetModels({
     return (
       <View style={[styles.centred, { marginTop: AppPadding.contentLargeXHeight }]}>
         <Text variant="bodyLarge">{tr('no_content')}</Text>
+        {controller.setupHint ? (
+          <Text
+            variant="bodyMedium"
+            style={[
+              styles.hint,
+              { marginTop: AppPadding.contentMediumHeight, color: colors.onSurfaceVariant },
+            ]}
+          >
+            {controller.setupHint}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -158,4 +169,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   closeBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   title: { textAlign: 'center' },
+  hint: { textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -18,6 +18,8 @@ export class AiModelsBottomSheetController extends Controller {
   /** The tile whose sheet is open, if any. */
   openedTile: HomeAiModel | undefined = undefined;
   aiModels: AiModel[] = [];
+  /** What turns the opened provider on, when the backend says so. */
+  setupHint: string | undefined = undefined;
   isLoading = false;
   // A late answer for a sheet that has gone (or been opened anew) must not fill the current one.
   private loadGeneration = 0;
@@ -30,6 +32,7 @@ export class AiModelsBottomSheetController extends Controller {
     makeObservable<this, 'finishLoading'>(this, {
       openedTile: observableRef,
       aiModels: observableRef,
+      setupHint: observable,
       isLoading: observable,
       openSheet: action,
       closeSheet: action,
@@ -51,14 +54,16 @@ export class AiModelsBottomSheetController extends Controller {
     const generation = ++this.loadGeneration;
     this.isLoading = true;
     let models: AiModel[] = [];
+    let setupHint: string | undefined;
     try {
-      const providers = await this.getAiProviders.call();
-      models = providers.find((provider) => provider.key === key)?.models ?? [];
+      const provider = (await this.getAiProviders.call()).find((entry) => entry.key === key);
+      models = provider?.models ?? [];
+      setupHint = provider?.setupHint ?? undefined;
     } catch (error) {
       // The sheet shows no content rather than a spinner that never ends.
       CrashReportUtils.recordError(error);
     } finally {
-      if (generation === this.loadGeneration) this.finishLoading(models);
+      if (generation === this.loadGeneration) this.finishLoading(models, setupHint);
     }
   }
 
@@ -72,11 +77,13 @@ export class AiModelsBottomSheetController extends Controller {
   clear(): void {
     this.loadGeneration++;
     this.aiModels = [];
+    this.setupHint = undefined;
     this.isLoading = false;
   }
 
-  private finishLoading(models: AiModel[]): void {
+  private finishLoading(models: AiModel[], setupHint: string | undefined): void {
     this.aiModels = models;
+    this.setupHint = models.length === 0 ? setupHint : undefined;
     this.isLoading = false;
   }
 }

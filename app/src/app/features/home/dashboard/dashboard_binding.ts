@@ -23,7 +23,10 @@ export class DashboardBinding implements Binding {
     );
     registry.put(
       DashboardScreenController,
-      new DashboardScreenController(getTrendingAiBots, { navigation: AppNavigator }),
+      new DashboardScreenController(getTrendingAiBots, {
+        navigation: AppNavigator,
+        providers: getAiProviders,
+      }),
     );
   }
 }

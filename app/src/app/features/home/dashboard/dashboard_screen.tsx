@@ -23,7 +23,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       <View style={{ height: h(60) }} />
       <ChatWidget onPress={() => controller.openChat()} />
       <View style={{ height: h(70) }} />
-      <AiModelsWidgetV2 onOpen={(tile) => sheet.openSheet(tile)} />
+      <AiModelsWidgetV2 tiles={controller.aiModelTiles} onOpen={(tile) => sheet.openSheet(tile)} />
       <View style={{ height: AppPadding.contentLargeHeight }} />
       {controller.aiBots.length > 0 && (
         <AiBotWidget bots={controller.aiBots} onOpen={(bot) => controller.openAiBot(bot)} />

@@ -13,7 +13,6 @@ import { initialsFontSize } from './fitted_font_size';
 
 const tabletShortestSide = 600;
 const widthPerHeight = 0.72;
-const materialBlue300 = '#64B5F6';
 
 /** Five bot columns on a tablet (shortest side of 600 or more), four otherwise. */
 export function botColumnsFor(size: { width: number; height: number }): number {
@@ -31,8 +30,12 @@ function BotPicture({ bot }: { bot: AiBot }) {
           url={bot.icon}
           style={circle}
           errorWidget={
-            <View style={[circle, styles.centred, { backgroundColor: materialBlue300 }]}>
-              <MaterialCommunityIcons name="robot-outline" size={AppIconSize.medium} color="#FFFFFF" />
+            <View style={[circle, styles.centred, { backgroundColor: colors.primary }]}>
+              <MaterialCommunityIcons
+                name="robot-outline"
+                size={AppIconSize.medium}
+                color={colors.onPrimary}
+              />
             </View>
           }
         />
@@ -47,7 +50,7 @@ function BotPicture({ bot }: { bot: AiBot }) {
     >
       <Text
         style={{
-          color: '#FFFFFF',
+          color: colors.onPrimary,
           fontWeight: 'bold',
           fontSize: initialsFontSize(initials, inner),
         }}

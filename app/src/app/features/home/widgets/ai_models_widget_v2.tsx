@@ -8,13 +8,14 @@ import { tr } from '@/app/core/translations/app_translation';
 import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 
 import { fittedFontSize } from './fitted_font_size';
-import { homeAiModels, oneLineName } from './home_ai_models';
+import { oneLineName } from './home_ai_models';
 import { ProviderRoundIcon } from './provider_round_icon';
 
 const rows = 2;
 const heightPerWidth = 1.3;
 
 type Props = { onOpen: (tile: HomeAiModel) => void };
+type WidgetProps = Props & { tiles: readonly HomeAiModel[] };
 
 function ProviderTile({
   tile,
@@ -52,7 +53,7 @@ function ProviderTile({
 }
 
 /** The provider tiles: two rows scrolling sideways, each opening its provider's sheet. */
-export function AiModelsWidgetV2({ onOpen }: Props) {
+export function AiModelsWidgetV2({ tiles, onOpen }: WidgetProps) {
   const { colors } = useAppTheme();
   const gridHeight = h(170);
   const rowGap = AppPadding.contentSmallXHeight;
@@ -60,7 +61,7 @@ export function AiModelsWidgetV2({ onOpen }: Props) {
   const tileHeight = (gridHeight - rowGap * (rows - 1)) / rows;
   const tileWidth = tileHeight / heightPerWidth;
   const columns: HomeAiModel[][] = [];
-  homeAiModels.forEach((tile, index) => {
+  tiles.forEach((tile, index) => {
     if (index % rows === 0) columns.push([]);
     columns[columns.length - 1].push(tile);
   });

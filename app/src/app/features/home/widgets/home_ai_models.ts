@@ -1,12 +1,16 @@
+import { brandFillColor } from '@/app/core/theme/brand_colors';
+import { contrastRatio, minimumContrast } from '@/app/core/theme/contrast';
 import { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 
 const white = '#FFFFFF';
+const black = '#000000';
 
 // Material Design palette shades.
 const MaterialColors = {
   cyan: '#00BCD4',
   yellow900: '#F57F17',
-  black87: 'rgba(0, 0, 0, 0.87)',
+  // Black at 87 % over white, as an opaque colour.
+  black87: '#212121',
   purple400: '#AB47BC',
   metaBlue: '#1877F2',
   orange600: '#FB8C00',
@@ -20,9 +24,29 @@ const tile = (
   key: string,
   backgroundColor: string,
   icon: { iconAsset: string } | { initials: string },
-) => new HomeAiModel({ displayName, key, backgroundColor, foregroundColor: white, ...icon });
+) =>
+  new HomeAiModel({
+    displayName,
+    key,
+    backgroundColor,
+    foregroundColor: foregroundOn(backgroundColor),
+    ...icon,
+  });
+
+/** White where it reads (4.5:1) on the provider's colour, else black. */
+export function foregroundOn(backgroundColor: string): string {
+  return contrastRatio(white, backgroundColor) >= minimumContrast ? white : black;
+}
 
 const asset = (name: string) => ({ iconAsset: `assets/images/icons/${name}.svg` });
+
+/** The backend's offline demo provider. */
+export const demoProviderKey = 'demo';
+
+/** The demo provider's tile, drawn with the app logo. */
+export const demoAiModelTile = tile('XeltoAI\nDemo', demoProviderKey, brandFillColor, {
+  iconAsset: 'assets/images/icons/xeltoai_icons.svg',
+});
 
 /** The provider tiles of the home screen, in the order shown; `key` matches `AiProvider.key`. */
 export const homeAiModels: readonly HomeAiModel[] = [
@@ -36,6 +60,15 @@ export const homeAiModels: readonly HomeAiModel[] = [
   tile('Amazon\nAI', 'amazon', MaterialColors.blueGrey600, asset('amazon')),
   tile('Cohere\nCommand', 'cohere', MaterialColors.teal, asset('cohere')),
 ];
+
+/**
+ * The tiles for the providers the backend lists: the demo's first when it is on, so a new
+ * user finds a working model from home; the others always, each saying how to turn it on.
+ */
+export function homeTilesFor(providers: readonly { key?: string }[] | undefined): readonly HomeAiModel[] {
+  const demoOn = providers?.some((provider) => provider.key === demoProviderKey) ?? false;
+  return demoOn ? [demoAiModelTile, ...homeAiModels] : homeAiModels;
+}
 
 /** A tile's two-line caption on one line, for headings and labels. */
 export const oneLineName = (tile: HomeAiModel): string => tile.displayName.replace('\n', ' ');

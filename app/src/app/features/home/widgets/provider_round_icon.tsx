@@ -2,10 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { AppLogo } from '@/app/utils/app_logo';
 import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 
 import { initialsFontSize } from './fitted_font_size';
 import { providerIcons, providerIconViewBox } from './provider_icon_paths';
+
+const appLogoAsset = 'assets/images/icons/xeltoai_icons.svg';
 
 type Props = {
   tile: HomeAiModel;
@@ -36,7 +39,9 @@ export function ProviderRoundIcon({ tile, diameter, padding, iconSize, raised = 
         },
       ]}
     >
-      {icon ? (
+      {tile.iconAsset === appLogoAsset ? (
+        <AppLogo size={Math.min(iconSize, inner)} color={tile.foregroundColor} />
+      ) : icon ? (
         <Svg
           width={Math.min(iconSize, inner)}
           height={Math.min(iconSize, inner)}
