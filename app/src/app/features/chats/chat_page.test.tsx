@@ -400,12 +400,13 @@ describe('ChatPage voice input', () => {
     const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
     fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
     expect(await screen.findByTestId('speech-sheet')).toBeTruthy();
-    expect(screen.getByText('00:00:00')).toBeTruthy();
     await waitFor(() => expect(initialize).toHaveBeenCalled());
     // Let the refused initialisation settle before looking for a listening run.
     await act(async () => {});
     expect(heard).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    // It says why nothing is heard, and offers to close.
+    expect(screen.getByText(/Voice input is not available/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
     expect(controller.textController.text).toBe('typed before');
   });

@@ -104,9 +104,9 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           ]}
         >
           {controller.isSending ? (
-            <ActivityIndicator color="#FFFFFF" size={r(18)} testID="send-progress" />
+            <ActivityIndicator color={colors.onPrimary} size={r(18)} testID="send-progress" />
           ) : (
-            <MaterialCommunityIcons name="arrow-up" size={r(24)} color="#FFFFFF" />
+            <MaterialCommunityIcons name="arrow-up" size={r(24)} color={colors.onPrimary} />
           )}
         </Pressable>
       </View>
