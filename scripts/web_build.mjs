@@ -14,6 +14,7 @@ const builtIndex = join(webDistDir, 'index.html');
 const appSources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'app.config.js',
