@@ -107,7 +107,7 @@ describe('providers and models', () => {
     [{}, ['demo']],
     [{ ANTHROPIC_API_KEY: 'k' }, ['demo', 'anthropic']],
     [{ ANTHROPIC_API_KEY: 'k', DEMO_PROVIDER_ENABLED: 'off' }, ['anthropic']],
-    [{ DEMO_PROVIDER_ENABLED: 'off' }, []],
+    [{ DEMO_PROVIDER_ENABLED: 'off' }, [] as string[]],
   ])(
     'outside production mode %j lists %j with their models, then every provider that is off with its setting',
     async (env, usable) => {

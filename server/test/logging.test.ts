@@ -136,13 +136,16 @@ describe('start-up output', () => {
     const running = lines.filter((l) => l.includes('XeltoAI is running'));
     expect(running).toHaveLength(1);
     expect(running[0]).toMatch(/^XeltoAI is running: open http:\/\/localhost:\d+$/);
-    expect(lines.join('\n')).not.toMatch(/app-versions|request completed|\{"level"/);
+    expect(lines.join('\n')).not.toMatch(/app-versions|request completed|listening|\{"level"/i);
   });
 
   it('for a collector: JSON lines only, and no request lines at the default level', async () => {
     const lines = await runMain({ LOG_FORMAT: 'json' });
     const entries = lines.map((l) => JSON.parse(l) as { msg: string; level: number });
-    expect(entries.some((e) => e.msg.startsWith('XeltoAI backend listening') && e.level === 30)).toBe(true);
+    const listening = entries.filter((e) => /listening/i.test(e.msg) && e.level >= 30);
+    expect(listening.map((e) => e.msg)).toEqual([
+      expect.stringMatching(/^XeltoAI backend listening at http/),
+    ]);
     expect(entries.filter((e) => /request/.test(e.msg))).toEqual([]);
   });
 });

@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 /**
  * Fastify writes two info lines per request, which bury everything else at the default level.
@@ -26,5 +32,15 @@ export class DebugRequestLogs extends LogController {
   override routeNotFound(request: FastifyRequest): void {
     if (this.isLogDisabled(request)) return;
     request.log.debug(`Route ${request.raw.method}:${request.raw.url} not found`);
+  }
+
+  // main.ts announces the address itself, with the web app's folder.
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    address: string,
+    listenText: (address: string) => string,
+  ): void {
+    logger.debug(listenText(address));
   }
 }
