@@ -1,8 +1,10 @@
-// Web bundle sizes (first load and lazily loaded parts) and the time from
-// navigation to the landing logo in Chromium, against a real backend.
-import { readdirSync, readFileSync } from 'node:fs';
+// The web app's first load on a slow phone network, as the backend serves it (pre-compressed)
+// beside the same load with compression refused: bytes transferred and time to the landing logo.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
 
 import { startBackend } from '../support/backend.ts';
 import { launchBrowser, phoneViewport } from '../support/browser.ts';
@@ -10,56 +12,137 @@ import { webDistDir } from '../support/paths.ts';
 import { ensureWebBuild } from '../support/web_build.ts';
 import { median } from './stats.ts';
 
-const loads = Number(process.env.BENCH_LOADS ?? 7);
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const loads = Number(process.env.BENCH_LOADS ?? 3);
+// Chromium DevTools' "Fast 3G" figures: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1_000) / 8,
+};
+const TARGET_BYTES = 900 * 1000;
+const TARGET_MS = 3000;
 
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
+function sizeOf(path: string): number | undefined {
+  return existsSync(path) ? statSync(path).size : undefined;
+}
+
+/** What the export step left on disk: each first-load script raw, gzip and brotli. */
 function bundleSizes() {
   const scriptsDir = join(webDistDir, '_expo', 'static', 'js', 'web');
   const index = readFileSync(join(webDistDir, 'index.html'), 'utf8');
-  const rows = readdirSync(scriptsDir).map((file) => {
-    const bytes = readFileSync(join(scriptsDir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes).length, initial: index.includes(file) };
-  });
-  const sum = (list: typeof rows, key: 'raw' | 'gzip') => list.reduce((total, row) => total + row[key], 0);
-  const initial = rows.filter((row) => row.initial);
-  const math = rows.filter((row) => row.file.startsWith('math_typesetter'));
-  console.log('bundle                 raw        gzip');
-  console.log(
-    `first load        ${kib(sum(initial, 'raw')).padStart(9)}  ${kib(sum(initial, 'gzip')).padStart(9)}`,
-  );
-  console.log(
-    `math (lazy)       ${kib(sum(math, 'raw')).padStart(9)}  ${kib(sum(math, 'gzip')).padStart(9)}`,
-  );
-  console.log(
-    `all scripts       ${kib(sum(rows, 'raw')).padStart(9)}  ${kib(sum(rows, 'gzip')).padStart(9)}`,
-  );
+  const rows = readdirSync(scriptsDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const path = join(scriptsDir, file);
+      return {
+        file,
+        raw: statSync(path).size,
+        gzip: sizeOf(`${path}.gz`),
+        br: sizeOf(`${path}.br`),
+        initial: index.includes(file),
+      };
+    });
+  console.log('script                                      raw      gzip    brotli');
+  for (const row of rows.sort((a, b) => b.raw - a.raw)) {
+    const name = `${row.file.replace(/-[0-9a-f]{32}/, '')}${row.initial ? ' (first load)' : ''}`;
+    const cells = [row.raw, row.gzip, row.br].map((n) => (n === undefined ? '—' : kb(n)).padStart(9));
+    console.log(`${name.padEnd(40)}${cells.join('')}`);
+  }
 }
 
-async function landingTimes() {
+type Load = { ms: number; bytes: number; requests: number; biggest: { url: string; bytes: number }[] };
+
+/** One cold visit: a fresh context, throttled, counting encoded bytes until the logo shows. */
+async function coldLoad(browser: Browser, baseUrl: string, compressed: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  // The "before": the browser asks for no compression, so the backend sends the files as they are.
+  if (!compressed)
+    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+  const urls = new Map<string, string>();
+  const sizes = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength));
+  try {
+    const started = performance.now();
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.getByLabel('XeltoAI logo').waitFor({ timeout: 120_000 });
+    const ms = performance.now() - started;
+    const finished = [...sizes].map(([id, bytes]) => ({ url: urls.get(id) ?? id, bytes }));
+    return {
+      ms,
+      bytes: finished.reduce((sum, entry) => sum + entry.bytes, 0),
+      requests: finished.length,
+      biggest: finished.sort((a, b) => b.bytes - a.bytes).slice(0, 3),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstLoads() {
   const backend = await startBackend();
   const browser = await launchBrowser();
+  const results: Record<'identity' | 'compressed', Load[]> = { identity: [], compressed: [] };
   try {
-    const times: number[] = [];
+    // Alternating keeps a change of machine load from favouring one side.
     for (let run = 0; run < loads; run++) {
-      // A fresh context each time: nothing cached, like a first visit.
-      const context = await browser.newContext({ viewport: phoneViewport });
-      const page = await context.newPage();
-      const started = performance.now();
-      await page.goto(backend.baseUrl, { waitUntil: 'commit' });
-      await page.getByLabel('XeltoAI logo').waitFor();
-      times.push(performance.now() - started);
-      await context.close();
+      results.identity.push(await coldLoad(browser, backend.baseUrl, false));
+      results.compressed.push(await coldLoad(browser, backend.baseUrl, true));
     }
-    console.log(
-      `navigation → landing logo, ${loads} cold loads: median ${median(times).toFixed(0)} ms, ` +
-        `min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
-    );
   } finally {
     await browser.close();
     await backend.stop();
   }
+  const summary = (list: Load[]) => ({
+    bytes: median(list.map((l) => l.bytes)),
+    ms: median(list.map((l) => l.ms)),
+    requests: median(list.map((l) => l.requests)),
+  });
+  const before = summary(results.identity);
+  const after = summary(results.compressed);
+  console.log(
+    `\nfirst load to the landing logo, ${loads} cold loads each (median), on ` +
+      `${NETWORK.downloadThroughput * 0.008} kbit/s down, ${NETWORK.uploadThroughput * 0.008} kbit/s up, ` +
+      `${NETWORK.latency} ms latency:`,
+  );
+  console.log('                     identity   compressed   ratio');
+  console.log(
+    `transferred       ${kb(before.bytes).padStart(11)}  ${kb(after.bytes).padStart(11)}  ` +
+      `${(before.bytes / after.bytes).toFixed(2)}×`,
+  );
+  console.log(
+    `landing shown     ${seconds(before.ms).padStart(11)}  ${seconds(after.ms).padStart(11)}  ` +
+      `${(before.ms / after.ms).toFixed(2)}×`,
+  );
+  console.log(
+    `requests          ${String(before.requests).padStart(11)}  ${String(after.requests).padStart(11)}`,
+  );
+  const biggest = results.compressed.at(-1)?.biggest ?? [];
+  console.log('biggest transfers (compressed):');
+  for (const { url, bytes } of biggest) console.log(`  ${kb(bytes).padStart(8)}  ${new URL(url).pathname}`);
+  const verdict = (value: number, target: number, show: (n: number) => string) =>
+    value <= target
+      ? `met (≤ ${show(target)})`
+      : `missed by ${show(value - target)} (target ${show(target)})`;
+  console.log(`target transferred: ${verdict(after.bytes, TARGET_BYTES, kb)}`);
+  console.log(`target landing:     ${verdict(after.ms, TARGET_MS, seconds)}`);
 }
 
 ensureWebBuild();
+console.log(`load average before: ${load()} (${cpus().length} CPUs)`);
 bundleSizes();
-await landingTimes();
+await firstLoads();
+console.log(`load average after:  ${load()}`);
