@@ -87,7 +87,6 @@ function WholeMarkdown({ text }: { text: string }) {
       shown={Infinity}
       styles={styles}
       textStyle={styles.text}
-      layout="wrap"
     />
   );
 }

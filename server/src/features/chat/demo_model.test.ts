@@ -22,6 +22,7 @@ describe('demo model through the AI SDK', () => {
     expect(first.text).toContain('- Instructions: "Answer kindly."');
     expect(first.text).toMatch(/```ts\n.+\n```/);
     expect(first.text).toContain('\\( 5^2 = 25 \\)');
+    expect(first.text).toContain(String.raw`\[ (a+b)^{n} = \sum_{k=0}^{n}`);
     expect(first.reasoningText).toBeUndefined();
   });
 

@@ -95,6 +95,11 @@ export function demoAnswer(modelId: string, conversation: Conversation): string 
     '```',
     '',
     `The square of the word count is \\( ${count}^2 = ${count * count} \\).`,
+    '',
+    // Wider than a phone: it scrolls sideways on its own.
+    'The binomial theorem, written out:',
+    '',
+    String.raw`\[ (a+b)^{n} = \sum_{k=0}^{n} \binom{n}{k} a^{n-k} b^{k} = a^{n} + n a^{n-1} b + \frac{n(n-1)}{2} a^{n-2} b^{2} + \cdots + b^{n} \]`,
   );
   return lines.join('\n');
 }

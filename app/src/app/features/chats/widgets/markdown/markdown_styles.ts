@@ -23,9 +23,7 @@ export type MarkdownStyles = {
   tableCell: ViewStyle;
   tableHeaderText: TextStyle;
   rule: ViewStyle;
-  /** A display formula on its own line: centred, with room above and below. */
-  displayMath: ViewStyle;
-  /** The same inside the sideways scrolling view that holds it where lines wrap. */
+  /** Inside a display formula's own sideways scrolling view: centred when it fits, with room above and below. */
   displayMathContent: ViewStyle;
 };
 
@@ -103,7 +101,6 @@ function plainStyles(theme: AppThemeData): MarkdownStyles {
     },
     tableHeaderText: { fontWeight: '700' },
     rule: { height: StyleSheet.hairlineWidth, backgroundColor: border },
-    displayMath: { alignSelf: 'center', paddingVertical: AppPadding.contentSmallX },
     displayMathContent: {
       flexGrow: 1,
       justifyContent: 'center',

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/app/core/theme/app_theme';
@@ -54,6 +54,8 @@ describe('MarkdownText', () => {
     expect(screen.UNSAFE_queryAllByType(ScrollView).map((view) => view.props.children.props.style)).toEqual([
       styles.codeText,
     ]);
+    // Nothing to copy it with here: the chat screen hands the copy action in.
+    expect(screen.queryByRole('button', { name: 'Copy code' })).toBeNull();
     // Answers are not for selecting: the long-press menu copies them.
     for (const text of [
       'Title',
@@ -67,12 +69,62 @@ describe('MarkdownText', () => {
     }
   });
 
-  it('typesets an inline formula into an SVG beside the sentence', async () => {
+  it('typesets an inline formula into an SVG beside the sentence, which wraps', async () => {
     renderThemed(<MarkdownText text={String.raw`The root is \(\frac{1}{2}\) here.`} />);
     const formula = await screen.findByTestId('math-formula');
     expect(formula).toHaveProp('accessibilityLabel', String.raw`\frac{1}{2}`);
     expect(screen.queryByText(String.raw`\(\frac{1}{2}\)`)).toBeNull();
-    expect(screen.UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+    // The sentence is not held in a sideways scrolling view: it wraps at the screen's width.
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+  });
+
+  it('puts a display formula and a code block each in its own sideways scroller, the text in none', async () => {
+    renderThemed(
+      <MarkdownText
+        text={[
+          String.raw`A long sentence with \(x^2\) that has to wrap on a phone.`,
+          '',
+          String.raw`\[ (a+b)^{n} = \sum_{k=0}^{n} \binom{n}{k} a^{n-k} b^{k} \]`,
+          '',
+          '```ts',
+          String.raw`const words = "Hello".split(/\s+/).length;`,
+          '```',
+          '',
+          'The last paragraph.',
+        ].join('\n')}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('math-formula')).toHaveLength(2));
+    const scrollers = screen.UNSAFE_queryAllByType(ScrollView);
+    expect(scrollers.map((view) => view.props.horizontal)).toEqual([true, true]);
+    const [mathScroller, codeScroller] = scrollers;
+    // The display formula is the only thing in its scroller, which starts at its left edge.
+    expect(within(mathScroller).getAllByTestId('math-formula')).toHaveLength(1);
+    expect(within(mathScroller).getByTestId('math-formula')).toHaveProp(
+      'accessibilityLabel',
+      String.raw`(a+b)^{n} = \sum_{k=0}^{n} \binom{n}{k} a^{n-k} b^{k}`,
+    );
+    expect(StyleSheet.flatten(mathScroller.props.contentContainerStyle)).toMatchObject({ flexGrow: 1 });
+    expect(
+      within(codeScroller).getByText(String.raw`const words = "Hello".split(/\s+/).length;`),
+    ).toBeTruthy();
+    // Every paragraph stands outside any scroller.
+    for (const paragraph of [/A long sentence with/, /The last paragraph\./]) {
+      for (const scroller of scrollers) expect(within(scroller).queryByText(paragraph)).toBeNull();
+      expect(screen.getByText(paragraph)).toBeTruthy();
+    }
+  });
+
+  it('copies a code block as written through its copy button', () => {
+    const copied: string[] = [];
+    renderThemed(
+      <MarkdownText
+        text={'Run:\n\n```sh\necho "**not bold**"\n```'}
+        onCopyCode={(code) => copied.push(code)}
+      />,
+    );
+    fireEvent.press(within(screen.getByTestId('code-block')).getByRole('button', { name: 'Copy code' }));
+    expect(copied).toEqual(['echo "**not bold**"']);
   });
 
   it('shows a formula MathJax cannot parse as its source', async () => {
@@ -84,8 +136,8 @@ describe('MarkdownText', () => {
   it('shows dollar amounts as typed', () => {
     renderThemed(<MarkdownText text="It costs $5 and $10." />);
     expect(screen.getByText('It costs $5 and $10.')).toBeTruthy();
-    // Dollar signs count as a formula's mark: the LaTeX-capable renderer, scrolling sideways.
-    expect(screen.UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+    // Dollar signs count as a formula's mark: the LaTeX-capable renderer, which wraps too.
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
   });
 
   it('typesets display formulas and environments in the reasoning block', async () => {
@@ -112,7 +164,7 @@ describe('MarkdownText', () => {
     const blocks = parseMarkdown(text, { math: false });
     const view = (shown: number) => (
       <PaperProvider theme={AppTheme.lightTheme}>
-        <MarkdownView blocks={blocks} shown={shown} styles={styles} textStyle={styles.text} layout="wrap" />
+        <MarkdownView blocks={blocks} shown={shown} styles={styles} textStyle={styles.text} />
       </PaperProvider>
     );
 

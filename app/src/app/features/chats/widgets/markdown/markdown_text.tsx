@@ -1,38 +1,34 @@
 import { memo, useDeferredValue, useMemo } from 'react';
-import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { MathUtils } from '@/utils/math_utils';
 
 import { leadingBlockCount } from './leading_blocks';
 import { markdownStyles } from './markdown_styles';
-import { type MarkdownLayout, MarkdownView } from './markdown_view';
+import { type CopyCodeHandler, MarkdownView } from './markdown_view';
 import { parsedMarkdown } from './parsed_markdown';
 
-type Props = { text: string; style?: TextStyle };
+type Props = { text: string; style?: TextStyle; onCopyCode?: CopyCodeHandler };
 
 /**
  * One answer text: plain markdown, or, when it holds something that looks
- * like a formula, markdown with typeset LaTeX in a sideways scrolling view.
+ * like a formula, markdown with typeset LaTeX. Either wraps at its parent's
+ * width; a wide formula or code block scrolls sideways on its own.
  */
-export const MarkdownText = memo(function MarkdownText({ text, style }: Props) {
+export const MarkdownText = memo(function MarkdownText({ text, style, onCopyCode }: Props) {
   const math = useMemo(() => MathUtils.containsMath(text), [text]);
-  if (!math) return <RenderedMarkdown text={text} style={style} math={false} layout="wrap" />;
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <RenderedMarkdown text={text} style={style} math layout="unbounded" />
-    </ScrollView>
-  );
+  return <RenderedMarkdown text={text} style={style} math={math} onCopyCode={onCopyCode} />;
 });
 
-/** Markdown with typeset LaTeX that wraps at its parent's width (the reasoning block). */
+/** Markdown with typeset LaTeX, without the formula test (the reasoning block). */
 export const LatexMarkdownText = memo(function LatexMarkdownText({ text, style }: Props) {
-  return <RenderedMarkdown text={text} style={style} math layout="wrap" />;
+  return <RenderedMarkdown text={text} style={style} math />;
 });
 
-type RenderedProps = Props & { math: boolean; layout: MarkdownLayout };
+type RenderedProps = Props & { math: boolean };
 
-function RenderedMarkdown({ text, style, math, layout }: RenderedProps) {
+function RenderedMarkdown({ text, style, math, onCopyCode }: RenderedProps) {
   const styles = markdownStyles(useAppTheme());
   // The LaTeX-capable renderer trims; the plain one takes the text as given.
   const blocks = parsedMarkdown(math ? text.trim() : text, math);
@@ -46,5 +42,13 @@ function RenderedMarkdown({ text, style, math, layout }: RenderedProps) {
     () => (style ? StyleSheet.flatten([styles.text, style]) : styles.text),
     [styles, style],
   );
-  return <MarkdownView blocks={blocks} shown={shown} styles={styles} textStyle={textStyle} layout={layout} />;
+  return (
+    <MarkdownView
+      blocks={blocks}
+      shown={shown}
+      styles={styles}
+      textStyle={textStyle}
+      onCopyCode={onCopyCode}
+    />
+  );
 }

@@ -1,27 +1,20 @@
 import { Fragment, type ReactNode } from 'react';
-import {
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { w } from '@/app/core/size/scaler';
+import { r } from '@/app/core/size/scaler';
 
 import type { BlockNode, InlineNode, ListItemNode, TableAlign } from './markdown_nodes';
 import type { MarkdownStyles } from './markdown_styles';
 import { MathFormula } from './math_formula';
 
-/**
- * `wrap`: lines wrap at the width offered. `unbounded`: inside a sideways
- * scrolling view, where nothing limits the width.
- */
-export type MarkdownLayout = 'wrap' | 'unbounded';
+/** Receives a code block's text, as written, when its copy button is tapped. */
+export type CopyCodeHandler = (code: string) => void;
 
-type Context = { styles: MarkdownStyles; text: TextStyle; layout: MarkdownLayout };
+type Context = { styles: MarkdownStyles; text: TextStyle; onCopyCode?: CopyCodeHandler };
+
+// On the web answers are selected with the mouse; on phones the long press copies them.
+const selectable = Platform.OS === 'web';
 
 type Props = {
   blocks: BlockNode[];
@@ -29,13 +22,19 @@ type Props = {
   shown: number;
   styles: MarkdownStyles;
   textStyle: TextStyle;
-  layout: MarkdownLayout;
+  /** Without it code blocks have no copy button. */
+  onCopyCode?: CopyCodeHandler;
 };
 
-/** Draws parsed markdown with plain React Native components; its text cannot be selected. */
-export function MarkdownView({ blocks, shown, styles, textStyle, layout }: Props) {
+/**
+ * Draws parsed markdown with plain React Native components. Text wraps at the
+ * width offered; only a code block or a display formula scrolls sideways, on its own.
+ */
+export function MarkdownView({ blocks, shown, styles, textStyle, onCopyCode }: Props) {
   return (
-    <View style={fixed.leftToRight}>{builtBlocks(blocks, shown, { styles, text: textStyle, layout })}</View>
+    <View style={fixed.leftToRight}>
+      {builtBlocks(blocks, shown, { styles, text: textStyle, onCopyCode })}
+    </View>
   );
 }
 
@@ -46,7 +45,11 @@ const built = new WeakMap<readonly BlockNode[], Context & { elements: ReactNode[
 
 function builtBlocks(blocks: readonly BlockNode[], shown: number, context: Context): ReactNode[] {
   let cached = built.get(blocks);
-  if (cached?.styles !== context.styles || cached.text !== context.text || cached.layout !== context.layout) {
+  if (
+    cached?.styles !== context.styles ||
+    cached.text !== context.text ||
+    cached.onCopyCode !== context.onCopyCode
+  ) {
     cached = { ...context, elements: [] };
     built.set(blocks, cached);
   }
@@ -76,14 +79,14 @@ function renderBlock(
   switch (block.kind) {
     case 'paragraph':
       return (
-        <Text selectable={false} key={key} style={[text, spacing]}>
+        <Text selectable={selectable} key={key} style={[text, spacing]}>
           {renderInlines(block.children, context)}
         </Text>
       );
     case 'heading':
       return (
         <Text
-          selectable={false}
+          selectable={selectable}
           key={key}
           accessibilityRole="header"
           style={[text, styles.headings[block.level - 1], spacing]}
@@ -106,7 +109,7 @@ function renderBlock(
       // A quote of one paragraph is that paragraph with the quote's border.
       if (block.blocks.length === 1 && only.kind === 'paragraph') {
         return (
-          <Text selectable={false} key={key} style={[text, styles.quote, spacing]}>
+          <Text selectable={selectable} key={key} style={[text, styles.quote, spacing]}>
             {renderInlines(only.children, context)}
           </Text>
         );
@@ -118,25 +121,16 @@ function renderBlock(
       );
     }
     case 'code':
-      if (context.layout === 'unbounded') {
-        return (
-          <Text selectable={false} key={key} style={[styles.codeText, styles.codeBlock, spacing]}>
-            {block.text}
-          </Text>
-        );
-      }
-      // Code keeps its lines: where lines wrap, the block scrolls sideways on its own.
+      // Code keeps its lines: a long one scrolls sideways, the answer around it does not.
       return (
-        <ScrollView
-          key={key}
-          horizontal
-          style={[styles.codeBlock, spacing]}
-          showsHorizontalScrollIndicator={false}
-        >
-          <Text selectable={false} style={styles.codeText}>
-            {block.text}
-          </Text>
-        </ScrollView>
+        <View key={key} testID="code-block" style={[styles.codeBlock, spacing]}>
+          {context.onCopyCode && <CopyCodeButton code={block.text} onCopy={context.onCopyCode} />}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <Text selectable={selectable} style={styles.codeText}>
+              {block.text}
+            </Text>
+          </ScrollView>
+        </View>
       );
     case 'table':
       return (
@@ -152,25 +146,34 @@ function renderBlock(
       );
     case 'rule':
       return <View key={key} style={[styles.rule, spacing]} />;
-    case 'math': {
-      const formula = (style?: StyleProp<ViewStyle>) => (
-        <MathFormula key={key} tex={block.tex} source={block.source} display textStyle={text} style={style} />
-      );
-      if (context.layout === 'unbounded') return formula([styles.displayMath, spacing]);
-      // A display formula keeps its width; where lines wrap it scrolls sideways on its own.
+    case 'math':
+      // A display formula keeps its width: a wide one scrolls sideways on its own,
+      // from its left edge; a narrow one is centred.
       return (
         <ScrollView
           key={key}
           horizontal
+          testID="display-math"
           style={spacing}
           contentContainerStyle={styles.displayMathContent}
           showsHorizontalScrollIndicator={false}
         >
-          {formula()}
+          <MathFormula tex={block.tex} source={block.source} display textStyle={text} />
         </ScrollView>
       );
-    }
   }
+}
+
+function CopyCodeButton({ code, onCopy }: { code: string; onCopy: CopyCodeHandler }) {
+  return (
+    <IconButton
+      icon="content-copy"
+      size={r(16)}
+      accessibilityLabel="Copy code"
+      onPress={() => onCopy(code)}
+      style={fixed.copyCode}
+    />
+  );
 }
 
 function renderListItem(
@@ -184,7 +187,7 @@ function renderListItem(
   // Most items hold one paragraph: it takes the content's place, one element fewer per row.
   const content =
     item.blocks.length === 1 && only.kind === 'paragraph' ? (
-      <Text selectable={false} style={[text, styles.listContent]}>
+      <Text selectable={selectable} style={[text, styles.listContent]}>
         {renderInlines(only.children, context)}
       </Text>
     ) : (
@@ -192,7 +195,7 @@ function renderListItem(
     );
   return (
     <View key={key} style={[styles.listItem, spacing]}>
-      <Text selectable={false} style={[text, styles.listMarker]}>
+      <Text selectable={selectable} style={[text, styles.listMarker]}>
         {item.marker}
       </Text>
       {content}
@@ -203,8 +206,7 @@ function renderListItem(
 const fixed = StyleSheet.create({
   leftToRight: { direction: 'ltr' },
   wrappingCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  // Nothing to share out in a sideways scrolling view: columns get a fixed width.
-  unboundedCell: { width: w(150) },
+  copyCode: { alignSelf: 'flex-end', margin: 0 },
   left: { textAlign: 'left' },
   center: { textAlign: 'center' },
   right: { textAlign: 'right' },
@@ -221,12 +223,12 @@ function renderCell(
   // The cell is its text: padding and borders sit on it, no box around it.
   return (
     <Text
-      selectable={false}
+      selectable={selectable}
       key={key}
       style={[
         text,
         styles.tableCell,
-        context.layout === 'wrap' ? fixed.wrappingCell : fixed.unboundedCell,
+        fixed.wrappingCell,
         isHeader && styles.tableHeaderText,
         fixed[align ?? 'left'],
       ]}

@@ -1,4 +1,4 @@
-import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Platform, Text, type TextStyle, View } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 
 import { useTypesetter } from './math_loader';
@@ -9,17 +9,15 @@ type Props = {
   source: string;
   display: boolean;
   textStyle: TextStyle;
-  /** Placement of a display formula among the blocks. */
-  style?: StyleProp<ViewStyle>;
 };
 
 /** One formula typeset with MathJax, sized to the surrounding text. */
-export function MathFormula({ tex, source, display, textStyle, style }: Props) {
+export function MathFormula({ tex, source, display, textStyle }: Props) {
   const typesetter = useTypesetter();
   const formula = typeof typesetter === 'object' ? typesetter.typeset(tex, display) : null;
   if (!formula)
     return (
-      <Text selectable={false} style={[textStyle, style]}>
+      <Text selectable={Platform.OS === 'web'} style={textStyle}>
         {source}
       </Text>
     );
@@ -31,7 +29,7 @@ export function MathFormula({ tex, source, display, textStyle, style }: Props) {
       accessible
       accessibilityLabel={tex}
       // An inline view sits on the baseline; the formula's depth reaches below it.
-      style={display ? style : { transform: [{ translateY: -formula.verticalAlign * ex }] }}
+      style={display ? undefined : { transform: [{ translateY: -formula.verticalAlign * ex }] }}
     >
       <SvgAst
         ast={formula.ast}
