@@ -105,6 +105,13 @@ describe('ChatController screen actions', () => {
     expect(toasts).toEqual([{ kind: 'show', message: 'Copied to clipboard!' }]);
   });
 
+  it('copies a code block as written, with the same toast', async () => {
+    const { controller, copied, toasts } = await opened();
+    await controller.copyCode('# not a heading\n  const x = 2 * 3; // **kept**');
+    expect(copied).toEqual(['# not a heading\n  const x = 2 * 3; // **kept**']);
+    expect(toasts).toEqual([{ kind: 'show', message: 'Copied to clipboard!' }]);
+  });
+
   it('says so when the clipboard refuses the text', async () => {
     const { controller, toasts } = await opened({ clipboardRefuses: true });
     await controller.copyText('Hello');

@@ -266,9 +266,19 @@ export class ChatController extends Controller {
     }
   }
 
-  async copyText(text: string): Promise<void> {
+  /** Copies the plain-text form of an answer's markdown. */
+  copyText(text: string): Promise<void> {
+    return this.copyToClipboard(markdownToPlainText(text));
+  }
+
+  /** Copies a code block's text as written. */
+  copyCode(code: string): Promise<void> {
+    return this.copyToClipboard(code);
+  }
+
+  private async copyToClipboard(text: string): Promise<void> {
     try {
-      await this.dependencies.clipboard().setText(markdownToPlainText(text));
+      await this.dependencies.clipboard().setText(text);
     } catch (error) {
       CrashReportUtils.recordError(error);
       this.dependencies.toasts.error(copyFailedMessage);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/app/core/di/registry';
@@ -262,6 +263,96 @@ describe('ChatPage conversation', () => {
     fireEvent(screen.getByText('answer', { exact: false }), 'longPress');
     fireEvent.press(screen.getByText('Copy'));
     expect(copyText).toHaveBeenCalledWith('**Bold** answer\n');
+  });
+});
+
+describe('ChatPage copy buttons', () => {
+  const answer = ['**Demo answer**, with code:', '', '```ts', 'const x = 2 * 3; // **kept**', '```'].join(
+    '\n',
+  );
+
+  it('the button under an answer copies its whole untrimmed text', () => {
+    const { copyText } = renderChat((controller) => {
+      controller.chatMessages = [
+        message({ role: 'user', content: [text('Question')] }),
+        message({ role: 'assistant', content: [text(`${answer}\n`)] }),
+      ];
+    });
+    // Only the answer has one: the user's own message is not copied from here.
+    const buttons = screen.getAllByRole('button', { name: 'Copy answer' });
+    expect(buttons).toHaveLength(1);
+    fireEvent.press(buttons[0]);
+    expect(copyText).toHaveBeenCalledWith(`${answer}\n`);
+  });
+
+  it('a code block\'s button copies the code as written, with the "Copied" toast', async () => {
+    const copied: string[] = [];
+    const toasts = { show: jest.fn(), error: jest.fn() };
+    renderChat(
+      (controller) => {
+        controller.chatMessages = [message({ role: 'assistant', content: [text(answer)] })];
+      },
+      { clipboard: () => ({ setText: async (value: string) => void copied.push(value) }), toasts },
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
+    expect(copied).toEqual(['const x = 2 * 3; // **kept**']);
+    expect(toasts.show).toHaveBeenCalledWith('Copied to clipboard!');
+  });
+
+  it('an answer without text has no copy button', () => {
+    renderChat((controller) => {
+      controller.chatMessages = [message({ role: 'assistant', content: [text('   ')] })];
+    });
+    expect(screen.queryByRole('button', { name: 'Copy answer' })).toBeNull();
+  });
+});
+
+/** The style of the nearest element around `element` that sets `property`. */
+function boxAround(element: ReactTestInstance, property: keyof ViewStyle): ViewStyle | undefined {
+  for (let node = element.parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as ViewStyle | undefined);
+    if (style?.[property] !== undefined) return style;
+  }
+  return undefined;
+}
+
+describe('ChatPage layout', () => {
+  it('keeps the conversation a centred column at most 768 wide on a wide window', () => {
+    const window = { width: 1440, height: 900, scale: 1, fontScale: 1 };
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    try {
+      renderChat((controller) => {
+        controller.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+        controller.errorMessage = 'Chat failed';
+      });
+      expect(boxAround(screen.getByTestId('model-message'), 'width')).toMatchObject({
+        width: 768,
+        alignSelf: 'center',
+      });
+      expect(boxAround(screen.getByTestId('chat-error'), 'maxWidth')).toMatchObject({
+        maxWidth: 768,
+        alignSelf: 'center',
+      });
+    } finally {
+      dimensions.mockRestore();
+    }
+  });
+
+  it('keeps the send button clear of the bottom edge', () => {
+    renderChat();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('chat-input-area').props.style).paddingBottom,
+    ).toBeGreaterThan(0);
+  });
+
+  it('keeps the menu open when it is opened right after the screen appears', async () => {
+    renderChat();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    expect(await screen.findByText('New Chat')).toBeTruthy();
+    // Longer than Paper's closing animation of a menu mounted closed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.getByText('New Chat')).toBeTruthy();
+    expect(screen.getByText('Settings')).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import { withAlpha } from '@/app/core/theme/with_alpha';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { AppMenu } from '@/app/utils/app_menu';
 import { AppLogo } from '@/app/utils/app_logo';
 import { StringUtils } from '@/utils/string_utils';
 
@@ -17,7 +18,7 @@ import { titleOf } from './ai_models/widgets/ai_model_tile';
 import { ChatController } from './chat_controller';
 import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
 import { ChatInputArea } from './widgets/chat_input_area';
-import { ChatMessageList } from './widgets/chat_message_list';
+import { ChatMessageList, maxConversationWidth } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
 import { ThinkingRow } from './widgets/thinking_row';
 
@@ -46,7 +47,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
     action();
   };
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -68,7 +69,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
         title={tr('label_settings')}
         onPress={() => choose(() => controller.openSettings())}
       />
-    </Menu>
+    </AppMenu>
   );
 }
 
@@ -120,7 +121,7 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
   const { colors, textStyles } = useAppTheme();
   const hasError = StringUtils.hasText(controller.errorMessage);
   return (
-    <>
+    <View style={styles.column}>
       {controller.isSending && <ThinkingRow />}
       {hasError && (
         <Text
@@ -139,7 +140,7 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
           onClose={() => controller.onGuestMessageCloseClicked()}
         />
       )}
-    </>
+    </View>
   );
 });
 
@@ -179,7 +180,7 @@ export const ChatPage = observer(function ChatPage() {
         <StatusLines controller={controller} />
         <ChatInputArea controller={controller} onVoiceInput={() => setVoiceOpen(true)} />
       </SafeAreaView>
-      <Menu
+      <AppMenu
         visible={copyTarget !== undefined}
         onDismiss={() => setCopyTarget(undefined)}
         anchor={{ x: Math.min(x, width), y: Math.min(y, height) }}
@@ -192,7 +193,7 @@ export const ChatPage = observer(function ChatPage() {
             if (text !== undefined) void controller.copyText(text);
           }}
         />
-      </Menu>
+      </AppMenu>
       {voiceOpen && (
         <SpeechToTextBottomSheet
           onClosed={(text) => {
@@ -207,6 +208,8 @@ export const ChatPage = observer(function ChatPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Below the messages, in the conversation's column.
+  column: { width: '100%', maxWidth: maxConversationWidth, alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scrollToBottom: { position: 'absolute', right: 8, bottom: 8 },

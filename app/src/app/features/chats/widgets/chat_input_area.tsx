@@ -1,7 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { h, r, w } from '@/app/core/size/scaler';
@@ -10,6 +20,7 @@ import { tr } from '@/app/core/translations/app_translation';
 
 import type { ChatController } from '../chat_controller';
 import { AttachedFilesWidget } from './attached_files_widget';
+import { isSendKey, type KeyPress } from './send_key';
 
 const maxInputWidth = 500;
 const maxLines = 15;
@@ -17,7 +28,10 @@ const fieldPadding = 10;
 
 type Props = { controller: ChatController; onVoiceInput: () => void };
 
-/** The text field with the picture, microphone and send buttons; never wider than 500. */
+/**
+ * The text field with the picture, microphone and send buttons; never wider
+ * than 500, and clear of the window's bottom edge.
+ */
 export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
   const { colors, textStyles } = useAppTheme();
   const lineHeight = textStyles.bodyLarge.lineHeight ?? 24;
@@ -28,10 +42,22 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
   // A tap whose checks (the connectivity one takes a while) have not yet
   // started a turn: a second tap meanwhile would send an empty turn.
   const checkingTap = useRef(false);
+  const send = () => {
+    // Taps while a turn is in flight, or about to be, do nothing.
+    if (controller.isSending || checkingTap.current) return;
+    checkingTap.current = true;
+    void controller.onSendClick().finally(() => (checkingTap.current = false));
+  };
+  // A physical keyboard on the web: Enter sends, Shift+Enter breaks the line.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!isSendKey(event.nativeEvent as KeyPress)) return;
+    event.preventDefault();
+    send();
+  };
   const fieldHeight = Math.min(Math.max(contentHeight, lineHeight), lineHeight * maxLines) + fieldPadding * 2;
   return (
     <View
-      style={[styles.area, { maxWidth: maxInputWidth, paddingHorizontal: w(16) }]}
+      style={[styles.area, { maxWidth: maxInputWidth, paddingHorizontal: w(16), paddingBottom: h(8) }]}
       testID="chat-input-area"
     >
       {controller.attachedFiles.length > 0 && (
@@ -53,6 +79,7 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           ref={(field) => controller.focusNode.attach(field)}
           value={controller.textController.text}
           onChangeText={(text) => controller.textController.setText(text)}
+          onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           placeholder={tr('page_chat_write_message')}
           placeholderTextColor={colors.secondary}
           multiline
@@ -87,12 +114,7 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           accessibilityLabel="Send"
           aria-busy={controller.isSending}
           accessibilityState={{ busy: controller.isSending }}
-          onPress={() => {
-            // Taps while a turn is in flight, or about to be, do nothing.
-            if (controller.isSending || checkingTap.current) return;
-            checkingTap.current = true;
-            void controller.onSendClick().finally(() => (checkingTap.current = false));
-          }}
+          onPress={send}
           style={[
             styles.send,
             {
@@ -124,7 +146,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
-  // Laid out like the field's text, never seen.
-  mirror: { position: 'absolute', left: 13.5, right: 13.5, opacity: 0 },
+  // Laid out like the field's text, never seen; clicks go through it to the field.
+  mirror: { position: 'absolute', left: 13.5, right: 13.5, opacity: 0, pointerEvents: 'none' },
   send: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
-import { h, w } from '@/app/core/size/scaler';
+import { h, r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
@@ -20,11 +20,20 @@ export type TextPressHandlers = {
   onLongPress(text: string): void;
 };
 
+export type CopyHandlers = {
+  /** The copy button under an answer, with its text contents' untrimmed texts. */
+  onCopyAnswer(text: string): void;
+  /** A code block's copy button, with the code as written. */
+  onCopyCode(code: string): void;
+};
+
 type Props = {
   message: ChatMessage;
+  /** The width of the conversation's column. */
   screenWidth: number;
   resolveImageAddress?: ImageAddressResolver;
-} & TextPressHandlers;
+} & TextPressHandlers &
+  CopyHandlers;
 
 /** Text first: in stored order when the first item is a text, else reversed. */
 function displayContents(contents: readonly Content[] | undefined): readonly Content[] {
@@ -39,7 +48,8 @@ function TextPart({
   isUser,
   onTapDown,
   onLongPress,
-}: { content: Content; isUser: boolean } & TextPressHandlers) {
+  onCopyCode,
+}: { content: Content; isUser: boolean } & TextPressHandlers & Pick<CopyHandlers, 'onCopyCode'>) {
   const { colors, textStyles } = useAppTheme();
   const text = content.text;
   if (!StringUtils.hasText(text)) return null;
@@ -52,7 +62,11 @@ function TextPart({
       onLongPress={() => onLongPress(text)}
       style={isUser ? [styles.userBox, { backgroundColor: colors.secondaryContainer }] : styles.modelText}
     >
-      {isUser ? <Text style={textStyles.bodyLarge}>{shown}</Text> : <MarkdownText text={shown} />}
+      {isUser ? (
+        <Text style={textStyles.bodyLarge}>{shown}</Text>
+      ) : (
+        <MarkdownText text={shown} onCopyCode={onCopyCode} />
+      )}
     </Pressable>
   );
 }
@@ -64,8 +78,12 @@ export const ChatItem = memo(function ChatItem({
   resolveImageAddress,
   onTapDown,
   onLongPress,
+  onCopyAnswer,
+  onCopyCode,
 }: Props) {
   const isUser = isUserMessage(message);
+  const contents = displayContents(message.content);
+  const answerText = isUser ? '' : textOf(contents);
   const reasoning = isUser
     ? []
     : (message.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
@@ -83,7 +101,7 @@ export const ChatItem = memo(function ChatItem({
     >
       {!isUser && <AiAvatar />}
       {showReasoning && <ThoughtExpansionTile texts={reasoning} />}
-      {displayContents(message.content).map((content, index) => {
+      {contents.map((content, index) => {
         if (content.type === 'text') {
           return (
             <TextPart
@@ -92,6 +110,7 @@ export const ChatItem = memo(function ChatItem({
               isUser={isUser}
               onTapDown={onTapDown}
               onLongPress={onLongPress}
+              onCopyCode={onCopyCode}
             />
           );
         }
@@ -102,11 +121,30 @@ export const ChatItem = memo(function ChatItem({
         }
         return null;
       })}
+      {answerText.length > 0 && (
+        <IconButton
+          icon="content-copy"
+          size={r(18)}
+          accessibilityLabel="Copy answer"
+          onPress={() => onCopyAnswer(answerText)}
+          style={styles.copyAnswer}
+        />
+      )}
     </View>
   );
 });
 
+/** The texts of an answer's text contents, as stored, one paragraph each. */
+function textOf(contents: readonly Content[]): string {
+  return contents
+    .filter((content) => content.type === 'text' && StringUtils.hasText(content.text?.trim()))
+    .map((content) => content.text)
+    .join('\n\n');
+}
+
 const styles = StyleSheet.create({
   userBox: { borderRadius: AppRadius.medium, paddingHorizontal: 12, paddingVertical: 8 },
   modelText: { alignSelf: 'stretch' },
+  // Flush with the text above it.
+  copyAnswer: { margin: 0, marginLeft: -6 },
 });

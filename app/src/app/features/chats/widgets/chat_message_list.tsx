@@ -8,6 +8,9 @@ import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import type { ChatController } from '../chat_controller';
 import { ChatItem, type TextPressHandlers } from './chat_item';
 
+/** On wide screens the conversation is a centred column no wider than this. */
+export const maxConversationWidth = 768;
+
 type Props = { controller: ChatController } & Pick<TextPressHandlers, 'onLongPress'>;
 
 type Row = { kind: 'message'; key: string; message: ChatMessage } | { kind: 'blank'; key: string };
@@ -15,6 +18,7 @@ type Row = { kind: 'message'; key: string; message: ChatMessage } | { kind: 'bla
 /** The messages, the turn being sent and, while the answer is awaited, a blank to scroll the turn up into. */
 export const ChatMessageList = observer(function ChatMessageList({ controller, onLongPress }: Props) {
   const { width, height } = useWindowDimensions();
+  const columnWidth = Math.min(width, maxConversationWidth);
   const viewport = useRef({ height: 0, content: 0 });
   const { chatMessages, currentUserContents, isSending, scrollController } = controller;
 
@@ -39,7 +43,15 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
       layoutMeasurement: { height: viewport.current.height },
     });
 
-  const onTapDown = (point: { x: number; y: number }) => (controller.tapPosition = point);
+  // The same handlers on every drawing: answers keep their built elements.
+  const { onTapDown, onCopyAnswer, onCopyCode } = useMemo(
+    () => ({
+      onTapDown: (point: { x: number; y: number }) => (controller.tapPosition = point),
+      onCopyAnswer: (text: string) => void controller.copyText(text),
+      onCopyCode: (code: string) => void controller.copyCode(code),
+    }),
+    [controller],
+  );
 
   return (
     <FlashList
@@ -63,14 +75,18 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
         item.kind === 'blank' ? (
           <View key={item.key} testID="sending-blank" style={{ height: height / 2.5 }} />
         ) : (
-          <ChatItem
-            key={item.key}
-            message={item.message}
-            screenWidth={width}
-            resolveImageAddress={controller.imageAddress}
-            onTapDown={onTapDown}
-            onLongPress={onLongPress}
-          />
+          // The list spans the window, so it scrolls wherever the pointer is; its rows form the column.
+          <View key={item.key} style={{ width: columnWidth, alignSelf: 'center' }}>
+            <ChatItem
+              message={item.message}
+              screenWidth={columnWidth}
+              resolveImageAddress={controller.imageAddress}
+              onTapDown={onTapDown}
+              onLongPress={onLongPress}
+              onCopyAnswer={onCopyAnswer}
+              onCopyCode={onCopyCode}
+            />
+          </View>
         )
       }
     />

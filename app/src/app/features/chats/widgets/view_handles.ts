@@ -73,21 +73,45 @@ export class ScrollPosition {
   }
 }
 
-export type Focusable = { focus(): void; blur(): void };
+export type Focusable = {
+  focus(): void;
+  blur(): void;
+  /** Whether the field holds the focus now; without it a focus request is taken as done. */
+  isFocused?(): boolean;
+};
+
+/** About half a second of frames. */
+const focusAttempts = 30;
 
 /** Keyboard focus of the input field. */
 export class FocusHandle {
   private field?: Focusable;
+  private request = 0;
+
+  constructor(private readonly afterFrame: FrameScheduler = nextFrame) {}
 
   attach(field: Focusable | null): void {
     this.field = field ?? undefined;
   }
 
+  /**
+   * Focuses the field. A screen coming back from the one above it is not shown
+   * yet when its result arrives, and a hidden field takes no focus on the web:
+   * the request is repeated each frame until the field holds the focus.
+   */
   requestFocus(): void {
-    this.field?.focus();
+    const request = ++this.request;
+    const attempt = (left: number) => {
+      const field = this.field;
+      if (request !== this.request || !field) return;
+      field.focus();
+      if (left > 1 && field.isFocused?.() === false) this.afterFrame(() => attempt(left - 1));
+    };
+    attempt(focusAttempts);
   }
 
   unfocus(): void {
+    this.request++;
     this.field?.blur();
   }
 }
