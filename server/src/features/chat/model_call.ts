@@ -1,4 +1,3 @@
-import { generateText, type ModelMessage, type UserContent } from 'ai';
 import type { LanguageModelV3, LanguageModelV3Message, LanguageModelV3Prompt } from '@ai-sdk/provider';
 import { DEMO_PROVIDER_KEY } from './demo_model.js';
 import type { ReasoningItem } from './schemas.js';
@@ -27,44 +26,57 @@ function reasoningItems(texts: string[]): ReasoningItem[] {
   return texts.filter((text) => text.trim() !== '').map((text) => ({ type: 'reasoning', text }));
 }
 
-async function throughSdk(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
-  const content: UserContent = [{ type: 'text', text: call.message }];
-  // Bytes, not URLs: the SDK would otherwise try to download the picture itself.
-  if (call.picture)
-    content.push({ type: 'image', image: call.picture.data, mediaType: call.picture.mediaType });
-  const messages: ModelMessage[] = call.history.map((m) =>
-    m.role === 'assistant' ? { role: 'assistant', content: m.text } : { role: 'user', content: m.text },
+// Image signatures the SDK itself trusts over a declared type: an upload's declared type can be wrong.
+const IMAGE_SIGNATURES: { mediaType: string; prefix: (number | null)[] }[] = [
+  { mediaType: 'image/gif', prefix: [71, 73, 70] },
+  { mediaType: 'image/png', prefix: [137, 80, 78, 71] },
+  { mediaType: 'image/jpeg', prefix: [255, 216] },
+  { mediaType: 'image/webp', prefix: [82, 73, 70, 70, null, null, null, null, 87, 69, 66, 80] },
+  { mediaType: 'image/bmp', prefix: [66, 77] },
+  { mediaType: 'image/tiff', prefix: [73, 73, 42, 0] },
+  { mediaType: 'image/tiff', prefix: [77, 77, 0, 42] },
+  { mediaType: 'image/avif', prefix: [0, 0, 0, 32, 102, 116, 121, 112, 97, 118, 105, 102] },
+  { mediaType: 'image/heic', prefix: [0, 0, 0, 32, 102, 116, 121, 112, 104, 101, 105, 99] },
+];
+
+function pictureMediaType(picture: Picture): string {
+  const { data } = picture;
+  const found = IMAGE_SIGNATURES.find(
+    ({ prefix }) =>
+      data.length >= prefix.length && prefix.every((byte, i) => byte === null || data[i] === byte),
   );
-  const result = await generateText({
-    model,
-    system: call.instructions,
-    messages: [...messages, { role: 'user', content }],
-    maxOutputTokens: call.maxTokens,
-    maxRetries: 0,
-    timeout: call.timeoutMs,
-  });
-  return { text: result.text, reasoning: reasoningItems(result.reasoning.map((r) => r.text)) };
+  return found?.mediaType ?? picture.mediaType;
 }
 
-/** The prompt the SDK would hand the model for this call. */
-function directPrompt(call: ModelCall): LanguageModelV3Prompt {
+/**
+ * The prompt exactly as the SDK's generateText would hand it to the model: system message first,
+ * earlier texts as text parts, the picture as bytes (never a URL the SDK would download),
+ * empty text parts of the new message dropped.
+ */
+export function modelPrompt(call: ModelCall): LanguageModelV3Prompt {
   const prompt: LanguageModelV3Message[] = [];
   if (call.instructions !== undefined) prompt.push({ role: 'system', content: call.instructions });
   for (const m of call.history) prompt.push({ role: m.role, content: [{ type: 'text', text: m.text }] });
-  const last: LanguageModelV3Message = { role: 'user', content: [{ type: 'text', text: call.message }] };
+  const last: LanguageModelV3Message = { role: 'user', content: [] };
+  if (call.message !== '') last.content.push({ type: 'text', text: call.message });
   if (call.picture) {
-    last.content.push({ type: 'file', data: call.picture.data, mediaType: call.picture.mediaType });
+    last.content.push({ type: 'file', data: call.picture.data, mediaType: pictureMediaType(call.picture) });
   }
   prompt.push(last);
   return prompt;
 }
 
 /**
- * The in-process demo model gets its prompt handed over directly: the SDK's prompt validation
- * would cost more than the whole answer. Real providers always go through the SDK.
+ * Every model gets its prompt through the SDK's provider interface: generateText would check the
+ * prompt we built ourselves against its schemas on every turn (every history message), which
+ * cost more than the rest of the SDK call. The provider still validates what comes back.
  */
-async function direct(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
-  const result = await model.doGenerate({ prompt: directPrompt(call), maxOutputTokens: call.maxTokens });
+export async function callModel(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
+  const result = await model.doGenerate({
+    prompt: modelPrompt(call),
+    maxOutputTokens: call.maxTokens,
+    ...(isInProcess(model) ? {} : { abortSignal: AbortSignal.timeout(call.timeoutMs) }),
+  });
   let text = '';
   const reasoning: string[] = [];
   for (const part of result.content) {
@@ -77,8 +89,4 @@ async function direct(model: LanguageModelV3, call: ModelCall): Promise<ModelAns
 /** The demo model runs in this process and never waits on a network. */
 export function isInProcess(model: LanguageModelV3): boolean {
   return model.provider === DEMO_PROVIDER_KEY;
-}
-
-export function callModel(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
-  return isInProcess(model) ? direct(model, call) : throughSdk(model, call);
 }
