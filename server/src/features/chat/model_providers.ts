@@ -8,6 +8,7 @@ import { createOpenAICompatible } from '@ai-sdk/openai-compatible';
 import type { LanguageModelV3 } from '@ai-sdk/provider';
 import { createXai } from '@ai-sdk/xai';
 import { createDemoModel, DEMO_PROVIDER_KEY } from './demo_model.js';
+import { keepAliveFetch } from './provider_fetch.js';
 import type { CompatibleHost, ProviderSettings } from './settings.js';
 
 /** Makes the provider's model object for a model id; never a plain id string (that would route elsewhere). */
@@ -16,7 +17,9 @@ export type ModelFactory = (modelId: string) => LanguageModelV3;
 export const LOCAL_PROVIDER_KEY = 'local';
 
 function compatible(name: string, host: CompatibleHost): ModelFactory {
-  const provider = createOpenAICompatible({ name, baseURL: host.baseUrl, apiKey: host.apiKey });
+  // Its own keep-alive pool, and no web streams around a body that is read whole anyway.
+  const fetch = keepAliveFetch();
+  const provider = createOpenAICompatible({ name, baseURL: host.baseUrl, apiKey: host.apiKey, fetch });
   return (modelId) => provider.chatModel(modelId);
 }
 
