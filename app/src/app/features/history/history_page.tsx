@@ -9,6 +9,7 @@ import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { AppMenu } from '@/app/utils/app_menu';
 import { AppSearchField } from '@/app/utils/app_search_field';
 import { EndlessListView } from '@/app/utils/endless_list/endless_list_view';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
@@ -127,7 +128,7 @@ export const HistoryPage = observer(function HistoryPage() {
           <HistoryContent controller={controller} onLongPress={setMenuFor} />
         </View>
       </SafeAreaView>
-      <Menu
+      <AppMenu
         visible={menuFor !== undefined}
         onDismiss={() => setMenuFor(undefined)}
         anchor={{ x: Math.min(x, width), y: Math.min(y, height) }}
@@ -144,7 +145,7 @@ export const HistoryPage = observer(function HistoryPage() {
           style={styles.menuItem}
           onPress={() => choose(showChatDeleteDialog)}
         />
-      </Menu>
+      </AppMenu>
     </View>
   );
 });

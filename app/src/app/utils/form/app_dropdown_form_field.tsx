@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
+import { AppMenu } from '@/app/utils/app_menu';
 
 import { AppInputDecoration, type InputDecoration, outlinedInputProps } from './app_input_decoration';
 import { DecoratedField } from './decorated_field';
@@ -51,11 +52,11 @@ function AppDropdownFormFieldView({ items, onChanged, decoration, defaultValue }
   );
   return (
     <View style={{ width: '100%' }}>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
+      <AppMenu visible={open} onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
         {[...new Set(items)].map((item) => (
           <Menu.Item key={item} title={item} onPress={() => choose(item)} />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }
