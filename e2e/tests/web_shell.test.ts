@@ -11,10 +11,10 @@ describe('home, voice input and the web shell', () => {
   it('the demo tile comes first on home and opens the demo models', () =>
     onPhonePage(suite.browser, 'demo-tile', async (page) => {
       await continueAsGuest(page, suite.backend.baseUrl);
-      const demo = page.getByRole('button', { name: 'XeltoAI Demo' });
+      const demo = page.getByRole('button', { name: 'XeltoAI Offline Demo' });
       await demo.waitFor({ timeout: 15_000 });
-      const first = await page.getByRole('button', { name: /XeltoAI Demo|OpenAI ChatGPT/ }).first();
-      assert.equal(await first.getAttribute('aria-label'), 'XeltoAI Demo');
+      const first = await page.getByRole('button', { name: /XeltoAI Offline Demo|OpenAI ChatGPT/ }).first();
+      assert.equal(await first.getAttribute('aria-label'), 'XeltoAI Offline Demo');
       await demo.click();
       await page.getByRole('button', { name: 'Demo Chat' }).click();
       await page.waitForURL(/\/chat\?model=[^&]+$/);

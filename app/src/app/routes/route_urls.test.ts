@@ -27,7 +27,7 @@ describe('route addresses', () => {
   // What a reload returns to once the landing has run (nothing: home, or consent without an identity).
   it.each([
     ['/chat', '?id=session-7', { route: Routes.chat, args: { id: 'session-7' } }],
-    ['/chat', '', { route: Routes.chat, args: undefined }],
+    ['/chat', '', undefined],
     ['/chat', '?model=demo-chat', undefined],
     ['/history', '', { route: Routes.history, args: undefined }],
     ['/history/', '', { route: Routes.history, args: undefined }],

@@ -36,11 +36,9 @@ const chat: UrlRule = {
     const model = idOf(field(args, 'ai_model'));
     return model ? { model } : undefined;
   },
-  // A conversation comes back by its id and a new chat as it was; a chosen model object does not.
-  rebuild(params) {
-    if (params.id) return { args: { id: params.id } };
-    return params.model ? undefined : {};
-  },
+  // A conversation comes back by its id. A chat without one may already hold turns the address
+  // does not name, and a chosen model is an object: those start again from home.
+  rebuild: (params) => (params.id ? { args: { id: params.id } } : undefined),
 };
 
 const login: UrlRule = {

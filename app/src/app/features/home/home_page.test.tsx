@@ -237,7 +237,7 @@ describe('provider tiles', () => {
     const names = within(sideways[0])
       .getAllByRole('button')
       .map((tile) => tile.props.accessibilityLabel);
-    expect(names).toEqual(['XeltoAI Demo', ...providerTiles.map(({ name }) => name)]);
+    expect(names).toEqual(['XeltoAI Offline Demo', ...providerTiles.map(({ name }) => name)]);
     const circle = screen.getByTestId('provider-icon-demo');
     expect(within(circle).getByLabelText('XeltoAI logo')).toBeTruthy();
     const fill = StyleSheet.flatten(circle.props.style).backgroundColor as string;
@@ -246,7 +246,7 @@ describe('provider tiles', () => {
 
   it('has no demo tile while the backend does not list the demo', async () => {
     await renderHome();
-    expect(screen.queryByRole('button', { name: 'XeltoAI Demo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'XeltoAI Offline Demo' })).toBeNull();
   });
 });
 
@@ -311,7 +311,7 @@ describe('provider sheet', () => {
 
   it('opens the demo tile on the demo models', async () => {
     const { pushed } = await renderHome({ providers: async () => [demoOnly], listed: [demoOnly] });
-    await openSheetOf('XeltoAI Demo');
+    await openSheetOf('XeltoAI Offline Demo');
     fireEvent.press(await screen.findByRole('button', { name: 'Demo Chat' }));
     expect(pushed).toEqual([{ route: Routes.chat, args: { ai_model: demoOnly.models![0] } }]);
   });

@@ -44,7 +44,7 @@ const asset = (name: string) => ({ iconAsset: `assets/images/icons/${name}.svg` 
 export const demoProviderKey = 'demo';
 
 /** The demo provider's tile, drawn with the app logo. */
-export const demoAiModelTile = tile('XeltoAI\nDemo', demoProviderKey, brandFillColor, {
+export const demoAiModelTile = tile('XeltoAI\nOffline Demo', demoProviderKey, brandFillColor, {
   iconAsset: 'assets/images/icons/xeltoai_icons.svg',
 });
 
