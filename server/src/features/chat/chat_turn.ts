@@ -6,6 +6,7 @@ import type { Identity } from '../auth/identity.js';
 import type { ModelCatalogue, UsableModel } from '../catalogue/model_catalogue.js';
 import { ChatMessageRepository, plainText, type HistoryMessage } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
+import { GroupCommit } from './group_commit.js';
 import { callModel, isInProcess, type ModelAnswer, type ModelCall, type Picture } from './model_call.js';
 import { providerFailure } from './provider_errors.js';
 import type {
@@ -59,8 +60,10 @@ export class ChatTurnService {
   private readonly sessions: ChatSessionRepository;
   private readonly messages: ChatMessageRepository;
   private readonly now: () => Date;
+  private readonly writes: GroupCommit;
 
   constructor(private readonly options: ChatTurnOptions) {
+    this.writes = new GroupCommit(options.db);
     this.sessions = new ChatSessionRepository(options.db);
     this.messages = new ChatMessageRepository(options.db);
     this.now = options.now ?? (() => new Date());
@@ -89,15 +92,15 @@ export class ChatTurnService {
       return this.inOneTransaction(identity, request, usable, claim);
     }
 
-    await claim(this.options.db);
+    await this.writes.run(claim);
     const existing = await this.existingSession(this.sessions, identity, request);
     if (existing === 'missing') throw new ApiError(404, 'Chat session not found');
     const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
     const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
     const answer = await this.ask(usable.languageModel, this.modelCall(request, existing, history, picture));
-    const response = await this.options.db
-      .transaction()
-      .execute((trx) => this.store(trx, identity, request, usable, existing, answer));
+    const response = await this.writes.run((trx) =>
+      this.store(trx, identity, request, usable, existing, answer),
+    );
     if (request.image) await this.options.pictures?.sentIn?.(identity.id, request.image, response.sessionId);
     return response;
   }
