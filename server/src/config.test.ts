@@ -10,6 +10,7 @@ describe('loadConfig', () => {
       port: 40201,
       sqlitePath: path.resolve(process.cwd(), 'data', 'xeltoai.sqlite'),
       databaseUrl: undefined,
+      sqlite: { lockWaitMs: 2000, walLimitBytes: 16 * 1024 * 1024 },
       webDistDir: path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
       production: false,
       logLevel: 'info',
@@ -75,12 +76,15 @@ describe('loadConfig', () => {
       S3_ENDPOINT: 'http://127.0.0.1:9000',
       S3_REGION: 'eu-central-1',
       S3_FORCE_PATH_STYLE: 'true',
+      SQLITE_LOCK_WAIT_MS: '500',
+      SQLITE_WAL_LIMIT_KB: '4096',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
       port: 8080,
       sqlitePath: '/var/lib/xeltoai/db.sqlite',
       databaseUrl: 'postgres://localhost/xeltoai',
+      sqlite: { lockWaitMs: 500, walLimitBytes: 4096 * 1024 },
       webDistDir: path.resolve(process.cwd(), 'web'),
       production: true,
       logLevel: 'warn',

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
+import { readSqliteTuning, type SqliteTuning } from './db/database.js';
 
 export { ConfigError };
 
@@ -16,6 +17,8 @@ export interface Config {
   sqlitePath: string;
   /** PostgreSQL connection string; when set, it wins over SQLite. */
   databaseUrl: string | undefined;
+  /** Lock waits and the write-ahead log's limit. */
+  sqlite: SqliteTuning;
   /** Folder of the exported web app, served at "/". */
   webDistDir: string;
   production: boolean;
@@ -217,6 +220,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     port: parsePort(text(env, 'PORT')),
     sqlitePath: parseSqlitePath(text(env, 'SQLITE_PATH'), baseDir),
     databaseUrl: text(env, 'DATABASE_URL'),
+    sqlite: readSqliteTuning(env),
     webDistDir: path.resolve(baseDir, text(env, 'WEB_DIST_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
     production,
     logLevel: parseLogLevel(text(env, 'LOG_LEVEL')),

@@ -2,14 +2,44 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { ConfigError, text, type Env } from '../env_readers.js';
+import { ConnectionLock, PoliteSqliteDriver } from './polite_driver.js';
 import type { DatabaseSchema } from './schema.js';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer.js';
 
 export type Db = Kysely<DatabaseSchema>;
 
+export interface SqliteTuning {
+  /** How long a statement waits (asynchronously) for a lock held elsewhere before a 503. */
+  lockWaitMs: number;
+  /** The checkpointer restarts the write-ahead log once it is this large; the file is cut back to it. */
+  walLimitBytes: number;
+}
+
+export const DEFAULT_SQLITE_TUNING: SqliteTuning = { lockWaitMs: 2000, walLimitBytes: 16 * 1024 * 1024 };
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function readSqliteTuning(env: Env): SqliteTuning {
+  return {
+    lockWaitMs: wholeNumber(env, 'SQLITE_LOCK_WAIT_MS', DEFAULT_SQLITE_TUNING.lockWaitMs, 0, 600_000),
+    walLimitBytes:
+      wholeNumber(env, 'SQLITE_WAL_LIMIT_KB', DEFAULT_SQLITE_TUNING.walLimitBytes / 1024, 64, 4_194_304) *
+      1024,
+  };
+}
+
 export interface DatabaseConfig {
   sqlitePath: string;
   databaseUrl?: string | undefined;
+  sqlite?: SqliteTuning;
 }
 
 /** Opens the configured database; the only place that knows which dialect is in use. */
@@ -20,26 +50,43 @@ export function createDatabase(config: DatabaseConfig): Db {
   if (config.sqlitePath !== ':memory:') {
     fs.mkdirSync(path.dirname(config.sqlitePath), { recursive: true });
   }
+  const tuning = config.sqlite ?? DEFAULT_SQLITE_TUNING;
   const sqlite = new SQLite(config.sqlitePath);
+  // Only while opening (before any request): switching a new file to WAL may meet another opener.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   // With WAL, a commit survives a crash of the process; only a power cut can lose the last ones.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  // Lets a CLI write while the server holds the file.
-  sqlite.pragma('busy_timeout = 5000');
+  // A reset log is cut back to this size instead of keeping its largest size on disk.
+  sqlite.pragma(`journal_size_limit = ${tuning.walLimitBytes}`);
+  // SQLite's busy wait would stop the event loop; a lock held elsewhere is waited for by the driver.
+  sqlite.pragma('busy_timeout = 0');
+  let checkpointer: WalCheckpointer | undefined;
   // Opened with the first query, so a database that is never used starts no thread.
   const database = async () => {
-    const checkpointer = config.sqlitePath === ':memory:' ? undefined : checkpointInBackground(sqlite);
+    if (config.sqlitePath !== ':memory:') checkpointer = checkpointInBackground(sqlite, tuning.walLimitBytes);
     return withStatementCache(sqlite, checkpointer);
   };
-  return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database }) });
+  const options = {
+    sqlite,
+    lock: new ConnectionLock(),
+    waitMs: tuning.lockWaitMs,
+    checkpointWaiting: () => checkpointer?.wantsWriteLock() ?? false,
+  };
+  const dialect = new (class extends SqliteDialect {
+    override createDriver() {
+      return new PoliteSqliteDriver(super.createDriver(), options);
+    }
+  })({ database });
+  return new Kysely<DatabaseSchema>({ dialect });
 }
 
 const DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
 
-function checkpointInBackground(sqlite: SQLite.Database): WalCheckpointer {
+function checkpointInBackground(sqlite: SQLite.Database, walLimitBytes: number): WalCheckpointer {
   sqlite.pragma('wal_autocheckpoint = 0');
-  return startWalCheckpointer(sqlite.name, (error) => {
+  return startWalCheckpointer(sqlite.name, walLimitBytes, (error) => {
     console.error(`WAL checkpoint thread failed, checkpointing in commits again: ${error.message}`);
     if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT_PAGES}`);
   });

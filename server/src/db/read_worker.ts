@@ -88,6 +88,9 @@ export async function startReadWorker(db: Db): Promise<ReadWorker> {
     stop: async () => {
       if (failure) return;
       const exited = new Promise((resolve) => worker.once('exit', resolve));
+      // Unreferenced, a process with nothing else left would end before the thread's exit arrives,
+      // leaving the caller's await unsettled (the WORKERS primary closes its app and then forks).
+      worker.ref();
       worker.postMessage({ id: 'stop' });
       await exited;
     },

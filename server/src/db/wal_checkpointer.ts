@@ -3,17 +3,48 @@ import { Worker } from 'node:worker_threads';
 
 // SQLite copies the write-ahead log into the database file (a checkpoint, with fsyncs) inside
 // whichever commit crosses the log's size limit, which stalls every request for many milliseconds.
-// A thread with its own connection does that work instead; writers never wait for it.
+// A thread with its own connection does that work instead. Under continuous writes a PASSIVE
+// checkpoint never catches up, so the log would only grow: past its limit the thread takes the
+// write lock for one TRUNCATE (writers wait for it asynchronously) and the log starts over empty.
 
 const CHECKPOINT_EVERY_MS = 100;
+// The size is looked at more often: the log can grow by megabytes in 100 ms.
+const SIZE_CHECK_EVERY_MS = 10;
 
 // Plain JavaScript, so the thread runs the same under tsx, Vitest and compiled code.
 const WORKER_SOURCE = `
+const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.path);
-// PASSIVE never blocks readers or writers; frames it cannot copy yet are taken next time.
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+// This thread may wait: nobody else runs on it.
+db.pragma('busy_timeout = ' + workerData.truncateWaitMs);
+const walFile = workerData.path + '-wal';
+function walSize() {
+  try {
+    return fs.statSync(walFile).size;
+  } catch {
+    return 0;
+  }
+}
+let ticks = 0;
+const timer = setInterval(() => {
+  ticks += 1;
+  if (walSize() < workerData.limitBytes) {
+    // PASSIVE never blocks readers or writers; frames it cannot copy yet are taken next time.
+    if (ticks % workerData.passiveEvery === 0) db.pragma('wal_checkpoint(PASSIVE)');
+    return;
+  }
+  // Back-to-back transactions leave the write lock free for microseconds only: this process's
+  // writers hold off while the flag is up (every process's thread sees the same file size).
+  const wanted = new Int32Array(workerData.wanted);
+  Atomics.store(wanted, 0, 1);
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    Atomics.store(wanted, 0, 0);
+  }
+}, workerData.everyMs);
 parentPort.once('message', () => {
   clearInterval(timer);
   db.close();
@@ -25,33 +56,55 @@ parentPort.once('message', () => {
 `;
 
 const STOP_WAIT_MS = 5000;
+// Long enough for the current writer's short transaction and readers' statements to end.
+const TRUNCATE_WAIT_MS = 1000;
 
 export interface WalCheckpointer {
   /** Returns once the thread's connection is closed, so the files can be removed right after. */
   stop(): void;
+  /** The thread is waiting for the write lock to restart the log; new transactions should wait. */
+  wantsWriteLock(): boolean;
 }
 
 /**
- * Starts checkpointing the database file at `path`; the caller turns off its own automatic
+ * Starts checkpointing the database file at `path`, keeping its log under about `limitBytes`;
+ * the caller turns off its own automatic
  * checkpoints and turns them on again in `onFailure`.
  */
-export function startWalCheckpointer(path: string, onFailure: (error: Error) => void): WalCheckpointer {
+export function startWalCheckpointer(
+  path: string,
+  limitBytes: number,
+  onFailure: (error: Error) => void,
+): WalCheckpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const closedFlag = new Int32Array(new SharedArrayBuffer(4));
+  const wantedFlag = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { driver, path, everyMs: CHECKPOINT_EVERY_MS, closed: closedFlag.buffer },
+    workerData: {
+      driver,
+      path,
+      limitBytes,
+      everyMs: SIZE_CHECK_EVERY_MS,
+      passiveEvery: CHECKPOINT_EVERY_MS / SIZE_CHECK_EVERY_MS,
+      truncateWaitMs: TRUNCATE_WAIT_MS,
+      closed: closedFlag.buffer,
+      wanted: wantedFlag.buffer,
+    },
   });
   let running = true;
   worker.on('error', (error) => {
     running = false;
+    Atomics.store(wantedFlag, 0, 0);
     onFailure(error);
   });
   worker.on('exit', () => {
     running = false;
+    Atomics.store(wantedFlag, 0, 0);
   });
   worker.unref();
   return {
+    wantsWriteLock: () => Atomics.load(wantedFlag, 0) === 1,
     stop() {
       if (!running) return;
       running = false;

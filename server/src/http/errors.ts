@@ -13,6 +13,17 @@ export class ApiError extends Error {
   }
 }
 
+/** Nothing of the request was done; the client may send it again after `retryAfterSeconds`. */
+export class RetryLaterError extends ApiError {
+  override name = 'RetryLaterError';
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(503, message);
+  }
+}
+
 export interface ErrorBody {
   status: number;
   message: string;
@@ -63,6 +74,10 @@ function isKnownClientError(error: unknown): error is FastifyError & { statusCod
 /** One error body for every failure, including unknown routes; 5xx details stay in the log. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof RetryLaterError) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, 503, error.message);
+    }
     if (error instanceof ApiError) {
       if (error.status >= 500) request.log.error({ err: error }, 'request failed');
       const message = error.status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message;

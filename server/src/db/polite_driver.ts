@@ -1,0 +1,166 @@
+import type SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type QueryResult,
+} from 'kysely';
+import { RetryLaterError } from '../http/errors.js';
+
+// better-sqlite3 waits for a lock inside the call, which would stop the whole event loop (SQLite's
+// busy_timeout). Statements here fail at once instead, and the wait happens between attempts, off the
+// event loop, with the connection free for everyone else (reads never need the write lock in WAL).
+
+const MAX_BACKOFF_MS = 25;
+export const BUSY_RETRY_AFTER_SECONDS = 1;
+
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * First come, first served, and every holder starts in a later turn of the event loop. Without
+ * that, requests read from the sockets in one turn would each run their whole turn (the demo model
+ * answers at once) back to back, one synchronous stretch for all of them, and no socket would be
+ * read meanwhile. (Kysely's own lock also wakes every waiter on each release.)
+ */
+export class ConnectionLock {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  acquire(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (!this.held) this.handOver();
+    });
+  }
+
+  release(): void {
+    if (this.waiting.length > 0) this.handOver();
+    else this.held = false;
+  }
+
+  private handOver(): void {
+    this.held = true;
+    setImmediate(this.waiting.shift() as () => void);
+  }
+}
+
+export interface PoliteDriverOptions {
+  sqlite: SQLite.Database;
+  lock: ConnectionLock;
+  /** How long one statement may wait for a lock held elsewhere. */
+  waitMs: number;
+  /** The checkpointer needs a moment without writers and readers to restart the log. */
+  checkpointWaiting: () => boolean;
+}
+
+const BEGIN = 'begin immediate';
+const BUSY_FOR_CHECKPOINT = Object.assign(new Error('waiting for the checkpoint'), { code: 'SQLITE_BUSY' });
+
+class PoliteConnection implements DatabaseConnection {
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly options: PoliteDriverOptions,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { sqlite, lock, waitMs, checkpointWaiting } = this.options;
+    const deadline = performance.now() + waitMs;
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        // The restart waits for readers too, so outside a transaction every statement holds off.
+        if (!sqlite.inTransaction && checkpointWaiting()) throw BUSY_FOR_CHECKPOINT;
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        // Inside a transaction a retry could not undo what the failed statement's transaction saw.
+        if (!isBusyError(error) || sqlite.inTransaction) throw error;
+        const left = deadline - performance.now();
+        if (left <= 0) {
+          throw new RetryLaterError('The database is busy, please retry', BUSY_RETRY_AFTER_SECONDS);
+        }
+        const backoff = Math.min(MAX_BACKOFF_MS, 2 ** attempt) * (0.5 + Math.random() / 2);
+        lock.release();
+        await sleep(Math.min(backoff, left));
+        await lock.acquire();
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/**
+ * Kysely's SQLite driver with transactions that take the write lock when they begin (so only the
+ * BEGIN can meet a lock, and it can be retried) and lock waits that never block the thread.
+ */
+export class PoliteSqliteDriver implements Driver {
+  private connection: PoliteConnection | undefined;
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly options: PoliteDriverOptions,
+  ) {}
+
+  async init(): Promise<void> {
+    await this.inner.init();
+    // The inner driver's one connection stays taken; this driver's lock hands it out.
+    const connection = await this.inner.acquireConnection();
+    this.connection = new PoliteConnection(connection, this.options);
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.options.lock.acquire();
+    return this.connection as PoliteConnection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(BEGIN));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async savepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    await this.inner.savepoint?.(connection, name, compileQuery);
+  }
+
+  async rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    await this.inner.rollbackToSavepoint?.(connection, name, compileQuery);
+  }
+
+  async releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    await this.inner.releaseSavepoint?.(connection, name, compileQuery);
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.options.lock.release();
+  }
+
+  async destroy(): Promise<void> {
+    await this.inner.destroy();
+  }
+}

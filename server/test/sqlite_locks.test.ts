@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import SQLite from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { runSeed } from '../src/cli/seed.js';
+import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+
+/** Another process's view of the file: a second connection that takes the write lock. */
+function holdWriteLock(sqlitePath: string): SQLite.Database {
+  const other = new SQLite(sqlitePath, { fileMustExist: true });
+  other.exec('BEGIN IMMEDIATE');
+  return other;
+}
+
+describe('a lock held elsewhere', () => {
+  it('makes a turn wait off the event loop and answer 503 once the wait runs out; health stays quick', async () => {
+    const config = testConfig({ SQLITE_LOCK_WAIT_MS: '400' });
+    const app = await testApp(config);
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const body = completeBody({ model: 'demo-chat', message: 'Written while locked' });
+    const turn = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/chat/v3/chats',
+        headers: { ...guest, ...signedHeaders(key, body) },
+        payload: body,
+      });
+    // Identity row made before the lock, so only the turn's own writes meet it.
+    await app.inject({ method: 'GET', url: '/api/chat/v1/users/me/chat-sessions', headers: guest });
+
+    const other = holdWriteLock(config.sqlitePath);
+    try {
+      const t0 = performance.now();
+      const waiting = turn();
+      const healthTimes: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const h0 = performance.now();
+        expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+        healthTimes.push(performance.now() - h0);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      const refused = await waiting;
+      expect(performance.now() - t0).toBeGreaterThanOrEqual(390);
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+      // A blocking busy wait would have held these for the whole 400 ms.
+      expect(Math.max(...healthTimes)).toBeLessThan(150);
+      // Reads never need the write lock.
+      const list = await app.inject({ method: 'GET', url: '/api/app/v1/app-versions' });
+      expect(list.statusCode).toBe(200);
+    } finally {
+      other.exec('COMMIT');
+      other.close();
+    }
+    // Nothing of the refused turn was kept (its signature included), so the same request succeeds.
+    const stored = await turn();
+    expect(stored.statusCode).toBe(200);
+    const sessions = await app.inject({
+      method: 'GET',
+      url: '/api/chat/v1/users/me/chat-sessions',
+      headers: guest,
+    });
+    expect(sessions.json().data ?? sessions.json()).toHaveLength(1);
+  });
+
+  it('is waited for until it is released when that comes within the wait', async () => {
+    const config = testConfig({ SQLITE_LOCK_WAIT_MS: '3000' });
+    const app = await testApp(config);
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const body = completeBody({ model: 'demo-chat', message: 'Waits for the lock' });
+    const other = holdWriteLock(config.sqlitePath);
+    setTimeout(() => {
+      other.exec('COMMIT');
+      other.close();
+    }, 300);
+    const t0 = performance.now();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/chat/v3/chats',
+      headers: { ...guest, ...signedHeaders(key, body) },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(250);
+  });
+
+  it('lets the seed reload run beside a live backend, each waiting for the other', async () => {
+    const config = testConfig();
+    const app = await testApp(config);
+    const other = holdWriteLock(config.sqlitePath);
+    setTimeout(() => {
+      other.exec('COMMIT');
+      other.close();
+    }, 300);
+    const env = { SQLITE_PATH: config.sqlitePath, LOG_LEVEL: 'silent' };
+    const [message, providers] = await Promise.all([
+      runSeed(['--reload'], env),
+      app.inject({ method: 'GET', url: '/api/app/v1/app-versions' }),
+    ]);
+    expect(message).toBe('Catalogue reloaded from the seed files');
+    expect(providers.statusCode).toBe(200);
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('is restarted under continuous writes once it passes its limit, so it stays small', async () => {
+    const config = testConfig({ SQLITE_WAL_LIMIT_KB: '256' });
+    const app = await testApp(config);
+    const key = await signingKeyOf(app);
+    const wal = `${config.sqlitePath}-wal`;
+    const sizes: number[] = [];
+    const until = performance.now() + 1500;
+    const long = 'x'.repeat(20_000);
+    const guest = newGuest();
+    while (performance.now() < until) {
+      const body = completeBody({ model: 'demo-chat', message: `Keep writing ${long}` });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/chat/v3/chats',
+        headers: { ...guest, ...signedHeaders(key, body) },
+        payload: body,
+      });
+      expect(res.statusCode).toBe(200);
+      sizes.push(fs.existsSync(wal) ? fs.statSync(wal).size : 0);
+    }
+    const written = sizes.length * long.length;
+    // Far more was written than the limit, yet the log started over and never grew with it.
+    expect(written).toBeGreaterThan(8 * 256 * 1024);
+    expect(sizes.some((size, i) => i > 0 && size < (sizes[i - 1] as number))).toBe(true);
+    expect(Math.max(...sizes)).toBeLessThan(4 * 1024 * 1024);
+  });
+});
