@@ -32,6 +32,7 @@ import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import { registerErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
+import { registerLoadShedding } from './http/load_shedding.js';
 import { registerRateLimiting } from './http/rate_limit.js';
 import { DebugRequestLogs } from './http/request_log.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
@@ -53,6 +54,8 @@ export interface AppDeps {
   clock?: Clock;
   /** Uploaded pictures for chat turns (default: the storage feature's uploads). */
   pictures?: PictureSource;
+  /** Migrations and seeding already ran (the primary of WORKERS does them once, before forking). */
+  databaseReady?: boolean;
 }
 
 declare module 'fastify' {
@@ -99,8 +102,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   let guestSweeper: GuestSweeper;
   let sweeper: StorageSweeper;
   try {
-    await migrateToLatest(db);
-    await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
+    if (!deps.databaseReady) {
+      await migrateToLatest(db);
+      await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
+    }
     const auth = await createAuthFeature(db, config.auth, { clock: deps.clock ?? systemClock });
     identityResolver = auth.identityResolver;
     const catalogue = createCatalogueFeature(db, config.chat.providers, {
@@ -137,6 +142,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     logger: loggerOptions(config, deps),
     logController: new DebugRequestLogs(),
   }).withTypeProvider<ZodTypeProvider>();
+  // First of all hooks: a refused request costs as little as possible.
+  registerLoadShedding(app, config.loadShedding);
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);
   const stopGuestSweeper = guestSweeper.start(app.log);

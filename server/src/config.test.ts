@@ -41,6 +41,13 @@ describe('loadConfig', () => {
         retentionDays: 90,
         s3: undefined,
       },
+      loadShedding: {
+        maxInFlight: 128,
+        maxEventLoopDelayMs: 50,
+        maxEventLoopUtilization: 0,
+        retryAfterSeconds: 1,
+        exposeEventLoopDelay: true,
+      },
     });
   });
 
@@ -78,6 +85,10 @@ describe('loadConfig', () => {
       S3_FORCE_PATH_STYLE: 'true',
       SQLITE_LOCK_WAIT_MS: '500',
       SQLITE_WAL_LIMIT_KB: '4096',
+      LOAD_SHED_MAX_IN_FLIGHT: '64',
+      LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '80',
+      LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0.95',
+      LOAD_SHED_RETRY_AFTER_SECONDS: '2',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -119,6 +130,13 @@ describe('loadConfig', () => {
           region: 'eu-central-1',
           forcePathStyle: true,
         },
+      },
+      loadShedding: {
+        maxInFlight: 64,
+        maxEventLoopDelayMs: 80,
+        maxEventLoopUtilization: 0.95,
+        retryAfterSeconds: 2,
+        exposeEventLoopDelay: false,
       },
     });
   });

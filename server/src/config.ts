@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
 import { readSqliteTuning, type SqliteTuning } from './db/database.js';
+import { readLoadSheddingSettings, type LoadSheddingSettings } from './http/load_shedding.js';
 
 export { ConfigError };
 
@@ -33,6 +34,8 @@ export interface Config {
   workers: number;
   /** Uploaded pictures: where they live and how long their addresses stay valid. */
   storage: StorageConfig;
+  /** When a saturated process refuses requests with 503. */
+  loadShedding: LoadSheddingSettings;
 }
 
 export interface StorageConfig {
@@ -230,6 +233,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     chat: loadChatSettings(env),
     workers: parseWorkers(env, text(env, 'SQLITE_PATH')),
     storage: parseStorageConfig(env, baseDir),
+    loadShedding: readLoadSheddingSettings(env, production),
   };
 }
 

@@ -26,8 +26,9 @@ function announce(address: string): void {
 
 /** One process serving the port: the whole server, or one of WORKERS. */
 async function serve(config: Config): Promise<void> {
-  const app = await buildApp(config, appDeps(config));
   const worker = cluster.isWorker;
+  // A worker's primary migrated and seeded before forking: workers racing to do it met locks.
+  const app = await buildApp(config, { ...appDeps(config), databaseReady: worker });
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals | 'disconnect') => {

@@ -1,0 +1,526 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHmac, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import SQLite from 'better-sqlite3';
+import { deriveSigningKey } from '../src/features/chat/signature.js';
+import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
+import { loadConfig } from '../src/config.js';
+
+// Many guests holding signed conversations against a fresh backend on 127.0.0.1, then a check that
+// every acknowledged turn is stored with its answer. Bounded in time and in requests.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, '..');
+const MODEL = 'demo-chat';
+const TURNS_PER_CONVERSATION = 10;
+const HEALTH_EVERY_MS = 50;
+const WAL_EVERY_MS = 100;
+// Loopback only, and never an endless run.
+const MAX_GUESTS = 5_000;
+const MAX_SECONDS = 600;
+const MAX_REQUESTS = 5_000_000;
+
+export interface SoakOptions {
+  guests: number;
+  seconds: number;
+  killAt?: number | undefined;
+  lockAt?: number | undefined;
+  lockSeconds: number;
+  /** Backend settings on top of the soak's own (e.g. WORKERS). */
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+}
+
+export interface SoakResult {
+  requests: number;
+  byStatus: Record<string, number>;
+  /** 503s that came without a Retry-After header. */
+  refusedWithoutRetryAfter: number;
+  guests: number;
+  guestsServed: number;
+  acknowledged: number;
+  lost: number;
+  p50Ms: number;
+  p99Ms: number;
+  walMaxBytes: number;
+  loopDelayP99MaxMs: number;
+  loopDelayMaxMs: number;
+  healthMaxMs: number;
+  healthChecks: number;
+  healthFailures: number;
+  /** The backend was killed on purpose: requests in flight then got no answer. */
+  killed: boolean;
+  /** From the kill to the first health answer of the restarted backend. */
+  restartMs?: number | undefined;
+  loadAverage: number[];
+}
+
+interface Ack {
+  guestId: string;
+  sessionId: string;
+  message: string;
+  answerId: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function request(
+  agent: http.Agent,
+  url: URL,
+  method: string,
+  headers: http.OutgoingHttpHeaders,
+  body?: string,
+  timeoutMs = 30_000,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, agent, headers, timeout: timeoutMs }, (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (raw += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+class Backend {
+  child: ChildProcess | undefined;
+  exited: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly env: Record<string, string>,
+    readonly baseUrl: string,
+  ) {}
+
+  start(): void {
+    // e.g. SOAK_BACKEND_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to see where the time goes.
+    const extra = (process.env.SOAK_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...this.env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    this.child = child;
+    this.exited = new Promise((resolve) => child.once('exit', resolve));
+  }
+
+  async waitUntilUp(): Promise<void> {
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (this.child?.exitCode !== null) throw new Error(`backend exited with ${this.child?.exitCode}`);
+      try {
+        if ((await fetch(`${this.baseUrl}/api/health`)).ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await sleep(50);
+    }
+    throw new Error('backend did not start within 60 s');
+  }
+
+  async stop(signal: NodeJS.Signals): Promise<void> {
+    if (!this.child || this.child.exitCode !== null || this.child.signalCode !== null) return;
+    this.child.kill(signal);
+    await this.exited;
+  }
+}
+
+function signingKey(sqlitePath: string): string {
+  const config = loadConfig({ SQLITE_PATH: sqlitePath });
+  const db = new SQLite(sqlitePath, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare('SELECT value FROM configurations WHERE key = ?')
+      .get(SIGNATURE_KEY_BASE_CONFIG) as { value: string } | undefined;
+    if (!row) throw new Error('the backend stored no signing base');
+    return deriveSigningKey(row.value, config.chat.signatureConstant1, config.chat.signatureConstant2);
+  } finally {
+    db.close();
+  }
+}
+
+let lastTimestamp = 0;
+function uniqueTimestamp(): number {
+  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
+  return lastTimestamp;
+}
+
+function signedTurn(key: string, guestId: string, sessionId: string | null, message: string) {
+  const timestamp = uniqueTimestamp();
+  const values = [...(sessionId ? [sessionId] : []), MODEL, String(timestamp)];
+  const body = JSON.stringify({
+    sessionId,
+    model: MODEL,
+    type: 'chat',
+    title: null,
+    instructions: null,
+    message,
+    image: null,
+    temperature: null,
+    topP: null,
+    maxTokens: 4096,
+    timestamp,
+  });
+  return {
+    body,
+    headers: {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      'x-guest-id': guestId,
+      'x-xeltoai-signature': createHmac('sha256', key).update(values.join('|')).digest('hex'),
+      'x-xeltoai-signedheaders': sessionId ? 'session-id;model' : 'model',
+      'x-xeltoai-algorithm': 'XELTOAI-HMAC-SHA256-V1',
+    },
+  };
+}
+
+/** Holds the write lock of the file from another process, as a maintenance command would. */
+function holdLock(sqlitePath: string, seconds: number): Promise<void> {
+  const source = `
+    const Database = require(${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))});
+    const db = new Database(${JSON.stringify(sqlitePath)});
+    db.pragma('busy_timeout = 10000');
+    db.exec('BEGIN IMMEDIATE');
+    setTimeout(() => { db.exec('COMMIT'); db.close(); }, ${Math.round(seconds * 1000)});
+  `;
+  const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'ignore', 'inherit'] });
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export async function runSoak(options: SoakOptions): Promise<SoakResult> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const guests = Math.min(Math.max(1, Math.floor(options.guests)), MAX_GUESTS);
+  const seconds = Math.min(Math.max(1, options.seconds), MAX_SECONDS);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-soak-'));
+  const sqlitePath = path.join(dir, 'soak.sqlite');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const backend = new Backend(
+    {
+      SQLITE_PATH: sqlitePath,
+      WEB_DIST_DIR: path.join(dir, 'no-web-build'),
+      STORAGE_DIR: path.join(dir, 'objects'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      LOG_FORMAT: 'json',
+      // Every guest comes from 127.0.0.1.
+      NEW_GUESTS_PER_MINUTE: '1000000',
+      ...options.env,
+    },
+    baseUrl,
+  );
+  const agent = new http.Agent({ keepAlive: true, maxSockets: guests + 8 });
+  const healthAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const byStatus: Record<string, number> = {};
+  const count = (key: string) => (byStatus[key] = (byStatus[key] ?? 0) + 1);
+  const latencies: number[] = [];
+  const acks: Ack[] = [];
+  const served = new Set<string>();
+  let refusedWithoutRetryAfter = 0;
+  let requests = 0;
+  let walMaxBytes = 0;
+  let loopDelayP99MaxMs = 0;
+  let loopDelayMaxMs = 0;
+  let healthMaxMs = 0;
+  let healthChecks = 0;
+  let healthFailures = 0;
+  let restartMs: number | undefined;
+  let restarting = false;
+
+  backend.start();
+  try {
+    await backend.waitUntilUp();
+    const key = signingKey(sqlitePath);
+    const started = Date.now();
+    const endAt = started + seconds * 1000;
+    const turnUrl = new URL('/api/chat/v3/chats', baseUrl);
+
+    const guest = async (index: number) => {
+      const guestId = `guest_${randomUUID()}`;
+      let sessionId: string | null = null;
+      let turns = 0;
+      // Spread the first requests over the first second, as real clients arrive.
+      await sleep((index / guests) * 1000);
+      while (Date.now() < endAt && requests < MAX_REQUESTS) {
+        if (turns % TURNS_PER_CONVERSATION === 0) sessionId = null;
+        const message = `Soak turn ${turns} of ${guestId}`;
+        const { body, headers } = signedTurn(key, guestId, sessionId, message);
+        requests += 1;
+        const t0 = performance.now();
+        let answer: Answer;
+        try {
+          answer = await request(agent, turnUrl, 'POST', headers, body);
+        } catch {
+          count('no answer');
+          await sleep(200);
+          continue;
+        }
+        count(String(answer.status));
+        if (answer.status === 200) {
+          latencies.push(performance.now() - t0);
+          const turn = JSON.parse(answer.body) as { sessionId: string; message: { id: string } };
+          sessionId = turn.sessionId;
+          acks.push({ guestId, sessionId, message, answerId: turn.message.id });
+          served.add(guestId);
+          turns += 1;
+        } else if (answer.status === 503) {
+          const retryAfter = Number(answer.headers['retry-after']);
+          if (!Number.isFinite(retryAfter)) refusedWithoutRetryAfter += 1;
+          // As the app does: the given delay plus up to half of it again, so refused guests do not
+          // come back as one wave.
+          const delay = Math.min(Number.isFinite(retryAfter) ? retryAfter : 1, 5) * 1000;
+          await sleep(delay * (1 + Math.random() / 2));
+        } else {
+          await sleep(500);
+        }
+      }
+    };
+
+    let sampling = true;
+    const healthUrl = new URL('/api/health', baseUrl);
+    const healthProbe = async () => {
+      while (sampling) {
+        if (!restarting) {
+          const t0 = performance.now();
+          try {
+            const answer = await request(healthAgent, healthUrl, 'GET', {}, undefined, 10_000);
+            const elapsed = performance.now() - t0;
+            healthChecks += 1;
+            if (answer.status !== 200) healthFailures += 1;
+            if (!restarting) healthMaxMs = Math.max(healthMaxMs, elapsed);
+            if (process.env.SOAK_TRACE && elapsed > 50)
+              log(
+                `slow health ${elapsed.toFixed(0)} ms at ${((Date.now() - started) / 1000).toFixed(1)} s, loop ${String(answer.headers['x-event-loop-delay-max-ms'])}`,
+              );
+            const p99 = Number(answer.headers['x-event-loop-delay-p99-ms']);
+            const max = Number(answer.headers['x-event-loop-delay-max-ms']);
+            if (Number.isFinite(p99)) loopDelayP99MaxMs = Math.max(loopDelayP99MaxMs, p99);
+            if (Number.isFinite(max)) loopDelayMaxMs = Math.max(loopDelayMaxMs, max);
+          } catch {
+            if (!restarting) healthFailures += 1;
+          }
+        }
+        await sleep(HEALTH_EVERY_MS);
+      }
+    };
+    const walSampler = async () => {
+      while (sampling) {
+        try {
+          walMaxBytes = Math.max(walMaxBytes, fs.statSync(`${sqlitePath}-wal`).size);
+        } catch {
+          // No log at this moment.
+        }
+        await sleep(WAL_EVERY_MS);
+      }
+    };
+    const disruptions: Promise<void>[] = [];
+    if (options.killAt !== undefined) {
+      disruptions.push(
+        (async () => {
+          await sleep(options.killAt! * 1000);
+          restarting = true;
+          const killedAt = performance.now();
+          log(`kill -9 at ${((Date.now() - started) / 1000).toFixed(1)} s`);
+          await backend.stop('SIGKILL');
+          backend.start();
+          await backend.waitUntilUp();
+          restartMs = performance.now() - killedAt;
+          restarting = false;
+        })(),
+      );
+    }
+    if (options.lockAt !== undefined) {
+      disruptions.push(
+        (async () => {
+          await sleep(options.lockAt! * 1000);
+          log(
+            `external lock for ${options.lockSeconds} s at ${((Date.now() - started) / 1000).toFixed(1)} s`,
+          );
+          await holdLock(sqlitePath, options.lockSeconds);
+        })(),
+      );
+    }
+    const probes = [healthProbe(), walSampler()];
+    await Promise.all([...Array.from({ length: guests }, (_, i) => guest(i)), ...disruptions]);
+    sampling = false;
+    await Promise.all(probes);
+
+    const lost = await countLost(acks, sqlitePath, baseUrl, agent);
+    latencies.sort((a, b) => a - b);
+    return {
+      requests,
+      byStatus,
+      refusedWithoutRetryAfter,
+      guests,
+      guestsServed: served.size,
+      acknowledged: acks.length,
+      lost,
+      p50Ms: percentile(latencies, 50),
+      p99Ms: percentile(latencies, 99),
+      walMaxBytes,
+      loopDelayP99MaxMs,
+      loopDelayMaxMs,
+      healthMaxMs,
+      healthChecks,
+      healthFailures,
+      killed: options.killAt !== undefined,
+      restartMs,
+      loadAverage: os.loadavg(),
+    };
+  } finally {
+    agent.destroy();
+    healthAgent.destroy();
+    await backend.stop('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Acknowledged turns whose question or answer is missing, through the database and the API. */
+async function countLost(acks: Ack[], sqlitePath: string, baseUrl: string, agent: http.Agent) {
+  const lostIds = new Set<string>();
+  const db = new SQLite(sqlitePath, { readonly: true, fileMustExist: true });
+  try {
+    const answer = db.prepare('SELECT 1 FROM chat_messages WHERE id = ? AND role = ?');
+    for (const ack of acks) if (!answer.get(ack.answerId, 'assistant')) lostIds.add(ack.answerId);
+  } finally {
+    db.close();
+  }
+  // Through the API: each conversation's pages hold every acknowledged question and answer.
+  const bySession = new Map<string, Ack[]>();
+  for (const ack of acks) bySession.set(ack.sessionId, [...(bySession.get(ack.sessionId) ?? []), ack]);
+  const sessions = [...bySession.values()];
+  const check = async () => {
+    for (let turns = sessions.pop(); turns; turns = sessions.pop()) {
+      const first = turns[0] as Ack;
+      const texts = new Set<string>();
+      const ids = new Set<string>();
+      for (let page = 0; page < 10; page += 1) {
+        const url = new URL('/api/chat/v1/chat-messages', baseUrl);
+        url.search = new URLSearchParams({
+          sessionId: first.sessionId,
+          page: String(page),
+          size: '50',
+        }).toString();
+        const res = await request(agent, url, 'GET', { 'x-guest-id': first.guestId });
+        if (res.status !== 200) break;
+        const items = JSON.parse(res.body) as { id: string; content: { text: string | null }[] }[];
+        for (const item of items) {
+          ids.add(item.id);
+          for (const c of item.content) if (c.text) texts.add(c.text);
+        }
+        if (items.length < 50) break;
+      }
+      for (const ack of turns)
+        if (!ids.has(ack.answerId) || !texts.has(ack.message)) lostIds.add(ack.answerId);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, check));
+  return lostIds.size;
+}
+
+export function report(result: SoakResult, log: (line: string) => void = console.log): void {
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  log(`requests             ${result.requests}`);
+  log(`answers by status    ${JSON.stringify(result.byStatus)}`);
+  log(`503 without Retry-After ${result.refusedWithoutRetryAfter}`);
+  log(`guests served        ${result.guestsServed} / ${result.guests}`);
+  log(`acknowledged turns   ${result.acknowledged}, lost ${result.lost}`);
+  log(`answered p50 / p99   ${result.p50Ms.toFixed(1)} / ${result.p99Ms.toFixed(1)} ms`);
+  log(`WAL max              ${mb(result.walMaxBytes)} MB`);
+  log(
+    `event-loop delay     p99 ${result.loopDelayP99MaxMs.toFixed(1)} ms, max ${result.loopDelayMaxMs.toFixed(1)} ms`,
+  );
+  log(
+    `health               max ${result.healthMaxMs.toFixed(1)} ms over ${result.healthChecks} checks, ${result.healthFailures} failed`,
+  );
+  if (result.restartMs !== undefined) log(`restart to health    ${result.restartMs.toFixed(0)} ms`);
+  log(`load average         ${result.loadAverage.map((v) => v.toFixed(2)).join(' ')}`);
+}
+
+/** The targets; an empty list means the run met them all. */
+export function missedTargets(result: SoakResult): string[] {
+  const missed: string[] = [];
+  if (result.guestsServed < result.guests) missed.push('every guest served');
+  if (result.lost > 0) missed.push('0 lost');
+  if (result.p99Ms > 2000) missed.push('p99 <= 2 s');
+  const other = Object.keys(result.byStatus).filter((s) => s !== '200' && s !== '503' && s !== 'no answer');
+  if (other.length > 0 || result.refusedWithoutRetryAfter > 0) missed.push('refusals only 503 + Retry-After');
+  if (!result.killed && (result.byStatus['no answer'] ?? 0) > 0) missed.push('every request answered');
+  if (result.walMaxBytes > 64 * 1024 * 1024) missed.push('WAL <= 64 MB');
+  if (result.healthMaxMs > 100 || result.healthFailures > 0) missed.push('health within 100 ms');
+  return missed;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      guests: { type: 'string', default: '1000' },
+      seconds: { type: 'string', default: '60' },
+      'kill-at': { type: 'string' },
+      'lock-at': { type: 'string' },
+      'lock-seconds': { type: 'string', default: '3' },
+      workers: { type: 'string' },
+    },
+    strict: true,
+  });
+  const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
+  const options: SoakOptions = {
+    guests: Number(values.guests),
+    seconds: Number(values.seconds),
+    killAt: num(values['kill-at']),
+    lockAt: num(values['lock-at']),
+    lockSeconds: Number(values['lock-seconds']),
+    env: values.workers ? { WORKERS: values.workers } : {},
+  };
+  console.log(
+    `XeltoAI soak: ${options.guests} guests for ${options.seconds} s (${os.cpus().length} CPUs, Node ${process.version}, load ${os
+      .loadavg()
+      .map((v) => v.toFixed(2))
+      .join(' ')})`,
+  );
+  const result = await runSoak(options);
+  report(result);
+  const missed = missedTargets(result);
+  console.log(missed.length === 0 ? 'all targets met' : `targets missed: ${missed.join(', ')}`);
+  if (missed.length > 0) process.exitCode = 1;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

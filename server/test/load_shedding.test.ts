@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+
+describe('load shedding', () => {
+  it('answers 503 with Retry-After in the error body while saturated; health and readiness still answer', async () => {
+    const app = await testApp(
+      testConfig({ LOAD_SHED_MAX_IN_FLIGHT: '1', LOAD_SHED_RETRY_AFTER_SECONDS: '3' }),
+    );
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    // Holds the one place in flight until the test lets it go.
+    app.get('/api/test/hold', async () => {
+      started();
+      await finished;
+      return { held: true };
+    });
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const body = completeBody({ model: 'demo-chat', message: 'Hello under load' });
+    const turn = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/chat/v3/chats',
+        headers: { ...guest, ...signedHeaders(key, body) },
+        payload: body,
+      });
+
+    const held = app.inject({ method: 'GET', url: '/api/test/hold' });
+    await running;
+
+    const refused = await turn();
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('3');
+    expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+    expect(refused.json()).toMatchObject({ status: 503, path: '/api/chat/v3/chats', errors: null });
+    const list = await app.inject({ method: 'GET', url: '/api/app/v1/app-versions' });
+    expect(list.statusCode).toBe(503);
+    expect(list.headers['retry-after']).toBe('3');
+
+    const health = await app.inject({ method: 'GET', url: '/api/health' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toEqual({ status: 'UP' });
+    expect(Number(health.headers['x-event-loop-delay-p99-ms'])).toBeGreaterThanOrEqual(0);
+    expect((await app.inject({ method: 'GET', url: '/api/ready' })).statusCode).not.toBe(503);
+
+    finish();
+    expect((await held).statusCode).toBe(200);
+    // Refused before any work, so the same signed turn is still unused and is accepted now.
+    const retried = await turn();
+    expect(retried.statusCode).toBe(200);
+    expect(retried.json().message.role).toBe('assistant');
+    // Taken once: a third send of that signature is a replay.
+    expect((await turn()).statusCode).toBe(401);
+  });
+
+  it('shows no event-loop figures in production', async () => {
+    const app = await testApp(
+      testConfig({
+        APP_ENV: 'production',
+        ACCESS_TOKEN_SECRET: 'a'.repeat(32),
+        DEV_IDENTITY_ENABLED: 'false',
+      }),
+    );
+    const health = await app.inject({ method: 'GET', url: '/api/health' });
+    expect(health.statusCode).toBe(200);
+    expect(health.headers['x-event-loop-delay-p99-ms']).toBeUndefined();
+  });
+});
