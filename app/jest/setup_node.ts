@@ -11,6 +11,8 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('expo-clipboard', () => ({}));
+// Node's own fetch streams its bodies as Expo's does on devices.
+jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) }));
 jest.mock('expo-speech-recognition', () => require('./mocks/expo_speech_recognition'));
 
 // The HTTP clients get the build's settings, as at start-up.

@@ -13,6 +13,9 @@ import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_
 import { GetChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_chat_sessions_use_case';
 import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update_chat_session_use_case';
 import { ClearChatHistoryUseCase } from '@/domain/usecases/chats/clear_chat_history_use_case';
+import { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
+import { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
+import { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 
 /** Turns, conversations and their messages. */
@@ -20,8 +23,12 @@ export function chatUseCases() {
   const chats = new ChatRepositoryImpl(new ChatApi(), new ChatResponseV3Mapper());
   const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(), new ChatSessionMapper());
   const messages = new ChatMessageRepositoryImpl(new ChatMessageApi(), new ChatMessageMapper());
+  const submitChat = new SubmitChatV3UseCase(chats);
   return {
-    submitChat: new SubmitChatV3UseCase(chats),
+    submitChat,
+    streamChat: new StreamChatV3UseCase(chats, submitChat),
+    reattachChat: new ReattachChatStreamUseCase(chats),
+    stopChat: new StopChatUseCase(chats),
     clearChatHistory: new ClearChatHistoryUseCase(chats),
     chatSessions: new GetChatSessionsUseCase(sessions),
     chatSessionById: new GetByIdChatSessionsUseCase(sessions),

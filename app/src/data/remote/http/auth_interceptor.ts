@@ -75,6 +75,20 @@ export class AuthInterceptor implements HttpInterceptor {
     throw error;
   }
 
+  /** The identity headers for a call sent past axios (a streamed turn), renewed first when expired. */
+  async identityHeaders(): Promise<Record<string, string>> {
+    if ((await this.hasExpiredToken()) && !(await this._callForRefreshToken())) {
+      throw new Error(tokenExpiredMessage);
+    }
+    return ApiUtils.getAuthenticationMap(this.session);
+  }
+
+  /** After a 401 of such a call: whether it may be repeated once with renewed headers. */
+  async renewAfterUnauthorized(): Promise<boolean> {
+    if (!(await this.hasExpiredToken())) return false;
+    return this._callForRefreshToken();
+  }
+
   /** Renews the credential; false (and a logout started) when that is not possible. */
   _callForRefreshToken(): Promise<boolean> {
     this.refreshing ??= this.refresh().finally(() => {

@@ -11,6 +11,7 @@ import { maskedSecret as masked } from '@/utils/secret_mask';
 import { encodeQuery, type QueryParameters } from '@/shared/query_parameters';
 
 import { ApiEndpoint } from './api_endpoint';
+import { ApiUtils } from './api_utils';
 
 /** One link of a client's chain, in the order it sees requests and answers. */
 export interface HttpInterceptor {
@@ -111,7 +112,16 @@ function createLogInterceptor(): HttpInterceptor {
   };
 }
 
-let authInterceptor: HttpInterceptor | undefined;
+/** What a call sent past axios takes from the identity interceptor. */
+export type StreamIdentity = {
+  identityHeaders(): Promise<Record<string, string>>;
+  /** Whether a 401 answer may be repeated once, the credential renewed. */
+  renewAfterUnauthorized(): Promise<boolean>;
+};
+
+type AuthInterceptorLike = HttpInterceptor & Partial<StreamIdentity>;
+
+let authInterceptor: AuthInterceptorLike | undefined;
 
 // `dioAuth` keeps a fixed place for the identity interceptor ahead of the log, whenever it is installed.
 const authInterceptorSlot: HttpInterceptor = {
@@ -184,8 +194,20 @@ export const DioUtils = {
   },
 
   /** Fills the identity slot of `dioAuth`; it always runs before the log. */
-  installAuthInterceptor(interceptor: HttpInterceptor | undefined): void {
+  installAuthInterceptor(interceptor: AuthInterceptorLike | undefined): void {
     authInterceptor = interceptor;
+  },
+
+  /** The identity of `dioAuth` for streamed calls; without the interceptor, the stored one as it is. */
+  get streamIdentity(): StreamIdentity {
+    const installed = authInterceptor;
+    if (installed?.identityHeaders && installed.renewAfterUnauthorized) {
+      return {
+        identityHeaders: () => installed.identityHeaders!(),
+        renewAfterUnauthorized: () => installed.renewAfterUnauthorized!(),
+      };
+    }
+    return { identityHeaders: () => ApiUtils.getAuthenticationMap(), renewAfterUnauthorized: async () => false };
   },
 
   get dioAuth(): AxiosInstance {

@@ -28,6 +28,10 @@ export type ChatTurnOptions = {
   /** Given by the bot screen only. */
   title?: string;
   instructions?: string;
+  /** Answers the last user message anew (with `model`), replacing the last answer. */
+  regenerate?: boolean;
+  /** The last user message, whose text `message` replaces. */
+  editMessageId?: string;
 };
 
 /** What the use case takes from outside; the app's own unless a test replaces them. */
@@ -43,7 +47,8 @@ const appParts: SubmitChatParts = {
   hasInternet: () => NetworkUtils.hasInternet(),
 };
 
-function countChat(): void {
+/** After a successful turn: "chat_count" goes up by one. */
+export function countChat(): void {
   try {
     AppPrefStore.put('chat_count', AppPrefStore.getOrDefault('chat_count') + 1);
   } catch (error) {
@@ -63,24 +68,10 @@ export class SubmitChatV3UseCase {
     onProgress: (progress: ChatProgress) => void,
     message: string,
     type: ChatType,
-    { sessionId, image, title, instructions }: ChatTurnOptions = {},
+    options: ChatTurnOptions = {},
   ): Promise<ChatResponseV3> {
     if (!(await this.parts.hasInternet())) throw new NoInternetException();
-    const modelId = model.modelId;
-    if (!StringUtils.hasText(modelId)) throw new Error('The chosen model has no model id');
-    const maxTokens = await ChatUtils.getMaxToken();
-    const timestamp = Math.floor((await this.parts.networkTime()).getTime());
-    const request = new ChatRequestV3Dto({
-      sessionId,
-      model: modelId,
-      type,
-      title,
-      instructions,
-      message,
-      image,
-      maxTokens,
-      timestamp,
-    });
+    const request = await this._buildRequest(model, message, type, options);
     onProgress(ChatProgress.started);
     let answer: ChatResponseV3;
     try {
@@ -95,6 +86,32 @@ export class SubmitChatV3UseCase {
     LogUtils.debugPrint(`chat v3 result: ${String(answer)}`);
     countChat();
     return answer;
+  }
+
+  /** The turn's body, stamped with the network time. */
+  async _buildRequest(
+    model: AiModel,
+    message: string,
+    type: ChatType,
+    { sessionId, image, title, instructions, regenerate, editMessageId }: ChatTurnOptions,
+  ): Promise<ChatRequestV3Dto> {
+    const modelId = model.modelId;
+    if (!StringUtils.hasText(modelId)) throw new Error('The chosen model has no model id');
+    const maxTokens = await ChatUtils.getMaxToken();
+    const timestamp = Math.floor((await this.parts.networkTime()).getTime());
+    return new ChatRequestV3Dto({
+      sessionId,
+      model: modelId,
+      type,
+      title,
+      instructions,
+      message,
+      image,
+      maxTokens,
+      timestamp,
+      regenerate: regenerate || undefined,
+      editMessageId: StringUtils.hasText(editMessageId) ? editMessageId : undefined,
+    });
   }
 
   /** The signature headers: session id, model and timestamp joined with "|" and signed. */
