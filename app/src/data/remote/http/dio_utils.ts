@@ -11,6 +11,7 @@ import { maskedSecret as masked } from '@/utils/secret_mask';
 import { encodeQuery, type QueryParameters } from '@/shared/query_parameters';
 
 import { ApiEndpoint } from './api_endpoint';
+import { createRetryLaterInterceptor } from './retry_later_interceptor';
 import { ApiUtils } from './api_utils';
 
 /** One link of a client's chain, in the order it sees requests and answers. */
@@ -213,7 +214,9 @@ export const DioUtils = {
   get dioAuth(): AxiosInstance {
     if (!dioAuth) {
       dioAuth = axios.create(DioUtils.baseOptions);
-      installInterceptors(dioAuth, [authInterceptorSlot, DioUtils.logInterceptor]);
+      // Last: a 503 has passed the identity and log links before it is repeated.
+      const retryLater = createRetryLaterInterceptor({ client: () => DioUtils.dioAuth });
+      installInterceptors(dioAuth, [authInterceptorSlot, DioUtils.logInterceptor, retryLater]);
     }
     return dioAuth;
   },
@@ -221,7 +224,8 @@ export const DioUtils = {
   get dioGuest(): AxiosInstance {
     if (!dioGuest) {
       dioGuest = axios.create(DioUtils.baseOptions);
-      installInterceptors(dioGuest, [DioUtils.logInterceptor]);
+      const retryLater = createRetryLaterInterceptor({ client: () => DioUtils.dioGuest });
+      installInterceptors(dioGuest, [DioUtils.logInterceptor, retryLater]);
     }
     return dioGuest;
   },
