@@ -112,10 +112,9 @@ describe('the write-ahead log', () => {
     const key = await signingKeyOf(app);
     const wal = `${config.sqlitePath}-wal`;
     const sizes: number[] = [];
-    const until = performance.now() + 1500;
     const long = 'x'.repeat(20_000);
     const guest = newGuest();
-    while (performance.now() < until) {
+    for (let turn = 0; turn < 150; turn += 1) {
       const body = completeBody({ model: 'demo-chat', message: `Keep writing ${long}` });
       const res = await app.inject({
         method: 'POST',
