@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, {
   type FastifyBaseLogger,
+  type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
   type RawReplyDefaultExpression,
@@ -30,10 +31,16 @@ import type { PictureSource } from './features/chat/chat_turn.js';
 import { createChatFeature } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
-import { registerErrorHandling } from './http/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  registerErrorHandling,
+  rememberRequestPath,
+} from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerLoadShedding } from './http/load_shedding.js';
 import { registerRateLimiting } from './http/rate_limit.js';
+import { limitConnectionsPerAddress, receiveTimeoutOptions } from './http/receive_limits.js';
 import { DebugRequestLogs } from './http/request_log.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
 
@@ -75,10 +82,14 @@ export const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
   'req.headers["x-guest-id"]',
   'req.headers.cookie',
+  'req.headers["x-xeltoai-signature"]',
   'res.headers["set-cookie"]',
   'headers.authorization',
   'headers["x-guest-id"]',
   'headers.cookie',
+  'headers["x-xeltoai-signature"]',
+  // Node's parse errors carry the bytes received, headers and all.
+  'err.rawPacket',
 ];
 
 /** Seed files a reload may replace: the catalogue, FAQs and app configuration. */
@@ -87,10 +98,17 @@ export const CONTENT_SEEDERS: readonly Seeder[] = [seedCatalogue, seedAppInfo];
 /** Start-up also adds the shipped releases, but only into an empty table. */
 const STARTUP_SEEDERS: readonly Seeder[] = [seedAppVersions, ...CONTENT_SEEDERS];
 
+/** Pino's error fields, minus what a parse error received off the wire. */
+function errorWithoutPacket(error: FastifyError) {
+  const { rawPacket: _received, ...fields } = error as FastifyError & { rawPacket?: unknown };
+  return { ...fields, type: error.name ?? 'Error', message: error.message, stack: error.stack ?? '' };
+}
+
 function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    serializers: { err: errorWithoutPacket },
     ...(deps.logStream ? { stream: deps.logStream } : {}),
   };
 }
@@ -141,7 +159,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const app = Fastify({
     logger: loggerOptions(config, deps),
     logController: new DebugRequestLogs(),
+    ...receiveTimeoutOptions(config.receive),
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
+  limitConnectionsPerAddress(app.server, config.receive.maxConnectionsPerAddress);
+  app.server.on('request', rememberRequestPath);
   // First of all hooks: a refused request costs as little as possible.
   registerLoadShedding(app, config.loadShedding);
   app.decorate('db', db);

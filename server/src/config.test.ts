@@ -48,6 +48,7 @@ describe('loadConfig', () => {
         retryAfterSeconds: 1,
         exposeEventLoopDelay: true,
       },
+      receive: { requestTimeoutMs: 30_000, maxConnectionsPerAddress: 256 },
     });
   });
 
@@ -71,6 +72,8 @@ describe('loadConfig', () => {
       AUTH_RATE_LIMIT_PER_MINUTE: '5',
       AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: '7',
       GUEST_RETENTION_DAYS: '7',
+      REQUEST_RECEIVE_TIMEOUT_MS: '10000',
+      MAX_CONNECTIONS_PER_ADDRESS: '64',
       WORKERS: '4',
       STORAGE_DIR: '/srv/objects',
       STORAGE_SIGNING_SECRET: 's'.repeat(32),
@@ -138,6 +141,7 @@ describe('loadConfig', () => {
         retryAfterSeconds: 2,
         exposeEventLoopDelay: false,
       },
+      receive: { requestTimeoutMs: 10_000, maxConnectionsPerAddress: 64 },
     });
   });
 

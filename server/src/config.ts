@@ -4,6 +4,7 @@ import { loadChatSettings, type ChatSettings } from './features/chat/settings.js
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
 import { readSqliteTuning, type SqliteTuning } from './db/database.js';
 import { readLoadSheddingSettings, type LoadSheddingSettings } from './http/load_shedding.js';
+import { readReceiveLimits, type ReceiveLimits } from './http/receive_limits.js';
 
 export { ConfigError };
 
@@ -36,6 +37,8 @@ export interface Config {
   storage: StorageConfig;
   /** When a saturated process refuses requests with 503. */
   loadShedding: LoadSheddingSettings;
+  /** How long receiving a request may take, and connections per client address. */
+  receive: ReceiveLimits;
 }
 
 export interface StorageConfig {
@@ -234,6 +237,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     workers: parseWorkers(env, text(env, 'SQLITE_PATH')),
     storage: parseStorageConfig(env, baseDir),
     loadShedding: readLoadSheddingSettings(env, production),
+    receive: readReceiveLimits(env),
   };
 }
 
