@@ -39,7 +39,7 @@ import {
 } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerLoadShedding } from './http/load_shedding.js';
-import { registerRateLimiting } from './http/rate_limit.js';
+import { DatabaseRateCounter, registerRateLimiting } from './http/rate_limit.js';
 import { limitConnectionsPerAddress, receiveTimeoutOptions } from './http/receive_limits.js';
 import { DebugRequestLogs } from './http/request_log.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
@@ -115,6 +115,8 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = createDatabase(config);
+  // Shared by every process on the database, so limits hold across WORKERS.
+  const counter = new DatabaseRateCounter(db);
   let identityResolver: IdentityResolverOptions;
   let features: FastifyPluginAsyncZod[];
   let guestSweeper: GuestSweeper;
@@ -124,7 +126,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       await migrateToLatest(db);
       await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
     }
-    const auth = await createAuthFeature(db, config.auth, { clock: deps.clock ?? systemClock });
+    const auth = await createAuthFeature(db, config.auth, { clock: deps.clock ?? systemClock, counter });
     identityResolver = auth.identityResolver;
     const catalogue = createCatalogueFeature(db, config.chat.providers, {
       identityResolver,
@@ -172,17 +174,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const stopGuestSweeper = guestSweeper.start(app.log);
   app.decorate('storageSweeper', sweeper);
   const stopSweeper = sweeper.start(app.log);
+  const stopCounterSweeper = counter.start(app.log);
   // Runs after in-flight requests finished, so no query meets a closed handle.
   app.addHook('onClose', async () => {
     await stopGuestSweeper();
     await stopSweeper();
+    await stopCounterSweeper();
     await db.destroy();
   });
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
-  await registerRateLimiting(app);
+  await registerRateLimiting(app, counter);
 
   // Clients send Content-Type: application/json on bodiless POSTs and DELETEs.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');

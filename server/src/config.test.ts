@@ -27,6 +27,7 @@ describe('loadConfig', () => {
         signInRateLimitPerMinute: 10,
         refreshRateLimitPerMinute: 30,
         guestRetentionDays: 30,
+        newGuestsPerMinute: 20,
       },
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
@@ -72,6 +73,7 @@ describe('loadConfig', () => {
       AUTH_RATE_LIMIT_PER_MINUTE: '5',
       AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: '7',
       GUEST_RETENTION_DAYS: '7',
+      NEW_GUESTS_PER_MINUTE: '5',
       REQUEST_RECEIVE_TIMEOUT_MS: '10000',
       MAX_CONNECTIONS_PER_ADDRESS: '64',
       WORKERS: '4',
@@ -115,6 +117,7 @@ describe('loadConfig', () => {
         signInRateLimitPerMinute: 5,
         refreshRateLimitPerMinute: 7,
         guestRetentionDays: 7,
+        newGuestsPerMinute: 5,
       },
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),

@@ -84,6 +84,8 @@ export interface AuthConfig {
   refreshRateLimitPerMinute: number;
   /** Days without a request after which a guest is deleted with everything it owns. */
   guestRetentionDays: number;
+  /** Guests stored per client IP per minute (a guest is stored on its first write). */
+  newGuestsPerMinute: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -182,6 +184,7 @@ function parseAuthConfig(env: Env, production: boolean): AuthConfig {
     signInRateLimitPerMinute: parsePositiveInt(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10),
     refreshRateLimitPerMinute: parsePositiveInt(env, 'AUTH_REFRESH_RATE_LIMIT_PER_MINUTE', 30),
     guestRetentionDays: parsePositiveInt(env, 'GUEST_RETENTION_DAYS', 30),
+    newGuestsPerMinute: parsePositiveInt(env, 'NEW_GUESTS_PER_MINUTE', 20),
   };
 }
 

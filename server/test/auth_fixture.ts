@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import type { App, AppDeps } from '../src/app.js';
+import type { Config } from '../src/config.js';
 import { authenticatedScope } from '../src/features/auth/identity.js';
 import { GOOGLE_CLIENT_ID, startFakeGoogle, type FakeGoogle } from './fake_google.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
@@ -9,6 +10,9 @@ export const WHOAMI = '/api/test/whoami';
 
 export interface AuthFixture {
   app: App;
+  /** The app's settings, for another instance on the same database. */
+  config: Config;
+  clock: () => Date;
   google: FakeGoogle;
   /** Moves the server's clock forward. */
   advance: (seconds: number) => void;
@@ -24,21 +28,26 @@ export async function authFixture(
 ): Promise<AuthFixture> {
   const google = await startFakeGoogle();
   let now = new Date();
-  const app = await testApp(
-    testConfig({
-      GOOGLE_CLIENT_IDS: `other-client, ${GOOGLE_CLIENT_ID}`,
-      GOOGLE_JWKS_URL: google.jwksUrl,
-      ...env,
-    }),
-    { clock: () => now, ...deps },
-  );
+  const clock = () => now;
+  const config = testConfig({
+    GOOGLE_CLIENT_IDS: `other-client, ${GOOGLE_CLIENT_ID}`,
+    GOOGLE_JWKS_URL: google.jwksUrl,
+    ...env,
+  });
+  const app = await testApp(config, { clock, ...deps });
   await authenticatedScope(app, app.identityResolver, async (scope) => {
-    scope.get(WHOAMI, async (request) => request.identity);
+    // Stores a new guest, like any route that writes.
+    scope.get(WHOAMI, async (request) => ({
+      id: await request.identity.stored(),
+      kind: request.identity.kind,
+    }));
   });
   const post = (url: string, payload: unknown) =>
     app.inject({ method: 'POST', url, payload: payload as object });
   return {
     app,
+    config,
+    clock,
     google,
     advance: (seconds) => {
       now = new Date(now.getTime() + seconds * 1000);

@@ -55,6 +55,14 @@ export interface RefreshTokenTable {
 
 export type RefreshTokenRow = Selectable<RefreshTokenTable>;
 
+/** Row shape of `rate_limit_windows`: one fixed window per limit and client; times are epoch ms. */
+export interface RateLimitWindowTable {
+  key: string;
+  window_start: number;
+  expires_at: number;
+  count: number;
+}
+
 /** Row shape of `server_keys`: signing keys generated when no setting gives one. */
 export interface ServerKeyTable {
   name: string;
@@ -66,5 +74,6 @@ export interface DatabaseSchema extends CatalogueTables, ChatTables, StorageTabl
   app_versions: AppVersionTable;
   identities: IdentityTable;
   refresh_tokens: RefreshTokenTable;
+  rate_limit_windows: RateLimitWindowTable;
   server_keys: ServerKeyTable;
 }

@@ -10,6 +10,7 @@ import { chatFileRemovals } from './0007_chat_file_removals.js';
 import { conversationSearch } from './0008_conversation_search.js';
 import { promptViewHours } from './0009_prompt_view_hours.js';
 import { usedSignaturesPerIdentity } from './0010_used_signatures_per_identity.js';
+import { sharedRateLimits } from './0011_shared_rate_limits.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -26,6 +27,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008_conversation_search': conversationSearch,
   '0009_prompt_view_hours': promptViewHours,
   '0010_used_signatures_per_identity': usedSignaturesPerIdentity,
+  '0011_shared_rate_limits': sharedRateLimits,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

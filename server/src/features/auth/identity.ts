@@ -2,11 +2,44 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IdentityRepository } from './identity_repository.js';
 import type { IdentityKind } from '../../db/schema.js';
 import { ApiError } from '../../http/errors.js';
+import type { RateCounter } from '../../http/rate_limit.js';
 
 /** Who is calling: the owner of every conversation, message, counter and file. */
 export interface Identity {
-  id: number;
-  kind: IdentityKind;
+  /** 0 while a new guest has stored nothing: no row has it, so reads find nothing of theirs. */
+  readonly id: number;
+  readonly kind: IdentityKind;
+  /**
+   * The id, storing a new guest first: call it right before the request's first write, so
+   * a refused request leaves no identity behind.
+   */
+  stored(): Promise<number>;
+}
+
+/** A guest known only by its header until its first write. */
+class NewGuest implements Identity {
+  readonly kind = 'guest';
+  #id = 0;
+  #storing: Promise<number> | undefined;
+
+  constructor(private readonly store: () => Promise<number>) {}
+
+  get id(): number {
+    return this.#id;
+  }
+
+  stored(): Promise<number> {
+    this.#storing ??= this.store().then((id) => (this.#id = id));
+    return this.#storing;
+  }
+
+  toJSON() {
+    return { id: this.#id, kind: this.kind };
+  }
+}
+
+function storedIdentity(id: number, kind: IdentityKind): Identity {
+  return { id, kind, stored: async () => id };
 }
 
 declare module 'fastify' {
@@ -28,7 +61,12 @@ export type AccessTokenVerifier = (token: string) => Promise<number>;
 export interface IdentityResolverOptions {
   identities: IdentityRepository;
   verifyAccessToken: AccessTokenVerifier;
+  /** Counts new guests per client address, across every process. */
+  counter: RateCounter;
+  newGuestsPerMinute: number;
 }
+
+const MINUTE_MS = 60_000;
 
 function unauthorized(message: string): ApiError {
   return new ApiError(401, message);
@@ -51,14 +89,25 @@ export async function resolveIdentity(
     const user = await options.identities.findById(id);
     if (!user || user.kind !== 'user') throw unauthorized('Unknown user');
     await options.identities.seen(user);
-    return { id: user.id, kind: 'user' };
+    return storedIdentity(user.id, 'user');
   }
-  const guestId = headerValue(request, 'x-guest-id');
-  if (guestId === undefined) throw unauthorized('Authentication required');
-  if (!isGuestId(guestId)) throw unauthorized('Malformed X-Guest-ID');
-  const guest = await options.identities.findOrCreateGuest(guestId.toLowerCase());
-  await options.identities.seen(guest);
-  return { id: guest.id, kind: 'guest' };
+  const header = headerValue(request, 'x-guest-id');
+  if (header === undefined) throw unauthorized('Authentication required');
+  if (!isGuestId(header)) throw unauthorized('Malformed X-Guest-ID');
+  const guestId = header.toLowerCase();
+  const guest = await options.identities.findByGuestId(guestId);
+  if (guest) {
+    await options.identities.seen(guest);
+    return storedIdentity(guest.id, 'guest');
+  }
+  const address = request.ip;
+  return new NewGuest(async () => {
+    const { count } = await options.counter.hit(`new-guest:${address}`, MINUTE_MS);
+    if (count > options.newGuestsPerMinute) {
+      throw new ApiError(429, 'Too many new guests from this address, retry in a minute');
+    }
+    return (await options.identities.storeGuest(guestId)).id;
+  });
 }
 
 /**

@@ -34,12 +34,13 @@ export class IdentityRepository {
     return selectGuest.first(this.db, { guestId });
   }
 
-  /** The guest's identity, created on its first request; safe under concurrent first requests. */
-  async findOrCreateGuest(guestId: string): Promise<IdentityRow> {
-    const existing = await this.findByGuestId(guestId);
-    if (existing) return existing;
+  /**
+   * Stores a guest on its first write (in `db`, which may be that write's transaction); safe
+   * under concurrent first writes.
+   */
+  async storeGuest(guestId: string, db: Db = this.db): Promise<IdentityRow> {
     const at = this.now().toISOString();
-    await this.db
+    await db
       .insertInto('identities')
       .values({
         kind: 'guest',
@@ -51,9 +52,9 @@ export class IdentityRepository {
       })
       .onConflict((conflict) => conflict.column('guest_id').doNothing())
       .execute();
-    const created = await this.findByGuestId(guestId);
-    if (!created) throw new Error('guest identity vanished after insert');
-    return created;
+    const stored = await selectGuest.first(db, { guestId });
+    if (!stored) throw new Error('guest identity vanished after insert');
+    return stored;
   }
 
   /** Records activity when the last record is over an hour old; the row is the one just read. */

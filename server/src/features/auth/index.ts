@@ -3,6 +3,7 @@ import type { AuthConfig } from '../../config.js';
 import type { Db } from '../../db/database.js';
 import { AccessTokens } from './access_tokens.js';
 import { AuthService } from './auth_service.js';
+import type { RateCounter } from '../../http/rate_limit.js';
 import type { Clock } from './clock.js';
 import { DevIdentityProvider } from './dev_identity_provider.js';
 import { googleIdTokenVerifier } from './google_id_token.js';
@@ -26,7 +27,7 @@ export interface AuthFeature {
 export async function createAuthFeature(
   db: Db,
   config: AuthConfig,
-  deps: { clock: Clock },
+  deps: { clock: Clock; counter: RateCounter },
 ): Promise<AuthFeature> {
   const { clock } = deps;
   const keys = await loadAuthKeys(new ServerKeyRepository(db), config, clock());
@@ -48,7 +49,12 @@ export async function createAuthFeature(
     clock,
   );
   return {
-    identityResolver: { identities, verifyAccessToken: auth.accessTokens.verify },
+    identityResolver: {
+      identities,
+      verifyAccessToken: auth.accessTokens.verify,
+      counter: deps.counter,
+      newGuestsPerMinute: config.newGuestsPerMinute,
+    },
     plugin: async (api) => {
       await api.register(authRoutes, {
         auth,

@@ -34,6 +34,8 @@ async function listingSeed(
   const { authorization, 'x-guest-id': guestId } = request.headers;
   if (authorization === undefined && guestId === undefined) return `anonymous:${hour}`;
   const identity = await resolveIdentity(request, identityResolver);
+  // A guest by its header: the same order before and after its first write stores it.
+  if (identity.kind === 'guest') return `guest:${String(guestId).toLowerCase()}:${hour}`;
   return `identity:${identity.id}:${hour}`;
 }
 
@@ -96,7 +98,11 @@ export const promptViewRoutes: FastifyPluginAsyncZod<PromptRoutesOptions> = asyn
     '/chat/v1/ai-prompts/:id/view',
     { schema: { params: z.object({ id }) } },
     async (request, reply) => {
-      const counted = await prompts.recordView(request.identity.id, request.params.id, hourOf(clock()));
+      const counted = await prompts.recordView(
+        await request.identity.stored(),
+        request.params.id,
+        hourOf(clock()),
+      );
       if (!counted) throw new ApiError(404, 'Prompt not found');
       return reply.code(204).send();
     },

@@ -20,13 +20,14 @@ export class SignatureGuard {
   ) {}
 
   /** Checks the signature now; the answer claims it, so the turn can do that inside its own transaction. */
-  verify(identityId: number, headers: HeaderBag, fields: SignedFields): SignatureClaim {
+  verify(identity: { readonly id: number }, headers: HeaderBag, fields: SignedFields): SignatureClaim {
     const now = this.now();
     const signature = verifySignature(headers, fields, { key: this.key, windowMs: this.windowMs, now });
     // Kept until the timestamp itself has left the window; after that the window check refuses it.
     const expiresAt = (fields.timestamp ?? now) + this.windowMs;
     return async (db) => {
-      if (!(await this.used.claim(identityId, signature, expiresAt, db))) {
+      // Read at claim time: a new guest gets its id just before.
+      if (!(await this.used.claim(identity.id, signature, expiresAt, db))) {
         throw new ApiError(401, 'Signature already used');
       }
     };

@@ -21,7 +21,9 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
       serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request, reply) => {
-      const claim = guard.verify(request.identity.id, request.headers, request.body);
+      const claim = guard.verify(request.identity, request.headers, request.body);
+      // After the signature check, so a refused turn stores no guest; the claim is its first write.
+      await request.identity.stored();
       try {
         return await turns.submit(request.identity, request.body, claim);
       } catch (error) {

@@ -49,7 +49,7 @@ export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async 
       if (!contentType) throw new ApiError(400, 'Only .jpg, .jpeg and .png files can be uploaded');
       const context = addressContext(request, publicBaseUrl);
       const objectKey = newObjectKey(fileName);
-      await files.create(request.identity.id, objectKey, contentType, clock());
+      await files.create(await request.identity.stored(), objectKey, contentType, clock());
       const url = await driver.uploadUrl(objectKey, contentType, context);
       return { url, objectKey, headers: { 'Content-Type': contentType } };
     },
