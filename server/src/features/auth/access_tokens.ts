@@ -2,7 +2,7 @@ import { jwtVerify, SignJWT } from 'jose';
 import type { IdentityRow } from '../../db/schema.js';
 import { ApiError } from '../../http/errors.js';
 import { epochSeconds, type Clock } from './clock.js';
-import type { AccessTokenVerifier } from './identity.js';
+import type { AccessTokenVerifier, VerifiedAccessToken } from './identity.js';
 import { rejectToken } from './jwt_errors.js';
 
 const ISSUER = 'xeltoai';
@@ -22,9 +22,11 @@ export class AccessTokens {
     private readonly clock: Clock,
   ) {}
 
-  async issue(user: IdentityRow): Promise<IssuedAccessToken> {
+  /** `familyId` names the sign-in, so ending it ends its access tokens too. */
+  async issue(user: IdentityRow, familyId: string): Promise<IssuedAccessToken> {
     const now = epochSeconds(this.clock());
     const token = await new SignJWT({
+      sid: familyId,
       email: user.email,
       email_verified: user.email_verified === 1,
       name: user.name,
@@ -42,9 +44,10 @@ export class AccessTokens {
     return { token, expiresIn: this.ttlSeconds };
   }
 
-  /** The identity id a valid token was issued to; an expired or forged one is a 401. */
-  readonly verify: AccessTokenVerifier = async (token) => {
+  /** Who a valid token was issued to, and in which sign-in; an expired or forged one is a 401. */
+  readonly verify: AccessTokenVerifier = async (token): Promise<VerifiedAccessToken> => {
     let subject: string | undefined;
+    let familyId: unknown;
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -54,10 +57,12 @@ export class AccessTokens {
         currentDate: this.clock(),
       });
       subject = payload.sub;
+      familyId = payload.sid;
     } catch (error) {
       rejectToken(error, 'Access token');
     }
     if (!subject || !/^[1-9]\d*$/.test(subject)) throw new ApiError(401, 'Access token is invalid');
-    return Number(subject);
+    // Tokens from before sign-ins were named carry none; they expire within their short life.
+    return { identityId: Number(subject), familyId: typeof familyId === 'string' ? familyId : null };
   };
 }

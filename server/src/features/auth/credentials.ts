@@ -10,7 +10,7 @@ export async function buildCredential(
   user: IdentityRow,
   refresh: IssuedRefreshToken,
 ): Promise<UserCredential> {
-  const access = await accessTokens.issue(user);
+  const access = await accessTokens.issue(user, refresh.familyId);
   return {
     accessToken: access.token,
     expiresIn: access.expiresIn,

@@ -55,8 +55,14 @@ export function isGuestId(value: string): boolean {
   return GUEST_ID_PATTERN.test(value);
 }
 
-/** Checks a bearer access token and answers the identity id it was issued to; throws ApiError(401) otherwise. */
-export type AccessTokenVerifier = (token: string) => Promise<number>;
+export interface VerifiedAccessToken {
+  identityId: number;
+  /** The sign-in the token belongs to; null for tokens issued before sign-ins were named. */
+  familyId: string | null;
+}
+
+/** Checks a bearer access token and answers whom it was issued to; throws ApiError(401) otherwise. */
+export type AccessTokenVerifier = (token: string) => Promise<VerifiedAccessToken>;
 
 export interface IdentityResolverOptions {
   identities: IdentityRepository;
@@ -85,9 +91,11 @@ export async function resolveIdentity(
   if (authorization !== undefined) {
     const token = /^Bearer\s+(\S+)$/i.exec(authorization.trim())?.[1];
     if (!token) throw unauthorized('Malformed Authorization header');
-    const id = await options.verifyAccessToken(token);
-    const user = await options.identities.findById(id);
+    const { identityId, familyId } = await options.verifyAccessToken(token);
+    const user = await options.identities.findUser(identityId, familyId);
     if (!user || user.kind !== 'user') throw unauthorized('Unknown user');
+    // Logout and a replayed refresh token end the sign-in; its access tokens end with it.
+    if (user.revoked) throw unauthorized('Access token is revoked');
     await options.identities.seen(user);
     return storedIdentity(user.id, 'user');
   }

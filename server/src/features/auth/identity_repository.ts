@@ -7,6 +7,29 @@ const selectGuest = new PreparedQuery<{ guestId: string }, IdentityRow>(['guestI
   db.selectFrom('identities').selectAll().where('guest_id', '=', p.guestId),
 );
 
+// Every bearer request: the identity and whether its sign-in was ended, in one statement.
+const selectUser = new PreparedQuery<
+  { id: number; familyId: string },
+  IdentityRow & { family_revoked: number }
+>(['id', 'familyId'], (db, p) =>
+  db
+    .selectFrom('identities')
+    .selectAll('identities')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('refresh_tokens')
+            .select('refresh_tokens.id')
+            .where('refresh_tokens.family_id', '=', p.familyId)
+            .where('refresh_tokens.revoked_at', 'is not', null),
+        )
+        .$castTo<number>()
+        .as('family_revoked'),
+    )
+    .where('identities.id', '=', p.id),
+);
+
 /** A request marks its identity seen at most this often, so authenticated reads stay reads. */
 export const SEEN_RESOLUTION_MS = 3600_000;
 
@@ -32,6 +55,24 @@ export class IdentityRepository {
 
   findByGuestId(guestId: string): Promise<IdentityRow | undefined> {
     return selectGuest.first(this.db, { guestId });
+  }
+
+  /**
+   * The user of an access token, with whether the token's sign-in has ended — one statement, so
+   * the revocation check adds no round trip to the lookup every bearer request makes anyway.
+   */
+  async findUser(
+    id: number,
+    familyId: string | null,
+  ): Promise<(IdentityRow & { revoked: boolean }) | undefined> {
+    if (familyId === null) {
+      const row = await this.findById(id);
+      return row && { ...row, revoked: false };
+    }
+    const row = await selectUser.first(this.db, { id, familyId });
+    if (!row) return undefined;
+    const { family_revoked: revoked, ...identity } = row;
+    return { ...identity, revoked: Number(revoked) === 1 };
   }
 
   /**
