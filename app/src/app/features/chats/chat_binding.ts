@@ -15,10 +15,12 @@ import { uploadUseCases } from '@/data/remote/composition/upload_use_cases';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
+import { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
 import { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
 import { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
+import { appLifecycle } from '@/platform/app_lifecycle';
 import { clipboard } from '@/platform/clipboard';
 import { ReviewService } from '@/services/review_service';
 import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
@@ -32,6 +34,7 @@ export class ChatBinding implements Binding {
     const getById = registry.put(GetByIdChatSessionsUseCase, chat.chatSessionById);
     const getMessages = registry.put(GetChatMessageUseCase, chat.chatMessages);
     registry.lazyPut(SubmitChatV3UseCase, () => chatUseCases().submitChat, { recreate: true });
+    registry.lazyPut(StreamChatV3UseCase, () => chatUseCases().streamChat, { recreate: true });
     const removeChatFiles = registry.put(RemoveChatFilesUseCase, uploadUseCases().removeChatFiles);
     registry.lazyPut(UploadChatFileUseCase, () => uploadUseCases().uploadChatFile, { recreate: true });
     registry.lazyPut(GetPresignedUrlUseCase, () => uploadUseCases().presignedUrl, { recreate: true });
@@ -45,6 +48,10 @@ export class ChatBinding implements Binding {
           getById,
           getMessages,
           submitChat: () => registry.find(SubmitChatV3UseCase),
+          streamChat: () => registry.find(StreamChatV3UseCase),
+          reattachChat: chat.reattachChat,
+          stopChat: chat.stopChat,
+          lifecycle: appLifecycle,
           providersWithModels: () => registry.find(GetAiProvidersWithModels),
           defaultAiModelId: () => ConfigurationKeyUtils.getDefaultAiModelId(),
           navigation: AppNavigator,

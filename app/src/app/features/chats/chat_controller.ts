@@ -13,6 +13,7 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { markdownToPlainText } from '@/utils/markdown_plain_text';
 
 import { ChatConversation } from './chat_conversation';
+import type { StreamingAnswer } from './chat_streaming_answer';
 import type { ChatDependencies } from './chat_dependencies';
 import { ChatViewport, type TapPosition, type ViewportOptions } from './chat_viewport';
 import type { FocusHandle, ScrollPosition, TextValue } from './widgets/view_handles';
@@ -133,6 +134,62 @@ export class ChatController extends Controller {
 
   get supportedImageExtensions(): string[] {
     return this.conversation.supportedImageExtensions;
+  }
+
+  get streamingAnswer(): StreamingAnswer | undefined {
+    return this.conversation.streamingAnswer;
+  }
+
+  get isStreaming(): boolean {
+    return this.conversation.isStreaming;
+  }
+
+  get isStopping(): boolean {
+    return this.conversation.isStopping;
+  }
+
+  get editingMessageId(): string | undefined {
+    return this.conversation.editingMessageId;
+  }
+
+  get canRegenerate(): boolean {
+    return this.conversation.canRegenerate;
+  }
+
+  canEdit(message: ChatMessage): boolean {
+    return this.conversation.canEdit(message);
+  }
+
+  stopAnswer(): Promise<void> {
+    return this.conversation.stopAnswer();
+  }
+
+  regenerate(model?: AiModel): Promise<void> {
+    return this.conversation.regenerate(model);
+  }
+
+  regenerateWithModelList(): Promise<void> {
+    return this.conversation.regenerateWithModelList();
+  }
+
+  regenerateModels(): Promise<AiModel[]> {
+    return this.conversation.regenerateModels();
+  }
+
+  startEditing(message: ChatMessage): void {
+    this.conversation.startEditing(message);
+  }
+
+  cancelEditing(): void {
+    this.conversation.cancelEditing();
+  }
+
+  showVersion(message: ChatMessage, index: number): void {
+    this.conversation.showVersion(message, index);
+  }
+
+  versionOf(message: ChatMessage): { index: number; count: number } {
+    return this.conversation.versionOf(message);
   }
 
   get isModelButtonShowable(): boolean {

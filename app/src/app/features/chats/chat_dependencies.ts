@@ -2,7 +2,11 @@ import type { RouteName } from '@/app/routes/app_routes';
 import type { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import type { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import type { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
+import type { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
+import type { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
+import type { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
 import type { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
 import type { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
 import type { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
@@ -29,6 +33,13 @@ export type ChatDependencies = {
   getMessages: Pick<GetChatMessageUseCase, 'call'>;
   /** Found when needed: the registry re-creates it after disposal. */
   submitChat: () => Pick<SubmitChatV3UseCase, 'call'>;
+  /** Turns whose answer grows in place; without it every turn is one-shot. */
+  streamChat?: () => Pick<StreamChatV3UseCase, 'call'>;
+  /** Follows a turn still running on the backend (after leaving and coming back). */
+  reattachChat?: Pick<ReattachChatStreamUseCase, 'call'>;
+  stopChat?: Pick<StopChatUseCase, 'call'>;
+  /** The app going to the background and back. */
+  lifecycle?: AppLifecycle;
   providersWithModels: () => Pick<GetAiProvidersWithModels, 'call'>;
   defaultAiModelId: () => Promise<string>;
   navigation: ChatNavigation;

@@ -125,6 +125,10 @@ export type ChatSetup = {
   random?: number;
   online?: boolean;
   submitChat?: ChatDependencies['submitChat'];
+  streamChat?: ChatDependencies['streamChat'];
+  reattachChat?: ChatDependencies['reattachChat'];
+  stopChat?: ChatDependencies['stopChat'];
+  lifecycle?: ChatDependencies['lifecycle'];
   navigationResult?: unknown;
   clipboardRefuses?: boolean;
   /** A catalogue the real backend cannot give. */
@@ -223,6 +227,10 @@ function screenDependencies(setup: ChatSetup) {
     clock,
     random: () => setup.random ?? 0.5,
     ...attachments.dependencies,
+    streamChat: setup.streamChat,
+    reattachChat: setup.reattachChat,
+    stopChat: setup.stopChat,
+    lifecycle: setup.lifecycle,
   };
   return {
     dependencies,

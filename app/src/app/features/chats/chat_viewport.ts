@@ -28,6 +28,8 @@ export class ChatViewport {
   private readonly clock: Clock;
   private readonly disposers: (() => void)[] = [];
   private scrollGeneration = 0;
+  /** The user left the list at its end: a growing answer keeps it there. */
+  private pinnedToEnd = true;
 
   constructor({ clock }: ViewportDependencies, { screenWidth, scrollController }: ViewportOptions) {
     this.clock = clock ?? systemClock;
@@ -42,6 +44,8 @@ export class ChatViewport {
   onReady(): void {
     this.disposers.push(
       this.scrollController.addListener(() => {
+        const position = this.scrollController;
+        this.pinnedToEnd = position.offset > position.maxOffset - topDownIconThreshold;
         const generation = ++this.scrollGeneration;
         void this.clock.delay(scrollSettleMs).then(() => {
           if (generation === this.scrollGeneration) this.updateTopDownIconShowable();
@@ -58,7 +62,18 @@ export class ChatViewport {
 
   /** After the next frame, animates the list to its end. */
   scrollToBottomAfterBuild(durationMs = defaultScrollMs): void {
+    this.pinnedToEnd = true;
     if (this.scrollController.hasClients) this.scrollController.animateToEndAfterFrame(durationMs);
+  }
+
+  /**
+   * The answer grew: the list follows it to its end, unless the user scrolled up
+   * to read, when the scroll-to-bottom button shows instead.
+   */
+  followGrowingAnswer(): void {
+    if (!this.scrollController.hasClients) return;
+    if (this.pinnedToEnd) this.scrollController.animateToEndAfterFrame(0);
+    else this.updateTopDownIconShowable();
   }
 
   updateTopDownIconShowable(): void {
