@@ -41,7 +41,7 @@ import { healthRoutes } from './http/health.js';
 import { registerLoadShedding } from './http/load_shedding.js';
 import { DatabaseRateCounter, registerRateLimiting } from './http/rate_limit.js';
 import { limitConnectionsPerAddress, receiveTimeoutOptions } from './http/receive_limits.js';
-import { DebugRequestLogs } from './http/request_log.js';
+import { DebugRequestLogs, requestLogFields } from './http/request_log.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
 
 export type App = FastifyInstance<
@@ -108,7 +108,7 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
   return {
     level: config.logLevel,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-    serializers: { err: errorWithoutPacket },
+    serializers: { err: errorWithoutPacket, req: requestLogFields },
     ...(deps.logStream ? { stream: deps.logStream } : {}),
   };
 }

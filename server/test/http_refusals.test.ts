@@ -118,6 +118,21 @@ describe('credentials in logs', () => {
     for (const secret of Object.values(SECRETS)) expect(log).not.toContain(secret);
     expect(log).not.toContain('rawPacket');
   });
+
+  it("never carry a signed address's signature or a token in the query", async () => {
+    const lines: string[] = [];
+    const app = await testApp(testConfig({ LOG_LEVEL: 'trace' }), {
+      logStream: { write: (l) => lines.push(l) },
+    });
+    await app.inject({
+      method: 'GET',
+      url: `/api/nope?page=2&signature=${SECRETS.signature}&token=${SECRETS.token}`,
+    });
+    await app.inject({ method: 'GET', url: `/api/health?X-Amz-Signature=${SECRETS.signature}` });
+    const log = lines.join('');
+    expect(log).toContain('/api/nope?page=2&signature=[redacted]');
+    for (const secret of Object.values(SECRETS)) expect(log).not.toContain(secret);
+  });
 });
 
 describe('time to receive a request', () => {

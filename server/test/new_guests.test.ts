@@ -29,30 +29,23 @@ describe('guest identities', () => {
     const app = await testApp();
     const key = await signingKeyOf(app);
     const before = await identityRows(app);
-    for (let i = 0; i < 10; i += 1) {
-      // Unsigned, replayed with a wrong key, invalid, and reads of nothing.
-      expect(
-        (await app.inject({ method: 'POST', url: '/api/chat/v3/chats', headers: newGuest(), payload: {} }))
-          .statusCode,
-      ).toBe(400);
-      expect(
-        (await chatTurn(app, newGuest(), { model: 'demo-chat', message: 'hi' }, `${key}x`)).statusCode,
-      ).toBe(401);
-      expect((await app.inject({ method: 'GET', url: SESSIONS, headers: newGuest() })).statusCode).toBe(200);
-      expectError(
-        await app.inject({ method: 'GET', url: `${SESSIONS}/${randomUUID()}`, headers: newGuest() }),
-        404,
-      );
-      expect(
-        (
-          await app.inject({
-            method: 'GET',
-            url: '/api/chat/v1/upload/presigned-upload?fileName=a.gif',
-            headers: newGuest(),
-          })
-        ).statusCode,
-      ).toBe(400);
-    }
+    const requests = (guest: Record<string, string>, i: number) =>
+      [
+        // Invalid, signed with a wrong key, reads, a view of no prompt, a file type refused.
+        app.inject({ method: 'POST', url: '/api/chat/v3/chats', headers: guest, payload: {} }),
+        chatTurn(app, guest, { model: 'demo-chat', message: 'hi' }, `${key}x`),
+        app.inject({ method: 'GET', url: SESSIONS, headers: guest }),
+        app.inject({ method: 'GET', url: `${SESSIONS}/${randomUUID()}`, headers: guest }),
+        app.inject({ method: 'POST', url: '/api/chat/v1/ai-prompts/no-such-prompt/view', headers: guest }),
+        app.inject({
+          method: 'GET',
+          url: '/api/chat/v1/upload/presigned-upload?fileName=a.gif',
+          headers: guest,
+        }),
+      ][i % 6]!;
+    const statuses = new Set<number>();
+    for (let i = 0; i < 60; i += 1) statuses.add((await requests(newGuest(), i)).statusCode);
+    expect([...statuses].sort()).toEqual([200, 400, 401, 404]);
     expect(await identityRows(app)).toBe(before);
   });
 

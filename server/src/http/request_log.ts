@@ -6,6 +6,34 @@ import {
   type FastifyRequest,
 } from 'fastify';
 
+// Query parameters that carry a permission (the local driver's signed addresses, tokens).
+const SECRET_PARAM = /sig|token|secret|key|credential|auth|password/i;
+
+/** The URL with the values of secret-looking query parameters replaced. */
+export function loggableUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q === -1) return url;
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq !== -1 && SECRET_PARAM.test(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+    });
+  return `${url.slice(0, q)}?${params.join('&')}`;
+}
+
+/** Fastify's request fields, with the URL made safe to log. */
+export function requestLogFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggableUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 /**
  * Fastify writes two info lines per request, which bury everything else at the default level.
  * The same lines at debug: LOG_LEVEL=debug shows the traffic; failures keep their own level.
@@ -31,7 +59,7 @@ export class DebugRequestLogs extends LogController {
 
   override routeNotFound(request: FastifyRequest): void {
     if (this.isLogDisabled(request)) return;
-    request.log.debug(`Route ${request.raw.method}:${request.raw.url} not found`);
+    request.log.debug(`Route ${request.raw.method}:${loggableUrl(request.raw.url ?? '')} not found`);
   }
 
   // main.ts announces the address itself, with the web app's folder.

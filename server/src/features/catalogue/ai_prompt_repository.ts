@@ -131,6 +131,15 @@ export class AiPromptRepository {
    * Counts a view unless this identity already viewed the prompt in this hour, so repeating the
    * call cannot inflate the counter; false when there is no such prompt.
    */
+  async exists(promptId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('ai_prompts')
+      .select('id')
+      .where('id', '=', promptId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async recordView(identityId: number, promptId: string, hour: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       // Writing first takes the write lock at once, instead of upgrading a read snapshot.

@@ -98,6 +98,10 @@ export const promptViewRoutes: FastifyPluginAsyncZod<PromptRoutesOptions> = asyn
     '/chat/v1/ai-prompts/:id/view',
     { schema: { params: z.object({ id }) } },
     async (request, reply) => {
+      // A new guest is stored only for a prompt that exists.
+      if (request.identity.id === 0 && !(await prompts.exists(request.params.id))) {
+        throw new ApiError(404, 'Prompt not found');
+      }
       const counted = await prompts.recordView(
         await request.identity.stored(),
         request.params.id,
