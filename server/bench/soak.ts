@@ -238,6 +238,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       LOG_FORMAT: 'json',
       // Every guest comes from 127.0.0.1.
       NEW_GUESTS_PER_MINUTE: '1000000',
+      MAX_CONNECTIONS_PER_ADDRESS: String(guests + 16),
       ...options.env,
     },
     baseUrl,

@@ -23,14 +23,18 @@ export function isBusyError(error: unknown): boolean {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * First come, first served, and every holder starts in a later turn of the event loop. Without
- * that, requests read from the sockets in one turn would each run their whole turn (the demo model
- * answers at once) back to back, one synchronous stretch for all of them, and no socket would be
- * read meanwhile. (Kysely's own lock also wakes every waiter on each release.)
+ * First come, first served; one waiter woken per release (Kysely's own lock wakes them all).
+ * Requests read from the sockets in one turn of the event loop would otherwise each run their
+ * whole turn back to back (the demo model answers at once): one synchronous stretch for all of
+ * them, with no socket read meanwhile. So the lock passes straight on only for a slice of a few
+ * milliseconds, then lets the event loop take a turn before the next holder starts.
  */
 export class ConnectionLock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
+  private sliceStartedAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly sliceMs = 2) {}
 
   acquire(): Promise<void> {
     return new Promise((resolve) => {
@@ -46,7 +50,15 @@ export class ConnectionLock {
 
   private handOver(): void {
     this.held = true;
-    setImmediate(this.waiting.shift() as () => void);
+    const next = this.waiting.shift() as () => void;
+    if (performance.now() - this.sliceStartedAt < this.sliceMs) {
+      next();
+      return;
+    }
+    setImmediate(() => {
+      this.sliceStartedAt = performance.now();
+      next();
+    });
   }
 }
 
