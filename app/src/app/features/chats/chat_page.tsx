@@ -122,7 +122,9 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
   const hasError = StringUtils.hasText(controller.errorMessage);
   return (
     <View style={styles.column}>
-      {controller.isSending && <ThinkingRow />}
+      {controller.isSending &&
+        !controller.streamingAnswer?.text &&
+        !controller.streamingAnswer?.reasoning && <ThinkingRow />}
       {hasError && (
         <Text
           testID="chat-error"

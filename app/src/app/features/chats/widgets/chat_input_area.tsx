@@ -66,6 +66,20 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           onDelete={(file) => controller.onDeselectFile(file)}
         />
       )}
+      {controller.editingMessageId !== undefined && (
+        <View style={styles.editing} testID="editing-banner">
+          <MaterialCommunityIcons name="pencil-outline" size={r(16)} color={colors.secondary} />
+          <Text style={[textStyles.bodyMedium, styles.editingText, { color: colors.secondary }]}>
+            Editing message
+          </Text>
+          <IconButton
+            icon="close"
+            size={r(16)}
+            accessibilityLabel="Cancel edit"
+            onPress={() => controller.cancelEditing()}
+          />
+        </View>
+      )}
       <View style={{ marginTop: h(8) }}>
         <Text
           aria-hidden
@@ -109,28 +123,53 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
         <View style={styles.spacer} />
         <IconButton icon="microphone" accessibilityLabel="Voice input" onPress={onVoiceInput} />
         <View style={{ width: w(4) }} />
-        <Pressable
-          role="button"
-          accessibilityLabel="Send"
-          aria-busy={controller.isSending}
-          accessibilityState={{ busy: controller.isSending }}
-          onPress={send}
-          style={[
-            styles.send,
-            {
-              width: sendSize,
-              height: sendSize,
-              borderRadius: sendSize / 2,
-              backgroundColor: colors.primary,
-            },
-          ]}
-        >
-          {controller.isSending ? (
-            <ActivityIndicator color={colors.onPrimary} size={r(18)} testID="send-progress" />
-          ) : (
-            <MaterialCommunityIcons name="arrow-up" size={r(24)} color={colors.onPrimary} />
-          )}
-        </Pressable>
+        {controller.isStreaming ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Stop"
+            aria-busy={controller.isStopping}
+            accessibilityState={{ busy: controller.isStopping }}
+            onPress={() => void controller.stopAnswer()}
+            style={[
+              styles.send,
+              {
+                width: sendSize,
+                height: sendSize,
+                borderRadius: sendSize / 2,
+                backgroundColor: colors.primary,
+              },
+            ]}
+          >
+            {controller.isStopping ? (
+              <ActivityIndicator color={colors.onPrimary} size={r(18)} testID="stop-progress" />
+            ) : (
+              <MaterialCommunityIcons name="stop" size={r(24)} color={colors.onPrimary} />
+            )}
+          </Pressable>
+        ) : (
+          <Pressable
+            role="button"
+            accessibilityLabel="Send"
+            aria-busy={controller.isSending}
+            accessibilityState={{ busy: controller.isSending }}
+            onPress={send}
+            style={[
+              styles.send,
+              {
+                width: sendSize,
+                height: sendSize,
+                borderRadius: sendSize / 2,
+                backgroundColor: colors.primary,
+              },
+            ]}
+          >
+            {controller.isSending ? (
+              <ActivityIndicator color={colors.onPrimary} size={r(18)} testID="send-progress" />
+            ) : (
+              <MaterialCommunityIcons name="arrow-up" size={r(24)} color={colors.onPrimary} />
+            )}
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -149,4 +188,6 @@ const styles = StyleSheet.create({
   // Laid out like the field's text, never seen; clicks go through it to the field.
   mirror: { position: 'absolute', left: 13.5, right: 13.5, opacity: 0, pointerEvents: 'none' },
   send: { alignItems: 'center', justifyContent: 'center' },
+  editing: { flexDirection: 'row', alignItems: 'center', marginTop: h(8), gap: 6 },
+  editingText: { flex: 1 },
 });

@@ -32,6 +32,9 @@ type Props = {
   /** The width of the conversation's column. */
   screenWidth: number;
   resolveImageAddress?: ImageAddressResolver;
+  /** Which of an answer's versions shows (its earlier versions, then itself); the newest when absent. */
+  versionIndex?: number;
+  onShowVersion?: (message: ChatMessage, index: number) => void;
 } & TextPressHandlers &
   CopyHandlers;
 
@@ -80,14 +83,21 @@ export const ChatItem = memo(function ChatItem({
   onLongPress,
   onCopyAnswer,
   onCopyCode,
+  versionIndex,
+  onShowVersion,
 }: Props) {
+  const { colors, textStyles } = useAppTheme();
   const isUser = isUserMessage(message);
-  const contents = displayContents(message.content);
+  const versions = isUser ? [] : (message.versions ?? []);
+  const versionCount = versions.length + 1;
+  const shownIndex = Math.min(versionIndex ?? versionCount - 1, versionCount - 1);
+  const shown = shownIndex < versionCount - 1 ? versions[shownIndex] : message;
+  const contents = displayContents(shown.content);
   const answerText = isUser ? '' : textOf(contents);
   const reasoning = isUser
     ? []
-    : (message.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
-  const showReasoning = !isUser && (message.reasoning?.length ?? 0) > 0;
+    : (shown.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
+  const showReasoning = !isUser && (shown.reasoning?.length ?? 0) > 0;
   return (
     <View
       testID={isUser ? 'user-message' : 'model-message'}
@@ -121,18 +131,75 @@ export const ChatItem = memo(function ChatItem({
         }
         return null;
       })}
-      {answerText.length > 0 && (
-        <IconButton
-          icon="content-copy"
-          size={r(18)}
-          accessibilityLabel="Copy answer"
-          onPress={() => onCopyAnswer(answerText)}
-          style={styles.copyAnswer}
-        />
+      {!isUser && shown.stopped === true && (
+        <Text testID="stopped-mark" style={[textStyles.labelMedium, { color: colors.secondary }]}>
+          Stopped
+        </Text>
+      )}
+      {(answerText.length > 0 || versionCount > 1) && (
+        <View style={styles.answerActions}>
+          {answerText.length > 0 && (
+            <IconButton
+              icon="content-copy"
+              size={r(18)}
+              accessibilityLabel="Copy answer"
+              onPress={() => onCopyAnswer(answerText)}
+              style={styles.copyAnswer}
+            />
+          )}
+          {versionCount > 1 && (
+            <View style={styles.pager} testID="version-pager">
+              <PagerButton
+                label="<"
+                accessibilityLabel="Previous version"
+                disabled={shownIndex === 0}
+                onPress={() => onShowVersion?.(message, shownIndex - 1)}
+              />
+              <Text testID="version-label" style={[textStyles.labelMedium, { color: colors.secondary }]}>
+                {`${shownIndex + 1}/${versionCount}`}
+              </Text>
+              <PagerButton
+                label=">"
+                accessibilityLabel="Next version"
+                disabled={shownIndex === versionCount - 1}
+                onPress={() => onShowVersion?.(message, shownIndex + 1)}
+              />
+            </View>
+          )}
+        </View>
       )}
     </View>
   );
 });
+
+function PagerButton({
+  label,
+  accessibilityLabel,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const { colors, textStyles } = useAppTheme();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.pagerButton}
+    >
+      <Text style={[textStyles.bodyLarge, { color: disabled ? colors.outline : colors.secondary }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 /** The texts of an answer's text contents, as stored, one paragraph each. */
 function textOf(contents: readonly Content[]): string {
@@ -147,4 +214,7 @@ const styles = StyleSheet.create({
   modelText: { alignSelf: 'stretch' },
   // Flush with the text above it.
   copyAnswer: { margin: 0, marginLeft: -6 },
+  answerActions: { flexDirection: 'row', alignItems: 'center' },
+  pager: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  pagerButton: { paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -7,20 +7,29 @@ import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 import type { ChatController } from '../chat_controller';
 import { ChatItem, type TextPressHandlers } from './chat_item';
+import { StreamingAnswerRow } from './streaming_answer_row';
+import { EditButton, RegenerateControls } from './turn_actions';
 
 /** On wide screens the conversation is a centred column no wider than this. */
 export const maxConversationWidth = 768;
 
 type Props = { controller: ChatController } & Pick<TextPressHandlers, 'onLongPress'>;
 
-type Row = { kind: 'message'; key: string; message: ChatMessage } | { kind: 'blank'; key: string };
+type Row =
+  | { kind: 'message'; key: string; message: ChatMessage; last: boolean; versionIndex?: number }
+  | { kind: 'streaming'; key: string }
+  | { kind: 'blank'; key: string };
 
 /** The messages, the turn being sent and, while the answer is awaited, a blank to scroll the turn up into. */
 export const ChatMessageList = observer(function ChatMessageList({ controller, onLongPress }: Props) {
   const { width, height } = useWindowDimensions();
   const columnWidth = Math.min(width, maxConversationWidth);
   const viewport = useRef({ height: 0, content: 0 });
-  const { chatMessages, currentUserContents, isSending, scrollController } = controller;
+  const { chatMessages, currentUserContents, isSending, scrollController, streamingAnswer } = controller;
+  const shownVersions = chatMessages.map((message) =>
+    message.versions?.length ? controller.versionOf(message).index : undefined,
+  );
+  const versionsKey = shownVersions.join(',');
 
   const rows = useMemo(() => {
     const messages = [...chatMessages];
@@ -31,10 +40,15 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
       kind: 'message',
       key: `${message.id ?? 'pending'}#${index}`,
       message,
+      last: index === messages.length - 1,
+      versionIndex: shownVersions[index],
     }));
+    // Only its own row redraws as the answer grows.
+    if (streamingAnswer) list.push({ kind: 'streaming', key: 'streaming' });
     if (isSending) list.push({ kind: 'blank', key: 'blank' });
     return list;
-  }, [chatMessages, currentUserContents, isSending]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chatMessages, currentUserContents, isSending, streamingAnswer, versionsKey]);
 
   const remeasure = () =>
     scrollController.measure({
@@ -44,11 +58,12 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
     });
 
   // The same handlers on every drawing: answers keep their built elements.
-  const { onTapDown, onCopyAnswer, onCopyCode } = useMemo(
+  const { onTapDown, onCopyAnswer, onCopyCode, onShowVersion } = useMemo(
     () => ({
       onTapDown: (point: { x: number; y: number }) => (controller.tapPosition = point),
       onCopyAnswer: (text: string) => void controller.copyText(text),
       onCopyCode: (code: string) => void controller.copyCode(code),
+      onShowVersion: (message: ChatMessage, index: number) => controller.showVersion(message, index),
     }),
     [controller],
   );
@@ -74,6 +89,10 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
       renderItem={({ item }) =>
         item.kind === 'blank' ? (
           <View key={item.key} testID="sending-blank" style={{ height: height / 2.5 }} />
+        ) : item.kind === 'streaming' ? (
+          <View key={item.key} style={{ width: columnWidth, alignSelf: 'center' }}>
+            {streamingAnswer && <StreamingAnswerRow answer={streamingAnswer} onCopyCode={onCopyCode} />}
+          </View>
         ) : (
           // The list spans the window, so it scrolls wherever the pointer is; its rows form the column.
           <View key={item.key} style={{ width: columnWidth, alignSelf: 'center' }}>
@@ -85,7 +104,15 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
               onLongPress={onLongPress}
               onCopyAnswer={onCopyAnswer}
               onCopyCode={onCopyCode}
+              versionIndex={item.versionIndex}
+              onShowVersion={onShowVersion}
             />
+            {item.last && item.message.role?.toLowerCase() !== 'user' && (
+              <RegenerateControls controller={controller} />
+            )}
+            {item.message.role?.toLowerCase() === 'user' && item.message.id !== undefined && (
+              <EditButton controller={controller} message={item.message} />
+            )}
           </View>
         )
       }

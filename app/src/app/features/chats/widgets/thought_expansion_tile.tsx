@@ -9,13 +9,18 @@ import { AppPadding } from '@/app/core/theme/app_sizes';
 import { tr } from '@/app/core/translations/app_translation';
 
 import { LatexMarkdownText } from './markdown/markdown_text';
+import { StreamingMarkdownText } from './markdown/streaming_markdown_text';
 
-type Props = { texts: readonly string[] };
+type Props = {
+  texts: readonly string[];
+  /** The reasoning of an answer being written: open, so it is seen filling, and drawn block by block. */
+  writing?: boolean;
+};
 
 /** A model's reasoning, folded away under "Thought for a few seconds". */
-export function ThoughtExpansionTile({ texts }: Props) {
+export function ThoughtExpansionTile({ texts, writing = false }: Props) {
   const theme = useAppTheme();
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(writing);
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -49,7 +54,15 @@ export function ThoughtExpansionTile({ texts }: Props) {
             key={index}
             style={[styles.entry, { borderLeftColor: secondary, marginLeft: AppPadding.contentSmallWidth }]}
           >
-            <LatexMarkdownText text={text} style={{ ...theme.textStyles.bodyMedium, color: secondary }} />
+            {writing ? (
+              <StreamingMarkdownText
+                text={text}
+                latex
+                style={{ ...theme.textStyles.bodyMedium, color: secondary }}
+              />
+            ) : (
+              <LatexMarkdownText text={text} style={{ ...theme.textStyles.bodyMedium, color: secondary }} />
+            )}
           </View>
         ))}
     </View>

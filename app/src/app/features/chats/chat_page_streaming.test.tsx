@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { registry } from '@/app/core/di/registry';
+import { AppTheme } from '@/app/core/theme/app_theme';
+import { ThemeController } from '@/app/core/theme/theme_controller';
+import { DialogHost } from '@/app/utils/dialogs/dialog_host';
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { AiProvider } from '@/domain/models/ai_model/ai_provider';
+import { ChatMessage } from '@/domain/models/chat_message/chat_message';
+import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { LogUtils } from '@/utils/log_utils';
+
+import { attachmentFakes } from './chat_attachment_fakes';
+import { ChatController, type ChatDependencies } from './chat_controller';
+import { ChatPage } from './chat_page';
+import { controllableStream, doneEvent, stopRecorder, text, turnEvent } from './chat_stream_fakes';
+
+const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
+const demoReasoning = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
+
+function renderChat(prepare: (controller: ChatController) => void = () => {}) {
+  const stream = controllableStream();
+  const stop = stopRecorder();
+  const navigation = { toNamed: jest.fn(async () => undefined as unknown) };
+  const dependencies: ChatDependencies = {
+    getById: { call: jest.fn() },
+    getMessages: { call: jest.fn() },
+    submitChat: () => ({ call: () => new Promise(() => {}) }),
+    streamChat: stream.streamChat,
+    stopChat: stop.stopChat,
+    providersWithModels: () => ({
+      call: async () => [new AiProvider({ name: 'Demo', models: [demoChat, demoReasoning] })],
+    }),
+    defaultAiModelId: async () => 'demo-chat',
+    navigation,
+    session: { isLoggedIn: async () => true },
+    network: { noInternet: async () => false },
+    toasts: { show: jest.fn(), error: jest.fn() },
+    clipboard: () => ({ setText: async () => {} }),
+    review: { tryShowReviewPrompt: async () => {} },
+    // Batches of deltas show at once; other waits never end.
+    clock: { now: () => 0, delay: (ms) => (ms === 50 ? Promise.resolve() : new Promise(() => {})) },
+    ...attachmentFakes().dependencies,
+  };
+  const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
+  controller.selectedAiModel = demoChat;
+  prepare(controller);
+  registry.put(ChatController, controller);
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <ChatPage />
+      <DialogHost />
+    </PaperProvider>,
+  );
+  return { controller, stream, stop, navigation };
+}
+
+const user = (id: string, value: string) =>
+  ChatMessage.fromJson({ id, role: 'user', content: [{ type: 'text', text: value }] });
+const assistant = (id: string, value: string, extra: Record<string, unknown> = {}) =>
+  ChatMessage.fromJson({ id, role: 'assistant', content: [{ type: 'text', text: value }], ...extra });
+
+/** An established conversation of one answered turn. */
+const answered =
+  (...messages: ChatMessage[]) =>
+  (controller: ChatController) => {
+    controller.chatSession = new ChatSession({ id: 's1', type: 'chat', model: 'demo-chat' });
+    controller.chatMessages = messages.length > 0 ? messages : [user('u1', 'Hi'), assistant('a1', 'Hello')];
+  };
+
+async function sendText(value: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Write message...'), value);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+}
+
+beforeAll(() => {
+  LogUtils.setSink(() => {});
+  registry.put(ThemeController, new ThemeController());
+});
+afterEach(() => registry.delete(ChatController));
+
+describe('ChatPage streamed turns', () => {
+  it('shows the answer growing in place, with Stop in place of send until it is done', async () => {
+    const { stream, stop } = renderChat();
+    await sendText('Hi');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+
+    await act(async () => stream.emit(turnEvent(), text('Hello ')));
+    await waitFor(() => expect(screen.getByTestId('streaming-message')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Hello')).toBeTruthy());
+    await act(async () => stream.emit(text('world')));
+    await waitFor(() => expect(screen.getByText('Hello world')).toBeTruthy());
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+    expect(stop.stopped).toEqual(['s1']);
+    expect(screen.getByTestId('stop-progress')).toBeTruthy();
+
+    await act(async () => {
+      stream.emit(doneEvent('Hello world', { stopped: true }));
+      stream.finish();
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
+    expect(screen.queryByTestId('streaming-message')).toBeNull();
+    expect(screen.getByText('Hello world')).toBeTruthy();
+    expect(screen.getByTestId('stopped-mark')).toBeTruthy();
+  });
+
+  it('offers no Regenerate or Edit while a turn runs', async () => {
+    const { stream } = renderChat(answered());
+    expect(screen.getByRole('button', { name: 'Regenerate' })).toBeTruthy();
+    await sendText('Again');
+    expect(stream.calls).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Regenerate' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+});
+
+describe('ChatPage Regenerate, Edit and versions', () => {
+  it('Regenerate sits under the last answer only and answers the last message anew', async () => {
+    const { stream } = renderChat(
+      answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
+    );
+    expect(screen.getAllByRole('button', { name: 'Regenerate' })).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Regenerate' })));
+    expect(stream.calls[0].options).toMatchObject({ sessionId: 's1', regenerate: true });
+    expect(stream.calls[0].message).toBe('Second');
+    expect(screen.queryByText('Two')).toBeNull();
+  });
+
+  it("Regenerate's menu offers the provider's models and the model list", async () => {
+    const { stream, navigation } = renderChat(answered());
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Regenerate with another model' })),
+    );
+    await waitFor(() => expect(screen.getByText('Demo Reasoning')).toBeTruthy());
+    expect(screen.getByText('More models…')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Demo Reasoning')));
+    expect(stream.calls[0].model.modelId).toBe('demo-reasoning');
+
+    await act(async () => {
+      stream.emit(doneEvent('Again'));
+      stream.finish();
+    });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Regenerate with another model' })),
+    );
+    await waitFor(() => expect(screen.getByText('More models…')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByText('More models…')));
+    expect(navigation.toNamed).toHaveBeenCalledWith('/aiModel');
+  });
+
+  it('Edit shows on the last user message only; it fills the input, and send replaces the message', async () => {
+    const { stream, controller } = renderChat(
+      answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
+    );
+    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit' })));
+    expect(screen.getByPlaceholderText('Write message...').props.value).toBe('Second');
+    expect(screen.getByTestId('editing-banner')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+
+    await sendText('Second, changed');
+    expect(stream.calls[0].options).toMatchObject({ sessionId: 's1', editMessageId: 'u2' });
+    expect(screen.getByText('Second, changed')).toBeTruthy();
+    expect(screen.queryByText('Two')).toBeNull();
+    expect(screen.queryByTestId('editing-banner')).toBeNull();
+    expect(controller.editingMessageId).toBeUndefined();
+  });
+
+  it('Cancel edit leaves the message as it was', async () => {
+    const { stream } = renderChat(answered());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel edit' })));
+    expect(screen.queryByTestId('editing-banner')).toBeNull();
+    expect(screen.getByPlaceholderText('Write message...').props.value).toBe('');
+    expect(stream.calls).toHaveLength(0);
+  });
+
+  it('pages an answer\'s versions with "<" and ">"', async () => {
+    const versions = [
+      { content: [{ type: 'text', text: 'Old answer' }], model: 'demo-chat', prompt: 'Hi', stopped: true },
+    ];
+    renderChat(answered(user('u1', 'Hi'), assistant('a1', 'New answer', { versions })));
+    expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
+    expect(screen.getByText('New answer')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next version' })).toBeDisabled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous version' })));
+    expect(screen.getByTestId('version-label')).toHaveTextContent('1/2');
+    expect(screen.getByText('Old answer')).toBeTruthy();
+    expect(screen.queryByText('New answer')).toBeNull();
+    expect(screen.getByTestId('stopped-mark')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Previous version' })).toBeDisabled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next version' })));
+    expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
+  });
+
+  it('an answer without versions has no pager', () => {
+    renderChat(answered());
+    expect(screen.queryByTestId('version-pager')).toBeNull();
+  });
+});
