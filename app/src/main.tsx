@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +23,7 @@ import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { RateUsDialogHost } from '@/app/utils/rate_us_dialog';
 import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
 import { HiveService } from '@/data/local/hive/hive_service';
+import { GestureRoot } from '@/platform/gesture_root';
 import { completeSignInRedirect } from '@/platform/social_sign_in_redirect';
 import { MetaDataService } from '@/services/meta_data_service';
 import { ReviewService } from '@/services/review_service';
@@ -86,7 +86,10 @@ const MyAppView = observer(function MyApp() {
     for (const instance of registry.instancesIn(appScope)) {
       if (instance instanceof Controller) instance.onReady();
     }
+    // Once the landing is on screen, the web fetches the screens it leads to.
+    const frame = requestAnimationFrame(() => AppPages.prefetch());
     return () => {
+      cancelAnimationFrame(frame);
       unsubscribe();
       void rootLifecycle.onDispose();
     };
@@ -129,11 +132,11 @@ function Bootstrap() {
   }, []);
   return (
     // Hidden toasts sit below the window: clip them so the page itself never scrolls.
-    <GestureHandlerRootView style={{ flex: 1, overflow: 'hidden' }}>
+    <GestureRoot style={{ flex: 1, overflow: 'hidden' }}>
       <SafeAreaProvider>{initialized ? <MyApp /> : <View style={{ flex: 1 }} />}</SafeAreaProvider>
       {/* Outside the safe-area provider, which on web mounts its children only after measuring. */}
       <ToastHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

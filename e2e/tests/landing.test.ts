@@ -36,6 +36,41 @@ describe('landing', () => {
       }),
     ));
 
+  it('draws the logo from the first-load scripts alone and fetches the other screens after it', () =>
+    withBackend((backend) =>
+      onPhonePage(browser, 'landing-first-load', async (page) => {
+        // Notes the moment the logo enters the page, by the page's own clock. No named inner
+        // functions: the test runner's transform would wrap them in a helper the page lacks.
+        await page.addInitScript(() => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[aria-label="XeltoAI logo"]')) return;
+            (window as unknown as { logoAt: number }).logoAt = performance.now();
+            observer.disconnect();
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        });
+        await page.goto(backend.baseUrl);
+        await page.getByLabel('XeltoAI logo').waitFor();
+        await page.waitForURL('**/consent', { timeout: 10_000 });
+        const { logoAt, scripts } = await page.evaluate(() => ({
+          logoAt: (window as unknown as { logoAt: number }).logoAt,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js'))
+            .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+        }));
+        assert.equal(typeof logoAt, 'number', 'the logo was seen');
+        const html = await (await page.request.get(backend.baseUrl)).text();
+        const firstLoad = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
+        assert.ok(firstLoad.length > 0, 'the page names its scripts');
+        const beforeLogo = scripts.filter((entry) => entry.startTime < logoAt).map((entry) => entry.path);
+        assert.deepEqual(beforeLogo.sort(), firstLoad, 'only the first-load scripts ran before the logo');
+        const screens = scripts.filter((entry) => /\/app_screens-[0-9a-f]+\.js$/.test(entry.path));
+        assert.equal(screens.length, 1, 'the other screens came in one bundle');
+        assert.ok(screens[0].startTime >= logoAt, 'and only once the logo was shown');
+      }),
+    ));
+
   it('forces a required update: only "Update now"', () =>
     withBackend(async (backend) => {
       backend.addAppVersion({ name: '9.0.0', number: 900, required: true });

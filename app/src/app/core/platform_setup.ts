@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { adapterSlot } from '@/platform/adapter_slot';
-import { createAppStore } from '@/platform/app_store';
 import { createSocialSignIn, type ChooseDevAccount, type SocialSignIn } from '@/platform/social_sign_in';
 
 import { GlobalConfig } from './configuration/global_configuration';
@@ -8,7 +7,7 @@ import { Settings } from './configuration/settings';
 
 // The platform adapters the screens use, set up from this build's settings.
 
-export const appStore = createAppStore(Settings);
+export { appStore } from './app_store_setup';
 
 const devProfile = 'dev';
 

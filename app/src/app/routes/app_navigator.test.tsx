@@ -8,7 +8,7 @@ import { Controller } from '@/app/core/di/lifecycle';
 import { appScope, registry, type Registry } from '@/app/core/di/registry';
 
 import { AppNavigator } from './app_navigator';
-import type { AppPage } from './app_page';
+import type { AppPage, PageParts } from './app_page';
 import { Routes } from './app_routes';
 import { RouteHost } from './route_host';
 
@@ -33,12 +33,37 @@ const historyBinding: Binding = {
   },
 };
 
+class PromptsController extends HistoryController {}
+
+const promptsBinding: Binding = {
+  dependencies(target: Registry, route: BoundRoute) {
+    target.put(PromptsController, new PromptsController(route));
+  },
+};
+
+/** A screen whose code arrives later, as on the web; each open waits for the next `arrive`. */
+const slowScreen = {
+  arrive: (): void => undefined,
+  fail: (): void => undefined,
+  load(): Promise<PageParts> {
+    return new Promise((resolve, reject) => {
+      slowScreen.arrive = () =>
+        resolve({ page: () => <Text>prompts screen</Text>, bindings: [promptsBinding] });
+      slowScreen.fail = () => reject(new Error('bundle not fetched'));
+    });
+  },
+};
+
 const pages: AppPage[] = [
-  { name: Routes.home, page: () => <Text>home screen</Text>, bindings: [] },
-  { name: Routes.history, page: () => <Text>history screen</Text>, bindings: [historyBinding] },
-  { name: Routes.faq, bindings: [] },
-  { name: Routes.chat, page: () => <Text>chat screen</Text>, bindings: [] },
-  { name: Routes.commonAiBot, page: () => <Text>bot screen</Text>, bindings: [] },
+  { name: Routes.home, load: () => ({ page: () => <Text>home screen</Text>, bindings: [] }) },
+  {
+    name: Routes.history,
+    load: () => ({ page: () => <Text>history screen</Text>, bindings: [historyBinding] }),
+  },
+  { name: Routes.faq, load: () => ({ bindings: [] }) },
+  { name: Routes.chat, load: () => ({ page: () => <Text>chat screen</Text>, bindings: [] }) },
+  { name: Routes.commonAiBot, load: () => ({ page: () => <Text>bot screen</Text>, bindings: [] }) },
+  { name: Routes.aiPrompts, load: () => slowScreen.load() },
 ];
 
 const Stack = createNativeStackNavigator();
@@ -159,4 +184,50 @@ describe('AppNavigator with route hosts', () => {
     expect(screen.queryByText('bot screen')).toBeNull();
     expect(AppNavigator.currentRouteName()).toBe(Routes.home);
   });
+  it('shows a blank frame until a screen arrives, then registers its bindings and draws it', async () => {
+    render(<TestApp />);
+    await screen.findByText('home screen');
+    act(() => void AppNavigator.toNamed(Routes.aiPrompts, { id: 'category-2' }));
+    await screen.findByTestId('loading-route');
+    await frame();
+    expect(registry.isRegistered(PromptsController)).toBe(false);
+
+    act(() => slowScreen.arrive());
+    await screen.findByText('prompts screen');
+    await frame();
+    const controller = registry.find(PromptsController);
+    expect(controller.route.arguments).toEqual({ id: 'category-2' });
+    expect(controller.ready).toBe(true);
+
+    act(() => AppNavigator.back());
+    await screen.findByText('home screen');
+    await frame();
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(PromptsController)).toBe(false);
+  });
+
+  it('asks again for a screen whose code failed to arrive, and registers nothing for a route that left first', async () => {
+    render(<TestApp />);
+    await screen.findByText('home screen');
+    act(() => void AppNavigator.toNamed(Routes.aiPrompts));
+    await screen.findByTestId('loading-route');
+    act(() => slowScreen.fail());
+    await frame();
+    expect(screen.getByTestId('loading-route')).toBeTruthy();
+    // The next attempt waits on a fresh load.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    act(() => slowScreen.arrive());
+    await screen.findByText('prompts screen');
+
+    act(() => AppNavigator.back());
+    await screen.findByText('home screen');
+    act(() => void AppNavigator.toNamed(Routes.aiPrompts));
+    await screen.findByTestId('loading-route');
+    act(() => AppNavigator.back());
+    await screen.findByText('home screen');
+    act(() => slowScreen.arrive());
+    await frame();
+    expect(registry.isRegistered(PromptsController)).toBe(false);
+    expect(registry.scopes()).toEqual(new Set([appScope]));
+  }, 10_000);
 });

@@ -1,6 +1,6 @@
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
-import { appStore } from '@/app/core/platform_setup';
+import { appStore } from '@/app/core/app_store_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { takeResumeTarget } from '@/app/routes/route_urls';
 import { session } from '@/data/local/session';

@@ -1,0 +1,38 @@
+// Every screen after the landing, with its bindings. The web fetches them as one bundle of their own:
+// Metro moves whatever two lazy bundles share into a chunk of the first load, and these screens
+// share most of what they import (paper widgets, lists, sheets, reanimated, gesture handler).
+export { CommonAiBotBinding } from '@/app/features/ai_bots/common_ai_bot_binding';
+export { CommonAiBotPage } from '@/app/features/ai_bots/common_ai_bot_page';
+export { AiPromptsBinding } from '@/app/features/ai_prompts/ai_prompts_binding';
+export { AiPromptsPage } from '@/app/features/ai_prompts/ai_prompts_page';
+export { AiModelBinding } from '@/app/features/chats/ai_models/ai_model_binding';
+export { AiModelPage } from '@/app/features/chats/ai_models/ai_model_page';
+export { ChatBinding } from '@/app/features/chats/chat_binding';
+export { ChatPage } from '@/app/features/chats/chat_page';
+export { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
+export { ConsentPage } from '@/app/features/consent_screen/consent_page';
+export { HistoryBinding } from '@/app/features/history/history_binding';
+export { HistoryPage } from '@/app/features/history/history_page';
+export { FaqBinding } from '@/app/features/faq/faq_binding';
+export { FaqPage } from '@/app/features/faq/faq_page';
+export { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
+export { HomeBinding } from '@/app/features/home/home_binding';
+export { HomePage } from '@/app/features/home/home_page';
+export { LicenseBinding } from '@/app/features/license/license_binding';
+export { LicensePage } from '@/app/features/license/license_page';
+export { LoginBinding } from '@/app/features/login/login_binding';
+export { LoginPage } from '@/app/features/login/login_page';
+export { AboutBinding } from '@/app/features/settings/about/about_binding';
+export { AboutPage } from '@/app/features/settings/about/about_page';
+export { DataControlsBinding } from '@/app/features/settings/data_controls/data_controls_binding';
+export { DataControlsPage } from '@/app/features/settings/data_controls/data_controls_page';
+export { PersonalizationBinding } from '@/app/features/settings/personalization/personalization_binding';
+export { PersonalizationPage } from '@/app/features/settings/personalization/personalization_page';
+export { SettingsBinding } from '@/app/features/settings/settings_binding';
+export { SettingsPage } from '@/app/features/settings/settings_page';
+export { WelcomeBinding } from '@/app/features/welcome/welcome_binding';
+export { WelcomePage } from '@/app/features/welcome/welcome_page';
+export { CameraBinding } from '@/app/utils/camera/camera_binding';
+export { CameraScreen } from '@/app/utils/camera/camera_screen';
+export { CropperBinding } from '@/app/utils/cropper/cropper_binding';
+export { CropperPage } from '@/app/utils/cropper/cropper_page';
