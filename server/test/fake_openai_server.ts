@@ -5,10 +5,63 @@ import { afterEach } from 'vitest';
 export interface RecordedCall {
   path: string;
   authorization: string | undefined;
-  body: { model: string; messages: { role: string; content: unknown }[]; max_tokens?: number };
+  body: {
+    model: string;
+    messages: { role: string; content: unknown }[];
+    max_tokens?: number;
+    stream?: boolean;
+  };
 }
 
-export type FakeReply = (call: RecordedCall) => { status: number; body: unknown; delayMs?: number };
+export type FakeReply = (call: RecordedCall) => {
+  status: number;
+  body: unknown;
+  delayMs?: number;
+  /** For a streamed call: the pause before each chunk. */
+  chunkDelayMs?: number;
+  /** For a streamed call: the connection breaks after this many chunks. */
+  breakAfterChunks?: number;
+};
+
+type Completion = ReturnType<typeof completion>;
+
+/** A completion as the chunks of a streamed answer: reasoning first, then the text word by word. */
+export function completionChunks(body: Completion): string[] {
+  const { content, reasoning_content: reasoning } = body.choices[0]!.message as {
+    content: string;
+    reasoning_content?: string;
+  };
+  const chunk = (delta: object, finish: string | null = null) =>
+    JSON.stringify({
+      id: body.id,
+      object: 'chat.completion.chunk',
+      created: body.created,
+      model: body.model,
+      choices: [{ index: 0, delta, finish_reason: finish }],
+    });
+  const words = (text: string) => text.match(/\s*\S+\s*/g) ?? [];
+  return [
+    chunk({ role: 'assistant', content: '' }),
+    ...(reasoning ? words(reasoning).map((w) => chunk({ reasoning_content: w })) : []),
+    ...words(content).map((w) => chunk({ content: w })),
+    chunk({}, 'stop'),
+  ];
+}
+
+function streamAnswer(res: http.ServerResponse, chunks: string[], delayMs: number, breakAfter?: number) {
+  res.writeHead(200, { 'content-type': 'text/event-stream' });
+  let sent = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (breakAfter !== undefined && sent >= breakAfter) return res.socket?.destroy();
+    const chunk = chunks[sent++];
+    if (chunk === undefined) return res.end('data: [DONE]\n\n');
+    res.write(`data: ${chunk}\n\n`);
+    if (delayMs > 0) setTimeout(next, delayMs);
+    else setImmediate(next);
+  };
+  next();
+}
 
 const servers: http.Server[] = [];
 afterEach(async () => {
@@ -29,9 +82,12 @@ export async function fakeOpenAiServer(
     req.on('end', () => {
       const call = { path: req.url ?? '', authorization: req.headers.authorization, body: JSON.parse(raw) };
       calls.push(call);
-      const { status, body, delayMs = 0 } = reply(call);
+      const { status, body, delayMs = 0, chunkDelayMs = 0, breakAfterChunks } = reply(call);
       setTimeout(() => {
         if (res.destroyed) return;
+        if (call.body.stream && status === 200) {
+          return streamAnswer(res, completionChunks(body as Completion), chunkDelayMs, breakAfterChunks);
+        }
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(body));
       }, delayMs);

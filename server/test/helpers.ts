@@ -28,6 +28,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
     WEB_DIST_DIR: path.join(dir, 'no-web-build'),
     STORAGE_DIR: path.join(dir, 'objects'),
     LOG_LEVEL: 'silent',
+    DEMO_STREAM_DELAY_MS: '0',
     ...env,
   });
 }

@@ -30,6 +30,10 @@ export interface ChatMessageTable {
   parent_message_id: string | null;
   root_message_id: string | null;
   created_at: string;
+  /** JSON array of an answer's earlier versions, oldest first; null when there are none. */
+  versions: string | null;
+  /** 1 when the answer was stopped before the model finished it. */
+  stopped: number;
 }
 
 /** A counted view per identity, prompt and hour (hours since the epoch); kept about two hours. */

@@ -11,6 +11,7 @@ import { conversationSearch } from './0008_conversation_search.js';
 import { promptViewHours } from './0009_prompt_view_hours.js';
 import { usedSignaturesPerIdentity } from './0010_used_signatures_per_identity.js';
 import { sharedRateLimits } from './0011_shared_rate_limits.js';
+import { answerVersions } from './0012_answer_versions.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -28,6 +29,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0009_prompt_view_hours': promptViewHours,
   '0010_used_signatures_per_identity': usedSignaturesPerIdentity,
   '0011_shared_rate_limits': sharedRateLimits,
+  '0012_answer_versions': answerVersions,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

@@ -2,7 +2,7 @@ import type { ChatMessageRow } from '../../db/chat_schema.js';
 import type { Db } from '../../db/database.js';
 import { parseList } from '../../db/json_columns.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
-import type { ChatMessageRecord, ContentItem, ReasoningItem } from './schemas.js';
+import type { AnswerVersion, ChatMessageRecord, ContentItem, ReasoningItem } from './schemas.js';
 
 /** An earlier message as a model reads it. */
 export interface HistoryMessage {
@@ -17,10 +17,11 @@ export interface NewChatMessage {
   content: ContentItem[];
   reasoning: ReasoningItem[];
   createdAt: string;
+  stopped?: boolean;
 }
 
 function toRecord(row: ChatMessageRow): ChatMessageRecord {
-  return {
+  const record: ChatMessageRecord = {
     id: row.id,
     sessionId: row.session_id,
     userId: String(row.identity_id),
@@ -32,6 +33,9 @@ function toRecord(row: ChatMessageRow): ChatMessageRecord {
     rootMessageId: row.root_message_id,
     createdAt: row.created_at,
   };
+  if (row.versions !== null) record.versions = parseList<AnswerVersion>(row.versions);
+  if (row.stopped) record.stopped = true;
+  return record;
 }
 
 // The queries of every chat turn.
@@ -72,6 +76,8 @@ const insertMessage = new PreparedQuery<ChatMessageRow, unknown>(
     'parent_message_id',
     'root_message_id',
     'created_at',
+    'versions',
+    'stopped',
   ],
   (db, row) => db.insertInto('chat_messages').values(row),
 );
@@ -156,9 +162,53 @@ export class ChatMessageRepository {
       parent_message_id: index === 0 ? (last?.id ?? null) : (messages[index - 1] as NewChatMessage).id,
       root_message_id: root,
       created_at: message.createdAt,
+      versions: null,
+      stopped: message.stopped ? 1 : 0,
     }));
     for (const row of rows) await insertMessage.execute(this.db, row);
     // Every column is ours, so the stored rows are the ones written.
     return rows.map(toRecord);
+  }
+
+  /** The conversation's last two messages, oldest first: the turn a regenerate or an edit replaces. */
+  async lastTurn(sessionId: string): Promise<ChatMessageRecord[]> {
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('session_id', '=', sessionId)
+      .orderBy('position', 'desc')
+      .limit(2)
+      .execute();
+    return rows.reverse().map(toRecord);
+  }
+
+  /** A new text for a user message; the search index follows through its trigger. */
+  async editText(messageId: string, content: ContentItem[]): Promise<void> {
+    await this.db
+      .updateTable('chat_messages')
+      .set({ content: JSON.stringify(content), search_text: plainText(content) })
+      .where('id', '=', messageId)
+      .execute();
+  }
+
+  /** Writes a new version of an answer, keeping the replaced ones. */
+  async replaceAnswer(
+    messageId: string,
+    answer: Pick<NewChatMessage, 'model' | 'content' | 'reasoning' | 'createdAt' | 'stopped'>,
+    versions: AnswerVersion[],
+  ): Promise<void> {
+    await this.db
+      .updateTable('chat_messages')
+      .set({
+        model: answer.model,
+        content: JSON.stringify(answer.content),
+        reasoning: JSON.stringify(answer.reasoning),
+        search_text: plainText(answer.content),
+        created_at: answer.createdAt,
+        versions: JSON.stringify(versions),
+        stopped: answer.stopped ? 1 : 0,
+      })
+      .where('id', '=', messageId)
+      .execute();
   }
 }

@@ -7,7 +7,15 @@ import type { ModelCatalogue, UsableModel } from '../catalogue/model_catalogue.j
 import { ChatMessageRepository, plainText, type HistoryMessage } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
 import { GroupCommit } from './group_commit.js';
-import { callModel, isInProcess, type ModelAnswer, type ModelCall, type Picture } from './model_call.js';
+import {
+  callModel,
+  isInProcess,
+  PartialAnswerError,
+  streamModel,
+  type ModelAnswer,
+  type ModelCall,
+  type Picture,
+} from './model_call.js';
 import { providerFailure } from './provider_errors.js';
 import type {
   ChatMessageRecord,
@@ -16,6 +24,7 @@ import type {
   ChatTurnResponse,
   ContentItem,
 } from './schemas.js';
+import { RunningTurn, RunningTurns } from './running_turns.js';
 import type { SignatureClaim } from './signature_guard.js';
 
 /** Where uploaded pictures come from; answers only the identity's own pictures. */
@@ -36,7 +45,17 @@ export interface ChatTurnOptions {
   secrets: readonly string[];
   pictures?: PictureSource | undefined;
   now?: () => Date;
+  /** Where a turn answered after its request ended reports what went wrong. */
+  log?: TurnLog;
 }
+
+export interface TurnLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+/** What a started turn stores once its answer is complete (or stopped, or broken off). */
+type StoreAnswer = (trx: Db, answer: ModelAnswer & { stopped: boolean }) => Promise<ChatTurnResponse>;
 
 const MAX_TITLE_LENGTH = 100;
 
@@ -61,6 +80,8 @@ export class ChatTurnService {
   private readonly messages: ChatMessageRepository;
   private readonly now: () => Date;
   private readonly writes: GroupCommit;
+  /** Turns answered in the background, by conversation; this process's only. */
+  readonly running = new RunningTurns();
 
   constructor(private readonly options: ChatTurnOptions) {
     this.writes = new GroupCommit(options.db);
@@ -127,6 +148,190 @@ export class ChatTurnService {
     });
     if (outcome === 'missing') throw new ApiError(404, 'Chat session not found');
     return outcome;
+  }
+
+  /**
+   * Starts a turn whose answer is streamed: the checks and the user message come first (a refusal
+   * throws before any event), then the model answers in the background. The turn does not depend
+   * on the request: a client that goes away can come back to it, and the answer is stored anyway.
+   */
+  async start(identity: Identity, request: ChatTurnRequest, claim: SignatureClaim): Promise<RunningTurn> {
+    if (request.sessionId && this.running.find(identity.id, request.sessionId)) {
+      throw new ApiError(409, 'An answer is still being written in this conversation');
+    }
+    let usable: UsableModel;
+    let picture: Picture | undefined;
+    try {
+      usable = await this.usableModel(request);
+      picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
+    } catch (error) {
+      await claim(this.options.db);
+      throw error;
+    }
+    const opened = await this.writes.run(async (trx) => {
+      await claim(trx);
+      const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
+      // Answered after the commit, so the signature stays used.
+      if (existing === 'missing') return 'missing';
+      const history = existing
+        ? await new ChatMessageRepository(trx).recent(existing.id, this.options.historyMessages)
+        : [];
+      const { session, userMessage } = await this.storeUserMessage(trx, identity, request, usable, existing);
+      return { call: this.modelCall(request, existing, history, picture), session, userMessage };
+    });
+    if (opened === 'missing') throw new ApiError(404, 'Chat session not found');
+    const { session, userMessage, call } = opened;
+    if (request.image) await this.options.pictures?.sentIn?.(identity.id, request.image, session.id);
+    const messageId = randomUUID();
+    const model = usable.record.modelId;
+    return this.run(identity, session, usable, call, { messageId, userMessage }, (trx, answer) =>
+      this.storeAnswer(trx, identity, session, model, messageId, answer),
+    );
+  }
+
+  /** Registers the turn, sends its first event and answers it in the background. */
+  private run(
+    identity: Identity,
+    session: ChatSessionRecord,
+    usable: UsableModel,
+    call: ModelCall,
+    first: { messageId: string; userMessage: ChatMessageRecord },
+    store: StoreAnswer,
+  ): RunningTurn {
+    const turn = new RunningTurn(identity.id, session.id);
+    this.running.add(turn);
+    turn.emit('turn', {
+      sessionId: session.id,
+      title: session.title,
+      type: session.type,
+      model: usable.record.modelId,
+      messageId: first.messageId,
+      userMessage: first.userMessage,
+    });
+    void this.answer(turn, usable, call, store);
+    return turn;
+  }
+
+  private async answer(turn: RunningTurn, usable: UsableModel, call: ModelCall, store: StoreAnswer) {
+    const { secrets, modelTimeoutMs, log } = this.options;
+    try {
+      let answer: ModelAnswer & { stopped: boolean };
+      let failure: ApiError | undefined;
+      try {
+        answer = await streamModel(usable.languageModel, call, turn.stopSignal, ({ kind, delta }) =>
+          turn.emit(kind, { delta }),
+        );
+      } catch (error) {
+        const cause = error instanceof PartialAnswerError ? error.cause : error;
+        failure = providerFailure(cause, secrets, modelTimeoutMs);
+        log?.warn({ model: usable.record.modelId, reason: failure.message }, 'model call failed');
+        const partial = error instanceof PartialAnswerError ? error.answer : { text: '', reasoning: [] };
+        answer = { ...partial, stopped: true };
+      }
+      // A failure before any text leaves only the user message; anything the user saw is kept.
+      if (!failure || answer.text !== '') {
+        const response = await this.writes.run((trx) => store(trx, answer));
+        if (!failure) turn.emit('done', response);
+      }
+      if (failure) turn.emit('error', { status: failure.status, message: failure.message });
+    } catch (error) {
+      log?.error({ err: error }, 'storing a streamed answer failed');
+      const status = error instanceof ApiError ? error.status : 500;
+      turn.emit('error', {
+        status,
+        message: error instanceof ApiError ? error.message : 'The answer could not be stored',
+      });
+    } finally {
+      turn.end();
+    }
+  }
+
+  /** A streamed turn's conversation (new or touched) and its user message. */
+  private async storeUserMessage(
+    trx: Db,
+    identity: Identity,
+    request: ChatTurnRequest,
+    usable: UsableModel,
+    existing: ChatSessionRecord | undefined,
+  ): Promise<{ session: ChatSessionRecord; userMessage: ChatMessageRecord }> {
+    const at = this.now().toISOString();
+    const session = await this.openSession(trx, identity, request, usable, existing, at);
+    const [userMessage] = await new ChatMessageRepository(trx).append(
+      identity.id,
+      session.id,
+      [
+        {
+          id: randomUUID(),
+          model: usable.record.modelId,
+          role: 'user',
+          content: this.userContent(request),
+          reasoning: [],
+          createdAt: at,
+        },
+      ],
+      !existing,
+    );
+    return { session, userMessage: userMessage as ChatMessageRecord };
+  }
+
+  private async storeAnswer(
+    trx: Db,
+    identity: Identity,
+    session: ChatSessionRecord,
+    model: string,
+    messageId: string,
+    answer: ModelAnswer & { stopped: boolean },
+  ): Promise<ChatTurnResponse> {
+    const [message] = await new ChatMessageRepository(trx).append(identity.id, session.id, [
+      {
+        id: messageId,
+        model,
+        role: 'assistant',
+        content: [{ type: 'text', text: answer.text, imageUrl: null }],
+        reasoning: answer.reasoning,
+        createdAt: this.now().toISOString(),
+        stopped: answer.stopped,
+      },
+    ]);
+    return {
+      sessionId: session.id,
+      type: session.type,
+      title: session.title,
+      model,
+      message: message as ChatMessageRecord,
+    };
+  }
+
+  private userContent(request: ChatTurnRequest): ContentItem[] {
+    const content: ContentItem[] = [{ type: 'text', text: request.message, imageUrl: null }];
+    if (request.image) content.push({ type: 'image', text: null, imageUrl: request.image });
+    return content;
+  }
+
+  private async openSession(
+    trx: Db,
+    identity: Identity,
+    request: ChatTurnRequest,
+    usable: UsableModel,
+    existing: ChatSessionRecord | undefined,
+    at: string,
+  ): Promise<ChatSessionRecord> {
+    const sessions = new ChatSessionRepository(trx);
+    if (existing) {
+      await sessions.touch(existing.id, at);
+      return existing;
+    }
+    return sessions.create(
+      identity.id,
+      {
+        id: randomUUID(),
+        model: usable.record.modelId,
+        type: request.type || 'chat',
+        title: conversationTitle(request.title, request.message),
+        instructions: request.instructions || null,
+      },
+      at,
+    );
   }
 
   private async usableModel(request: ChatTurnRequest): Promise<UsableModel> {

@@ -136,8 +136,49 @@ function usage(content: LanguageModelV3Content[], prompt: LanguageModelV3Message
   };
 }
 
+/** Words with the spaces after them, so the deltas join back into the answer. */
+function streamedWords(text: string): string[] {
+  return text.match(/\s*\S+\s*/g) ?? [text];
+}
+
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** The stream's parts: reasoning first, then the answer, one word per delta. */
+function streamParts(content: LanguageModelV3Content[]): LanguageModelV3StreamPart[] {
+  const parts: LanguageModelV3StreamPart[] = [{ type: 'stream-start', warnings: [] }];
+  content.forEach((part, index) => {
+    if (part.type !== 'text' && part.type !== 'reasoning') return;
+    const id = String(index);
+    parts.push({ type: `${part.type}-start`, id });
+    for (const delta of streamedWords(part.text)) parts.push({ type: `${part.type}-delta`, id, delta });
+    parts.push({ type: `${part.type}-end`, id });
+  });
+  return parts;
+}
+
+export interface DemoModelOptions {
+  /** Pause before each streamed word; 0 streams as fast as it is read. */
+  streamDelayMs?: number;
+}
+
 /** The offline demo model: an in-process LanguageModelV3, so the whole SDK path runs without a network. */
-export function createDemoModel(modelId: string): LanguageModelV3 {
+export function createDemoModel(
+  modelId: string,
+  { streamDelayMs = 0 }: DemoModelOptions = {},
+): LanguageModelV3 {
   return {
     specificationVersion: 'v3',
     provider: DEMO_PROVIDER_KEY,
@@ -154,22 +195,21 @@ export function createDemoModel(modelId: string): LanguageModelV3 {
     },
     async doStream(options) {
       const content = generate(modelId, options);
+      const parts = streamParts(content);
+      parts.push({
+        type: 'finish',
+        finishReason: { unified: 'stop', raw: 'stop' },
+        usage: usage(content, options.prompt),
+      });
+      const signal = options.abortSignal;
+      let next = 0;
       const stream = new ReadableStream<LanguageModelV3StreamPart>({
-        start(controller) {
-          controller.enqueue({ type: 'stream-start', warnings: [] });
-          content.forEach((part, index) => {
-            if (part.type !== 'text' && part.type !== 'reasoning') return;
-            const id = String(index);
-            controller.enqueue({ type: `${part.type}-start`, id });
-            controller.enqueue({ type: `${part.type}-delta`, id, delta: part.text });
-            controller.enqueue({ type: `${part.type}-end`, id });
-          });
-          controller.enqueue({
-            type: 'finish',
-            finishReason: { unified: 'stop', raw: 'stop' },
-            usage: usage(content, options.prompt),
-          });
-          controller.close();
+        async pull(controller) {
+          const part = parts[next++];
+          if (!part) return controller.close();
+          if (part.type.endsWith('-delta') && streamDelayMs > 0) await pause(streamDelayMs, signal);
+          else if (signal?.aborted) throw signal.reason;
+          controller.enqueue(part);
         },
       });
       return { stream };

@@ -6,7 +6,7 @@ import type { ModelCatalogue } from '../catalogue/model_catalogue.js';
 import { ChatMessageRepository } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
 import { startReadWorker } from '../../db/read_worker.js';
-import { ChatTurnService, type PictureSource } from './chat_turn.js';
+import { ChatTurnService, type PictureSource, type TurnLog } from './chat_turn.js';
 import { chatSessionRoutes } from './session_routes.js';
 import type { ChatSettings, ProviderSettings } from './settings.js';
 import { SignatureGuard } from './signature_guard.js';
@@ -55,13 +55,21 @@ export async function createChatFeature(
     modelTimeoutMs: settings.modelTimeoutMs,
     secrets: providerSecrets(settings.providers),
     pictures: deps.pictures,
+    log: {
+      warn: (details, message) => turnLog?.warn(details, message),
+      error: (details, message) => turnLog?.error(details, message),
+    },
   });
+  let turnLog: TurnLog | undefined;
   const searchReader = await startReadWorker(db);
   const sessions = new ChatSessionRepository(db, searchReader.run);
   const messages = new ChatMessageRepository(db);
 
   return {
     plugin: async (api) => {
+      turnLog = api.log;
+      // Running turns end stopped, their answers stored, before the database closes.
+      api.addHook('preClose', () => turns.running.stopAll());
       api.addHook('onClose', () => searchReader.stop());
       const stopPurging = usedSignatures.startPurging({
         onError: (error) => api.log.error({ err: error }, 'used signature purge failed'),
@@ -69,7 +77,12 @@ export async function createChatFeature(
       api.addHook('onClose', () => stopPurging());
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
         await scope.register(chatTurnRoutes, { guard, turns });
-        await scope.register(chatSessionRoutes, { sessions, messages, pictures: deps.pictures });
+        await scope.register(chatSessionRoutes, {
+          sessions,
+          messages,
+          pictures: deps.pictures,
+          running: turns.running,
+        });
       });
     },
   };

@@ -1,4 +1,9 @@
-import type { LanguageModelV3, LanguageModelV3Message, LanguageModelV3Prompt } from '@ai-sdk/provider';
+import {
+  APICallError,
+  type LanguageModelV3,
+  type LanguageModelV3Message,
+  type LanguageModelV3Prompt,
+} from '@ai-sdk/provider';
 import { DEMO_PROVIDER_KEY } from './demo_model.js';
 import type { ReasoningItem } from './schemas.js';
 
@@ -89,4 +94,69 @@ export async function callModel(model: LanguageModelV3, call: ModelCall): Promis
 /** The demo model runs in this process and never waits on a network. */
 export function isInProcess(model: LanguageModelV3): boolean {
   return model.provider === DEMO_PROVIDER_KEY;
+}
+
+export type ModelDelta = { kind: 'text' | 'reasoning'; delta: string };
+
+/**
+ * The same call answered as it is written: `onDelta` gets each piece. `stop` ends it early; what
+ * was written until then is the answer (`stopped`). A provider's failure is thrown with the
+ * partial answer on it, so the turn can keep what the user already saw.
+ */
+export async function streamModel(
+  model: LanguageModelV3,
+  call: ModelCall,
+  stop: AbortSignal,
+  onDelta: (delta: ModelDelta) => void,
+): Promise<ModelAnswer & { stopped: boolean }> {
+  const timeout = isInProcess(model) ? undefined : AbortSignal.timeout(call.timeoutMs);
+  const signal = timeout ? AbortSignal.any([stop, timeout]) : stop;
+  let text = '';
+  const reasoning = new Map<string, string>();
+  const partial = () => ({ text, reasoning: reasoningItems([...reasoning.values()]) });
+  try {
+    const { stream } = await model.doStream({
+      prompt: modelPrompt(call),
+      maxOutputTokens: call.maxTokens,
+      abortSignal: signal,
+    });
+    const reader = stream.getReader();
+    try {
+      for (;;) {
+        const { done, value: part } = await reader.read();
+        if (done) break;
+        if (part.type === 'text-delta') {
+          if (part.delta === '') continue;
+          text += part.delta;
+          onDelta({ kind: 'text', delta: part.delta });
+        } else if (part.type === 'reasoning-delta') {
+          if (part.delta === '') continue;
+          reasoning.set(part.id, (reasoning.get(part.id) ?? '') + part.delta);
+          onDelta({ kind: 'reasoning', delta: part.delta });
+        } else if (part.type === 'error') {
+          throw part.error;
+        }
+      }
+    } finally {
+      reader.cancel().catch(() => {});
+    }
+  } catch (error) {
+    if (stop.aborted) return { ...partial(), stopped: true };
+    // A body cut by the time limit fails as a broken connection; the limit is the cause.
+    if (timeout?.aborted) throw new PartialAnswerError(timeout.reason, partial());
+    // The SDK reports a body that broke off as an error of the (successful) answer.
+    const broken = APICallError.isInstance(error) && error.statusCode === 200;
+    throw new PartialAnswerError(broken ? (error.cause ?? error) : error, partial());
+  }
+  return { ...partial(), stopped: stop.aborted };
+}
+
+/** A streamed call failed; `answer` is what it had written. */
+export class PartialAnswerError extends Error {
+  constructor(
+    error: unknown,
+    readonly answer: ModelAnswer,
+  ) {
+    super('model stream failed', { cause: error });
+  }
 }

@@ -15,6 +15,7 @@ import type { CompatibleHost, ProviderSettings } from './settings.js';
 export type ModelFactory = (modelId: string) => LanguageModelV3;
 
 export const LOCAL_PROVIDER_KEY = 'local';
+const DEFAULT_DEMO_STREAM_DELAY_MS = 25;
 
 function compatible(name: string, host: CompatibleHost): ModelFactory {
   // Its own keep-alive pool, and no web streams around a body that is read whole anyway.
@@ -50,6 +51,9 @@ export function enabledModelFactories(settings: ProviderSettings): ReadonlyMap<s
   if (settings.meta) add('meta', compatible('meta', settings.meta));
   if (settings.ai21_labs) add('ai21_labs', compatible('ai21_labs', settings.ai21_labs));
   if (settings.local) add(LOCAL_PROVIDER_KEY, compatible(LOCAL_PROVIDER_KEY, settings.local));
-  if (settings.demo) add(DEMO_PROVIDER_KEY, createDemoModel);
+  if (settings.demo) {
+    const streamDelayMs = settings.demoStreamDelayMs ?? DEFAULT_DEMO_STREAM_DELAY_MS;
+    add(DEMO_PROVIDER_KEY, (modelId) => createDemoModel(modelId, { streamDelayMs }));
+  }
   return factories;
 }

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { Readable } from 'node:stream';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -26,7 +27,7 @@ function responseHeaders(raw: http.IncomingHttpHeaders): Headers {
  * sends one JSON body and reads one JSON answer, so the answer is read whole before it is handed
  * over: that skips the web-stream machinery undici's fetch puts around every body. Errors look as
  * they do from the global fetch (the signal's reason, or TypeError "fetch failed"), so the SDK
- * reports them the same way.
+ * reports them the same way. An event stream (a streamed model call) is handed over as it arrives.
  */
 export function keepAliveFetch(): Fetch {
   const agents = {
@@ -62,6 +63,19 @@ export function keepAliveFetch(): Fetch {
         reject(new TypeError('fetch failed', { cause: error }));
       });
       req.on('response', (res) => {
+        const status = res.statusCode ?? 500;
+        if (status === 200 && res.headers['content-type']?.startsWith('text/event-stream')) {
+          // A streamed answer is handed over as it arrives; a stop still aborts it through the signal.
+          res.once('close', done);
+          resolve(
+            new Response(Readable.toWeb(res) as ReadableStream<Uint8Array>, {
+              status,
+              statusText: res.statusMessage ?? '',
+              headers: responseHeaders(res.headers),
+            }),
+          );
+          return;
+        }
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', (error) => {
@@ -70,7 +84,6 @@ export function keepAliveFetch(): Fetch {
         });
         res.on('end', () => {
           done();
-          const status = res.statusCode ?? 500;
           try {
             resolve(
               new Response(NULL_BODY_STATUSES.has(status) ? null : Buffer.concat(chunks), {

@@ -31,6 +31,18 @@ export const reasoningDtoSchema = z.object({ type: z.string(), text: z.string() 
 
 export type ReasoningItem = z.infer<typeof reasoningDtoSchema>;
 
+/** An earlier version of an answer: what it said, and the user text it answered. */
+export const answerVersionDtoSchema = z.object({
+  content: z.array(contentDtoSchema),
+  reasoning: z.array(reasoningDtoSchema),
+  model: z.string(),
+  prompt: z.string(),
+  createdAt: z.string(),
+  stopped: z.boolean(),
+});
+
+export type AnswerVersion = z.infer<typeof answerVersionDtoSchema>;
+
 export const chatMessageDtoSchema = z.object({
   id: z.string(),
   sessionId: z.string(),
@@ -42,6 +54,9 @@ export const chatMessageDtoSchema = z.object({
   parentMessageId: text,
   rootMessageId: text,
   createdAt: z.string(),
+  // Only on answers that have them, so other messages keep their shape.
+  versions: z.array(answerVersionDtoSchema).optional(),
+  stopped: z.literal(true).optional(),
 });
 
 export type ChatMessageRecord = z.infer<typeof chatMessageDtoSchema>;
@@ -69,6 +84,10 @@ export const chatRequestV3DtoSchema = z.object({
   topP: z.number().nullish(),
   maxTokens: z.number().int().min(1).max(65_536),
   timestamp: z.number().int().positive(),
+  /** Answers the last user message anew, replacing the last answer. */
+  regenerate: z.boolean().nullish(),
+  /** The last user message, whose text `message` replaces before it is answered anew. */
+  editMessageId: z.string().max(100).nullish(),
 });
 
 export type ChatTurnRequest = z.infer<typeof chatRequestV3DtoSchema>;

@@ -1,9 +1,12 @@
 import { z } from 'zod';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../http/errors.js';
 import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../http/query_filters.js';
 import type { ChatMessageRepository } from './chat_message_repository.js';
 import type { PictureSource } from './chat_turn.js';
+import { sendEventStream } from './event_stream.js';
+import type { RunningTurns } from './running_turns.js';
 import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
 import { chatMessageDtoSchema, chatSessionDtoSchema } from './schemas.js';
 
@@ -11,6 +14,7 @@ export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
   pictures?: PictureSource | undefined;
+  running: RunningTurns;
 }
 
 type SessionSortColumn = ChatSessionQuery['sort']['column'];
@@ -47,8 +51,29 @@ const BASE = '/chat/v1/users/me/chat-sessions';
 /** The caller's own conversations and their messages; another identity's ids answer 404 like unknown ones. */
 export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> = async (
   app,
-  { sessions, messages, pictures },
+  { sessions, messages, pictures, running },
 ) => {
+  // A conversation with no turn running here: 204 for its owner, 404 for anyone else.
+  const nothingRunning = async (identityId: number, sessionId: string, reply: FastifyReply) => {
+    if (!(await sessions.findOwned(identityId, sessionId))) throw notFound();
+    return reply.code(204).send();
+  };
+
+  app.get(`${BASE}/:id/stream`, { schema: { params: idParams } }, async (request, reply) => {
+    const turn = running.find(request.identity.id, request.params.id);
+    if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
+    return sendEventStream(reply, turn);
+  });
+
+  app.post(`${BASE}/:id/stop`, { schema: { params: idParams } }, async (request, reply) => {
+    const turn = running.find(request.identity.id, request.params.id);
+    if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
+    turn.stop();
+    // Answered once the partial answer is stored, so a reload right after shows it.
+    await turn.finished;
+    return reply.code(204).send();
+  });
+
   app.get(
     BASE,
     { schema: { querystring: listQuerySchema, response: { 200: z.array(chatSessionDtoSchema) } } },

@@ -29,6 +29,8 @@ export interface ProviderSettings {
   /** A local server and the model ids it serves (listed under the "local" provider). */
   local: (CompatibleHost & { models: string[] }) | undefined;
   demo: boolean;
+  /** Pause between the demo models' streamed words (ms), so a stream can be watched growing; unset: 25. */
+  demoStreamDelayMs?: number | undefined;
 }
 
 export interface ChatSettings {
@@ -129,6 +131,10 @@ export function loadChatSettings(env: Env): ChatSettings {
       ai21_labs: compatibleHost(env, 'AI21', 'https://api.ai21.com/studio/v1'),
       local: localHost(env),
       demo: flag(env, 'DEMO_PROVIDER_ENABLED', true),
+      demoStreamDelayMs:
+        text(env, 'DEMO_STREAM_DELAY_MS') === undefined
+          ? undefined
+          : integer(env, 'DEMO_STREAM_DELAY_MS', 0, 0, 10_000),
     },
   };
 }

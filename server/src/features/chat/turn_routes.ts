@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError, sendError } from '../../http/errors.js';
 import type { ChatTurnService } from './chat_turn.js';
+import { sendEventStream, wantsEventStream } from './event_stream.js';
 import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from './schemas.js';
 import type { SignatureGuard } from './signature_guard.js';
 
@@ -24,6 +25,10 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
       const claim = guard.verify(request.identity, request.headers, request.body);
       // After the signature check, so a refused turn stores no guest; the claim is its first write.
       await request.identity.stored();
+      // Refusals before the turn starts answer as JSON, exactly as the one-shot path does.
+      if (wantsEventStream(request.headers.accept)) {
+        return sendEventStream(reply, await turns.start(request.identity, request.body, claim));
+      }
       try {
         return await turns.submit(request.identity, request.body, claim);
       } catch (error) {

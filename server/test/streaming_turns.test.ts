@@ -1,0 +1,284 @@
+import { describe, expect, it } from 'vitest';
+import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { listening, joined, openStream, streamTurn, type StreamEvent } from './event_stream_client.js';
+import { completion, fakeOpenAiServer } from './fake_openai_server.js';
+
+const KEY = 'sk-test-meta-secret-0123456789';
+const MODEL = 'Llama-3.3-70B-Instruct';
+
+async function streamingApp(env: Record<string, string> = {}) {
+  const app = await testApp(testConfig(env));
+  return { app, base: await listening(app) };
+}
+
+async function messagesOf(base: string, guest: Record<string, string>, sessionId: string) {
+  const res = await fetch(`${base}/api/chat/v1/chat-messages?sessionId=${sessionId}&sort=createdAt,asc`, {
+    headers: guest,
+  });
+  return res.json();
+}
+
+async function until(check: () => Promise<boolean>, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const names = (events: StreamEvent[]) => [...new Set(events.map((e) => e.event))];
+
+describe('streamed turns', () => {
+  it('streams the turn, the text and the stored answer, the same answer as one-shot', async () => {
+    const { app, base } = await streamingApp();
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Hello stream' });
+    expect(stream.response.status).toBe(200);
+    expect(stream.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(stream.response.headers.get('cache-control')).toBe('no-store');
+    expect(stream.response.headers.get('x-accel-buffering')).toBe('no');
+    const events = await stream.all();
+    expect(names(events)).toEqual(['turn', 'text', 'done']);
+    expect(events.filter((e) => e.event === 'text').length).toBeGreaterThan(10);
+    const [turn] = events;
+    const done = events.at(-1)!.data;
+    expect(Object.keys(turn!.data)).toEqual([
+      'sessionId',
+      'title',
+      'type',
+      'model',
+      'messageId',
+      'userMessage',
+    ]);
+    expect(turn!.data).toMatchObject({ title: 'Hello stream', type: 'chat', model: 'demo-chat' });
+    expect(turn!.data.userMessage).toMatchObject({
+      role: 'user',
+      sessionId: turn!.data.sessionId,
+      content: [{ type: 'text', text: 'Hello stream', imageUrl: null }],
+    });
+    expect(Object.keys(done)).toEqual(['sessionId', 'type', 'title', 'model', 'message']);
+    expect(done.message).toMatchObject({ id: turn!.data.messageId, role: 'assistant', reasoning: [] });
+    expect(done.message.stopped).toBeUndefined();
+    expect(done.message.content[0].text).toBe(joined(events, 'text'));
+
+    const oneShot = (await chatTurn(app, newGuest(), { model: 'demo-chat', message: 'Hello stream' })).json();
+    expect(done.message.content[0].text).toBe(oneShot.message.content[0].text);
+    const stored = await messagesOf(base, guest, turn!.data.sessionId);
+    expect(stored.map((m: { id: string }) => m.id)).toEqual([turn!.data.userMessage.id, done.message.id]);
+    expect(stored[1]).toEqual(done.message);
+  });
+
+  it('streams the reasoning before the text', async () => {
+    const { app, base } = await streamingApp();
+    const { stream } = await streamTurn(app, base, newGuest(), {
+      model: 'demo-reasoning',
+      message: 'Think it over',
+    });
+    const events = await stream.all();
+    expect(names(events)).toEqual(['turn', 'reasoning', 'text', 'done']);
+    const done = events.at(-1)!.data;
+    expect(done.message.reasoning).toEqual([{ type: 'reasoning', text: joined(events, 'reasoning') }]);
+    expect(joined(events, 'reasoning')).toContain('3 words');
+    expect(done.message.content[0].text).toBe(joined(events, 'text'));
+  });
+
+  it('answers refusals before the turn as plain JSON, a replayed signature too', async () => {
+    const { app, base } = await streamingApp();
+    const guest = newGuest();
+    const url = `${base}/api/chat/v3/chats`;
+    const body = completeBody({ model: 'demo-chat', message: 'hi' });
+    const headers = {
+      ...guest,
+      ...signedHeaders(await signingKeyOf(app), body),
+      'content-type': 'application/json',
+    };
+    const accept = 'text/event-stream';
+
+    const forged = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, accept, 'X-XeltoAI-Signature': 'f'.repeat(64) },
+      body: JSON.stringify(body),
+    });
+    expect(forged.status).toBe(401);
+    expect(forged.headers.get('content-type')).toContain('application/json');
+    expect(Object.keys(await forged.json())).toEqual(ERROR_KEYS);
+
+    const invalid = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, accept },
+      body: JSON.stringify({ ...body, maxTokens: 0 }),
+    });
+    expect(invalid.status).toBe(400);
+    expect(Object.keys(await invalid.json())).toEqual(ERROR_KEYS);
+
+    const first = await openStream(url, { method: 'POST', headers, body: JSON.stringify(body) });
+    expect(first.response.status).toBe(200);
+    await first.all();
+    const replayed = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, accept },
+      body: JSON.stringify(body),
+    });
+    expect(replayed.status).toBe(401);
+    expect(await replayed.json()).toMatchObject({ status: 401, message: 'Signature already used' });
+
+    const unknown = await streamTurn(app, base, guest, { model: 'no-such-model', message: 'hi' });
+    expect(unknown.stream.response.status).toBe(400);
+    expect(await unknown.stream.response.json()).toMatchObject({ message: 'Unknown model "no-such-model"' });
+    const missing = await streamTurn(app, base, guest, {
+      sessionId: 'nope',
+      model: 'demo-chat',
+      message: 'hi',
+    });
+    expect(missing.stream.response.status).toBe(404);
+  });
+
+  it('a provider failing mid-stream ends with an error event; the partial answer is stored, stopped', async () => {
+    const fake = await fakeOpenAiServer(() => ({
+      status: 200,
+      body: completion('one two three four five six'),
+      breakAfterChunks: 4,
+    }));
+    const { app, base } = await streamingApp({
+      META_LLAMA_API_KEY: KEY,
+      META_LLAMA_BASE_URL: fake.baseUrl,
+      DEMO_PROVIDER_ENABLED: 'false',
+    });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: MODEL, message: 'Count' });
+    const events = await stream.all();
+    expect(names(events)).toEqual(['turn', 'text', 'error']);
+    expect(joined(events, 'text')).toBe('one two three ');
+    expect(events.at(-1)!.data).toEqual({
+      status: 502,
+      message: 'The model provider could not be reached or gave no usable answer',
+    });
+    expect(JSON.stringify(events)).not.toContain(KEY);
+    expect(fake.calls[0]?.body.stream).toBe(true);
+    const stored = await messagesOf(base, guest, events[0]!.data.sessionId);
+    expect(stored).toHaveLength(2);
+    expect(stored[1]).toMatchObject({
+      id: events[0]!.data.messageId,
+      content: [{ type: 'text', text: 'one two three ', imageUrl: null }],
+      stopped: true,
+    });
+  });
+
+  it('streams a real provider as it writes, the reasoning first', async () => {
+    const fake = await fakeOpenAiServer(() => ({
+      status: 200,
+      body: completion('The answer is here', 'Some thought'),
+    }));
+    const { app, base } = await streamingApp({
+      META_LLAMA_API_KEY: KEY,
+      META_LLAMA_BASE_URL: fake.baseUrl,
+      DEMO_PROVIDER_ENABLED: 'false',
+    });
+    const { stream } = await streamTurn(app, base, newGuest(), { model: MODEL, message: 'Go' });
+    const events = await stream.all();
+    expect(names(events)).toEqual(['turn', 'reasoning', 'text', 'done']);
+    expect(events.filter((e) => e.event === 'text')).toHaveLength(4);
+    expect(events.at(-1)!.data.message).toMatchObject({
+      content: [{ type: 'text', text: 'The answer is here', imageUrl: null }],
+      reasoning: [{ type: 'reasoning', text: 'Some thought' }],
+    });
+  });
+
+  it('a provider refusing the call gives an error event and stores no answer', async () => {
+    const fake = await fakeOpenAiServer(() => ({
+      status: 401,
+      body: { error: { message: `Invalid API key ${KEY}`, type: 'invalid_request_error' } },
+    }));
+    const { app, base } = await streamingApp({ META_LLAMA_API_KEY: KEY, META_LLAMA_BASE_URL: fake.baseUrl });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: MODEL, message: 'hi' });
+    const events = await stream.all();
+    expect(names(events)).toEqual(['turn', 'error']);
+    expect(events[1]!.data).toEqual({
+      status: 502,
+      message: 'Model provider error (401): Invalid API key [redacted]',
+    });
+    const stored = await messagesOf(base, guest, events[0]!.data.sessionId);
+    expect(stored.map((m: { role: string }) => m.role)).toEqual(['user']);
+  });
+
+  it('a client that goes away mid-stream still gets the whole answer stored', async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '2' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Leave early' });
+    const turn = (await stream.next())!;
+    await stream.next();
+    stream.close();
+    const sessionId = turn.data.sessionId;
+    await until(
+      async () =>
+        (await fetch(`${base}/api/chat/v1/users/me/chat-sessions/${sessionId}/stream`, { headers: guest }))
+          .status === 204,
+    );
+    const stored = await messagesOf(base, guest, sessionId);
+    const oneShot = (await chatTurn(app, newGuest(), { model: 'demo-chat', message: 'Leave early' })).json();
+    expect(stored[1]).toMatchObject({ id: turn.data.messageId, content: oneShot.message.content });
+    expect(stored[1].stopped).toBeUndefined();
+  });
+});
+
+describe('re-attach and stop', () => {
+  it('re-attaching replays the turn from its start, then follows it live', async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '3' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: 'demo-reasoning', message: 'Come back' });
+    const turn = (await stream.next())!;
+    await stream.next();
+    await stream.next();
+    const sessionUrl = `${base}/api/chat/v1/users/me/chat-sessions/${turn.data.sessionId}`;
+
+    const other = await fetch(`${sessionUrl}/stream`, { headers: newGuest() });
+    expect(other.status).toBe(404);
+    const otherStop = await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: newGuest() });
+    expect(otherStop.status).toBe(404);
+
+    const again = await openStream(`${sessionUrl}/stream`, { headers: guest });
+    expect(again.response.status).toBe(200);
+    expect(again.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const [replayed, original] = await Promise.all([again.all(), stream.all()]);
+    expect(replayed[0]).toEqual(turn);
+    expect(names(replayed)).toEqual(['turn', 'reasoning', 'text', 'done']);
+    // Everything the first stream had (two deltas already read) and then the rest.
+    expect(replayed.slice(3)).toEqual(original);
+    const done = replayed.at(-1)!.data;
+    expect(done.message.content[0].text).toBe(joined(replayed, 'text'));
+
+    expect((await fetch(`${sessionUrl}/stream`, { headers: guest })).status).toBe(204);
+    expect(
+      (await fetch(`${base}/api/chat/v1/users/me/chat-sessions/nope/stream`, { headers: guest })).status,
+    ).toBe(404);
+  });
+
+  it('stop ends the turn: the partial answer is stored marked stopped and streams end with done', async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '10' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Stop me' });
+    const turn = (await stream.next())!;
+    await stream.next();
+    const sessionUrl = `${base}/api/chat/v1/users/me/chat-sessions/${turn.data.sessionId}`;
+    const stop = await fetch(`${sessionUrl}/stop`, {
+      method: 'POST',
+      headers: { ...guest, 'content-type': 'application/json' },
+    });
+    expect(stop.status).toBe(204);
+    const rest = await stream.all();
+    const done = rest.at(-1)!;
+    expect(done.event).toBe('done');
+    expect(done.data.message.stopped).toBe(true);
+    const written = done.data.message.content[0].text as string;
+    const full = (await chatTurn(app, newGuest(), { model: 'demo-chat', message: 'Stop me' })).json();
+    expect(written.length).toBeGreaterThan(0);
+    expect(full.message.content[0].text.startsWith(written)).toBe(true);
+    expect(written.length).toBeLessThan(full.message.content[0].text.length);
+
+    const stored = await messagesOf(base, guest, turn.data.sessionId);
+    expect(stored[1]).toEqual(done.data.message);
+    expect((await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: guest })).status).toBe(204);
+  });
+});
