@@ -159,6 +159,8 @@ export class ChatConversation {
   readonly shownVersions = observable.map<ChatMessage, number>({}, { deep: false });
 
   private activeStream: AbortController | undefined;
+  /** The stream of a running turn being followed again. */
+  private followAbort: AbortController | undefined;
   /** Stop pressed before the turn had a conversation id: sent once it has. */
   private stopRequested = false;
   /** A turn lost its connection while the app could not follow it: followed again on return. */
@@ -233,6 +235,7 @@ export class ChatConversation {
     // The backend goes on with a running turn; opening the conversation again follows it.
     this.conversationGeneration++;
     this.activeStream?.abort();
+    this.followAbort?.abort();
   }
 
   /** Whether the app bar shows the model button (else the conversation's title). */
@@ -563,6 +566,7 @@ export class ChatConversation {
       // Without the backend's stop the answer is cut here; what it stores later comes with the messages.
       const answer = this.streamingAnswer;
       this.activeStream?.abort();
+      this.followAbort?.abort();
       if (answer) this.keepPartialAnswer(answer);
     }
   }
@@ -620,7 +624,7 @@ export class ChatConversation {
     }
     if (!current()) return;
     if (state.interrupted && !failed) {
-      await this.followRunningTurn({ reloadWhenIdle: true });
+      await this.followRunningTurn({ reloadWhenIdle: true, owned: true });
       return;
     }
     if (!failed && state.ended) this.scheduleReviewPrompt();
@@ -785,26 +789,37 @@ export class ChatConversation {
   /**
    * Follows the conversation's running turn from its start; when none runs, the stored
    * messages are read again (`reloadWhenIdle`), so an answer finished meanwhile shows.
+   * `owned`: the caller's turn lost its connection, and this goes on with it.
    */
-  async followRunningTurn({ reloadWhenIdle = true }: { reloadWhenIdle?: boolean } = {}): Promise<void> {
+  async followRunningTurn({
+    reloadWhenIdle = true,
+    owned = false,
+  }: { reloadWhenIdle?: boolean; owned?: boolean } = {}): Promise<void> {
     const reattach = this.dependencies.reattachChat;
     const sessionId = this.chatSession?.id;
     if (!reattach || !StringUtils.hasText(sessionId)) return;
     const generation = this.conversationGeneration;
     const current = () => generation === this.conversationGeneration;
+    let tookOver = owned;
     this.needsReattach = false;
     for (let attempt = 1; attempt <= reattachAttempts; attempt++) {
       const abort = new AbortController();
       const answer = this.streamingAnswer ?? new StreamingAnswer();
       const state = { begun: false, ended: false, interrupted: false };
-      this.activeStream = abort;
+      this.followAbort = abort;
       let outcome: ChatStreamOutcome | 'failed';
       try {
         outcome = await reattach.call(
           sessionId,
           (event) => {
-            if (!current()) return;
+            if (!current() || abort.signal.aborted) return;
+            if (!tookOver && this.isSending) {
+              // A turn sent meanwhile is the one the screen shows.
+              abort.abort();
+              return;
+            }
             if (!state.begun && event.type === 'turn') {
+              tookOver = true;
               runInAction(() => {
                 this.isSending = true;
                 this.streamingAnswer = answer;
@@ -819,7 +834,7 @@ export class ChatConversation {
         CrashReportUtils.recordError(error);
         outcome = 'failed';
       }
-      if (!current()) return;
+      if (!current() || (!tookOver && this.isSending)) return;
       if (outcome === 'idle' || outcome === 'failed') {
         if (reloadWhenIdle || this.streamingAnswer) await this.reloadMessages();
         break;
@@ -834,11 +849,10 @@ export class ChatConversation {
       await this.clock.delay(reattachRetryMs);
       if (!current()) return;
     }
-    if (current() && !this.needsReattach) this.endTurn();
-    else if (current()) {
-      runInAction(() => (this.isSending = false));
-      this.activeStream = undefined;
-    }
+    this.followAbort = undefined;
+    if (!current() || !tookOver) return;
+    if (this.needsReattach) runInAction(() => (this.isSending = false));
+    else this.endTurn();
   }
 
   /** The stored messages, read again after a turn ended out of sight. */
@@ -886,6 +900,8 @@ export class ChatConversation {
     // A turn still running goes on for the conversation left, where history finds it.
     this.activeStream?.abort();
     this.activeStream = undefined;
+    this.followAbort?.abort();
+    this.followAbort = undefined;
     this.streamingAnswer = undefined;
     this.editingMessageId = undefined;
     this.isStopping = false;
