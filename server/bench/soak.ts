@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { deriveSigningKey } from '../src/features/chat/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
@@ -219,6 +220,82 @@ function holdLock(sqlitePath: string, seconds: number): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+interface HealthFigures {
+  checks: number;
+  failures: number;
+  maxMs: number;
+  loopP99: number;
+  loopMax: number;
+  /** [seconds into the run, milliseconds] of checks slower than 50 ms. */
+  slow: [number, number][];
+}
+
+// Plain JavaScript for a thread of its own: the guests' work in this process must not delay the
+// probe's own timing, or the soak would measure itself.
+const PROBE_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const flags = new Int32Array(workerData.flags);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const figures = { checks: 0, failures: 0, maxMs: 0, loopP99: 0, loopMax: 0, slow: [] };
+function check() {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const req = http.get(workerData.url, { agent, timeout: 10000 }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ ok: res.statusCode === 200, ms: performance.now() - t0, headers: res.headers }));
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', () => resolve({ ok: false, ms: performance.now() - t0, headers: {} }));
+  });
+}
+(async () => {
+  while (Atomics.load(flags, 1) === 0) {
+    if (Atomics.load(flags, 0) === 0) {
+      const generation = Atomics.load(flags, 2);
+      const answer = await check();
+      // A check that overlapped a restart says nothing about the backend.
+      if (Atomics.load(flags, 2) === generation) {
+        figures.checks += 1;
+        if (!answer.ok) figures.failures += 1;
+        figures.maxMs = Math.max(figures.maxMs, answer.ms);
+        const p99 = Number(answer.headers['x-event-loop-delay-p99-ms']);
+        const max = Number(answer.headers['x-event-loop-delay-max-ms']);
+        if (Number.isFinite(p99)) figures.loopP99 = Math.max(figures.loopP99, p99);
+        if (Number.isFinite(max)) figures.loopMax = Math.max(figures.loopMax, max);
+        if (answer.ms > 50) figures.slow.push([(Date.now() - workerData.started) / 1000, Math.round(answer.ms)]);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, workerData.everyMs));
+  }
+  agent.destroy();
+  parentPort.postMessage(figures);
+})();
+`;
+
+/** Health checks every 50 ms from a thread of their own; flags: restarting, stop, restarts begun or ended. */
+function startHealthProbe(url: string, started: number) {
+  const flags = new Int32Array(new SharedArrayBuffer(12));
+  const worker = new Worker(PROBE_SOURCE, {
+    eval: true,
+    workerData: { url, started, everyMs: HEALTH_EVERY_MS, flags: flags.buffer },
+  });
+  const figures = new Promise<HealthFigures>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    restarting(on: boolean) {
+      Atomics.store(flags, 0, on ? 1 : 0);
+      Atomics.add(flags, 2, 1);
+    },
+    async stop(): Promise<HealthFigures> {
+      Atomics.store(flags, 1, 1);
+      return figures;
+    },
+  };
+}
+
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const log = options.log ?? ((line: string) => console.log(line));
   const guests = Math.min(Math.max(1, Math.floor(options.guests)), MAX_GUESTS);
@@ -244,7 +321,6 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     baseUrl,
   );
   const agent = new http.Agent({ keepAlive: true, maxSockets: guests + 8 });
-  const healthAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const byStatus: Record<string, number> = {};
   const count = (key: string) => (byStatus[key] = (byStatus[key] ?? 0) + 1);
   const latencies: number[] = [];
@@ -253,13 +329,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   let refusedWithoutRetryAfter = 0;
   let requests = 0;
   let walMaxBytes = 0;
-  let loopDelayP99MaxMs = 0;
-  let loopDelayMaxMs = 0;
-  let healthMaxMs = 0;
-  let healthChecks = 0;
-  let healthFailures = 0;
   let restartMs: number | undefined;
-  let restarting = false;
 
   backend.start();
   try {
@@ -311,32 +381,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     };
 
     let sampling = true;
-    const healthUrl = new URL('/api/health', baseUrl);
-    const healthProbe = async () => {
-      while (sampling) {
-        if (!restarting) {
-          const t0 = performance.now();
-          try {
-            const answer = await request(healthAgent, healthUrl, 'GET', {}, undefined, 10_000);
-            const elapsed = performance.now() - t0;
-            healthChecks += 1;
-            if (answer.status !== 200) healthFailures += 1;
-            if (!restarting) healthMaxMs = Math.max(healthMaxMs, elapsed);
-            if (process.env.SOAK_TRACE && elapsed > 50)
-              log(
-                `slow health ${elapsed.toFixed(0)} ms at ${((Date.now() - started) / 1000).toFixed(1)} s, loop ${String(answer.headers['x-event-loop-delay-max-ms'])}`,
-              );
-            const p99 = Number(answer.headers['x-event-loop-delay-p99-ms']);
-            const max = Number(answer.headers['x-event-loop-delay-max-ms']);
-            if (Number.isFinite(p99)) loopDelayP99MaxMs = Math.max(loopDelayP99MaxMs, p99);
-            if (Number.isFinite(max)) loopDelayMaxMs = Math.max(loopDelayMaxMs, max);
-          } catch {
-            if (!restarting) healthFailures += 1;
-          }
-        }
-        await sleep(HEALTH_EVERY_MS);
-      }
-    };
+    const probe = startHealthProbe(new URL('/api/health', baseUrl).href, started);
     const walSampler = async () => {
       while (sampling) {
         try {
@@ -352,14 +397,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       disruptions.push(
         (async () => {
           await sleep(options.killAt! * 1000);
-          restarting = true;
+          probe.restarting(true);
           const killedAt = performance.now();
           log(`kill -9 at ${((Date.now() - started) / 1000).toFixed(1)} s`);
           await backend.stop('SIGKILL');
           backend.start();
           await backend.waitUntilUp();
           restartMs = performance.now() - killedAt;
-          restarting = false;
+          probe.restarting(false);
         })(),
       );
     }
@@ -374,10 +419,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         })(),
       );
     }
-    const probes = [healthProbe(), walSampler()];
+    const probes = [walSampler()];
     await Promise.all([...Array.from({ length: guests }, (_, i) => guest(i)), ...disruptions]);
     sampling = false;
     await Promise.all(probes);
+    const health = await probe.stop();
+    if (process.env.SOAK_TRACE)
+      for (const [at, ms] of health.slow) log(`slow health ${ms} ms at ${at.toFixed(1)} s`);
 
     const lost = await countLost(acks, sqlitePath, baseUrl, agent);
     latencies.sort((a, b) => a - b);
@@ -392,18 +440,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       p50Ms: percentile(latencies, 50),
       p99Ms: percentile(latencies, 99),
       walMaxBytes,
-      loopDelayP99MaxMs,
-      loopDelayMaxMs,
-      healthMaxMs,
-      healthChecks,
-      healthFailures,
+      loopDelayP99MaxMs: health.loopP99,
+      loopDelayMaxMs: health.loopMax,
+      healthMaxMs: health.maxMs,
+      healthChecks: health.checks,
+      healthFailures: health.failures,
       killed: options.killAt !== undefined,
       restartMs,
       loadAverage: os.loadavg(),
     };
   } finally {
     agent.destroy();
-    healthAgent.destroy();
     await backend.stop('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
