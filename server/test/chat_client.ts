@@ -38,6 +38,8 @@ export interface TurnBody {
   topP?: null;
   maxTokens?: number;
   timestamp?: number;
+  regenerate?: boolean;
+  editMessageId?: string;
 }
 
 let lastTimestamp = 0;
@@ -47,7 +49,9 @@ export function freshTimestamp(): number {
   return lastTimestamp;
 }
 
-export function completeBody(body: TurnBody): Required<TurnBody> {
+type Variant = 'regenerate' | 'editMessageId';
+
+export function completeBody(body: TurnBody): Required<Omit<TurnBody, Variant>> & Pick<TurnBody, Variant> {
   return {
     sessionId: null,
     type: 'chat',

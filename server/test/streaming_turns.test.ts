@@ -282,3 +282,184 @@ describe('re-attach and stop', () => {
     expect((await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: guest })).status).toBe(204);
   });
 });
+
+describe('regenerate and edit', () => {
+  it('regenerating keeps the replaced answers as earlier versions, streamed or one-shot', async () => {
+    const { app, base } = await streamingApp();
+    const guest = newGuest();
+    const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Hello versions' })).json();
+    const sessionId = first.sessionId;
+
+    const { stream } = await streamTurn(app, base, guest, {
+      sessionId,
+      model: 'demo-reasoning',
+      message: 'Hello versions',
+      regenerate: true,
+    });
+    const events = await stream.all();
+    expect(names(events)).toEqual(['turn', 'reasoning', 'text', 'done']);
+    expect(events[0]!.data.messageId).toBe(first.message.id);
+    const done = events.at(-1)!.data;
+    expect(done.model).toBe('demo-reasoning');
+    expect(done.message).toMatchObject({ id: first.message.id, model: 'demo-reasoning' });
+    expect(done.message.content[0].text).toBe(joined(events, 'text'));
+    expect(done.message.versions).toEqual([
+      {
+        content: first.message.content,
+        reasoning: [],
+        model: 'demo-chat',
+        prompt: 'Hello versions',
+        createdAt: first.message.createdAt,
+        stopped: false,
+      },
+    ]);
+    // The same history as the first answer had: the replaced turn is not part of it.
+    expect(done.message.content[0].text).toContain('Earlier messages in this conversation: 0');
+
+    let stored = await messagesOf(base, guest, sessionId);
+    expect(stored).toHaveLength(2);
+    expect(stored[1]).toEqual(done.message);
+    expect(stored[1].versions).toHaveLength(1); // shown as 1/2 and 2/2
+
+    const again = await chatTurn(app, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'Hello versions',
+      regenerate: true,
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().message.versions.map((v: { model: string }) => v.model)).toEqual([
+      'demo-chat',
+      'demo-reasoning',
+    ]);
+    stored = await messagesOf(base, guest, sessionId);
+    expect(stored[1].versions).toHaveLength(2);
+    expect(stored[0].versions).toBeUndefined();
+  });
+
+  it('an edit replaces the last user text and answers it anew; the old answer names its prompt', async () => {
+    const { app, base } = await streamingApp();
+    const guest = newGuest();
+    const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Before the edit' })).json();
+    const sessionId = first.sessionId;
+    const [user] = await messagesOf(base, guest, sessionId);
+
+    const { stream } = await streamTurn(app, base, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'After the edit',
+      editMessageId: user.id,
+    });
+    const events = await stream.all();
+    expect(events[0]!.data.userMessage).toMatchObject({
+      id: user.id,
+      content: [{ type: 'text', text: 'After the edit', imageUrl: null }],
+    });
+    const done = events.at(-1)!.data;
+    expect(done.message.content[0].text).toContain('you wrote "After the edit"');
+    expect(done.message.versions).toMatchObject([
+      { prompt: 'Before the edit', content: first.message.content },
+    ]);
+
+    const stored = await messagesOf(base, guest, sessionId);
+    expect(stored[0].content).toEqual([{ type: 'text', text: 'After the edit', imageUrl: null }]);
+    expect(stored[1].versions).toHaveLength(1);
+
+    const oneShot = await chatTurn(app, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'Third text',
+      editMessageId: user.id,
+    });
+    expect(oneShot.statusCode).toBe(200);
+    expect(oneShot.json().message.versions.map((v: { prompt: string }) => v.prompt)).toEqual([
+      'Before the edit',
+      'After the edit',
+    ]);
+    const found = await app.inject({
+      method: 'GET',
+      url: '/api/chat/v1/users/me/chat-sessions?query=Third%20text',
+      headers: guest,
+    });
+    expect(found.json().map((s: { id: string }) => s.id)).toEqual([sessionId]);
+  });
+
+  it('refuses a variant in a wrong state with a clear 400', async () => {
+    const { app, base } = await streamingApp();
+    const guest = newGuest();
+    const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Only turn' })).json();
+    const sessionId = first.sessionId;
+    const noSession = await chatTurn(app, guest, { model: 'demo-chat', message: 'x', regenerate: true });
+    expect(noSession.statusCode).toBe(400);
+    expect(noSession.json().message).toBe('sessionId is required to regenerate an answer or edit a message');
+    const wrongId = await chatTurn(app, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'x',
+      editMessageId: first.message.id,
+    });
+    expect(wrongId.statusCode).toBe(400);
+    expect(wrongId.json().message).toBe("Only the conversation's last user message can be edited");
+    const streamed = await streamTurn(app, base, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'x',
+      editMessageId: 'unknown',
+    });
+    expect(streamed.stream.response.status).toBe(400);
+    expect(Object.keys(await streamed.stream.response.json())).toEqual(ERROR_KEYS);
+    const other = await chatTurn(app, newGuest(), {
+      sessionId,
+      model: 'demo-chat',
+      message: 'x',
+      regenerate: true,
+    });
+    expect(other.statusCode).toBe(404);
+    const messages = await messagesOf(base, guest, sessionId);
+    expect(messages[1].versions).toBeUndefined();
+  });
+
+  it('refuses to regenerate when the last message has no answer', async () => {
+    let calls = 0;
+    const fake = await fakeOpenAiServer(() => {
+      calls += 1;
+      return calls === 1
+        ? { status: 500, body: { error: { message: 'down', type: 'server_error' } } }
+        : { status: 200, body: completion('fine') };
+    });
+    const { app, base } = await streamingApp({ META_LLAMA_API_KEY: KEY, META_LLAMA_BASE_URL: fake.baseUrl });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: MODEL, message: 'hi' });
+    const sessionId = (await stream.all())[0]!.data.sessionId;
+    const res = await chatTurn(app, guest, { sessionId, model: MODEL, message: 'hi', regenerate: true });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(
+      "The conversation's last message is not an answer: there is nothing to regenerate or edit",
+    );
+  });
+
+  it('a stopped regenerate is stored stopped beside the kept version', async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '10' });
+    const guest = newGuest();
+    const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Again please' })).json();
+    const { stream } = await streamTurn(app, base, guest, {
+      sessionId: first.sessionId,
+      model: 'demo-chat',
+      message: 'Again please',
+      regenerate: true,
+    });
+    await stream.next();
+    await stream.next();
+    await fetch(`${base}/api/chat/v1/users/me/chat-sessions/${first.sessionId}/stop`, {
+      method: 'POST',
+      headers: guest,
+    });
+    const done = (await stream.all()).at(-1)!;
+    expect(done.data.message).toMatchObject({ id: first.message.id, stopped: true });
+    const stored = await messagesOf(base, guest, first.sessionId);
+    expect(stored[1]).toMatchObject({
+      stopped: true,
+      versions: [{ content: first.message.content, stopped: false }],
+    });
+  });
+});

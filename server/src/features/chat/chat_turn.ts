@@ -18,6 +18,7 @@ import {
 } from './model_call.js';
 import { providerFailure } from './provider_errors.js';
 import type {
+  AnswerVersion,
   ChatMessageRecord,
   ChatSessionRecord,
   ChatTurnRequest,
@@ -74,6 +75,31 @@ function isPictureModel(inputFormats: readonly string[]): boolean {
   return inputFormats.some((f) => f.toLowerCase() === 'image');
 }
 
+/** A regenerate or an edit of the conversation's last turn. */
+function isVariant(request: ChatTurnRequest): boolean {
+  return request.regenerate === true || Boolean(request.editMessageId);
+}
+
+/** The last turn a variant replaces, or why it cannot. */
+function replacedTurn(
+  last: ChatMessageRecord[],
+  request: ChatTurnRequest,
+): { user: ChatMessageRecord; answer: ChatMessageRecord } | string {
+  const [user, answer] = last;
+  if (!user || !answer || user.role !== 'user' || answer.role !== 'assistant') {
+    return "The conversation's last message is not an answer: there is nothing to regenerate or edit";
+  }
+  if (request.editMessageId && request.editMessageId !== user.id) {
+    return "Only the conversation's last user message can be edited";
+  }
+  return { user, answer };
+}
+
+/** The message's text replaced; a picture it carried stays. */
+function editedContent(content: ContentItem[], text: string): ContentItem[] {
+  return [{ type: 'text', text, imageUrl: null }, ...content.filter((c) => c.type !== 'text')];
+}
+
 /** One chat turn: model call with the conversation's recent history, then both messages stored. */
 export class ChatTurnService {
   private readonly sessions: ChatSessionRepository;
@@ -99,6 +125,7 @@ export class ChatTurnService {
     request: ChatTurnRequest,
     claim: SignatureClaim,
   ): Promise<ChatTurnResponse> {
+    if (isVariant(request)) return this.variantOneShot(identity, request, claim);
     let usable: UsableModel;
     try {
       usable = await this.usableModel(request);
@@ -156,9 +183,8 @@ export class ChatTurnService {
    * on the request: a client that goes away can come back to it, and the answer is stored anyway.
    */
   async start(identity: Identity, request: ChatTurnRequest, claim: SignatureClaim): Promise<RunningTurn> {
-    if (request.sessionId && this.running.find(identity.id, request.sessionId)) {
-      throw new ApiError(409, 'An answer is still being written in this conversation');
-    }
+    this.refuseWhileRunning(identity, request);
+    if (isVariant(request)) return this.startVariant(identity, request, claim);
     let usable: UsableModel;
     let picture: Picture | undefined;
     try {
@@ -186,6 +212,128 @@ export class ChatTurnService {
     const model = usable.record.modelId;
     return this.run(identity, session, usable, call, { messageId, userMessage }, (trx, answer) =>
       this.storeAnswer(trx, identity, session, model, messageId, answer),
+    );
+  }
+
+  private refuseWhileRunning(identity: Identity, request: ChatTurnRequest): void {
+    if (request.sessionId && this.running.find(identity.id, request.sessionId)) {
+      throw new ApiError(409, 'An answer is still being written in this conversation');
+    }
+  }
+
+  /** A regenerate or an edit answered whole: the same turn, waited for. */
+  private async variantOneShot(
+    identity: Identity,
+    request: ChatTurnRequest,
+    claim: SignatureClaim,
+  ): Promise<ChatTurnResponse> {
+    this.refuseWhileRunning(identity, request);
+    const turn = await this.startVariant(identity, request, claim);
+    await turn.finished;
+    const outcome = turn.outcome;
+    if (outcome && 'response' in outcome) return outcome.response as ChatTurnResponse;
+    throw new ApiError(outcome?.failure.status ?? 500, outcome?.failure.message ?? 'Chat failed');
+  }
+
+  /**
+   * Answers the conversation's last user message anew (its text replaced, for an edit); the
+   * replaced answer becomes the newest of the answer's earlier versions.
+   */
+  private async startVariant(
+    identity: Identity,
+    request: ChatTurnRequest,
+    claim: SignatureClaim,
+  ): Promise<RunningTurn> {
+    let usable: UsableModel;
+    try {
+      if (request.regenerate && request.editMessageId) {
+        throw new ApiError(
+          400,
+          'A turn either regenerates the last answer or edits the last message, not both',
+        );
+      }
+      if (!request.sessionId) {
+        throw new ApiError(400, 'sessionId is required to regenerate an answer or edit a message');
+      }
+      if (request.image) throw new ApiError(400, 'An edited message keeps its picture; send none');
+      usable = await this.usableModel(request);
+    } catch (error) {
+      await claim(this.options.db);
+      throw error;
+    }
+    const opened = await this.writes.run(async (trx) => {
+      await claim(trx);
+      const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
+      if (existing === 'missing' || existing === undefined) return 'missing';
+      const messages = new ChatMessageRepository(trx);
+      const replaced = replacedTurn(await messages.lastTurn(existing.id), request);
+      if (typeof replaced === 'string') return { refused: replaced };
+      const limit = this.options.historyMessages;
+      // The history the replaced turn was answered with: the messages before it.
+      const earlier =
+        limit === 0 ? [] : (await messages.recent(existing.id, limit + 2)).slice(0, -2).slice(-limit);
+      return { existing, earlier, ...replaced };
+    });
+    if (opened === 'missing') throw new ApiError(404, 'Chat session not found');
+    if ('refused' in opened) throw new ApiError(400, opened.refused as string);
+    const { existing, earlier, user, answer } = opened;
+    const prompt = plainText(user.content);
+    const text = request.editMessageId ? request.message : prompt;
+    const content = request.editMessageId ? editedContent(user.content, request.message) : user.content;
+    const pictureKey = content.find((c) => c.type === 'image')?.imageUrl ?? undefined;
+    const picture =
+      pictureKey && isPictureModel(usable.record.inputFormats)
+        ? await this.options.pictures?.load(identity.id, pictureKey)
+        : undefined;
+    const call = this.modelCall({ ...request, message: text }, existing, earlier, picture);
+    const model = usable.record.modelId;
+    const userMessage = { ...user, content };
+    return this.run(
+      identity,
+      existing,
+      usable,
+      call,
+      { messageId: answer.id, userMessage },
+      async (trx, next) => {
+        const messages = new ChatMessageRepository(trx);
+        const [nowUser, nowAnswer] = await messages.lastTurn(existing.id);
+        if (nowUser?.id !== user.id || nowAnswer?.id !== answer.id) {
+          throw new ApiError(409, 'The conversation changed while the answer was written');
+        }
+        const at = this.now().toISOString();
+        if (request.editMessageId) await messages.editText(user.id, content);
+        const versions: AnswerVersion[] = [
+          ...(nowAnswer.versions ?? []),
+          {
+            content: nowAnswer.content,
+            reasoning: nowAnswer.reasoning,
+            model: nowAnswer.model,
+            prompt,
+            createdAt: nowAnswer.createdAt,
+            stopped: nowAnswer.stopped === true,
+          },
+        ];
+        const written = {
+          model,
+          content: [{ type: 'text' as const, text: next.text, imageUrl: null }],
+          reasoning: next.reasoning,
+          createdAt: at,
+          stopped: next.stopped,
+        };
+        await messages.replaceAnswer(answer.id, written, versions);
+        await new ChatSessionRepository(trx).touch(existing.id, at);
+        const message: ChatMessageRecord = {
+          ...nowAnswer,
+          model,
+          content: written.content,
+          reasoning: written.reasoning,
+          createdAt: at,
+          versions,
+        };
+        if (next.stopped) message.stopped = true;
+        else delete message.stopped;
+        return { sessionId: existing.id, type: existing.type, title: existing.title, model, message };
+      },
     );
   }
 
@@ -231,12 +379,24 @@ export class ChatTurnService {
       // A failure before any text leaves only the user message; anything the user saw is kept.
       if (!failure || answer.text !== '') {
         const response = await this.writes.run((trx) => store(trx, answer));
-        if (!failure) turn.emit('done', response);
+        if (!failure) {
+          turn.outcome = { response };
+          turn.emit('done', response);
+        }
       }
-      if (failure) turn.emit('error', { status: failure.status, message: failure.message });
+      if (failure) {
+        turn.outcome = { failure: { status: failure.status, message: failure.message } };
+        turn.emit('error', turn.outcome.failure);
+      }
     } catch (error) {
       log?.error({ err: error }, 'storing a streamed answer failed');
       const status = error instanceof ApiError ? error.status : 500;
+      turn.outcome = {
+        failure: {
+          status,
+          message: error instanceof ApiError ? error.message : 'The answer could not be stored',
+        },
+      };
       turn.emit('error', {
         status,
         message: error instanceof ApiError ? error.message : 'The answer could not be stored',

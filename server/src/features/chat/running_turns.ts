@@ -18,6 +18,8 @@ export class RunningTurn {
   private ended = false;
   private readonly stopper = new AbortController();
   private finish!: () => void;
+  /** How it ended, for a caller that waits for the whole answer instead of following the events. */
+  outcome: { response: unknown } | { failure: { status: number; message: string } } | undefined;
   /** Settles once the turn's answer is stored and its last event sent. */
   readonly finished = new Promise<void>((resolve) => (this.finish = resolve));
 
