@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend, type Backend } from '../support/backend.ts';
+import { launchBrowser, onPhonePage } from '../support/browser.ts';
+import { chatFromHome, continueAsGuest } from '../support/journeys.ts';
+import { ensureWebBuild } from '../support/web_build.ts';
+
+// The end of every demo answer: seen once the answer is complete.
+const answerEnd = 'The binomial theorem, written out:';
+
+async function send(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Write message...' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** A conversation with one finished turn, reopened from the history so its address names it. */
+async function openedConversation(page: Page, baseUrl: string, title: string) {
+  await continueAsGuest(page, baseUrl);
+  await chatFromHome(page, title);
+  await page.getByRole('button', { name: 'History' }).click();
+  await page.waitForURL('**/history');
+  await page.getByText(title).click();
+  await page.waitForURL('**/chat?*');
+  await page.getByText(answerEnd).first().waitFor({ timeout: 15_000 });
+}
+
+const growing = (page: Page) => page.getByTestId('streaming-message');
+
+describe('streamed answers', () => {
+  let browser: Browser | undefined;
+  let backend: Backend | undefined;
+  before(async () => {
+    ensureWebBuild();
+    // Slow enough that the answer can be watched, stopped and reloaded while it is written.
+    [browser, backend] = await Promise.all([launchBrowser(), startBackend({ DEMO_STREAM_DELAY_MS: '60' })]);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('shows the answer growing before it is done, with Stop in place of send', () =>
+    onPhonePage(browser!, 'streaming-growing', async (page) => {
+      await openedConversation(page, backend!.baseUrl, 'Green tea');
+      await send(page, 'Tell me more about green tea');
+      await growing(page).getByText('Demo answer', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Stop' }).waitFor();
+      assert.equal(await growing(page).getByText(answerEnd).count(), 0, 'seen before the end is written');
+
+      await growing(page).waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByText(answerEnd).nth(1).waitFor();
+      await page.getByRole('button', { name: 'Send' }).waitFor();
+    }));
+
+  it('Stop keeps the partial answer, marked stopped, also after a reload', () =>
+    onPhonePage(browser!, 'streaming-stop', async (page) => {
+      await openedConversation(page, backend!.baseUrl, 'Black coffee');
+      await send(page, 'And espresso?');
+      await growing(page).getByText('Words in your message', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByTestId('stopped-mark').waitFor({ timeout: 15_000 });
+      await page.getByText('you wrote "And espresso?"', { exact: false }).waitFor();
+      assert.equal(await page.getByText(answerEnd).count(), 1, 'only the first answer is complete');
+
+      await page.reload();
+      await page.getByTestId('stopped-mark').waitFor({ timeout: 15_000 });
+      await page.getByText('you wrote "And espresso?"', { exact: false }).waitFor();
+      assert.equal(await page.getByText(answerEnd).count(), 1, 'the stopped answer stays partial');
+    }));
+
+  it('a reload mid-answer follows the running turn and shows the whole answer once done', () =>
+    onPhonePage(browser!, 'streaming-reload', async (page) => {
+      await openedConversation(page, backend!.baseUrl, 'Hot chocolate');
+      await send(page, 'With marshmallows');
+      await growing(page).getByText('Demo answer', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.reload();
+      await page.getByText('you wrote "With marshmallows"', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.getByText(answerEnd).nth(1).waitFor({ timeout: 30_000 });
+      await growing(page).waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('you wrote "With marshmallows"', { exact: false }).count(), 1);
+    }));
+
+  it('Regenerate gives a second version, and "<" goes back to the first', () =>
+    onPhonePage(browser!, 'streaming-regenerate', async (page) => {
+      await openedConversation(page, backend!.baseUrl, 'Mint tea');
+      await page.getByRole('button', { name: 'Regenerate', exact: true }).click();
+      await page.getByTestId('version-label').getByText('2/2').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Previous version' }).click();
+      await page.getByTestId('version-label').getByText('1/2').waitFor();
+      await page.getByText(answerEnd).first().waitFor();
+    }));
+});
