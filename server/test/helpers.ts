@@ -29,6 +29,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
     STORAGE_DIR: path.join(dir, 'objects'),
     LOG_LEVEL: 'silent',
     DEMO_STREAM_DELAY_MS: '0',
+    // A loaded test machine runs every event loop late; tests that shed load ask for it.
+    LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
 }
