@@ -12,6 +12,7 @@ import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
 import type { Phase, PhaseResult } from './load_client.js';
 import { providerBenchmark } from './provider_bench.js';
 import { searchBenchmark } from './search_bench.js';
+import { streamBenchmark } from './stream_bench.js';
 
 // Signed chat turns against the demo model over HTTP on 127.0.0.1, beside the same client calling
 // the demo model in-process; the difference is the backend's overhead. The backend runs as
@@ -141,8 +142,8 @@ function workerCounts(): number[] {
 
 async function main(): Promise<void> {
   // BENCH_PARTS=search runs only the search benchmark (its seeding takes a while);
-  // BENCH_PARTS=providers only the provider path beside the gateway.
-  const parts = (process.env.BENCH_PARTS ?? 'turns,providers,search').split(',').map((p) => p.trim());
+  // BENCH_PARTS=providers only the provider path beside the gateway; streams: time to first token.
+  const parts = (process.env.BENCH_PARTS ?? 'turns,providers,streams,search').split(',').map((p) => p.trim());
   if (parts.includes('turns')) {
     for (const workers of workerCounts()) {
       const results = await benchmark(workers);
@@ -152,6 +153,9 @@ async function main(): Promise<void> {
   }
   if (parts.includes('providers')) {
     if (!(await providerBenchmark({ freePort, waitUntilUp, signingKeyOf }, serverDir))) process.exitCode = 1;
+  }
+  if (parts.includes('streams')) {
+    if (!(await streamBenchmark({ freePort, waitUntilUp, signingKeyOf }, serverDir))) process.exitCode = 1;
   }
   if (parts.includes('search')) {
     const ok = await searchBenchmark({ freePort, waitUntilUp, signingKeyOf, runClient }, serverDir);
