@@ -181,9 +181,14 @@ export async function streamBenchmark(tools: ProviderBenchTools, serverDir: stri
     }
     console.log(
       `XeltoAI streamed turn: time to first token (${os.cpus().length} CPUs, Node ${process.version}, ` +
-        `${ROUNDS} rounds per row, load average ${os.loadavg().map((v) => v.toFixed(2)).join(' ')})`,
+        `${ROUNDS} rounds per row, load average ${os
+          .loadavg()
+          .map((v) => v.toFixed(2))
+          .join(' ')})`,
     );
-    console.log('model                 streams  errors   backend p50 / p99 ms  in-process p50 / p99 ms  added p50 / p99 ms');
+    console.log(
+      'model                 streams  errors   backend p50 / p99 ms  in-process p50 / p99 ms  added p50 / p99 ms',
+    );
     for (const t of targets) {
       for (const concurrency of CONCURRENCY) {
         const served = await measure(concurrency, () => streamedTurn(port, key, t.model));
@@ -194,7 +199,12 @@ export async function streamBenchmark(tools: ProviderBenchTools, serverDir: stri
         );
       }
     }
-    console.log(`load average after: ${os.loadavg().map((v) => v.toFixed(2)).join(' ')}`);
+    console.log(
+      `load average after: ${os
+        .loadavg()
+        .map((v) => v.toFixed(2))
+        .join(' ')}`,
+    );
   } finally {
     await stop(backend);
     await stop(upstream.child);
