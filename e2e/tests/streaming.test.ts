@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -6,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend, type Backend } from '../support/backend.ts';
 import { launchBrowser, onPhonePage } from '../support/browser.ts';
 import { chatFromHome, continueAsGuest } from '../support/journeys.ts';
+import { artifactsDir } from '../support/paths.ts';
 import { ensureWebBuild } from '../support/web_build.ts';
 
 // The end of every demo answer: seen once the answer is complete.
@@ -49,6 +52,8 @@ describe('streamed answers', () => {
       await growing(page).getByText('Demo answer', { exact: false }).waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Stop' }).waitFor();
       assert.equal(await growing(page).getByText(answerEnd).count(), 0, 'seen before the end is written');
+      mkdirSync(artifactsDir, { recursive: true });
+      await page.screenshot({ path: join(artifactsDir, 'chat-streaming-phone.png') });
 
       await growing(page).waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByText(answerEnd).nth(1).waitFor();
@@ -91,5 +96,25 @@ describe('streamed answers', () => {
       await page.getByRole('button', { name: 'Previous version' }).click();
       await page.getByTestId('version-label').getByText('1/2').waitFor();
       await page.getByText(answerEnd).first().waitFor();
+    }));
+
+  it('Edit puts the last message in the input; sending replaces it and answers anew', () =>
+    onPhonePage(browser!, 'streaming-edit', async (page) => {
+      await openedConversation(page, backend!.baseUrl, 'Rooibos');
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      const input = page.getByRole('textbox', { name: 'Write message...' });
+      assert.equal(await input.inputValue(), 'Rooibos');
+      await input.fill('Rooibos with honey');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('you wrote "Rooibos with honey"', { exact: false }).waitFor({ timeout: 30_000 });
+      await page.getByTestId('version-label').getByText('2/2').waitFor({ timeout: 30_000 });
+      // The conversation's own rows: the history beneath it still lists the old title.
+      const userMessages = page.getByTestId('user-message');
+      await userMessages.getByText('Rooibos with honey', { exact: true }).waitFor();
+      assert.equal(
+        await userMessages.getByText('Rooibos', { exact: true }).count(),
+        0,
+        'the old text is replaced',
+      );
     }));
 });
