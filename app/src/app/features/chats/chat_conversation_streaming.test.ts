@@ -232,6 +232,61 @@ describe('ChatConversation streamed turns', () => {
     expect(conversation.chatMessages).toHaveLength(6);
   });
 
+  it('a turn sent while the opening still asks for a running turn keeps the screen', async () => {
+    const { client, sessionId } = await storedConversation('demo-chat');
+    const stream = controllableStream();
+    let answerReattach: (outcome: 'streamed') => void = () => {};
+    let reattachEvents: ((event: never) => void) | undefined;
+    const { conversation, clock } = openConversation({
+      client,
+      routeArguments: { id: sessionId },
+      streamChat: stream.streamChat,
+      reattachChat: {
+        call: (_id, onEvent) =>
+          new Promise((resolve) => {
+            reattachEvents = onEvent as never;
+            answerReattach = resolve;
+          }),
+      },
+    });
+    conversation.onReady();
+    await until(() => reattachEvents !== undefined, 'the re-attach');
+    await until(() => clock.delays.includes(300), 'the opening');
+    conversation.textController.setText('Meanwhile');
+    await conversation.onSendClick();
+    await until(() => stream.calls.length === 1, 'the turn');
+    // A turn of the backend shows up late: the one sent here stays the one shown.
+    reattachEvents!(turnEvent({ sessionId }) as never);
+    answerReattach('streamed');
+    await settle();
+    expect(conversation.isSending).toBe(true);
+    expect(conversation.currentUserContents.map((content) => content.text)).toEqual(['Meanwhile']);
+    stream.emit(
+      turnEvent({ sessionId, userId: 'u9', userText: 'Meanwhile' }),
+      doneEvent('Done', { sessionId, id: 'a9' }),
+    );
+    stream.finish();
+    await until(() => !conversation.isSending, 'the answer');
+    expect(textsOf(conversation.chatMessages).slice(-2)).toEqual(['user: Meanwhile', 'assistant: Done']);
+  });
+
+  it('opening a finished conversation with no turn running reads its messages once and stays idle', async () => {
+    const { client, sessionId } = await storedConversation('demo-chat');
+    const reattach = scriptedReattach({ outcome: 'idle' });
+    const { conversation, useCases } = openConversation({
+      client,
+      routeArguments: { id: sessionId },
+      reattachChat: reattach.reattachChat,
+    });
+    const read = jest.spyOn(useCases.getMessages, 'call');
+    conversation.onReady();
+    await until(() => reattach.sessionIds.length === 1, 'the re-attach');
+    await settle();
+    // The stored conversation ends with an answer: nothing more to read.
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(conversation.isSending).toBe(false);
+  });
+
   it('a turn from before "New Chat" no longer concerns the screen', async () => {
     const { conversation, stream, clock } = await streaming();
     await sendText({ conversation, stream } as never, 'Hi');
