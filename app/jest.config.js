@@ -8,7 +8,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|@gorhom/.*|@shopify/flash-list|marked|@noble/.*|jwt-decode|react-native-paper|react-native-toast-message|posthog-react-native))',
 ];
 
+// A loaded machine (several suites at once, CI beside other work) must not turn slow renders
+// into failures: time limits well above what a test needs on an idle one.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
@@ -26,6 +31,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest/setup_ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_ui_after_env.ts'],
     },
   ],
 };

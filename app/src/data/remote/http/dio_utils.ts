@@ -12,7 +12,6 @@ import { encodeQuery, type QueryParameters } from '@/shared/query_parameters';
 
 import { ApiEndpoint } from './api_endpoint';
 import { createRetryLaterInterceptor } from './retry_later_interceptor';
-import { ApiUtils } from './api_utils';
 
 /** One link of a client's chain, in the order it sees requests and answers. */
 export interface HttpInterceptor {
@@ -199,16 +198,14 @@ export const DioUtils = {
     authInterceptor = interceptor;
   },
 
-  /** The identity of `dioAuth` for streamed calls; without the interceptor, the stored one as it is. */
-  get streamIdentity(): StreamIdentity {
+  /** The identity of `dioAuth` for streamed calls, once its interceptor is installed. */
+  get streamIdentity(): StreamIdentity | undefined {
     const installed = authInterceptor;
-    if (installed?.identityHeaders && installed.renewAfterUnauthorized) {
-      return {
-        identityHeaders: () => installed.identityHeaders!(),
-        renewAfterUnauthorized: () => installed.renewAfterUnauthorized!(),
-      };
-    }
-    return { identityHeaders: () => ApiUtils.getAuthenticationMap(), renewAfterUnauthorized: async () => false };
+    if (!installed?.identityHeaders || !installed.renewAfterUnauthorized) return undefined;
+    return {
+      identityHeaders: () => installed.identityHeaders!(),
+      renewAfterUnauthorized: () => installed.renewAfterUnauthorized!(),
+    };
   },
 
   get dioAuth(): AxiosInstance {

@@ -8,6 +8,7 @@ import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 import { ApiEndpoint } from './api_endpoint';
+import { ApiUtils } from './api_utils';
 import { timeoutMessage, unknownErrorMessage } from './dio_client';
 import { DioUtils, type StreamIdentity } from './dio_utils';
 import { sseEventsOf, type SseEvent } from './sse_parser';
@@ -88,6 +89,13 @@ function parseJson(text: string): unknown {
   }
 }
 
+// Before the identity interceptor is installed (and in tests): the stored identity, no refresh.
+// Kept here rather than in DioUtils, so the client settings load no session or boxes.
+const storedIdentity: StreamIdentity = {
+  identityHeaders: () => ApiUtils.getAuthenticationMap(),
+  renewAfterUnauthorized: async () => false,
+};
+
 /**
  * Calls whose answer is read while it arrives, which axios cannot do on devices or
  * the web: the same base address, identity headers and one repeat after a 401 as
@@ -102,7 +110,7 @@ export class StreamingClient {
     StreamingClient.authClient ??= new StreamingClient({
       baseUrl: () => ApiEndpoint.baseUrl,
       fetch: () => streamingFetch.get(),
-      identity: () => DioUtils.streamIdentity,
+      identity: () => DioUtils.streamIdentity ?? storedIdentity,
     });
     return StreamingClient.authClient;
   }
