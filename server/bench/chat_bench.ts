@@ -92,6 +92,8 @@ async function benchmark(workers: number): Promise<PhaseResult[]> {
     WORKERS: String(workers),
     // The production log level, written to /dev/null, so its cost is measured without flooding the terminal.
     LOG_LEVEL: 'info',
+    // Every benchmark guest comes from 127.0.0.1; the per-address limit on new guests is not under test.
+    NEW_GUESTS_PER_MINUTE: '1000000',
   };
   const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
