@@ -15,7 +15,13 @@ export class StreamingAnswer {
   private pendingReasoning = '';
 
   constructor() {
-    makeObservable(this, { text: observable, reasoning: observable, flush: action, reset: action });
+    makeObservable(this, {
+      text: observable,
+      reasoning: observable,
+      messageId: observable,
+      flush: action,
+      reset: action,
+    });
   }
 
   add(kind: 'text' | 'reasoning', delta: string): void {

@@ -10,6 +10,8 @@ export const topDownIconThreshold = 100;
 const scrollSettleMs = 500;
 const layoutCheckMs = 1000;
 const defaultScrollMs = 300;
+/** Longer than a long press. */
+const pressHoldMs = 1500;
 
 export type TapPosition = { x: number; y: number };
 
@@ -20,8 +22,9 @@ export type ViewportOptions = { screenWidth: number; scrollController?: ScrollPo
 /** The message list's scroll position and its button, the input's focus and the last tap. */
 export class ChatViewport {
   isTopDownIconShowable = false;
-  /** Where the copy menu opens; the screen stores every tap-down point here. */
-  tapPosition: TapPosition;
+  private lastTap: TapPosition;
+  /** When the user last touched a message: a growing answer does not scroll under a finger. */
+  private lastTapAt = Number.NEGATIVE_INFINITY;
   readonly scrollController: ScrollPosition;
   readonly focusNode = new FocusHandle();
 
@@ -33,12 +36,22 @@ export class ChatViewport {
 
   constructor({ clock }: ViewportDependencies, { screenWidth, scrollController }: ViewportOptions) {
     this.clock = clock ?? systemClock;
-    this.tapPosition = { x: screenWidth / 2, y: screenWidth / 2 };
+    this.lastTap = { x: screenWidth / 2, y: screenWidth / 2 };
     this.scrollController = scrollController ?? new ScrollPosition();
     makeObservable(this, {
       isTopDownIconShowable: observable,
       updateTopDownIconShowable: action,
     });
+  }
+
+  /** Where the copy menu opens; the screen stores every tap-down point here. */
+  get tapPosition(): TapPosition {
+    return this.lastTap;
+  }
+
+  set tapPosition(position: TapPosition) {
+    this.lastTap = position;
+    this.lastTapAt = this.clock.now();
   }
 
   onReady(): void {
@@ -72,6 +85,8 @@ export class ChatViewport {
    */
   followGrowingAnswer(): void {
     if (!this.scrollController.hasClients) return;
+    // A press (a long press to copy) would be cancelled by the list moving.
+    if (this.clock.now() - this.lastTapAt < pressHoldMs) return;
     if (this.pinnedToEnd) this.scrollController.animateToEndAfterFrame(0);
     else this.updateTopDownIconShowable();
   }

@@ -39,4 +39,17 @@ describe('ChatViewport following a growing answer', () => {
     subject.followGrowingAnswer();
     expect(frames).toHaveLength(1);
   });
+
+  it('holds still while the user presses a message, then follows again', async () => {
+    const { subject, frames, scrollController, clock } = viewport();
+    scrolledTo(scrollController, 600);
+    clock.time = 10_000;
+    subject.tapPosition = { x: 10, y: 20 };
+    expect(subject.tapPosition).toEqual({ x: 10, y: 20 });
+    subject.followGrowingAnswer();
+    expect(frames).toHaveLength(0);
+    await clock.advance(1500);
+    subject.followGrowingAnswer();
+    expect(frames).toHaveLength(1);
+  });
 });

@@ -110,7 +110,7 @@ export const ChatItem = memo(function ChatItem({
       }}
     >
       {!isUser && <AiAvatar />}
-      {showReasoning && <ThoughtExpansionTile texts={reasoning} />}
+      {showReasoning && <ThoughtExpansionTile texts={reasoning} foldKey={message.id} />}
       {contents.map((content, index) => {
         if (content.type === 'text') {
           return (

@@ -91,7 +91,14 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
           <View key={item.key} testID="sending-blank" style={{ height: height / 2.5 }} />
         ) : item.kind === 'streaming' ? (
           <View key={item.key} style={{ width: columnWidth, alignSelf: 'center' }}>
-            {streamingAnswer && <StreamingAnswerRow answer={streamingAnswer} onCopyCode={onCopyCode} />}
+            {streamingAnswer && (
+              <StreamingAnswerRow
+                answer={streamingAnswer}
+                onCopyCode={onCopyCode}
+                onTapDown={onTapDown}
+                onLongPress={onLongPress}
+              />
+            )}
           </View>
         ) : (
           // The list spans the window, so it scrolls wherever the pointer is; its rows form the column.

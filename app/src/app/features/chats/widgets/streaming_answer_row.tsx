@@ -1,29 +1,42 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { h, w } from '@/app/core/size/scaler';
 
 import type { StreamingAnswer } from '../chat_streaming_answer';
+import type { TextPressHandlers } from './chat_item';
 import { AiAvatar } from './ai_avatar';
 import { StreamingMarkdownText } from './markdown/streaming_markdown_text';
 import { ThoughtExpansionTile } from './thought_expansion_tile';
 
-type Props = { answer: StreamingAnswer; onCopyCode?: (code: string) => void };
+type Props = { answer: StreamingAnswer; onCopyCode?: (code: string) => void } & TextPressHandlers;
 
-/** The answer being written, redrawn on its own as it grows: the reasoning fills first, then the text. */
-export const StreamingAnswerRow = observer(function StreamingAnswerRow({ answer, onCopyCode }: Props) {
-  const { text, reasoning } = answer;
+/** The answer being written, redrawn on its own as it grows: the reasoning's fold fills first, then the text. */
+export const StreamingAnswerRow = observer(function StreamingAnswerRow({
+  answer,
+  onCopyCode,
+  onTapDown,
+  onLongPress,
+}: Props) {
+  const { text, reasoning, messageId } = answer;
   return (
     <View
       testID="streaming-message"
       style={[styles.row, { marginLeft: w(16), marginRight: w(16), marginTop: h(32) }]}
     >
       <AiAvatar />
-      {reasoning !== '' && <ThoughtExpansionTile texts={[reasoning]} writing />}
+      {reasoning !== '' && <ThoughtExpansionTile texts={[reasoning]} writing foldKey={messageId} />}
       {text.trim() !== '' && (
-        <View style={styles.text}>
+        // The text so far can be copied as an answer's can.
+        <Pressable
+          onPressIn={(event: GestureResponderEvent) =>
+            onTapDown({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })
+          }
+          onLongPress={() => onLongPress(text)}
+          style={styles.text}
+        >
           <StreamingMarkdownText text={text} onCopyCode={onCopyCode} />
-        </View>
+        </Pressable>
       )}
     </View>
   );

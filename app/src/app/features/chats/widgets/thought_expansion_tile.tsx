@@ -13,14 +13,30 @@ import { StreamingMarkdownText } from './markdown/streaming_markdown_text';
 
 type Props = {
   texts: readonly string[];
-  /** The reasoning of an answer being written: open, so it is seen filling, and drawn block by block. */
+  /** The reasoning of an answer being written: drawn block by block as it fills. */
   writing?: boolean;
+  /** The answer's id: a fold opened while it was written stays open once it is stored. */
+  foldKey?: string;
 };
 
+// Folds opened in this run, by answer id; the row of an answer being written gives way to
+// the stored answer's row, which opens as the user left it.
+const openedFolds = new Set<string>();
+const rememberedFolds = 200;
+
+function remember(foldKey: string | undefined, open: boolean): void {
+  if (foldKey === undefined) return;
+  if (!open) openedFolds.delete(foldKey);
+  else {
+    if (openedFolds.size >= rememberedFolds) openedFolds.clear();
+    openedFolds.add(foldKey);
+  }
+}
+
 /** A model's reasoning, folded away under "Thought for a few seconds". */
-export function ThoughtExpansionTile({ texts, writing = false }: Props) {
+export function ThoughtExpansionTile({ texts, writing = false, foldKey }: Props) {
   const theme = useAppTheme();
-  const [expanded, setExpanded] = useState(writing);
+  const [expanded, setExpanded] = useState(() => foldKey !== undefined && openedFolds.has(foldKey));
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -40,7 +56,10 @@ export function ThoughtExpansionTile({ texts, writing = false }: Props) {
         role="button"
         aria-expanded={expanded}
         accessibilityState={{ expanded }}
-        onPress={() => setExpanded((open) => !open)}
+        onPress={() => {
+          remember(foldKey, !expanded);
+          setExpanded(!expanded);
+        }}
         style={styles.heading}
       >
         <Text style={[theme.textStyles.bodyLarge, { color: secondary }]}>{tr('label_thought_title')}</Text>
