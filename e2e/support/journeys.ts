@@ -37,13 +37,20 @@ export async function signInAsDevUser(
   await page.waitForURL('**/home', { timeout: 15_000 });
 }
 
-/** Starts a new chat from home, sends `text`, waits for the demo answer and goes back home. */
+/** Waits until the answer being written is complete: the send button is back in place of "Stop". */
+export async function answerFinished(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 30_000 });
+}
+
+/** Starts a new chat from home, sends `text`, waits for the whole demo answer and goes back home. */
 export async function chatFromHome(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Write message...' }).click();
   await page.waitForURL('**/chat');
   await page.getByRole('textbox', { name: 'Write message...' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText(`you wrote "${text}"`, { exact: false }).first().waitFor({ timeout: 15_000 });
+  await answerFinished(page);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.waitForURL('**/home');
 }

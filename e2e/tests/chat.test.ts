@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { startBackend } from '../support/backend.ts';
 import { onPhonePage } from '../support/browser.ts';
-import { chooseTheme, continueAsGuest } from '../support/journeys.ts';
+import { answerFinished, chooseTheme, continueAsGuest } from '../support/journeys.ts';
 import { artifactsDir } from '../support/paths.ts';
 import { withBrowserAndBackend } from '../support/suite.ts';
 
@@ -63,6 +63,7 @@ describe('chat', () => {
       await send(page, 'Why is the sky blue?');
       const heading = page.getByText('Thought for a few seconds');
       await heading.waitFor({ timeout: 15_000 });
+      await answerFinished(page);
       await heading.click();
       await page.getByText('The user sent a message of 5 words', { exact: false }).waitFor();
     }));
@@ -96,6 +97,7 @@ describe('chat', () => {
       await send(page, 'Copy me');
       const answer = page.getByText('Words in your message: 2');
       await answer.waitFor({ timeout: 15_000 });
+      await answerFinished(page);
       await answer.click({ delay: 900 });
       await page.getByRole('menuitem', { name: 'Copy' }).click();
       await page.getByText('Copied to clipboard!').waitFor();
