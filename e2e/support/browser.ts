@@ -22,7 +22,12 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export type LaunchOptions = {
+  /** Further Chromium switches, e.g. a fake camera. */
+  extraArgs?: readonly string[];
+};
+
+export function launchBrowser({ extraArgs = [] }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -33,6 +38,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPhonePage } from '../support/browser.ts';
+import { launchBrowser, onPhonePage } from '../support/browser.ts';
 import { continueAsGuest } from '../support/journeys.ts';
 import { pngPicture } from '../support/pictures.ts';
 import { withBrowserAndBackend } from '../support/suite.ts';
@@ -25,18 +25,26 @@ async function pickFile(page: Page, file: { name: string; mimeType: string; buff
   await (await chooser).setFiles(file);
 }
 
-/** Picks a PNG, keeps the cropper's starting square and waits for the upload to finish. */
-async function attachPicture(page: Page) {
-  const uploaded = page.waitForResponse(
+const uploadDone = (page: Page) =>
+  page.waitForResponse(
     (response) => response.request().method() === 'PUT' && response.url().includes('/storage/v1/objects/'),
   );
-  await pickFile(page, { name: 'band.png', mimeType: 'image/png', buffer: pngPicture(800, 600) });
+
+/** Keeps the cropper's starting square and waits for the upload to finish. */
+async function cropAndUpload(page: Page, uploaded: ReturnType<typeof uploadDone>) {
   await page.waitForURL('**/cropper');
   await page.getByRole('button', { name: 'Square' }).waitFor();
   await page.getByRole('button', { name: 'Crop' }).click();
   await page.waitForURL('**/chat');
   assert.equal((await uploaded).status(), 200);
   await page.getByRole('button', { name: 'Remove picture' }).waitFor();
+}
+
+/** Picks a PNG from the files and attaches it. */
+async function attachPicture(page: Page) {
+  const uploaded = uploadDone(page);
+  await pickFile(page, { name: 'band.png', mimeType: 'image/png', buffer: pngPicture(800, 600) });
+  await cropAndUpload(page, uploaded);
 }
 
 describe('pictures', () => {
@@ -96,4 +104,34 @@ describe('pictures', () => {
       assert.equal((await answer.json()).length, 1);
       await page.getByRole('button', { name: 'Remove picture' }).waitFor({ state: 'detached' });
     }));
+
+  it('takes a picture with the camera page and attaches it', async () => {
+    // A browser of its own: Chromium's fake camera, allowed without asking.
+    const browser = await launchBrowser({
+      extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    try {
+      await onPhonePage(browser, 'picture-camera', async (page) => {
+        await continueAsGuest(page, suite.backend.baseUrl);
+        await newVisionChat(page);
+        await page.getByRole('button', { name: 'Attach picture' }).click();
+        await page.getByRole('button', { name: 'Camera' }).click();
+        await page.waitForURL('**/camera');
+        const capture = page.getByRole('button', { name: 'Take picture' });
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[aria-label="Take picture"]')?.getAttribute('aria-disabled') !== 'true',
+          undefined,
+          { timeout: 15_000 },
+        );
+        await capture.click();
+        await page.getByRole('img', { name: 'Picture taken' }).waitFor({ timeout: 15_000 });
+        const uploaded = uploadDone(page);
+        await page.getByRole('button', { name: 'Done' }).click();
+        await cropAndUpload(page, uploaded);
+      });
+    } finally {
+      await browser.close();
+    }
+  });
 });
