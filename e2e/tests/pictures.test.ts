@@ -47,6 +47,34 @@ async function attachPicture(page: Page) {
   await cropAndUpload(page, uploaded);
 }
 
+/**
+ * Hands a PNG to the message input as the browser would: a paste of a copied picture, or
+ * a drag of a file from the desktop let go over the chat.
+ */
+async function transferPicture(page: Page, kind: 'paste' | 'drop') {
+  const field = page.getByRole('textbox', { name: 'Write message...' });
+  await field.click();
+  await field.evaluate(
+    (element, { kind, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], 'image.png', { type: 'image/png' }));
+      if (kind === 'paste') {
+        element.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }),
+        );
+        return;
+      }
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        element.dispatchEvent(
+          new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+      }
+    },
+    { kind, base64: pngPicture(800, 600).toString('base64') },
+  );
+}
+
 describe('pictures', () => {
   const suite = withBrowserAndBackend();
 
@@ -134,4 +162,34 @@ describe('pictures', () => {
       await browser.close();
     }
   });
+
+  for (const kind of ['paste', 'drop'] as const) {
+    it(`a picture handed over by a ${kind} is cropped and attached${kind === 'paste' ? '; a text paste stays text' : ''}`, () =>
+      onPhonePage(suite.browser, `picture-${kind}`, async (page) => {
+        await continueAsGuest(page, suite.backend.baseUrl);
+        await newVisionChat(page);
+        const uploaded = uploadDone(page);
+        await transferPicture(page, kind);
+        await cropAndUpload(page, uploaded);
+        if (kind === 'paste') {
+          const field = page.getByRole('textbox', { name: 'Write message...' });
+          await field.click();
+          // Not held back: the browser puts the text in the field as usual.
+          const textPasted = await field.evaluate((element) => {
+            const transfer = new DataTransfer();
+            transfer.setData('text/plain', 'a pasted line');
+            const event = new ClipboardEvent('paste', {
+              clipboardData: transfer,
+              bubbles: true,
+              cancelable: true,
+            });
+            element.dispatchEvent(event);
+            return !event.defaultPrevented;
+          });
+          assert.equal(textPasted, true);
+          assert.equal(page.url().endsWith('/chat'), true);
+          assert.equal(await page.getByRole('button', { name: 'Remove picture' }).count(), 1);
+        }
+      }));
+  }
 });

@@ -112,6 +112,65 @@ describe('imagePickerClick', () => {
   });
 });
 
+describe('addPastedFiles', () => {
+  const blob = (name: string) => picked('blob:http://localhost/3f2a-11', name);
+
+  it('a pasted or dropped picture goes through crop, reduction and upload', async () => {
+    const { conversation, record } = setUp();
+    await conversation.addPastedFiles([blob('image.png')]);
+    expect(record.crops).toEqual(['blob:http://localhost/3f2a-11']);
+    expect(record.warnings).toEqual([]);
+    expect(state(conversation.attachedFiles)).toEqual([
+      {
+        path: 'blob:http://localhost/3f2a-11#cropped#reduced',
+        objectKey: 'chat/compressed_1.jpg',
+        isLoading: false,
+      },
+    ]);
+  });
+
+  it('another type shows the unsupported-file warning and attaches nothing', async () => {
+    const { conversation, record } = setUp();
+    await conversation.addPastedFiles([blob('notes.pdf')]);
+    expect(record.warnings).toEqual([
+      {
+        title: unsupportedFileTitle,
+        message: 'Unsupported file format. XeltoAI only supports image files: JPG, JPEG, PNG.',
+      },
+    ]);
+    expect(record.crops).toEqual([]);
+    expect(conversation.attachedFiles).toEqual([]);
+  });
+
+  it.each([
+    ['a model without pictures', new AiModel({ modelId: 'demo-text', inputFormats: ['text'] })],
+    ['no model yet', undefined],
+  ])('%s: ignored, no warning either', async (_, model) => {
+    const { conversation, record } = setUp();
+    conversation.selectedAiModel = model;
+    await conversation.addPastedFiles([blob('image.png')]);
+    await conversation.addPastedFiles([blob('notes.pdf')]);
+    expect(record.crops).toEqual([]);
+    expect(record.warnings).toEqual([]);
+    expect(conversation.attachedFiles).toEqual([]);
+  });
+
+  it('of several files only the first is taken, one picture going with a turn', async () => {
+    const { conversation, record } = setUp();
+    await conversation.addPastedFiles([blob('a.png'), blob('b.pdf')]);
+    expect(record.crops).toHaveLength(1);
+    expect(record.warnings).toEqual([]);
+    expect(conversation.attachedFiles).toHaveLength(1);
+  });
+
+  it('without a connection: the no-internet toast', async () => {
+    const { conversation, toasts, record } = setUp({ online: false });
+    await conversation.addPastedFiles([blob('image.png')]);
+    expect(toasts).toEqual([{ kind: 'error', message: 'No internet connection' }]);
+    expect(record.crops).toEqual([]);
+  });
+});
+
 describe('addFiles', () => {
   it('crops, reduces and uploads; the entry loads, then holds its key', async () => {
     const { conversation, record, behaviour } = setUp();
@@ -329,6 +388,7 @@ describe('ChatController hands the attachment steps to the conversation', () => 
     'isUnsupportedFile',
     '_showUnsupportedFileDialog',
     'addFiles',
+    'addPastedFiles',
     'onDeselectFile',
   ] as const)('%s', (name) => {
     const { dependencies } = setUp();

@@ -272,6 +272,10 @@ export class ChatController extends Controller {
     this.conversation.imagePickerClick();
   }
 
+  addPastedFiles(files: readonly PickedFile[]): Promise<void> {
+    return this.conversation.addPastedFiles(files);
+  }
+
   isUnsupportedFile(files: readonly PickedFile[], extensions: readonly string[]): boolean {
     return this.conversation.isUnsupportedFile(files, extensions);
   }

@@ -929,6 +929,18 @@ export class ChatConversation {
     }
   }
 
+  /**
+   * A picture pasted into the input or dropped on the screen, taken as one picked from the
+   * files; ignored unless the model takes pictures, as the picture button is then hidden.
+   * One picture goes with a turn: of several, the first.
+   */
+  async addPastedFiles(files: readonly PickedFile[]): Promise<void> {
+    if (!this.selectedAiModel?.isImageAllowed || files.length === 0) return;
+    const first = files.slice(0, 1);
+    if (this.isUnsupportedFile(first, this.supportedImageExtensions)) this._showUnsupportedFileDialog();
+    else await this.addFiles(first);
+  }
+
   isUnsupportedFile(files: readonly PickedFile[], extensions: readonly string[]): boolean {
     const accepted = extensions.map((extension) => extension.toLowerCase());
     return files.some((file) => !accepted.includes(extensionOf(file)));

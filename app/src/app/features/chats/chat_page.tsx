@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppMenu } from '@/app/utils/app_menu';
 import { AppLogo } from '@/app/utils/app_logo';
+import { listenForPastedFiles } from '@/platform/pasted_files';
 import { StringUtils } from '@/utils/string_utils';
 
 import { titleOf } from './ai_models/widgets/ai_model_tile';
@@ -162,10 +163,16 @@ export const ChatPage = observer(function ChatPage() {
   const { width, height } = useWindowDimensions();
   const [copyTarget, setCopyTarget] = useState<string | undefined>();
   const [voiceOpen, setVoiceOpen] = useState(false);
+  // A picture pasted into the input or dropped on the screen (the web).
+  const root = useRef<View>(null);
+  useEffect(
+    () => listenForPastedFiles(root.current, (files) => void controller.addPastedFiles(files)),
+    [controller],
+  );
 
   const { x, y } = controller.tapPosition;
   return (
-    <View style={styles.fill}>
+    <View ref={root} style={styles.fill}>
       {AppBarUtils.topToolbar({
         title: <ChatTitle controller={controller} />,
         actions: (
