@@ -1,12 +1,7 @@
 // Render timings in Chromium: app/bench/web/render_entry.tsx bundled by Metro
 // for the web in production mode and run in a phone-sized page.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { launchBrowser, phoneViewport } from '../support/browser.ts';
-import { repoRoot } from '../support/paths.ts';
+import { bundleForWeb } from './bundle.ts';
 import { median } from './stats.ts';
 
 type Timing = { commit: number; layout: number; settled: number };
@@ -20,38 +15,9 @@ type RenderBench = {
 };
 declare const window: { renderBench: RenderBench };
 
-function bundle(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'render-bench-'));
-  const output = join(dir, 'render_bench.js');
-  const build = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--entry-file',
-      'bench/web/render_entry.tsx',
-      '--platform',
-      'web',
-      '--dev',
-      'false',
-      '--bundle-output',
-      output,
-    ],
-    {
-      cwd: join(repoRoot, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  if (build.status !== 0) throw new Error(`bundling the render benchmark failed (exit ${build.status})`);
-  const code = readFileSync(output, 'utf8');
-  rmSync(dir, { recursive: true, force: true });
-  return code;
-}
-
 const ms = (value: number) => value.toFixed(1).padStart(8);
 
-const code = bundle();
+const code = bundleForWeb('bench/web/render_entry.tsx');
 const browser = await launchBrowser();
 try {
   // A fresh page per case: no case inherits another's heap or style caches.
