@@ -12,6 +12,7 @@ import { promptViewHours } from './0009_prompt_view_hours.js';
 import { usedSignaturesPerIdentity } from './0010_used_signatures_per_identity.js';
 import { sharedRateLimits } from './0011_shared_rate_limits.js';
 import { answerVersions } from './0012_answer_versions.js';
+import { conversationSearchSpans } from './0013_conversation_search_spans.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -30,6 +31,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0010_used_signatures_per_identity': usedSignaturesPerIdentity,
   '0011_shared_rate_limits': sharedRateLimits,
   '0012_answer_versions': answerVersions,
+  '0013_conversation_search_spans': conversationSearchSpans,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

@@ -1,8 +1,14 @@
+import type { CompiledQuery } from 'kysely';
 import type { ChatSessionRow } from '../../db/chat_schema.js';
 import type { Db } from '../../db/database.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
 import type { ReadRunner } from '../../db/read_worker.js';
-import { conversationMatches } from './conversation_search.js';
+import {
+  conversationMatches,
+  searchChunk,
+  type ChunkRowExtras,
+  type ChunkSortColumn,
+} from './conversation_search.js';
 import type { ChatSessionRecord } from './schemas.js';
 
 export interface NewChatSession {
@@ -24,6 +30,16 @@ export interface ChatSessionQuery {
 }
 
 export const ACTIVE_SESSION = 'active';
+
+/** Conversations per search chunk: small first (a frequent word fills a page at once), then larger. */
+export interface SearchChunking {
+  first: number;
+  growth: number;
+  max: number;
+}
+
+// The largest chunk's span is about ten thousand index entries: a few milliseconds of reading.
+export const SEARCH_CHUNKING: SearchChunking = { first: 64, growth: 4, max: 1024 };
 
 function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
   return {
@@ -71,6 +87,7 @@ export class ChatSessionRepository {
     private readonly db: Db,
     /** Where searches run: off the request thread, since one can read many index entries. */
     private readonly searchReader?: ReadRunner,
+    private readonly chunking: SearchChunking = SEARCH_CHUNKING,
   ) {}
 
   async create(identityId: number, input: NewChatSession, at: string): Promise<ChatSessionRecord> {
@@ -97,21 +114,105 @@ export class ChatSessionRepository {
   }
 
   async findPage(identityId: number, query: ChatSessionQuery): Promise<ChatSessionRecord[]> {
+    if (query.text && query.sort.column !== 'title') {
+      const sort = { column: query.sort.column, direction: query.sort.direction };
+      return this.searchInChunks(identityId, query.text, { ...query, sort });
+    }
+    return this.plainSearch(identityId, query.text, query, undefined, query.page * query.size, query.size);
+  }
+
+  /** The list's page in one statement; with `text`, it reads all of the text's matches at once. */
+  private async plainSearch(
+    identityId: number,
+    text: string | undefined,
+    query: ChatSessionQuery,
+    after: { key: string; id: string } | undefined,
+    skip: number,
+    take: number,
+  ): Promise<ChatSessionRecord[]> {
+    const column = `s.${query.sort.column}` as const;
+    const past = query.sort.direction === 'desc' ? '<' : '>';
     let rows = this.db
       .selectFrom('chat_sessions as s')
       .selectAll('s')
       .where('s.identity_id', '=', identityId);
     if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
     if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
-    if (query.text) rows = rows.where(conversationMatches(identityId, query.text));
+    if (after) {
+      rows = rows.where((eb) =>
+        eb.or([
+          eb(column, past, after.key),
+          eb.and([eb(column, '=', after.key), eb('s.id', past, after.id)]),
+        ]),
+      );
+    }
+    // Titles have no index to walk in order: that rare search reads all of its matches at once.
+    if (text) rows = rows.where(conversationMatches(identityId, text));
     const page = rows
-      .orderBy(`s.${query.sort.column}`, query.sort.direction)
+      .orderBy(column, query.sort.direction)
       .orderBy('s.id', query.sort.direction)
-      .limit(query.size)
-      .offset(query.page * query.size);
-    const found =
-      query.text && this.searchReader ? await this.searchReader(page.compile()) : await page.execute();
+      .limit(take)
+      .offset(skip);
+    const found = text && this.searchReader ? await this.searchReader(page.compile()) : await page.execute();
     return found.map(toSessionRecord);
+  }
+
+  /**
+   * Walks the list in order a chunk at a time, each chunk one short statement (a long read would
+   * keep the checkpointer from restarting the log, and every writer waits for that restart), and
+   * stops once the page is full. Only the page's rows come back to this thread.
+   */
+  private async searchInChunks(
+    identityId: number,
+    text: string,
+    query: ChatSessionQuery & { sort: { column: ChunkSortColumn } },
+  ): Promise<ChatSessionRecord[]> {
+    const found: ChatSessionRecord[] = [];
+    let skip = query.page * query.size;
+    let after: { key: string; id: string } | undefined;
+    let size = this.chunking.first;
+    let walked = 0;
+    let hits = 0;
+    while (found.length < query.size) {
+      const chunk = searchChunk({
+        identityId,
+        text,
+        archived: query.archived,
+        status: query.status,
+        sort: query.sort,
+        after,
+        size,
+        skip,
+        take: query.size - found.length,
+      });
+      if (!chunk) break;
+      const compiled = chunk.compile(this.db) as CompiledQuery<ChatSessionRow & ChunkRowExtras>;
+      const rows = this.searchReader
+        ? await this.searchReader(compiled)
+        : (await this.db.executeQuery(compiled)).rows;
+      const last = rows.find((r) => r.last_of_chunk === 1);
+      if (!last) break;
+      for (const row of rows) if (row.last_of_chunk === 0) found.push(toSessionRecord(row));
+      skip = Math.max(0, skip - last.hit_count);
+      walked += last.chunk_rows;
+      hits += last.hit_count;
+      // A short chunk is the end of the list.
+      if (last.chunk_rows < size) break;
+      after = { key: last[query.sort.column], id: last.id };
+      size = Math.min(this.chunking.max, size * this.chunking.growth);
+      // A rare text would take many chunks, each with its own overhead; its matches are few,
+      // so one statement reads the rest of them.
+      const wanted = skip + query.size - found.length;
+      if (walked >= this.chunking.first * (1 + this.chunking.growth) && hits < walked / 4) {
+        if (wanted * walked > 2 * this.chunking.max * Math.max(hits, 1)) {
+          found.push(
+            ...(await this.plainSearch(identityId, text, query, after, skip, query.size - found.length)),
+          );
+          break;
+        }
+      }
+    }
+    return found;
   }
 
   /**
