@@ -45,7 +45,8 @@ describe('chat', () => {
       // The conversation has started: its model can no longer change.
       await page.getByRole('button', { name: 'Demo Chat' }).click();
       await page.getByText("You can't change the model after a conversation starts.").waitFor();
-      assert.match(page.url(), /\/chat$/);
+      // Still the chat, now named by its conversation id.
+      assert.match(page.url(), /\/chat\?id=[^&]+$/);
     }));
 
   it('picks the reasoning model for a new chat and folds its reasoning open', () =>

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { onPhonePage } from '../support/browser.ts';
-import { chatFromHome, continueAsGuest } from '../support/journeys.ts';
+import { answerFinished, chatFromHome, continueAsGuest } from '../support/journeys.ts';
 import { withBrowserAndBackend } from '../support/suite.ts';
 
 describe('web addresses follow the routes', () => {
@@ -38,6 +38,27 @@ describe('web addresses follow the routes', () => {
       await page.goBack();
       await page.waitForURL('**/home');
       await page.getByRole('button', { name: 'Write message...' }).waitFor();
+    }));
+
+  it("a new chat's address names its conversation after the first answer, so a reload shows it again", () =>
+    onPhonePage(suite.browser, 'new-chat-address', async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
+      await page.getByRole('button', { name: 'Write message...' }).click();
+      await page.waitForURL('**/chat');
+      const entries = await page.evaluate(() => history.length);
+      await page.getByRole('textbox', { name: 'Write message...' }).fill('Plum cake');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.waitForURL(/\/chat\?id=[^&]+$/, { timeout: 15_000 });
+      await answerFinished(page);
+      // The entry itself took the id: no new one to go Back through.
+      assert.equal(await page.evaluate(() => history.length), entries);
+      const address = page.url();
+
+      await page.reload();
+      await page.waitForURL(address, { timeout: 15_000 });
+      await page.getByText('you wrote "Plum cake"', { exact: false }).first().waitFor({ timeout: 15_000 });
+      await page.goBack();
+      await page.waitForURL('**/home');
     }));
 
   it('a reload of history stays there; one of a bot form lands on home', () =>

@@ -164,6 +164,49 @@ describe('AppNavigator with route hosts', () => {
     expect(rootState().key).toBe(key);
   });
 
+  it('replaces the arguments of a shown route in place: memory and address ids, no new entry', async () => {
+    const pushed: string[] = [];
+    const unsubscribe = AppNavigator.onPush((route) => pushed.push(route));
+    render(<TestApp />);
+    await screen.findByText('home screen');
+    act(() => void AppNavigator.toNamed(Routes.chat, { ai_model: { modelId: 'demo-vision' } }));
+    await screen.findByText('chat screen');
+    const before = rootState();
+    const chatKey = before.routes[1].key;
+    expect(before.routes[1].params).toEqual({ model: 'demo-vision' });
+
+    act(() =>
+      AppNavigator.replaceArguments(chatKey, { ai_model: { modelId: 'demo-vision' }, id: 'session-4' }),
+    );
+    const after = rootState();
+    expect(after.key).toBe(before.key);
+    expect(after.index).toBe(1);
+    expect(after.routes.map((route) => [route.key, route.params])).toEqual([
+      [before.routes[0].key, undefined],
+      [chatKey, { id: 'session-4' }],
+    ]);
+    expect(AppNavigator.argumentsOf(chatKey)).toEqual({
+      ai_model: { modelId: 'demo-vision' },
+      id: 'session-4',
+    });
+    expect(screen.getByText('chat screen')).toBeTruthy();
+
+    // The same ids: memory only, the navigator's state is left as it is.
+    act(() => AppNavigator.replaceArguments(chatKey, { id: 'session-4' }));
+    expect(rootState()).toBe(after);
+    expect(AppNavigator.argumentsOf(chatKey)).toEqual({ id: 'session-4' });
+
+    // A route that has left the stack is not brought back.
+    act(() => AppNavigator.back());
+    await screen.findByText('home screen');
+    await frame();
+    act(() => AppNavigator.replaceArguments(chatKey, { id: 'session-5' }));
+    expect(rootState().routes.map((route) => route.name)).toEqual([Routes.home]);
+    expect(AppNavigator.argumentsOf(chatKey)).toBeUndefined();
+    expect(pushed).toEqual([Routes.chat]);
+    unsubscribe();
+  });
+
   it('opens a reloaded screen above home, and an entry it cannot rebuild gives way to home', async () => {
     render(<TestApp />);
     await screen.findByText('home screen');

@@ -6,6 +6,9 @@ import { rebuildArguments, urlParamsOf, type Rebuilt, type UrlParams } from './r
 type StackRoute = { key: string; name: string; params?: object };
 type PushListener = (routeName: string) => void;
 
+const sameParams = (a: object | undefined, b: object | undefined): boolean =>
+  JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
+
 let routeCounter = 0;
 const newRouteKey = (name: string): string => `${name}#${++routeCounter}`;
 
@@ -65,6 +68,25 @@ class AppNavigatorImpl {
     const top = routes[routes.length - 1];
     this.settle(top.key, result);
     this.reset(routes.slice(0, -1));
+  }
+
+  /**
+   * Gives the route `routeKey` new arguments in place: no new history entry, and on the web
+   * its address is rebuilt from them, so a reload opens what the screen now shows.
+   */
+  replaceArguments(routeKey: string, args: unknown): void {
+    if (!this.knownRoutes.has(routeKey)) return;
+    if (args === undefined) this.routeArguments.delete(routeKey);
+    else this.routeArguments.set(routeKey, args);
+    const routes = this.routes();
+    const index = routes.findIndex((route) => route.key === routeKey);
+    if (index < 0) return;
+    const { key, name } = routes[index];
+    const params = urlParamsOf(name as RouteName, args);
+    if (sameParams(routes[index].params, params)) return;
+    // The same keys and length: the web history replaces the entry's address.
+    routes[index] = params ? { key, name, params } : { key, name };
+    this.reset(routes);
   }
 
   canGoBack(): boolean {

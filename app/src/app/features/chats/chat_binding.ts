@@ -54,7 +54,10 @@ export class ChatBinding implements Binding {
           lifecycle: appLifecycle,
           providersWithModels: () => registry.find(GetAiProvidersWithModels),
           defaultAiModelId: () => ConfigurationKeyUtils.getDefaultAiModelId(),
-          navigation: AppNavigator,
+          navigation: {
+            toNamed: (name, args) => AppNavigator.toNamed(name, args),
+            replaceArguments: (args) => AppNavigator.replaceArguments(route.key, args),
+          },
           session,
           network: NetworkUtils,
           toasts: ToastUtils,

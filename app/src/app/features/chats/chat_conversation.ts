@@ -217,6 +217,12 @@ export class ChatConversation {
         },
       ),
     );
+    this.disposers.push(
+      reaction(
+        () => this.chatSession?.id,
+        (id) => this.addressConversation(id),
+      ),
+    );
     const lifecycle = this.dependencies.lifecycle;
     if (lifecycle) {
       this.disposers.push(
@@ -229,6 +235,21 @@ export class ChatConversation {
   }
 
   private appActive = true;
+  /** The conversation id the route's arguments name. */
+  private addressedId: string | undefined;
+
+  /**
+   * A new chat's first turn gives it an id: the route then names it, so a reload of the web
+   * page opens this conversation again; after "New Chat" it names none.
+   */
+  private addressConversation(id: string | undefined): void {
+    const known = StringUtils.hasText(id) ? id : undefined;
+    if (known === this.addressedId) return;
+    this.addressedId = known;
+    const model = this.selectedAiModel;
+    const args = { ...(model ? { ai_model: model } : {}), ...(known ? { id: known } : {}) };
+    this.dependencies.navigation.replaceArguments?.(Object.keys(args).length > 0 ? args : undefined);
+  }
 
   onClose(): void {
     this.disposers.splice(0).forEach((dispose) => dispose());
@@ -247,6 +268,7 @@ export class ChatConversation {
 
   async _loadData(): Promise<void> {
     const { aiModel, id } = openingArguments(this.routeArguments);
+    this.addressedId = StringUtils.hasText(id) ? id : undefined;
     runInAction(() => (this.selectedAiModel = aiModel));
     if (StringUtils.hasText(id)) {
       await this.getHistoryChatSessionAndMessages(id);

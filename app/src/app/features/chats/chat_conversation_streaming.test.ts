@@ -287,6 +287,38 @@ describe('ChatConversation streamed turns', () => {
     expect(conversation.isSending).toBe(false);
   });
 
+  it("a new chat's first turn names the conversation in the route; New Chat names none", async () => {
+    const chat = await streaming();
+    const model = chat.conversation.selectedAiModel;
+    await sendText(chat, 'Hi');
+    expect(chat.addresses).toEqual([]);
+    chat.stream.emit(turnEvent());
+    expect(chat.addresses).toEqual([{ ai_model: model, id: 's1' }]);
+    chat.stream.emit(text('Hello'), doneEvent('Hello'));
+    chat.stream.finish();
+    await until(() => !chat.conversation.isSending, 'the end of the turn');
+
+    // The next turn of the same conversation leaves the route as it is.
+    chat.conversation.textController.setText('Again');
+    await chat.conversation.onSendClick();
+    await until(() => chat.stream.calls.length > 1, 'the second turn');
+    chat.stream.emit(turnEvent(), doneEvent('Once more'));
+    chat.stream.finish();
+    await until(() => !chat.conversation.isSending, 'the end of the second turn');
+    expect(chat.addresses).toHaveLength(1);
+
+    chat.conversation.newChat();
+    expect(chat.addresses).toEqual([{ ai_model: model, id: 's1' }, { ai_model: model }]);
+  });
+
+  it('a conversation opened by its id keeps its route as it is', async () => {
+    const { client, sessionId } = await storedConversation('demo-chat');
+    const chat = await streaming({ client, routeArguments: { id: sessionId } });
+    await until(() => chat.conversation.chatSession?.id === sessionId, 'the conversation');
+    await settle();
+    expect(chat.addresses).toEqual([]);
+  });
+
   it('a turn from before "New Chat" no longer concerns the screen', async () => {
     const { conversation, stream, clock } = await streaming();
     await sendText({ conversation, stream } as never, 'Hi');

@@ -25,7 +25,11 @@ export type ChatAttachments = {
   warningDialog(message: string, title: string): void;
 };
 
-export type ChatNavigation = { toNamed(route: RouteName, args?: unknown): Promise<unknown> };
+export type ChatNavigation = {
+  toNamed(route: RouteName, args?: unknown): Promise<unknown>;
+  /** The chat's own route takes these arguments in place (its web address follows). */
+  replaceArguments?(args: unknown): void;
+};
 
 /** Everything the conversation screen reaches outside itself; each part of it takes its own share. */
 export type ChatDependencies = {

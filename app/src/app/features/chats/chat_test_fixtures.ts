@@ -193,6 +193,8 @@ function screenDependencies(setup: ChatSetup) {
   const useCases = realUseCases(client);
   const clock = new ManualClock();
   const routes: { route: string; args: unknown }[] = [];
+  /** The arguments the chat's own route was given in place, in order. */
+  const addresses: unknown[] = [];
   const toasts: { kind: 'show' | 'error'; message: string }[] = [];
   const copied: string[] = [];
   const reviewPrompts: number[] = [];
@@ -210,6 +212,7 @@ function screenDependencies(setup: ChatSetup) {
         routes.push({ route, args });
         return setup.navigationResult;
       },
+      replaceArguments: (args) => void addresses.push(args),
     },
     session: { isLoggedIn: async () => setup.loggedIn ?? false },
     network: { noInternet: async () => !(setup.online ?? true) },
@@ -237,6 +240,7 @@ function screenDependencies(setup: ChatSetup) {
     attachments,
     clock,
     routes,
+    addresses,
     toasts,
     copied,
     reviewPrompts,
