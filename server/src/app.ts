@@ -37,7 +37,12 @@ import {
   registerErrorHandling,
   rememberRequestPath,
 } from './http/errors.js';
+import { CatalogueVersion } from './features/app_info/configuration_repository.js';
+import type { RunningTurns } from './features/chat/running_turns.js';
+import type { StorageDriver } from './features/storage/driver.js';
 import { healthRoutes } from './http/health.js';
+import { createMetrics, type Metrics } from './http/metrics.js';
+import { registerRequestIdHeader, requestId } from './http/request_id.js';
 import { registerLoadShedding } from './http/load_shedding.js';
 import { DatabaseRateCounter, registerRateLimiting } from './http/rate_limit.js';
 import { limitConnectionsPerAddress, receiveTimeoutOptions } from './http/receive_limits.js';
@@ -74,6 +79,8 @@ declare module 'fastify' {
     guestSweeper: GuestSweeper;
     /** Expired and deleted pictures' removal; tests run it on their own clock. */
     storageSweeper: StorageSweeper;
+    /** Stops taking connections, then waits up to `graceMs` for requests and turns; true when all ended. */
+    drain(graceMs: number): Promise<boolean>;
   }
 }
 
@@ -113,6 +120,39 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
   };
 }
 
+const DRAIN_POLL_MS = 50;
+// After the grace time, stopped turns get this long to send their last event before sockets close.
+const LAST_EVENT_MS = 500;
+
+/** The SIGTERM path: in-flight requests (a streamed turn is one) and background turns may finish. */
+function drainer(app: FastifyInstance, running: RunningTurns) {
+  let inFlight = 0;
+  let draining = false;
+  app.addHook('onRequest', (request, reply, done) => {
+    inFlight += 1;
+    reply.raw.once('close', () => (inFlight -= 1));
+    done();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    // Keep-alive clients learn to take their next request elsewhere.
+    if (draining) reply.header('connection', 'close');
+  });
+  return async (graceMs: number): Promise<boolean> => {
+    draining = true;
+    app.server.close();
+    app.server.closeIdleConnections();
+    const deadline = performance.now() + graceMs;
+    while ((inFlight > 0 || running.size > 0) && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, DRAIN_POLL_MS));
+    }
+    if (inFlight === 0 && running.size === 0) return true;
+    await running.stopAll();
+    await new Promise((resolve) => setTimeout(resolve, LAST_EVENT_MS));
+    app.server.closeAllConnections();
+    return false;
+  };
+}
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = createDatabase(config);
   // Shared by every process on the database, so limits hold across WORKERS.
@@ -121,6 +161,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   let features: FastifyPluginAsyncZod[];
   let guestSweeper: GuestSweeper;
   let sweeper: StorageSweeper;
+  let storageDriver: StorageDriver;
+  let running: RunningTurns;
+  const metrics: Metrics | undefined = config.metricsEnabled ? createMetrics() : undefined;
+  const catalogueVersion = new CatalogueVersion(db, config.catalogueRefreshSeconds * 1000);
   try {
     if (!deps.databaseReady) {
       await migrateToLatest(db);
@@ -132,8 +176,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       identityResolver,
       clock: deps.clock ?? systemClock,
       production: config.production,
+      version: catalogueVersion,
     });
-    const appInfo = createAppInfoFeature(db, { catalogue: catalogue.models });
+    const appInfo = createAppInfoFeature(db, { catalogue: catalogue.models, version: catalogueVersion });
     const storage = await createStorageFeature(db, config.storage, {
       identityResolver,
       clock: deps.clock ?? systemClock,
@@ -142,7 +187,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       identityResolver,
       catalogue: catalogue.models,
       pictures: deps.pictures ?? storage.pictures,
+      ...(metrics ? { metrics } : {}),
     });
+    running = chat.running;
+    storageDriver = storage.driver;
     const account = createAccountFeature(db, {
       identityResolver,
       clock: deps.clock ?? systemClock,
@@ -161,14 +209,21 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const app = Fastify({
     logger: loggerOptions(config, deps),
     logController: new DebugRequestLogs(),
+    // genReqId checks the caller's X-Request-ID; Fastify would take any value as it came.
+    requestIdHeader: false,
+    genReqId: requestId,
     ...receiveTimeoutOptions(config.receive),
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
   limitConnectionsPerAddress(app.server, config.receive.maxConnectionsPerAddress);
   app.server.on('request', rememberRequestPath);
-  // First of all hooks: a refused request costs as little as possible.
+  // Before load shedding, so a refusal also names its request.
+  registerRequestIdHeader(app);
+  // First of the hooks that do work: a refused request costs as little as possible.
   registerLoadShedding(app, config.loadShedding);
+  metrics?.attach(app, { runningTurns: () => running.size });
+  app.decorate('drain', drainer(app, running));
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);
   const stopGuestSweeper = guestSweeper.start(app.log);
@@ -221,7 +276,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('identityResolver', identityResolver);
   await app.register(
     async (api) => {
-      await api.register(healthRoutes);
+      await api.register(healthRoutes({ db, storage: storageDriver }));
+      if (metrics) await api.register(metrics.routes);
       for (const feature of features) await api.register(feature);
     },
     { prefix: '/api' },

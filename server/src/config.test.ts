@@ -50,6 +50,9 @@ describe('loadConfig', () => {
         exposeEventLoopDelay: true,
       },
       receive: { requestTimeoutMs: 30_000, maxConnectionsPerAddress: 256 },
+      shutdownGraceSeconds: 25,
+      metricsEnabled: false,
+      catalogueRefreshSeconds: 30,
     });
   });
 
@@ -94,6 +97,9 @@ describe('loadConfig', () => {
       LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '80',
       LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0.95',
       LOAD_SHED_RETRY_AFTER_SECONDS: '2',
+      SHUTDOWN_GRACE_SECONDS: '10.5',
+      METRICS_ENABLED: 'true',
+      CATALOGUE_REFRESH_SECONDS: '5',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -145,6 +151,9 @@ describe('loadConfig', () => {
         exposeEventLoopDelay: false,
       },
       receive: { requestTimeoutMs: 10_000, maxConnectionsPerAddress: 64 },
+      shutdownGraceSeconds: 10.5,
+      metricsEnabled: true,
+      catalogueRefreshSeconds: 5,
     });
   });
 

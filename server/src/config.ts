@@ -39,6 +39,12 @@ export interface Config {
   loadShedding: LoadSheddingSettings;
   /** How long receiving a request may take, and connections per client address. */
   receive: ReceiveLimits;
+  /** After SIGTERM, how long running turns may take to finish before they are cut. */
+  shutdownGraceSeconds: number;
+  /** GET /api/metrics answers (Prometheus text); off: 404. */
+  metricsEnabled: boolean;
+  /** How often the catalogue version is read; cached catalogue and configuration follow it. */
+  catalogueRefreshSeconds: number;
 }
 
 export interface StorageConfig {
@@ -164,6 +170,16 @@ function parseSecret(env: Env, name: string): string | undefined {
   return raw;
 }
 
+function parseSeconds(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value > max) {
+    throw new ConfigError(`${name} must be a number of seconds from 0 to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
 function parseHttpUrl(env: Env, name: string, fallback: string): string {
   return new URL(httpUrl(env, name, fallback) as string).toString();
 }
@@ -241,6 +257,9 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     storage: parseStorageConfig(env, baseDir),
     loadShedding: readLoadSheddingSettings(env, production),
     receive: readReceiveLimits(env),
+    shutdownGraceSeconds: parseSeconds(env, 'SHUTDOWN_GRACE_SECONDS', 25, 3600),
+    metricsEnabled: flag(env, 'METRICS_ENABLED', false),
+    catalogueRefreshSeconds: parseSeconds(env, 'CATALOGUE_REFRESH_SECONDS', 30, 86_400),
   };
 }
 

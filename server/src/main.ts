@@ -24,6 +24,9 @@ function announce(address: string): void {
   process.stdout.write(`XeltoAI is running: open ${openUrl(address)}\n`);
 }
 
+// What closing the pools and timers may take after the grace time, before the process just exits.
+const CLOSE_MS = 5000;
+
 /** One process serving the port: the whole server, or one of WORKERS. */
 async function serve(config: Config): Promise<void> {
   const worker = cluster.isWorker;
@@ -38,9 +41,21 @@ async function serve(config: Config): Promise<void> {
       process.exit(1);
     }
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(
-      () => process.exit(0),
+    const graceMs = config.shutdownGraceSeconds * 1000;
+    app.log.info({ signal, graceSeconds: config.shutdownGraceSeconds }, 'shutting down');
+    setTimeout(() => {
+      app.log.error({ signal }, 'shutdown did not finish in time');
+      process.exit(1);
+    }, graceMs + CLOSE_MS).unref();
+    const drainThenClose = async () => {
+      const drained = await app.drain(graceMs);
+      if (!drained) app.log.warn({ graceSeconds: config.shutdownGraceSeconds }, 'grace time over, turns cut');
+      // The sweepers, checkpointer, read worker and database close after the last request.
+      await app.close();
+      return drained;
+    };
+    drainThenClose().then(
+      (drained) => process.exit(drained ? 0 : 1),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
         process.exit(1);
@@ -92,6 +107,8 @@ async function supervise(config: Config): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     const wasServing = listening.delete(worker);
     if (closing) {
+      // Every worker must have drained in time for the whole to count as a clean stop.
+      if (code !== 0) process.exitCode = 1;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
@@ -107,6 +124,16 @@ async function supervise(config: Config): Promise<void> {
   });
 
   const stopAll = (signal: NodeJS.Signals) => {
+    if (!closing) {
+      // The workers give up on their own after the grace time; this covers one that hangs.
+      setTimeout(
+        () => {
+          for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+          process.exit(1);
+        },
+        config.shutdownGraceSeconds * 1000 + 2 * CLOSE_MS,
+      ).unref();
+    }
     closing = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
   };

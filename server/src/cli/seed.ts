@@ -5,6 +5,7 @@ import { invocationDir, loadConfig } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders } from '../db/seed.js';
+import { bumpCatalogueVersion } from '../features/app_info/configuration_repository.js';
 
 export const SEED_USAGE = 'Usage: npm run seed -w server -- [--reload] [--dir <seed folder>]';
 
@@ -23,6 +24,8 @@ export async function runSeed(
   try {
     await migrateToLatest(db);
     await runSeeders(db, values.dir ?? DEFAULT_SEED_DIR, CONTENT_SEEDERS, { reload: values.reload });
+    // Running servers keep the catalogue in memory; this tells them to read it again.
+    await bumpCatalogueVersion(db);
     return values.reload ? 'Catalogue reloaded from the seed files' : 'Empty catalogue tables filled';
   } finally {
     await db.destroy();

@@ -20,6 +20,16 @@ export function isBusyError(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
+/** This process's waits, for the metrics: plain counters, so counting costs nothing per statement. */
+export const driverWaits = {
+  /** Statements and transactions that queued for this process's connection. */
+  lockWaits: 0,
+  lockWaitSeconds: 0,
+  /** Retries after the database was locked by another process (or the checkpoint). */
+  busyRetries: 0,
+  busyWaitSeconds: 0,
+};
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -37,9 +47,19 @@ export class ConnectionLock {
   constructor(private readonly sliceMs = 2) {}
 
   acquire(): Promise<void> {
+    if (this.held) {
+      const since = performance.now();
+      driverWaits.lockWaits += 1;
+      return new Promise((resolve) => {
+        this.waiting.push(() => {
+          driverWaits.lockWaitSeconds += (performance.now() - since) / 1000;
+          resolve();
+        });
+      });
+    }
     return new Promise((resolve) => {
       this.waiting.push(resolve);
-      if (!this.held) this.handOver();
+      this.handOver();
     });
   }
 
@@ -96,9 +116,12 @@ class PoliteConnection implements DatabaseConnection {
           throw new RetryLaterError('The database is busy, please retry', BUSY_RETRY_AFTER_SECONDS);
         }
         const backoff = Math.min(MAX_BACKOFF_MS, 2 ** attempt) * (0.5 + Math.random() / 2);
+        const since = performance.now();
+        driverWaits.busyRetries += 1;
         lock.release();
         await sleep(Math.min(backoff, left));
         await lock.acquire();
+        driverWaits.busyWaitSeconds += (performance.now() - since) / 1000;
       }
     }
   }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
-import { ConfigurationRepository } from '../app_info/configuration_repository.js';
+import { ConfigurationRepository, type CatalogueVersion } from '../app_info/configuration_repository.js';
 import type { Clock } from '../auth/clock.js';
 import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
 import { enabledModelFactories } from '../chat/model_providers.js';
@@ -22,15 +22,22 @@ export interface CatalogueFeature {
 export function createCatalogueFeature(
   db: Db,
   providers: ProviderSettings,
-  deps: { identityResolver: IdentityResolverOptions; clock: Clock; production?: boolean },
+  deps: {
+    identityResolver: IdentityResolverOptions;
+    clock: Clock;
+    production?: boolean;
+    /** Cached lists follow it; without it, every request reads the tables. */
+    version?: CatalogueVersion;
+  },
 ): CatalogueFeature {
   const catalogue = new ModelCatalogue(
     new AiModelRepository(db),
     enabledModelFactories(providers),
     providers.local?.models,
+    deps.version,
   );
   const bots = new AiBotRepository(db);
-  const configurations = new ConfigurationRepository(db);
+  const configurations = new ConfigurationRepository(db, undefined, deps.version);
   const prompts = new AiPromptRepository(db);
   return {
     models: catalogue,

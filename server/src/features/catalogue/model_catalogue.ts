@@ -2,11 +2,13 @@ import type { LanguageModelV3 } from '@ai-sdk/provider';
 import { ACTIVE } from '../../db/catalogue_schema.js';
 import { DEMO_PROVIDER_KEY } from '../chat/demo_model.js';
 import { LOCAL_PROVIDER_KEY, type ModelFactory } from '../chat/model_providers.js';
+import { VersionedCache, type CatalogueVersion } from '../app_info/configuration_repository.js';
 import type { AiModelRepository } from './ai_model_repository.js';
 import type { AiModelRecord, AiProviderWithModels } from './schemas.js';
 import { slugId } from './seed.js';
 import { SETUP_HINTS } from './setup_hints.js';
 
+// Without a catalogue version to follow (tests building the catalogue alone).
 const RESOLVE_TTL_MS = 5000;
 // Bounds the memory that requests naming random model ids can take.
 const MAX_RESOLVED = 1000;
@@ -45,22 +47,40 @@ export class ModelCatalogue {
     string,
     { result: UsableModel | 'unknown' | 'disabled'; until: number }
   >();
+  private resolvedVersion: string | undefined;
+  private readonly lists: VersionedCache<AiModelRecord[]>;
+  private readonly providers: VersionedCache<Awaited<ReturnType<AiModelRepository['activeProviders']>>>;
 
+  /** With `version`, everything read is kept in memory until a seed reload bumps it. */
   constructor(
     private readonly repository: AiModelRepository,
     private readonly factories: ReadonlyMap<string, ModelFactory>,
     localModelIds: readonly string[] = [],
+    private readonly version?: CatalogueVersion,
   ) {
     this.enabledKeys = [...factories.keys()];
     this.localModels = factories.has(LOCAL_PROVIDER_KEY) ? localModelIds.map(localModel) : [];
+    this.lists = new VersionedCache(version);
+    this.providers = new VersionedCache(version);
   }
 
   private withLocal(providerKeys: readonly string[], models: AiModelRecord[]): AiModelRecord[] {
     return providerKeys.includes(LOCAL_PROVIDER_KEY) ? [...models, ...this.localModels] : models;
   }
 
+  /** Callers get their own array: the cached one must not be reordered or filtered in place. */
   async models(): Promise<AiModelRecord[]> {
-    const providers = await this.repository.activeProviders(this.enabledKeys);
+    return [...(await this.lists.get('models', () => this.readModels()))];
+  }
+
+  private activeProviders(which: 'all' | 'enabled') {
+    return this.providers.get(which, () =>
+      this.repository.activeProviders(which === 'all' ? 'all' : this.enabledKeys),
+    );
+  }
+
+  private async readModels(): Promise<AiModelRecord[]> {
+    const providers = await this.activeProviders('enabled');
     const keys = providers.map((p) => p.key);
     const models = this.withLocal(keys, await this.repository.activeModels(keys));
     const order = new Map(keys.map((k, i) => [k, i]));
@@ -73,7 +93,7 @@ export class ModelCatalogue {
    * after them, without models and with the setting that turns each on.
    */
   async providersWithModels({ setupHints = false } = {}): Promise<AiProviderWithModels[]> {
-    const providers = await this.repository.activeProviders(setupHints ? 'all' : this.enabledKeys);
+    const providers = await this.activeProviders(setupHints ? 'all' : 'enabled');
     const models = await this.models();
     const usable = providers
       .map((p) => ({ ...p, models: models.filter((m) => m.providerKey === p.key) }))
@@ -93,11 +113,18 @@ export class ModelCatalogue {
    */
   async resolve(modelId: string): Promise<UsableModel | 'unknown' | 'disabled'> {
     const now = Date.now();
+    if (this.version) {
+      const version = await this.version.current();
+      if (version !== this.resolvedVersion) {
+        this.resolved.clear();
+        this.resolvedVersion = version;
+      }
+    }
     const cached = this.resolved.get(modelId);
     if (cached && cached.until > now) return cached.result;
     const result = await this.lookup(modelId);
     if (this.resolved.size >= MAX_RESOLVED) this.resolved.clear();
-    this.resolved.set(modelId, { result, until: now + RESOLVE_TTL_MS });
+    this.resolved.set(modelId, { result, until: this.version ? Infinity : now + RESOLVE_TTL_MS });
     return result;
   }
 

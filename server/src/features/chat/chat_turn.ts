@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { LanguageModelV3 } from '@ai-sdk/provider';
 import type { Db } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { Identity } from '../auth/identity.js';
@@ -26,6 +25,7 @@ import type {
   ContentItem,
 } from './schemas.js';
 import { RunningTurn, RunningTurns } from './running_turns.js';
+import type { MetricsRecorder } from '../../http/metrics.js';
 import type { SignatureClaim } from './signature_guard.js';
 
 /** Where uploaded pictures come from; answers only the identity's own pictures. */
@@ -48,9 +48,12 @@ export interface ChatTurnOptions {
   now?: () => Date;
   /** Where a turn answered after its request ended reports what went wrong. */
   log?: TurnLog;
+  /** Model call times and failures by provider. */
+  metrics?: MetricsRecorder;
 }
 
 export interface TurnLog {
+  debug?(details: object, message: string): void;
   warn(details: object, message: string): void;
   error(details: object, message: string): void;
 }
@@ -145,7 +148,7 @@ export class ChatTurnService {
     if (existing === 'missing') throw new ApiError(404, 'Chat session not found');
     const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
     const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
-    const answer = await this.ask(usable.languageModel, this.modelCall(request, existing, history, picture));
+    const answer = await this.ask(usable, this.modelCall(request, existing, history, picture));
     const response = await this.writes.run((trx) =>
       this.store(trx, identity, request, usable, existing, answer),
     );
@@ -167,10 +170,7 @@ export class ChatTurnService {
       const history = existing
         ? await new ChatMessageRepository(trx).recent(existing.id, this.options.historyMessages)
         : [];
-      const answer = await this.ask(
-        usable.languageModel,
-        this.modelCall(request, existing, history, undefined),
-      );
+      const answer = await this.ask(usable, this.modelCall(request, existing, history, undefined));
       return this.store(trx, identity, request, usable, existing, answer);
     });
     if (outcome === 'missing') throw new ApiError(404, 'Chat session not found');
@@ -365,11 +365,14 @@ export class ChatTurnService {
     try {
       let answer: ModelAnswer & { stopped: boolean };
       let failure: ApiError | undefined;
+      const startedAt = performance.now();
       try {
         answer = await streamModel(usable.languageModel, call, turn.stopSignal, ({ kind, delta }) =>
           turn.emit(kind, { delta }),
         );
+        this.modelCallEnded(usable, startedAt, false);
       } catch (error) {
+        this.modelCallEnded(usable, startedAt, true);
         const cause = error instanceof PartialAnswerError ? error.cause : error;
         failure = providerFailure(cause, secrets, modelTimeoutMs);
         log?.warn({ model: usable.record.modelId, reason: failure.message }, 'model call failed');
@@ -586,12 +589,28 @@ export class ChatTurnService {
     };
   }
 
-  private async ask(model: LanguageModelV3, call: ModelCall): Promise<ModelAnswer> {
+  private async ask(usable: UsableModel, call: ModelCall): Promise<ModelAnswer> {
+    const startedAt = performance.now();
+    let failed = true;
     try {
-      return await callModel(model, call);
+      const answer = await callModel(usable.languageModel, call);
+      failed = false;
+      return answer;
     } catch (error) {
       throw providerFailure(error, this.options.secrets, this.options.modelTimeoutMs);
+    } finally {
+      this.modelCallEnded(usable, startedAt, failed);
     }
+  }
+
+  private modelCallEnded(usable: UsableModel, startedAt: number, failed: boolean): void {
+    const seconds = (performance.now() - startedAt) / 1000;
+    const provider = usable.record.providerKey;
+    this.options.metrics?.modelCall(provider, seconds, failed);
+    this.options.log?.debug?.(
+      { provider, model: usable.record.modelId, ms: Math.round(seconds * 1000), failed },
+      'model call ended',
+    );
   }
 
   private async loadPicture(identity: Identity, objectKey: string): Promise<Picture> {

@@ -6,6 +6,9 @@ import type { ModelCatalogue } from '../catalogue/model_catalogue.js';
 import { ChatMessageRepository } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
 import { startReadWorker } from '../../db/read_worker.js';
+import type { MetricsRecorder } from '../../http/metrics.js';
+import { currentRequestLog } from '../../http/request_id.js';
+import type { RunningTurns } from './running_turns.js';
 import { ChatTurnService, type PictureSource, type TurnLog } from './chat_turn.js';
 import { chatSessionRoutes } from './session_routes.js';
 import type { ChatSettings, ProviderSettings } from './settings.js';
@@ -19,6 +22,8 @@ export interface ChatFeatureDeps {
   catalogue: ModelCatalogue;
   /** Uploaded pictures for chat turns (none: turns with a picture are refused). */
   pictures?: PictureSource | undefined;
+  /** Model call times and failures by provider. */
+  metrics?: MetricsRecorder;
 }
 
 /** Every value a provider error text must not repeat. */
@@ -44,7 +49,7 @@ export async function createChatFeature(
   db: Db,
   settings: ChatSettings,
   deps: ChatFeatureDeps,
-): Promise<{ plugin: FastifyPluginAsyncZod }> {
+): Promise<{ plugin: FastifyPluginAsyncZod; running: RunningTurns }> {
   const signingKey = await ensureSigningKey(new ConfigurationRepository(db), settings);
   const usedSignatures = new UsedSignatureRepository(db);
   const guard = new SignatureGuard(signingKey, settings.signatureWindowMs, usedSignatures);
@@ -55,10 +60,13 @@ export async function createChatFeature(
     modelTimeoutMs: settings.modelTimeoutMs,
     secrets: providerSecrets(settings.providers),
     pictures: deps.pictures,
+    // The request's own logger while there is one, so a turn's lines carry its request id.
     log: {
-      warn: (details, message) => turnLog?.warn(details, message),
-      error: (details, message) => turnLog?.error(details, message),
+      debug: (details, message) => (currentRequestLog() ?? turnLog)?.debug?.(details, message),
+      warn: (details, message) => (currentRequestLog() ?? turnLog)?.warn(details, message),
+      error: (details, message) => (currentRequestLog() ?? turnLog)?.error(details, message),
     },
+    ...(deps.metrics ? { metrics: deps.metrics } : {}),
   });
   let turnLog: TurnLog | undefined;
   const searchReader = await startReadWorker(db);
@@ -66,6 +74,7 @@ export async function createChatFeature(
   const messages = new ChatMessageRepository(db);
 
   return {
+    running: turns.running,
     plugin: async (api) => {
       turnLog = api.log;
       // Running turns end stopped, their answers stored, before the database closes.

@@ -88,6 +88,11 @@ export class RunningTurns {
     return this.turns.size;
   }
 
+  /** Resolves once no turn runs, turns started meanwhile included. */
+  async idle(): Promise<void> {
+    while (this.turns.size > 0) await Promise.all([...this.turns.values()].map((turn) => turn.finished));
+  }
+
   /** Stops every running turn and waits until their answers are stored (at shutdown). */
   async stopAll(): Promise<void> {
     const running = [...this.turns.values()];

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError, sendError } from '../../http/errors.js';
+import { withRequestLog } from '../../http/request_id.js';
 import type { ChatTurnService } from './chat_turn.js';
 import { sendEventStream, wantsEventStream } from './event_stream.js';
 import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from './schemas.js';
@@ -27,10 +28,13 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
       await request.identity.stored();
       // Refusals before the turn starts answer as JSON, exactly as the one-shot path does.
       if (wantsEventStream(request.headers.accept)) {
-        return sendEventStream(reply, await turns.start(request.identity, request.body, claim));
+        const turn = await withRequestLog(request.log, () =>
+          turns.start(request.identity, request.body, claim),
+        );
+        return sendEventStream(reply, turn);
       }
       try {
-        return await turns.submit(request.identity, request.body, claim);
+        return await withRequestLog(request.log, () => turns.submit(request.identity, request.body, claim));
       } catch (error) {
         // The app shows a provider's failure to the user; the generic 5xx handler would hide it.
         if (error instanceof ApiError && error.status === 502) {

@@ -24,4 +24,6 @@ export interface StorageDriver {
    * bytes, removing a refused one (413/415). Undefined while nothing has arrived.
    */
   inspect?(objectKey: string): Promise<StoredObject | undefined>;
+  /** Throws when objects could not be stored now (for the readiness probe). */
+  checkReachable(signal: AbortSignal): Promise<void>;
 }

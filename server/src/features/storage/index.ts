@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { StorageConfig } from '../../config.js';
 import type { Db } from '../../db/database.js';
@@ -26,6 +27,8 @@ export interface StorageFeature {
   plugin: FastifyPluginAsyncZod;
   pictures: PictureSource;
   sweeper: StorageSweeper;
+  /** Where the bytes live, for the readiness probe. */
+  driver: StorageDriver;
 }
 
 /**
@@ -58,6 +61,8 @@ export async function createStorageFeature(
         deps.clock(),
       ));
     const signer = new UrlSigner(secret, deps.clock);
+    // Made now, so the readiness probe can tell a folder that went away from one never used.
+    await mkdir(config.dir, { recursive: true });
     local = { driver: new LocalDriver({ dir: config.dir, signer, ...limits }), signer };
     driver = local.driver;
   }
@@ -70,6 +75,7 @@ export async function createStorageFeature(
   return {
     pictures: new StoredPictures(uploads, files, driver, sweeper),
     sweeper,
+    driver,
     plugin: async (api) => {
       if (local) {
         await api.register(objectRoutes, {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, rmdir, unlink } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -55,6 +55,13 @@ class PictureCheck extends Transform {
 /** Files under one folder, served through addresses this backend signs and answers itself. */
 export class LocalDriver implements StorageDriver {
   constructor(private readonly options: LocalDriverOptions) {}
+
+  /** A file written and removed again: permission bits alone say nothing to root or a full disk. */
+  async checkReachable(signal: AbortSignal): Promise<void> {
+    const probe = path.join(this.options.dir, `.ready-${randomBytes(6).toString('hex')}`);
+    await writeFile(probe, '', { flag: 'wx', signal });
+    await unlink(probe);
+  }
 
   /** The file of a checked key; the path never comes from anything else. */
   filePath(objectKey: string): string {
