@@ -91,14 +91,24 @@ describe('pictures', () => {
         .getByText(/I see 1 attached picture\(s\): image\/jpeg, \d+ bytes, 500 × 500 pixels/)
         .waitFor({ timeout: 15_000 });
 
-      // Reopened from the history, the picture comes back through a download address.
+      // A reload opens the conversation again; its picture comes back through a download address.
+      const downloadOf = () =>
+        page.waitForResponse(
+          (response) =>
+            response.request().method() === 'GET' && response.url().includes('/storage/v1/objects/'),
+        );
+      await page.waitForURL(/\/chat\?id=[^&]+$/, { timeout: 15_000 });
+      const address = page.url();
+      const reloaded = downloadOf();
       await page.reload();
+      await page.waitForURL(address, { timeout: 15_000 });
+      assert.equal((await reloaded).status(), 200);
+
+      // So it does when reopened from the history.
+      await page.goBack();
       await page.waitForURL('**/home', { timeout: 15_000 });
       await page.getByRole('button', { name: 'History' }).click();
-      const downloaded = page.waitForResponse(
-        (response) =>
-          response.request().method() === 'GET' && response.url().includes('/storage/v1/objects/'),
-      );
+      const downloaded = downloadOf();
       await page.getByText('What is in this picture?').click();
       await page.waitForURL(/\/chat\?id=[^&]+$/);
       const picture = await downloaded;
