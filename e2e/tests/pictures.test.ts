@@ -102,9 +102,13 @@ describe('pictures', () => {
       const reloaded = downloadOf();
       await page.reload();
       await page.waitForURL(address, { timeout: 15_000 });
-      assert.equal((await reloaded).status(), 200);
+      const first = await reloaded;
+      assert.equal(first.status(), 200);
+      assert.equal(first.headers()['content-type'], 'image/jpeg');
 
-      // So it does when reopened from the history.
+      // So it does when reopened from the history; the same address, fetched anew.
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goBack();
       await page.waitForURL('**/home', { timeout: 15_000 });
       await page.getByRole('button', { name: 'History' }).click();
