@@ -68,7 +68,6 @@ export function healthRoutes(options: ReadinessOptions): FastifyPluginAsyncZod {
       '/ready',
       {
         schema: { response: { 200: z.object({ status: z.literal('READY'), checks: checksSchema }) } },
-        logLevel: 'warn',
       },
       async (request, reply) => {
         const names = Object.keys(checks) as CheckName[];

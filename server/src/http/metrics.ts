@@ -109,7 +109,7 @@ export function createMetrics(): Metrics {
       });
     },
     routes: async (api) => {
-      api.get('/metrics', { logLevel: 'warn' }, async (_request, reply) => {
+      api.get('/metrics', async (_request, reply) => {
         reply.type(registry.contentType);
         return registry.metrics();
       });
