@@ -1,8 +1,9 @@
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { generateText } from 'ai';
 import { createDemoModel } from '../src/features/chat/demo_model.js';
 import { runPhase, type Phase, type PhaseStats } from './open_loop.js';
+import { signedTurn } from './signed_turn.js';
 
 // Runs in its own process: the backend's event loop never serves the client's work.
 
@@ -22,12 +23,6 @@ interface ClientInput {
 const MODEL = 'demo-chat';
 const TURNS_PER_CONVERSATION = 10;
 
-let lastTimestamp = 0;
-function uniqueTimestamp(): number {
-  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
-  return lastTimestamp;
-}
-
 /** A guest that keeps one conversation going for a few turns, then starts a new one. */
 class Conversation {
   readonly guestId = `guest_${randomUUID()}`;
@@ -35,38 +30,10 @@ class Conversation {
   turns = 0;
 }
 
-function signedTurn(
-  key: string,
-  conversation: Conversation,
-): { body: string; headers: http.OutgoingHttpHeaders } {
-  const timestamp = uniqueTimestamp();
+function nextTurn(key: string, conversation: Conversation) {
   const sessionId = conversation.turns % TURNS_PER_CONVERSATION === 0 ? null : conversation.sessionId;
   const message = `Benchmark turn ${conversation.turns} of ${conversation.guestId}`;
-  const values = [...(sessionId ? [sessionId] : []), MODEL, String(timestamp)];
-  const body = JSON.stringify({
-    sessionId,
-    model: MODEL,
-    type: 'chat',
-    title: null,
-    instructions: null,
-    message,
-    image: null,
-    temperature: null,
-    topP: null,
-    maxTokens: 4096,
-    timestamp,
-  });
-  return {
-    body,
-    headers: {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(body),
-      'x-guest-id': conversation.guestId,
-      'x-xeltoai-signature': createHmac('sha256', key).update(values.join('|')).digest('hex'),
-      'x-xeltoai-signedheaders': sessionId ? 'session-id;model' : 'model',
-      'x-xeltoai-algorithm': 'XELTOAI-HMAC-SHA256-V1',
-    },
-  };
+  return signedTurn(key, conversation.guestId, { sessionId, model: MODEL, message });
 }
 
 type Call = () => Promise<boolean>;
@@ -77,7 +44,7 @@ function backendCall(input: ClientInput, agent: http.Agent): () => Call {
   let next = 0;
   return () => {
     const conversation = conversations[next++ % conversations.length] as Conversation;
-    const { body, headers } = signedTurn(input.signingKey, conversation);
+    const { body, headers } = nextTurn(input.signingKey, conversation);
     conversation.turns += 1;
     return () =>
       new Promise<boolean>((resolve) => {

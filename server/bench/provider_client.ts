@@ -1,7 +1,8 @@
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import { runPhase, type Phase, type PhaseStats } from './open_loop.js';
+import { signedTurn } from './signed_turn.js';
 
 // Runs in its own process. One OpenAI-style conversation load, sent three ways: straight to the
 // upstream, through the gateway, and as signed chat turns through our backend.
@@ -32,12 +33,6 @@ class Conversation {
   readonly guestId = `guest_${randomUUID()}`;
   sessionId: string | null = null;
   turns = 0;
-}
-
-let lastTimestamp = 0;
-function uniqueTimestamp(): number {
-  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
-  return lastTimestamp;
 }
 
 function post(
@@ -107,32 +102,16 @@ function turnCall(agent: http.Agent, input: ProviderClientInput): () => () => Pr
   const nextConversation = conversations();
   return () => {
     const conversation = nextConversation();
-    const timestamp = uniqueTimestamp();
     const turn = conversation.turns % TURNS_PER_CONVERSATION;
     const sessionId = turn === 0 ? null : conversation.sessionId;
     conversation.turns += 1;
-    const body = JSON.stringify({
+    const { body, headers } = signedTurn(input.signingKey, conversation.guestId, {
       sessionId,
       model: input.model,
-      type: 'chat',
-      title: null,
-      instructions: sessionId ? null : INSTRUCTIONS,
       message: `Benchmark turn ${turn} of ${conversation.guestId}`,
-      image: null,
-      temperature: null,
-      topP: null,
+      instructions: sessionId ? null : INSTRUCTIONS,
       maxTokens: 256,
-      timestamp,
     });
-    const values = [...(sessionId ? [sessionId] : []), input.model, String(timestamp)];
-    const headers = {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(body),
-      'x-guest-id': conversation.guestId,
-      'x-xeltoai-signature': createHmac('sha256', input.signingKey).update(values.join('|')).digest('hex'),
-      'x-xeltoai-signedheaders': sessionId ? 'session-id;model' : 'model',
-      'x-xeltoai-algorithm': 'XELTOAI-HMAC-SHA256-V1',
-    };
     return () =>
       post(agent, url, headers, body, (raw) => {
         conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;

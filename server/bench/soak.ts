@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -13,6 +13,7 @@ import SQLite from 'better-sqlite3';
 import { deriveSigningKey } from '../src/features/chat/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
 import { loadConfig } from '../src/config.js';
+import { signedTurn } from './signed_turn.js';
 
 // Many guests holding signed conversations against a fresh backend on 127.0.0.1, then a check that
 // every acknowledged turn is stored with its answer. Bounded in time and in requests.
@@ -172,41 +173,6 @@ function signingKey(sqlitePath: string): string {
   }
 }
 
-let lastTimestamp = 0;
-function uniqueTimestamp(): number {
-  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
-  return lastTimestamp;
-}
-
-function signedTurn(key: string, guestId: string, sessionId: string | null, message: string) {
-  const timestamp = uniqueTimestamp();
-  const values = [...(sessionId ? [sessionId] : []), MODEL, String(timestamp)];
-  const body = JSON.stringify({
-    sessionId,
-    model: MODEL,
-    type: 'chat',
-    title: null,
-    instructions: null,
-    message,
-    image: null,
-    temperature: null,
-    topP: null,
-    maxTokens: 4096,
-    timestamp,
-  });
-  return {
-    body,
-    headers: {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(body),
-      'x-guest-id': guestId,
-      'x-xeltoai-signature': createHmac('sha256', key).update(values.join('|')).digest('hex'),
-      'x-xeltoai-signedheaders': sessionId ? 'session-id;model' : 'model',
-      'x-xeltoai-algorithm': 'XELTOAI-HMAC-SHA256-V1',
-    },
-  };
-}
-
 /** Holds the write lock of the file from another process, as a maintenance command would. */
 function holdLock(sqlitePath: string, seconds: number): Promise<void> {
   const source = `
@@ -348,7 +314,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       while (Date.now() < endAt && requests < MAX_REQUESTS) {
         if (turns % TURNS_PER_CONVERSATION === 0) sessionId = null;
         const message = `Soak turn ${turns} of ${guestId}`;
-        const { body, headers } = signedTurn(key, guestId, sessionId, message);
+        const { body, headers } = signedTurn(key, guestId, { sessionId, model: MODEL, message });
         requests += 1;
         const t0 = performance.now();
         let answer: Answer;

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import type { LanguageModelV3 } from '@ai-sdk/provider';
 import { createDemoModel } from '../src/features/chat/demo_model.js';
 import { keepAliveFetch } from '../src/features/chat/provider_fetch.js';
 import type { ProviderBenchTools } from './provider_bench.js';
+import { signedTurn } from './signed_turn.js';
 
 // Time to the first token of a streamed turn: signed POSTs with Accept: text/event-stream to the
 // backend (as `npm start` runs it), against the same model streamed in this process. The
@@ -26,33 +27,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-function signed(key: string, body: { model: string; timestamp: number }): Record<string, string> {
-  return {
-    'X-XeltoAI-Signature': createHmac('sha256', key).update(`${body.model}|${body.timestamp}`).digest('hex'),
-    'X-XeltoAI-SignedHeaders': 'model',
-    'X-XeltoAI-Algorithm': 'XELTOAI-HMAC-SHA256-V1',
-  };
-}
-
-let lastTimestamp = 0;
-
 /** One streamed turn; answers the milliseconds until its first text event. */
 function streamedTurn(port: number, key: string, model: string): Promise<number> {
-  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
-  const body = {
+  const { body: payload, headers } = signedTurn(key, `guest_${randomUUID()}`, {
     sessionId: null,
     model,
-    type: 'chat',
-    title: null,
-    instructions: null,
     message: 'How fast is the first word?',
-    image: null,
-    temperature: null,
-    topP: null,
     maxTokens: 256,
-    timestamp: lastTimestamp,
-  };
-  const payload = JSON.stringify(body);
+  });
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = http.request(
@@ -62,12 +44,7 @@ function streamedTurn(port: number, key: string, model: string): Promise<number>
         path: '/api/chat/v3/chats',
         method: 'POST',
         agent,
-        headers: {
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-          'x-guest-id': `guest_${randomUUID()}`,
-          ...signed(key, body),
-        },
+        headers: { ...headers, accept: 'text/event-stream' },
       },
       (res) => {
         if (res.statusCode !== 200) {
