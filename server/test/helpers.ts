@@ -1,6 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterEach } from 'vitest';
 import { buildApp, type App, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -73,3 +76,68 @@ export const HOME_PROVIDER_KEYS = [
   'amazon',
   'cohere',
 ];
+
+/** One JSON log line of the backend. */
+export interface LogEntry {
+  msg?: string;
+  level?: number;
+  address?: string;
+  worker?: number;
+}
+
+export interface MainProcess {
+  child: ChildProcess;
+  /** The address once every process serving the port says it listens; rejects if the backend exits first. */
+  listening: Promise<string>;
+  exited: Promise<{ code: number | null; stderr: string }>;
+  /** Every JSON log line seen so far. */
+  lines: LogEntry[];
+}
+
+/**
+ * The backend as `npm start` runs it, in a process of its own on a free port, with JSON logs and a
+ * temporary database and storage folder (each replaceable through `env`).
+ */
+export function startMain(env: Record<string, string>): MainProcess {
+  const dir = tempDir();
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...inherited,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      LOG_FORMAT: 'json',
+      SQLITE_PATH: path.join(dir, 'main.sqlite'),
+      WEB_DIST_DIR: path.join(dir, 'none'),
+      STORAGE_DIR: path.join(dir, 'objects'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  const exited = once(child, 'exit').then(([code]) => ({ code: code as number | null, stderr }));
+  const workers = Number(env.WORKERS ?? '1');
+  const lines: LogEntry[] = [];
+  const listening = new Promise<string>((resolve, reject) => {
+    const seen = new Set<number | undefined>();
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      let entry: LogEntry;
+      try {
+        entry = JSON.parse(line) as LogEntry;
+      } catch {
+        return; // not a log line
+      }
+      lines.push(entry);
+      // With several workers only theirs count: the primary does not serve the port.
+      if (!entry.msg?.startsWith('XeltoAI backend listening') || !entry.address) return;
+      if (workers > 1 && !entry.worker) return;
+      seen.add(entry.worker);
+      if (seen.size === workers) resolve(entry.address);
+    });
+    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${stderr}`)));
+  });
+  return { child, listening, exited, lines };
+}

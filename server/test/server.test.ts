@@ -1,13 +1,8 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { tempDir, testApp } from './helpers.js';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
+import { startMain, tempDir, testApp } from './helpers.js';
 
 describe('on a real port', () => {
   it('answers health, the error body and a Date header over HTTP', async () => {
@@ -25,35 +20,11 @@ describe('on a real port', () => {
   });
 });
 
-function startServer(env: Record<string, string>) {
-  const { DATABASE_URL: _ignored, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...inherited, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  const exited = once(child, 'exit').then(([code]) => ({ code: code as number | null, stderr }));
-  const listening = new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      try {
-        const entry = JSON.parse(line) as { msg?: string; address?: string };
-        if (entry.msg?.startsWith('XeltoAI backend listening') && entry.address) resolve(entry.address);
-      } catch {
-        // not a log line
-      }
-    });
-    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${stderr}`)));
-  });
-  return { child, listening, exited };
-}
-
 describe('main', () => {
   it('shuts down on SIGINT with exit code 0 and leaves a clean database', async () => {
     const dir = tempDir();
     const sqlitePath = path.join(dir, 'main.sqlite');
-    const server = startServer({ SQLITE_PATH: sqlitePath, WEB_DIST_DIR: path.join(dir, 'none') });
+    const server = startMain({ SQLITE_PATH: sqlitePath, WEB_DIST_DIR: path.join(dir, 'none') });
     const address = await server.listening;
     expect((await fetch(`${address}/api/app/v1/app-versions`)).status).toBe(200);
 
@@ -72,7 +43,7 @@ describe('main', () => {
   it('refuses an invalid setting before opening anything', async () => {
     const dir = tempDir();
     const sqlitePath = path.join(dir, 'never.sqlite');
-    const server = startServer({ PORT: 'abc', SQLITE_PATH: sqlitePath });
+    const server = startMain({ PORT: 'abc', SQLITE_PATH: sqlitePath });
     server.listening.catch(() => undefined);
     const { code, stderr } = await server.exited;
     expect(code).toBe(2);

@@ -1,58 +1,14 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { appSigningKey, completeBody, newGuest, signedHeaders } from './chat_client.js';
 import { openStream } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
-import { tempDir } from './helpers.js';
+import { startMain } from './helpers.js';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const MODEL = 'Llama-3.3-70B-Instruct';
 
 /** `npm start` as production runs it: JSON logs, a provider that answers slowly. */
 function startServer(env: Record<string, string>) {
-  const dir = tempDir();
-  const { DATABASE_URL: _ignored, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...inherited,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'info',
-      LOG_FORMAT: 'json',
-      SQLITE_PATH: path.join(dir, 'shutdown.sqlite'),
-      WEB_DIST_DIR: path.join(dir, 'none'),
-      STORAGE_DIR: path.join(dir, 'objects'),
-      META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  const lines: { msg?: string; level?: number }[] = [];
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  const exited = once(child, 'exit').then(([code]) => ({ code: code as number | null, stderr }));
-  const workers = Number(env.WORKERS ?? '1');
-  const listening = new Promise<string>((resolve, reject) => {
-    const seen = new Set<number | undefined>();
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      try {
-        const entry = JSON.parse(line) as { msg?: string; address?: string; worker?: number };
-        lines.push(entry);
-        if (entry.msg?.startsWith('XeltoAI backend listening') && entry.address) {
-          seen.add(entry.worker);
-          if (seen.size === workers) resolve(entry.address);
-        }
-      } catch {
-        // not a log line
-      }
-    });
-    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${stderr}`)));
-  });
-  return { child, listening, exited, lines };
+  return startMain({ META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789', ...env });
 }
 
 async function signingKey(address: string): Promise<string> {
