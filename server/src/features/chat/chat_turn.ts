@@ -542,33 +542,21 @@ export class ChatTurnService {
     existing: ChatSessionRecord | undefined,
     answer: ModelAnswer,
   ): Promise<ChatTurnResponse> {
-    const userContent: ContentItem[] = [{ type: 'text', text: request.message, imageUrl: null }];
-    if (request.image) userContent.push({ type: 'image', text: null, imageUrl: request.image });
-    const sessions = new ChatSessionRepository(trx);
     const at = this.now().toISOString();
-    let session: ChatSessionRecord;
-    if (existing) {
-      await sessions.touch(existing.id, at);
-      session = existing;
-    } else {
-      session = await sessions.create(
-        identity.id,
-        {
-          id: randomUUID(),
-          model: usable.record.modelId,
-          type: request.type || 'chat',
-          title: conversationTitle(request.title, request.message),
-          instructions: request.instructions || null,
-        },
-        at,
-      );
-    }
+    const session = await this.openSession(trx, identity, request, usable, existing, at);
     const model = usable.record.modelId;
     const [, assistant] = await new ChatMessageRepository(trx).append(
       identity.id,
       session.id,
       [
-        { id: randomUUID(), model, role: 'user', content: userContent, reasoning: [], createdAt: at },
+        {
+          id: randomUUID(),
+          model,
+          role: 'user',
+          content: this.userContent(request),
+          reasoning: [],
+          createdAt: at,
+        },
         {
           id: randomUUID(),
           model,
