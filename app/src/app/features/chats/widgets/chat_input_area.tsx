@@ -35,7 +35,6 @@ type Props = { controller: ChatController; onVoiceInput: () => void };
 export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
   const { colors, textStyles } = useAppTheme();
   const lineHeight = textStyles.bodyLarge.lineHeight ?? 24;
-  const sendSize = r(40);
   // Grows with its text from one line to fifteen, then scrolls. The height comes from an
   // invisible copy of the text: a text field's own content size never shrinks on the web.
   const [contentHeight, setContentHeight] = useState(lineHeight);
@@ -124,56 +123,59 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
         <IconButton icon="microphone" accessibilityLabel="Voice input" onPress={onVoiceInput} />
         <View style={{ width: w(4) }} />
         {controller.isStreaming ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="Stop"
-            aria-busy={controller.isStopping}
-            accessibilityState={{ busy: controller.isStopping }}
+          <RoundActionButton
+            label="Stop"
+            icon="stop"
+            busy={controller.isStopping}
+            progressTestID="stop-progress"
             onPress={() => void controller.stopAnswer()}
-            style={[
-              styles.send,
-              {
-                width: sendSize,
-                height: sendSize,
-                borderRadius: sendSize / 2,
-                backgroundColor: colors.primary,
-              },
-            ]}
-          >
-            {controller.isStopping ? (
-              <ActivityIndicator color={colors.onPrimary} size={r(18)} testID="stop-progress" />
-            ) : (
-              <MaterialCommunityIcons name="stop" size={r(24)} color={colors.onPrimary} />
-            )}
-          </Pressable>
+          />
         ) : (
-          <Pressable
-            role="button"
-            accessibilityLabel="Send"
-            aria-busy={controller.isSending}
-            accessibilityState={{ busy: controller.isSending }}
+          <RoundActionButton
+            label="Send"
+            icon="arrow-up"
+            busy={controller.isSending}
+            progressTestID="send-progress"
             onPress={send}
-            style={[
-              styles.send,
-              {
-                width: sendSize,
-                height: sendSize,
-                borderRadius: sendSize / 2,
-                backgroundColor: colors.primary,
-              },
-            ]}
-          >
-            {controller.isSending ? (
-              <ActivityIndicator color={colors.onPrimary} size={r(18)} testID="send-progress" />
-            ) : (
-              <MaterialCommunityIcons name="arrow-up" size={r(24)} color={colors.onPrimary} />
-            )}
-          </Pressable>
+          />
         )}
       </View>
     </View>
   );
 });
+
+type RoundActionButtonProps = {
+  label: string;
+  icon: 'stop' | 'arrow-up';
+  busy: boolean;
+  progressTestID: string;
+  onPress: () => void;
+};
+
+/** The round button at the end of the input: Send, or Stop while an answer is written. */
+function RoundActionButton({ label, icon, busy, progressTestID, onPress }: RoundActionButtonProps) {
+  const { colors } = useAppTheme();
+  const size = r(40);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={[
+        styles.send,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.onPrimary} size={r(18)} testID={progressTestID} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={r(24)} color={colors.onPrimary} />
+      )}
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   area: { width: '100%', alignSelf: 'center' },
