@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import { TextController } from '@/app/utils/form/text_controller';
+import { failedPage, pageOf, PagedList, type PageAnswer, type PagedListStatus } from '@/app/utils/paged_list';
 import type { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';
 import type { AiPromptCategory } from '@/domain/models/ai_prompt/ai_prompt_category';
 import type { GetAiPromptCategoryUseCase } from '@/domain/usecases/ai_prompts/get_ai_prompt_category_use_case';
@@ -16,8 +17,7 @@ export const promptPageSize = 20;
 export const defaultPromptSort = 'viewCount,desc';
 export const latestPromptSort = 'updatedAt,desc';
 
-export type AiPromptsStatus =
-  { kind: 'loading' } | { kind: 'success' } | { kind: 'empty' } | { kind: 'error'; message?: string };
+export type AiPromptsStatus = PagedListStatus;
 
 /** What the prompt library hands back to the screen that opened it. */
 export type AiPromptsResult = { prompt: string | undefined };
@@ -35,34 +35,39 @@ function failureText(error: unknown): string {
 
 /** The prompt library: searched, filtered and sorted on the backend, page by page. */
 export class AiPromptsController extends Controller {
-  status: AiPromptsStatus = { kind: 'loading' };
-  page = 0;
-  prompts: AiPrompt[] = [];
+  readonly list = new PagedList<AiPrompt>();
   categories: AiPromptCategory[] = [];
   filter: QueryParameters = {};
   readonly searchController = new TextController();
   query = '';
-  isLoadingMore = false;
   isCategoryLoading = false;
-
-  // Each first page starts a new list: answers meant for an older one are dropped.
-  private listGeneration = 0;
 
   constructor(private readonly dependencies: AiPromptsDependencies) {
     super();
-    makeObservable<this, 'showList' | 'appendPage'>(this, {
-      status: observableRef,
-      prompts: observableShallow,
+    makeObservable(this, {
       categories: observableRef,
       filter: observableRef,
       query: observable,
-      isLoadingMore: observable,
       isCategoryLoading: observable,
-      showList: action,
-      appendPage: action,
       searchPerform: action,
       filterPerform: action,
     });
+  }
+
+  get status(): AiPromptsStatus {
+    return this.list.status;
+  }
+
+  get prompts(): AiPrompt[] {
+    return this.list.items;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
   }
 
   override onReady(): void {
@@ -84,10 +89,10 @@ export class AiPromptsController extends Controller {
   /** "Reset": a fresh random listing; the search field keeps its text. */
   resetFilter = (): Promise<void> => this._getFreshPrompts();
 
-  _getParams(): QueryParameters {
+  _getParams(page = this.page): QueryParameters {
     const params: QueryParameters = { ...this.filter };
     if (this.query !== '') params.query = this.query;
-    if (this.page > 0) params.page = this.page;
+    if (page > 0) params.page = page;
     params.size = promptPageSize;
     const sort = this.filter.sort;
     params.sort = typeof sort === 'string' && sort !== '' ? sort : defaultPromptSort;
@@ -95,41 +100,12 @@ export class AiPromptsController extends Controller {
     return params;
   }
 
-  async _getPrompts(): Promise<void> {
-    const generation = ++this.listGeneration;
-    runInAction(() => {
-      this.page = 0;
-      this.status = { kind: 'loading' };
-    });
-    try {
-      const result = await this.dependencies.getPrompts.call(this._getParams());
-      if (generation !== this.listGeneration) return;
-      if (result.kind === 'success') this.showList(result.data ?? []);
-      else runInAction(() => (this.status = { kind: 'error', message: result.message }));
-    } catch (error) {
-      // An answer that cannot be read fails the page like any other failure.
-      CrashReportUtils.recordError(error);
-      if (generation === this.listGeneration) {
-        runInAction(() => (this.status = { kind: 'error', message: failureText(error) }));
-      }
-    }
+  _getPrompts(): Promise<void> {
+    return this.list.loadFirst(this.fetchPage);
   }
 
-  async loadMore(): Promise<void> {
-    const generation = this.listGeneration;
-    runInAction(() => {
-      this.isLoadingMore = true;
-      this.page += 1;
-    });
-    try {
-      const result = await this.dependencies.getPrompts.call(this._getParams());
-      if (result.kind === 'success' && generation === this.listGeneration) this.appendPage(result.data ?? []);
-    } catch (error) {
-      // Silent: the list stays as it was.
-      CrashReportUtils.recordError(error);
-    } finally {
-      runInAction(() => (this.isLoadingMore = false));
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore(this.fetchPage);
   }
 
   /** The search field's text, 500 ms after it last changed: it replaces any filter. */
@@ -170,12 +146,14 @@ export class AiPromptsController extends Controller {
     this.dependencies.navigation.back(result);
   }
 
-  private showList(prompts: AiPrompt[]): void {
-    this.prompts = prompts;
-    this.status = prompts.length > 0 ? { kind: 'success' } : { kind: 'empty' };
-  }
-
-  private appendPage(prompts: AiPrompt[]): void {
-    this.prompts.push(...prompts);
-  }
+  private readonly fetchPage = async (page: number): Promise<PageAnswer<AiPrompt>> => {
+    try {
+      const result = await this.dependencies.getPrompts.call(this._getParams(page));
+      return result.kind === 'success' ? pageOf(result.data ?? []) : failedPage(result.message);
+    } catch (error) {
+      // An answer that cannot be read fails the page like any other failure.
+      CrashReportUtils.recordError(error);
+      return failedPage(failureText(error));
+    }
+  };
 }

@@ -1,7 +1,14 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
+import {
+  failedPage,
+  pageOf,
+  PagedList,
+  type PageFetcher,
+  type PagedListStatus,
+} from '@/app/utils/paged_list';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
 import type { GetChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_chat_sessions_use_case';
@@ -16,8 +23,7 @@ import { StringUtils } from '@/utils/string_utils';
 export const renameFailedMessage = 'Rename failed!';
 export const deleteFailedMessage = 'Delete failed!';
 
-export type HistoryStatus =
-  { kind: 'loading' } | { kind: 'success' } | { kind: 'empty' } | { kind: 'error'; message?: string };
+export type HistoryStatus = PagedListStatus;
 
 export type TapPosition = { x: number; y: number };
 
@@ -36,35 +42,35 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : textOf(error);
 }
 
-const listedStatus = (sessions: readonly ChatSession[]): HistoryStatus =>
-  sessions.length > 0 ? { kind: 'success' } : { kind: 'empty' };
-
 /** The history: the user's conversations page by page, searched, renamed and deleted. */
 export class HistoryController extends Controller {
-  status: HistoryStatus = { kind: 'loading' };
+  readonly list = new PagedList<ChatSession>();
   searchText: string | undefined = undefined;
-  chatSessions: ChatSession[] = [];
   isLoggedIn = false;
-  isLoadingMore = false;
-  page = 0;
   tapPosition: TapPosition = { x: 0, y: 0 };
 
   private readonly clock: Clock;
-  // Each first page starts a new list: answers meant for an older one are dropped.
-  private listGeneration = 0;
 
   constructor(private readonly dependencies: HistoryDependencies) {
     super();
     this.clock = dependencies.clock ?? systemClock;
-    makeObservable<this, 'showList' | 'appendPage'>(this, {
-      status: observableRef,
-      searchText: observable,
-      chatSessions: observableShallow,
-      isLoggedIn: observable,
-      isLoadingMore: observable,
-      showList: action,
-      appendPage: action,
-    });
+    makeObservable(this, { searchText: observable, isLoggedIn: observable });
+  }
+
+  get status(): HistoryStatus {
+    return this.list.status;
+  }
+
+  get chatSessions(): ChatSession[] {
+    return this.list.items;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
   }
 
   override onInit(): void {
@@ -94,21 +100,10 @@ export class HistoryController extends Controller {
     return this.loadFirstPage(StringUtils.hasText(text) ? text : undefined, () => undefined);
   }
 
-  async loadMore(): Promise<void> {
-    const generation = this.listGeneration;
-    runInAction(() => {
-      this.isLoadingMore = true;
-      this.page += 1;
-    });
-    try {
-      const query = StringUtils.hasText(this.searchText) ? this.searchText : undefined;
-      const sessions = await this.dependencies.getChatSessions.call({ page: this.page, query });
-      if (generation === this.listGeneration) this.appendPage(sessions);
-    } catch {
-      // The next scroll to the end asks for the following page.
-    } finally {
-      runInAction(() => (this.isLoadingMore = false));
-    }
+  loadMore(): Promise<void> {
+    const query = StringUtils.hasText(this.searchText) ? this.searchText : undefined;
+    // A failed page is silent: the next scroll to the end asks for the following one.
+    return this.list.loadMore(this.sessionsPage(query, () => undefined));
   }
 
   onItemClick(session: ChatSession): void {
@@ -130,15 +125,10 @@ export class HistoryController extends Controller {
     try {
       const renamed = await this.dependencies.updateChatSession.call(id, { title });
       LogUtils.debugPrint(`renameChat: ${renamed}`);
-      runInAction(() => {
-        const index = this.chatSessions.findIndex((session) => session.id === id);
-        if (index < 0) return;
-        const copy = ChatSession.fromJson({
-          ...this.chatSessions[index].toJson(),
-          title: renamed.title ?? null,
-        });
-        this.chatSessions[index] = copy;
-      });
+      this.list.replace(
+        (session) => session.id === id,
+        (session) => ChatSession.fromJson({ ...session.toJson(), title: renamed.title ?? null }),
+      );
     } catch (error) {
       CrashReportUtils.recordError(error);
       this.dependencies.toasts.error(renameFailedMessage);
@@ -155,17 +145,13 @@ export class HistoryController extends Controller {
     this.dependencies.dialogs.progressDialog();
     try {
       await this.dependencies.deleteChatSession.call(id);
-      runInAction(() => {
-        const index = this.chatSessions.findIndex((session) => session.id === id);
-        if (index >= 0) this.chatSessions.splice(index, 1);
-      });
+      this.list.remove((session) => session.id === id);
     } catch (error) {
       CrashReportUtils.recordError(error);
       this.dependencies.toasts.error(deleteFailedMessage);
     } finally {
       this.dependencies.dialogs.dismissDialog();
     }
-    if (this.chatSessions.length === 0) runInAction(() => (this.status = { kind: 'empty' }));
   }
 
   /** The group label of a row, or undefined when its date is missing or unreadable. */
@@ -190,30 +176,23 @@ export class HistoryController extends Controller {
     return session && this.isHeaderShowable(index) ? this.groupLabelOf(session) : undefined;
   }
 
-  private async loadFirstPage(
+  private loadFirstPage(
     query: string | undefined,
     errorMessage: (error: unknown) => string | undefined,
   ): Promise<void> {
-    const generation = ++this.listGeneration;
-    runInAction(() => {
-      this.page = 0;
-      this.status = { kind: 'loading' };
-    });
-    try {
-      const sessions = await this.dependencies.getChatSessions.call({ page: 0, query });
-      if (generation === this.listGeneration) this.showList(sessions);
-    } catch (error) {
-      if (generation !== this.listGeneration) return;
-      runInAction(() => (this.status = { kind: 'error', message: errorMessage(error) }));
-    }
+    return this.list.loadFirst(this.sessionsPage(query, errorMessage));
   }
 
-  private showList(sessions: ChatSession[]): void {
-    this.status = listedStatus(sessions);
-    this.chatSessions = sessions;
-  }
-
-  private appendPage(sessions: ChatSession[]): void {
-    this.chatSessions.push(...sessions);
+  private sessionsPage(
+    query: string | undefined,
+    errorMessage: (error: unknown) => string | undefined,
+  ): PageFetcher<ChatSession> {
+    return async (page) => {
+      try {
+        return pageOf(await this.dependencies.getChatSessions.call({ page, query }));
+      } catch (error) {
+        return failedPage(errorMessage(error));
+      }
+    };
   }
 }

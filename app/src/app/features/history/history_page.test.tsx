@@ -221,7 +221,7 @@ describe('HistoryPage', () => {
 
   it('shows the loading circle while the first page is on its way', async () => {
     const { controller } = await renderHistory([tea]);
-    act(() => runInAction(() => (controller.status = { kind: 'loading' })));
+    act(() => runInAction(() => (controller.list.status = { kind: 'loading' })));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Green tea')).toBeNull();
   });
