@@ -38,13 +38,15 @@ import {
   rememberRequestPath,
 } from './http/errors.js';
 import { CatalogueVersion } from './features/app_info/configuration_repository.js';
-import type { RunningTurns } from './features/chat/running_turns.js';
+import type { TurnRegistry } from './features/chat/running_turns.js';
 import type { StorageDriver } from './features/storage/driver.js';
 import { healthRoutes } from './http/health.js';
 import { createMetrics, type Metrics } from './http/metrics.js';
 import { registerRequestIdHeader, requestId } from './http/request_id.js';
 import { registerLoadShedding } from './http/load_shedding.js';
-import { DatabaseRateCounter, registerRateLimiting } from './http/rate_limit.js';
+import { DatabaseRateCounter, registerRateLimiting, type RateCounter } from './http/rate_limit.js';
+import { RedisRateCounter } from './http/redis_rate_counter.js';
+import { RedisConnection } from './redis/connection.js';
 import { limitConnectionsPerAddress, receiveTimeoutOptions } from './http/receive_limits.js';
 import { DebugRequestLogs, requestLogFields } from './http/request_log.js';
 import { isApiPath, registerWebApp } from './http/web_app.js';
@@ -125,7 +127,7 @@ const DRAIN_POLL_MS = 50;
 const LAST_EVENT_MS = 500;
 
 /** The SIGTERM path: in-flight requests (a streamed turn is one) and background turns may finish. */
-function drainer(app: FastifyInstance, running: RunningTurns) {
+function drainer(app: FastifyInstance, running: TurnRegistry) {
   let inFlight = 0;
   let draining = false;
   app.addHook('onRequest', (request, reply, done) => {
@@ -155,17 +157,20 @@ function drainer(app: FastifyInstance, running: RunningTurns) {
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = createDatabase(config);
-  // Shared by every process on the database, so limits hold across WORKERS.
-  const counter = new DatabaseRateCounter(db);
+  // This process's one Redis connection, when there is a Redis to share state through.
+  const redis = config.redisUrl ? new RedisConnection(config.redisUrl) : undefined;
+  // Shared by every process (through Redis, else the database), so limits hold across WORKERS.
+  const counter: RateCounter = redis ? new RedisRateCounter(redis) : new DatabaseRateCounter(db);
   let identityResolver: IdentityResolverOptions;
   let features: FastifyPluginAsyncZod[];
   let guestSweeper: GuestSweeper;
   let sweeper: StorageSweeper;
   let storageDriver: StorageDriver;
-  let running: RunningTurns;
+  let running: TurnRegistry;
   const metrics: Metrics | undefined = config.metricsEnabled ? createMetrics() : undefined;
   const catalogueVersion = new CatalogueVersion(db, config.catalogueRefreshSeconds * 1000);
   try {
+    await redis?.open();
     if (!deps.databaseReady) {
       await migrateToLatest(db);
       await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
@@ -188,6 +193,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       catalogue: catalogue.models,
       pictures: deps.pictures ?? storage.pictures,
       ...(metrics ? { metrics } : {}),
+      redis,
     });
     running = chat.running;
     storageDriver = storage.driver;
@@ -202,6 +208,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin, account.plugin];
     sweeper = storage.sweeper;
   } catch (error) {
+    await redis?.close();
     await db.destroy();
     throw error;
   }
@@ -230,11 +237,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('storageSweeper', sweeper);
   const stopSweeper = sweeper.start(app.log);
   const stopCounterSweeper = counter.start(app.log);
+  redis?.reportTo(app.log);
   // Runs after in-flight requests finished, so no query meets a closed handle.
   app.addHook('onClose', async () => {
     await stopGuestSweeper();
     await stopSweeper();
     await stopCounterSweeper();
+    await redis?.close();
     await db.destroy();
   });
 
@@ -276,7 +285,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('identityResolver', identityResolver);
   await app.register(
     async (api) => {
-      await api.register(healthRoutes({ db, storage: storageDriver }));
+      await api.register(healthRoutes({ db, storage: storageDriver, redis }));
       if (metrics) await api.register(metrics.routes);
       for (const feature of features) await api.register(feature);
     },

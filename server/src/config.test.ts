@@ -10,6 +10,7 @@ describe('loadConfig', () => {
       port: 40201,
       sqlitePath: path.resolve(process.cwd(), 'data', 'xeltoai.sqlite'),
       databaseUrl: undefined,
+      redisUrl: undefined,
       sqlite: { lockWaitMs: 2000, walLimitBytes: 16 * 1024 * 1024 },
       webDistDir: path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
       production: false,
@@ -62,6 +63,7 @@ describe('loadConfig', () => {
       PORT: '8080',
       SQLITE_PATH: '/var/lib/xeltoai/db.sqlite',
       DATABASE_URL: 'postgres://localhost/xeltoai',
+      REDIS_URL: 'rediss://:secret@redis.internal:6380/2',
       WEB_DIST_DIR: 'web',
       APP_ENV: 'production',
       LOG_LEVEL: 'WARN',
@@ -106,6 +108,7 @@ describe('loadConfig', () => {
       port: 8080,
       sqlitePath: '/var/lib/xeltoai/db.sqlite',
       databaseUrl: 'postgres://localhost/xeltoai',
+      redisUrl: 'rediss://:secret@redis.internal:6380/2',
       sqlite: { lockWaitMs: 500, walLimitBytes: 4096 * 1024 },
       webDistDir: path.resolve(process.cwd(), 'web'),
       production: true,
@@ -200,6 +203,10 @@ describe('loadConfig', () => {
     expect(invocationDir(env)).toBe(dir);
   });
 
+  it('never repeats a wrong REDIS_URL, which may carry a password', () => {
+    expect(() => loadConfig({ REDIS_URL: 'http://:hunter2@cache:6379' })).toThrow(/^((?!hunter2).)*$/);
+  });
+
   it('treats blank values as unset', () => {
     expect(loadConfig({ PORT: ' ', HOST: '' })).toMatchObject({ port: 40201, host: '127.0.0.1' });
   });
@@ -225,6 +232,10 @@ describe('loadConfig', () => {
     [{ GOOGLE_JWKS_URL: 'file:///etc/passwd' }, /GOOGLE_JWKS_URL must be an http\(s\) URL/],
     [{ WORKERS: '0' }, /WORKERS must be a positive integer/],
     [{ WORKERS: '2', SQLITE_PATH: ':memory:' }, /WORKERS above 1 needs a database file/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL must start with redis:\/\/ or rediss:\/\//],
+    [{ REDIS_URL: 'http://localhost:6379' }, /REDIS_URL must start with redis:\/\//],
+    [{ REDIS_URL: 'redis://' }, /REDIS_URL must name a host/],
+    [{ REDIS_URL: 'not a url' }, /REDIS_URL must be a URL like/],
   ])('fails fast on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

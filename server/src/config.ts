@@ -19,6 +19,8 @@ export interface Config {
   sqlitePath: string;
   /** PostgreSQL connection string; when set, it wins over SQLite. */
   databaseUrl: string | undefined;
+  /** Redis shared by every process: rate-limit counters and running turns; unset: the database and this process. */
+  redisUrl: string | undefined;
   /** Lock waits and the write-ahead log's limit. */
   sqlite: SqliteTuning;
   /** Folder of the exported web app, served at "/". */
@@ -245,6 +247,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     port: parsePort(text(env, 'PORT')),
     sqlitePath: parseSqlitePath(text(env, 'SQLITE_PATH'), baseDir),
     databaseUrl: text(env, 'DATABASE_URL'),
+    redisUrl: parseRedisUrl(env),
     sqlite: readSqliteTuning(env),
     webDistDir: path.resolve(baseDir, text(env, 'WEB_DIST_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
     production,
@@ -261,6 +264,23 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     metricsEnabled: flag(env, 'METRICS_ENABLED', false),
     catalogueRefreshSeconds: parseSeconds(env, 'CATALOGUE_REFRESH_SECONDS', 30, 86_400),
   };
+}
+
+// The value may carry a password, so no message repeats it.
+function parseRedisUrl(env: Env): string | undefined {
+  const raw = text(env, 'REDIS_URL');
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError('REDIS_URL must be a URL like redis://host:6379 or rediss://host:6380');
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new ConfigError(`REDIS_URL must start with redis:// or rediss://, not ${url.protocol}//`);
+  }
+  if (!url.hostname) throw new ConfigError('REDIS_URL must name a host, as in redis://host:6379');
+  return raw;
 }
 
 function parseWorkers(env: Env, sqlitePath: string | undefined): number {

@@ -26,6 +26,15 @@ export async function signingKeyOf(app: App): Promise<string> {
   return appSigningKey(base);
 }
 
+/** The same, from a backend running in a process of its own. */
+export async function signingKeyAt(address: string): Promise<string> {
+  const res = await fetch(`${address}/api/app/v1/configurations/app`, { headers: newGuest() });
+  const list = (await res.json()) as { key: string; value: string }[];
+  const base = list.find((c) => c.key === 'chat.signature.key_1')?.value;
+  if (!base) throw new Error('no signing base served');
+  return appSigningKey(base);
+}
+
 export interface TurnBody {
   sessionId?: string | null;
   model: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSigningKey, completeBody, newGuest, signedHeaders } from './chat_client.js';
+import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
 import { openStream } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { startMain } from './helpers.js';
@@ -9,12 +9,6 @@ const MODEL = 'Llama-3.3-70B-Instruct';
 /** `npm start` as production runs it: JSON logs, a provider that answers slowly. */
 function startServer(env: Record<string, string>) {
   return startMain({ META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789', ...env });
-}
-
-async function signingKey(address: string): Promise<string> {
-  const res = await fetch(`${address}/api/app/v1/configurations/app`, { headers: newGuest() });
-  const list = (await res.json()) as { key: string; value: string }[];
-  return appSigningKey(list.find((c) => c.key === 'chat.signature.key_1')!.value);
 }
 
 async function turnRequest(address: string, key: string, message: string) {
@@ -35,7 +29,7 @@ describe('SIGTERM', () => {
     }));
     const server = startServer({ META_LLAMA_BASE_URL: fake.baseUrl, SHUTDOWN_GRACE_SECONDS: '10' });
     const address = await server.listening;
-    const key = await signingKey(address);
+    const key = await signingKeyAt(address);
 
     const stream = await openStream(`${address}/api/chat/v3/chats`, await turnRequest(address, key, 'one'));
     expect(stream.response.status).toBe(200);
@@ -69,7 +63,7 @@ describe('SIGTERM', () => {
     }));
     const server = startServer({ META_LLAMA_BASE_URL: fake.baseUrl, SHUTDOWN_GRACE_SECONDS: '1' });
     const address = await server.listening;
-    const key = await signingKey(address);
+    const key = await signingKeyAt(address);
     const stream = await openStream(`${address}/api/chat/v3/chats`, await turnRequest(address, key, 'slow'));
     expect((await stream.next())?.event).toBe('turn');
     while (fake.calls.length < 1) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -101,7 +95,7 @@ describe('SIGTERM', () => {
       SHUTDOWN_GRACE_SECONDS: '10',
     });
     const address = await server.listening;
-    const key = await signingKey(address);
+    const key = await signingKeyAt(address);
     const stream = await openStream(`${address}/api/chat/v3/chats`, await turnRequest(address, key, 'one'));
     expect((await stream.next())?.event).toBe('turn');
 

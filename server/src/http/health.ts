@@ -12,10 +12,12 @@ export const READY_CHECK_TIMEOUT_MS = 2000;
 export interface ReadinessOptions {
   db: Db;
   storage: StorageDriver;
+  /** Checked only when configured. */
+  redis?: { ping(): Promise<void> } | undefined;
   timeoutMs?: number;
 }
 
-type CheckName = 'database' | 'migrations' | 'storage';
+type CheckName = 'database' | 'migrations' | 'storage' | 'redis';
 
 async function withinTime(work: (signal: AbortSignal) => Promise<void>, ms: number): Promise<void> {
   const stopper = new AbortController();
@@ -45,16 +47,19 @@ const checksSchema = z.record(z.string(), z.literal('UP'));
 
 /**
  * /health: the process answers (constant, no database, no identity), for liveness.
- * /ready: the database answers, its migrations are applied and storage takes files, for routing.
+ * /ready: the database answers, its migrations are applied, storage takes files and Redis (when
+ * configured) answers, for routing.
  */
 export function healthRoutes(options: ReadinessOptions): FastifyPluginAsyncZod {
   const timeoutMs = options.timeoutMs ?? READY_CHECK_TIMEOUT_MS;
-  const checks: Record<CheckName, (signal: AbortSignal) => Promise<void>> = {
+  const redis = options.redis;
+  const checks: Partial<Record<CheckName, (signal: AbortSignal) => Promise<void>>> = {
     database: async () => {
       await sql`SELECT 1`.execute(options.db);
     },
     migrations: () => migrationsApplied(options.db),
     storage: (signal) => options.storage.checkReachable(signal),
+    ...(redis ? { redis: () => redis.ping() } : {}),
   };
 
   return async (app) => {
@@ -71,7 +76,7 @@ export function healthRoutes(options: ReadinessOptions): FastifyPluginAsyncZod {
       },
       async (request, reply) => {
         const names = Object.keys(checks) as CheckName[];
-        const outcomes = await Promise.allSettled(names.map((name) => withinTime(checks[name], timeoutMs)));
+        const outcomes = await Promise.allSettled(names.map((name) => withinTime(checks[name]!, timeoutMs)));
         const failing = names
           .map((name, i) => ({ name, outcome: outcomes[i]! }))
           .filter((c) => c.outcome.status === 'rejected');

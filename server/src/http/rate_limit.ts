@@ -12,12 +12,12 @@ export interface RateCount {
 }
 
 /**
- * Fixed-window hit counts shared by every process of a deployment. The database implements it
- * here; a Redis one (INCR + PEXPIRE) would fit the same two methods.
+ * Fixed-window hit counts shared by every process of a deployment: in the database here, in
+ * Redis with REDIS_URL (redis_rate_counter.ts).
  */
 export interface RateCounter {
   hit(key: string, windowMs: number): Promise<RateCount>;
-  /** Starts removing ended windows off the request path; the answer stops it. */
+  /** Starts its upkeep off the request path (removing ended windows) and logs there; the answer stops it. */
   start(log: { error(message: string): void }): () => Promise<void>;
 }
 

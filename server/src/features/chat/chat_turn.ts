@@ -24,7 +24,7 @@ import type {
   ChatTurnResponse,
   ContentItem,
 } from './schemas.js';
-import { RunningTurn, RunningTurns } from './running_turns.js';
+import { RunningTurn, RunningTurns, type TurnRegistry, type TurnReservation } from './running_turns.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
 import type { SignatureClaim } from './signature_guard.js';
 
@@ -48,6 +48,8 @@ export interface ChatTurnOptions {
   now?: () => Date;
   /** Where a turn answered after its request ended reports what went wrong. */
   log?: TurnLog;
+  /** Where running turns are found by re-attach, stop and the one-turn-per-conversation rule. */
+  running?: TurnRegistry;
   /** Model call times and failures by provider. */
   metrics?: MetricsRecorder;
 }
@@ -109,14 +111,15 @@ export class ChatTurnService {
   private readonly messages: ChatMessageRepository;
   private readonly now: () => Date;
   private readonly writes: GroupCommit;
-  /** Turns answered in the background, by conversation; this process's only. */
-  readonly running = new RunningTurns();
+  /** Turns answered in the background, by conversation. */
+  readonly running: TurnRegistry;
 
   constructor(private readonly options: ChatTurnOptions) {
     this.writes = new GroupCommit(options.db);
     this.sessions = new ChatSessionRepository(options.db);
     this.messages = new ChatMessageRepository(options.db);
     this.now = options.now ?? (() => new Date());
+    this.running = options.running ?? new RunningTurns();
   }
 
   /**
@@ -183,8 +186,26 @@ export class ChatTurnService {
    * on the request: a client that goes away can come back to it, and the answer is stored anyway.
    */
   async start(identity: Identity, request: ChatTurnRequest, claim: SignatureClaim): Promise<RunningTurn> {
-    this.refuseWhileRunning(identity, request);
-    if (isVariant(request)) return this.startVariant(identity, request, claim);
+    // Held before anything is written, so a refused turn leaves nothing behind.
+    const reservation = request.sessionId
+      ? await this.running.reserve(identity.id, request.sessionId)
+      : undefined;
+    try {
+      return isVariant(request)
+        ? await this.startVariant(identity, request, claim, reservation)
+        : await this.startTurn(identity, request, claim, reservation);
+    } catch (error) {
+      await reservation?.release();
+      throw error;
+    }
+  }
+
+  private async startTurn(
+    identity: Identity,
+    request: ChatTurnRequest,
+    claim: SignatureClaim,
+    reservation: TurnReservation | undefined,
+  ): Promise<RunningTurn> {
     let usable: UsableModel;
     let picture: Picture | undefined;
     try {
@@ -210,15 +231,9 @@ export class ChatTurnService {
     if (request.image) await this.options.pictures?.sentIn?.(identity.id, request.image, session.id);
     const messageId = randomUUID();
     const model = usable.record.modelId;
-    return this.run(identity, session, usable, call, { messageId, userMessage }, (trx, answer) =>
+    return this.run(identity, session, usable, call, { messageId, userMessage, reservation }, (trx, answer) =>
       this.storeAnswer(trx, identity, session, model, messageId, answer),
     );
-  }
-
-  private refuseWhileRunning(identity: Identity, request: ChatTurnRequest): void {
-    if (request.sessionId && this.running.find(identity.id, request.sessionId)) {
-      throw new ApiError(409, 'An answer is still being written in this conversation');
-    }
   }
 
   /** A regenerate or an edit answered whole: the same turn, waited for. */
@@ -227,8 +242,7 @@ export class ChatTurnService {
     request: ChatTurnRequest,
     claim: SignatureClaim,
   ): Promise<ChatTurnResponse> {
-    this.refuseWhileRunning(identity, request);
-    const turn = await this.startVariant(identity, request, claim);
+    const turn = await this.start(identity, request, claim);
     await turn.finished;
     const outcome = turn.outcome;
     if (outcome && 'response' in outcome) return outcome.response as ChatTurnResponse;
@@ -243,6 +257,7 @@ export class ChatTurnService {
     identity: Identity,
     request: ChatTurnRequest,
     claim: SignatureClaim,
+    reservation: TurnReservation | undefined,
   ): Promise<RunningTurn> {
     let usable: UsableModel;
     try {
@@ -293,7 +308,7 @@ export class ChatTurnService {
       existing,
       usable,
       call,
-      { messageId: answer.id, userMessage },
+      { messageId: answer.id, userMessage, reservation },
       async (trx, next) => {
         const messages = new ChatMessageRepository(trx);
         const [nowUser, nowAnswer] = await messages.lastTurn(existing.id);
@@ -338,16 +353,18 @@ export class ChatTurnService {
   }
 
   /** Registers the turn, sends its first event and answers it in the background. */
-  private run(
+  private async run(
     identity: Identity,
     session: ChatSessionRecord,
     usable: UsableModel,
     call: ModelCall,
-    first: { messageId: string; userMessage: ChatMessageRecord },
+    first: { messageId: string; userMessage: ChatMessageRecord; reservation: TurnReservation | undefined },
     store: StoreAnswer,
-  ): RunningTurn {
+  ): Promise<RunningTurn> {
+    // A new conversation's id was made just now: nobody else can hold it.
+    const reservation = first.reservation ?? (await this.running.reserve(identity.id, session.id));
     const turn = new RunningTurn(identity.id, session.id);
-    this.running.add(turn);
+    this.running.add(turn, reservation);
     turn.emit('turn', {
       sessionId: session.id,
       title: session.title,

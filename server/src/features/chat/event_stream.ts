@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply } from 'fastify';
-import type { RunningTurn } from './running_turns.js';
+import type { FollowedTurn } from './running_turns.js';
 
 /** Keeps proxies from closing a stream that waits on a slow model. */
 const PING_INTERVAL_MS = 15_000;
@@ -9,7 +9,7 @@ const PING_INTERVAL_MS = 15_000;
  * Answers with the turn's events from its start, then live. A client that goes away only stops
  * following: the turn runs on, and nothing of this stream (timer, listener) stays behind.
  */
-export function sendEventStream(reply: FastifyReply, turn: RunningTurn): FastifyReply {
+export function sendEventStream(reply: FastifyReply, turn: Pick<FollowedTurn, 'follow'>): FastifyReply {
   const body = new PassThrough();
   const ping = setInterval(() => body.write(': ping\n\n'), PING_INTERVAL_MS);
   let unfollow = (): void => {};

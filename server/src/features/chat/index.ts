@@ -8,7 +8,9 @@ import { ChatSessionRepository } from './chat_session_repository.js';
 import { startReadWorker } from '../../db/read_worker.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
 import { currentRequestLog } from '../../http/request_id.js';
-import type { RunningTurns } from './running_turns.js';
+import type { RedisConnection } from '../../redis/connection.js';
+import { RunningTurns, type TurnRegistry } from './running_turns.js';
+import { SharedRunningTurns } from './shared_running_turns.js';
 import { ChatTurnService, type PictureSource, type TurnLog } from './chat_turn.js';
 import { chatSessionRoutes } from './session_routes.js';
 import type { ChatSettings, ProviderSettings } from './settings.js';
@@ -24,6 +26,8 @@ export interface ChatFeatureDeps {
   pictures?: PictureSource | undefined;
   /** Model call times and failures by provider. */
   metrics?: MetricsRecorder;
+  /** Shares running turns with every process (re-attach, stop, one turn per conversation). */
+  redis?: RedisConnection | undefined;
 }
 
 /** Every value a provider error text must not repeat. */
@@ -49,10 +53,17 @@ export async function createChatFeature(
   db: Db,
   settings: ChatSettings,
   deps: ChatFeatureDeps,
-): Promise<{ plugin: FastifyPluginAsyncZod; running: RunningTurns }> {
+): Promise<{ plugin: FastifyPluginAsyncZod; running: TurnRegistry }> {
   const signingKey = await ensureSigningKey(new ConfigurationRepository(db), settings);
   const usedSignatures = new UsedSignatureRepository(db);
   const guard = new SignatureGuard(signingKey, settings.signatureWindowMs, usedSignatures);
+  // The request's own logger while there is one, so a turn's lines carry its request id.
+  const log: TurnLog = {
+    debug: (details, message) => (currentRequestLog() ?? turnLog)?.debug?.(details, message),
+    warn: (details, message) => (currentRequestLog() ?? turnLog)?.warn(details, message),
+    error: (details, message) => (currentRequestLog() ?? turnLog)?.error(details, message),
+  };
+  const shared = deps.redis ? new SharedRunningTurns(deps.redis, log) : undefined;
   const turns = new ChatTurnService({
     db,
     catalogue: deps.catalogue,
@@ -60,12 +71,8 @@ export async function createChatFeature(
     modelTimeoutMs: settings.modelTimeoutMs,
     secrets: providerSecrets(settings.providers),
     pictures: deps.pictures,
-    // The request's own logger while there is one, so a turn's lines carry its request id.
-    log: {
-      debug: (details, message) => (currentRequestLog() ?? turnLog)?.debug?.(details, message),
-      warn: (details, message) => (currentRequestLog() ?? turnLog)?.warn(details, message),
-      error: (details, message) => (currentRequestLog() ?? turnLog)?.error(details, message),
-    },
+    log,
+    running: shared ?? new RunningTurns(),
     ...(deps.metrics ? { metrics: deps.metrics } : {}),
   });
   let turnLog: TurnLog | undefined;
@@ -77,6 +84,7 @@ export async function createChatFeature(
     running: turns.running,
     plugin: async (api) => {
       turnLog = api.log;
+      await shared?.listen();
       // Running turns end stopped, their answers stored, before the database closes.
       api.addHook('preClose', () => turns.running.stopAll());
       api.addHook('onClose', () => searchReader.stop());

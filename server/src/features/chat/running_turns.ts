@@ -1,4 +1,7 @@
-/** One frame of a turn's event stream, as written on the wire. */
+import { randomUUID } from 'node:crypto';
+import { ApiError } from '../../http/errors.js';
+
+/** One or more frames of a turn's event stream, as written on the wire. */
 export type EventFrame = string;
 
 /** Called with each frame; `null` once the turn ended. */
@@ -32,8 +35,10 @@ export class RunningTurn {
     return this.stopper.signal;
   }
 
-  stop(): void {
+  /** Settles once the partial answer is stored and the last event sent. */
+  stop(): Promise<void> {
     this.stopper.abort();
+    return this.finished;
   }
 
   emit(name: string, data: unknown): void {
@@ -64,24 +69,86 @@ export class RunningTurn {
   }
 }
 
-/**
- * The turns running in this process, by conversation. Per process by design: a client whose
- * re-attach lands on another process is told nothing runs and reloads the stored messages.
- */
-export class RunningTurns {
-  private readonly turns = new Map<string, RunningTurn>();
+/** A running turn as the routes see it, whichever process runs it. */
+export interface FollowedTurn {
+  /** Replays the frames so far, then follows live until `null`; the answer unsubscribes. */
+  follow(listener: TurnListener): () => void;
+  /** Settles once the partial answer is stored. */
+  stop(): Promise<void>;
+}
 
+/** A conversation held for one turn: added with it, or released when the turn never starts. */
+export interface TurnReservation {
+  readonly turnId: string;
+  release(): Promise<void>;
+}
+
+/**
+ * Where running turns are registered and found: this process's memory, or Redis shared by every
+ * process (REDIS_URL). One turn runs per conversation at a time.
+ */
+export interface TurnRegistry {
+  /** Holds the conversation for a new turn: 409 while one runs there, 404 when it is another identity's. */
+  reserve(identityId: number, sessionId: string): Promise<TurnReservation>;
+  /** Serves the turn to followers until it ends; its reservation is released then. */
+  add(turn: RunningTurn, reservation: TurnReservation): void;
   /** The caller's running turn of that conversation. */
-  find(identityId: number, sessionId: string): RunningTurn | undefined {
-    const turn = this.turns.get(sessionId);
-    return turn && turn.identityId === identityId ? turn : undefined;
+  find(identityId: number, sessionId: string): Promise<FollowedTurn | undefined>;
+  /** Turns running in this process. */
+  readonly size: number;
+  /** Stops this process's turns and waits until their answers are stored (at shutdown). */
+  stopAll(): Promise<void>;
+}
+
+export function conversationBusy(holderId: number, identityId: number): ApiError {
+  // Someone else's conversation: answered as the unknown one it is to the caller.
+  return holderId === identityId
+    ? new ApiError(409, 'An answer is still being written in this conversation')
+    : new ApiError(404, 'Chat session not found');
+}
+
+/**
+ * The turns running in this process, by conversation. Without Redis that is all there is: a
+ * client whose re-attach lands on another process is told nothing runs and reloads the messages.
+ */
+export class RunningTurns implements TurnRegistry {
+  private readonly turns = new Map<string, RunningTurn>();
+  private readonly reserved = new Map<string, { identityId: number; reservation: TurnReservation }>();
+
+  async reserve(identityId: number, sessionId: string): Promise<TurnReservation> {
+    return this.reserveHere(identityId, sessionId);
   }
 
-  add(turn: RunningTurn): void {
+  /** The same, answered at once; a registry over it reserves here first. */
+  reserveHere(identityId: number, sessionId: string): TurnReservation {
+    const holder = this.turns.get(sessionId)?.identityId ?? this.reserved.get(sessionId)?.identityId;
+    if (holder !== undefined) throw conversationBusy(holder, identityId);
+    const reservation: TurnReservation = {
+      turnId: randomUUID(),
+      release: async () => {
+        if (this.reserved.get(sessionId)?.reservation === reservation) this.reserved.delete(sessionId);
+      },
+    };
+    this.reserved.set(sessionId, { identityId, reservation });
+    return reservation;
+  }
+
+  add(turn: RunningTurn, reservation: TurnReservation): void {
+    void reservation.release();
     this.turns.set(turn.sessionId, turn);
     void turn.finished.then(() => {
       if (this.turns.get(turn.sessionId) === turn) this.turns.delete(turn.sessionId);
     });
+  }
+
+  async find(identityId: number, sessionId: string): Promise<FollowedTurn | undefined> {
+    return this.runningHere(identityId, sessionId);
+  }
+
+  /** The caller's turn of that conversation when it runs in this process. */
+  runningHere(identityId: number, sessionId: string): RunningTurn | undefined {
+    const turn = this.turns.get(sessionId);
+    return turn && turn.identityId === identityId ? turn : undefined;
   }
 
   get size(): number {
@@ -93,10 +160,7 @@ export class RunningTurns {
     while (this.turns.size > 0) await Promise.all([...this.turns.values()].map((turn) => turn.finished));
   }
 
-  /** Stops every running turn and waits until their answers are stored (at shutdown). */
   async stopAll(): Promise<void> {
-    const running = [...this.turns.values()];
-    for (const turn of running) turn.stop();
-    await Promise.all(running.map((turn) => turn.finished));
+    await Promise.all([...this.turns.values()].map((turn) => turn.stop()));
   }
 }

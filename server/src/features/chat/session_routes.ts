@@ -6,7 +6,7 @@ import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../..
 import type { ChatMessageRepository } from './chat_message_repository.js';
 import type { PictureSource } from './chat_turn.js';
 import { sendEventStream } from './event_stream.js';
-import type { RunningTurns } from './running_turns.js';
+import type { TurnRegistry } from './running_turns.js';
 import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
 import { chatMessageDtoSchema, chatSessionDtoSchema } from './schemas.js';
 
@@ -14,7 +14,7 @@ export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
   pictures?: PictureSource | undefined;
-  running: RunningTurns;
+  running: TurnRegistry;
 }
 
 type SessionSortColumn = ChatSessionQuery['sort']['column'];
@@ -53,24 +53,23 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
   app,
   { sessions, messages, pictures, running },
 ) => {
-  // A conversation with no turn running here: 204 for its owner, 404 for anyone else.
+  // A conversation with no turn running: 204 for its owner, 404 for anyone else.
   const nothingRunning = async (identityId: number, sessionId: string, reply: FastifyReply) => {
     if (!(await sessions.findOwned(identityId, sessionId))) throw notFound();
     return reply.code(204).send();
   };
 
   app.get(`${BASE}/:id/stream`, { schema: { params: idParams } }, async (request, reply) => {
-    const turn = running.find(request.identity.id, request.params.id);
+    const turn = await running.find(request.identity.id, request.params.id);
     if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
     return sendEventStream(reply, turn);
   });
 
   app.post(`${BASE}/:id/stop`, { schema: { params: idParams } }, async (request, reply) => {
-    const turn = running.find(request.identity.id, request.params.id);
+    const turn = await running.find(request.identity.id, request.params.id);
     if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
-    turn.stop();
     // Answered once the partial answer is stored, so a reload right after shows it.
-    await turn.finished;
+    await turn.stop();
     return reply.code(204).send();
   });
 

@@ -1,0 +1,110 @@
+import { ApiError } from '../../http/errors.js';
+import type { RedisConnection } from '../../redis/connection.js';
+import {
+  conversationBusy,
+  RunningTurns,
+  type FollowedTurn,
+  type RunningTurn,
+  type TurnRegistry,
+  type TurnReservation,
+} from './running_turns.js';
+import { SharedTurnStore, type TurnHolder } from './shared_turn_store.js';
+import { RemoteTurn } from './turn_follower.js';
+import { mirrorTurn, type MirrorLog } from './turn_mirror.js';
+
+/** What this registry hands out: this process's hold, and Redis's unless Redis failed. */
+interface SharedReservation extends TurnReservation {
+  here: TurnReservation;
+  holder: TurnHolder | undefined;
+}
+
+/**
+ * Running turns shared by every process through Redis (REDIS_URL): a turn runs where it was
+ * started, and re-attach, stop and the one-turn rule work from any process.
+ *
+ * While Redis is unreachable a turn still starts and runs, for this process only (an error line
+ * says so); a re-attach or stop that cannot tell whether another process runs the turn answers
+ * 503 rather than a wrong "nothing runs".
+ */
+export class SharedRunningTurns implements TurnRegistry {
+  private readonly here = new RunningTurns();
+  private readonly store: SharedTurnStore;
+  /** This process's turns by id, for stop commands from other processes. */
+  private readonly owned = new Map<string, RunningTurn>();
+  private readonly mirrors = new Set<Promise<void>>();
+
+  constructor(
+    redis: RedisConnection,
+    private readonly log: MirrorLog,
+  ) {
+    this.store = new SharedTurnStore(redis);
+  }
+
+  /** Starts taking stop commands; they stop with the connection. */
+  async listen(): Promise<void> {
+    await this.store.onStopRequest((turnId) => void this.owned.get(turnId)?.stop());
+  }
+
+  async reserve(identityId: number, sessionId: string): Promise<SharedReservation> {
+    const here = this.here.reserveHere(identityId, sessionId);
+    const holder = { turnId: here.turnId, identityId };
+    let taken: TurnHolder | undefined;
+    try {
+      taken = await this.store.reserve(sessionId, holder);
+    } catch (error) {
+      this.log.error({ err: error, sessionId }, 'turn runs for this process only: Redis failed');
+      return { turnId: here.turnId, here, holder: undefined, release: () => here.release() };
+    }
+    if (taken) {
+      await here.release();
+      throw conversationBusy(taken.identityId, identityId);
+    }
+    return {
+      turnId: here.turnId,
+      here,
+      holder,
+      release: async () => {
+        await here.release();
+        // Left behind, the hold would expire by itself.
+        await this.store.release(sessionId, holder).catch(() => undefined);
+      },
+    };
+  }
+
+  add(turn: RunningTurn, reservation: TurnReservation): void {
+    // Only this registry makes the reservations it is given back.
+    const { here, holder } = reservation as SharedReservation;
+    this.here.add(turn, here);
+    if (!holder) return;
+    this.owned.set(holder.turnId, turn);
+    const mirror = mirrorTurn(this.store, turn, holder, this.log);
+    this.mirrors.add(mirror);
+    void mirror.finally(() => {
+      this.mirrors.delete(mirror);
+      this.owned.delete(holder.turnId);
+    });
+  }
+
+  async find(identityId: number, sessionId: string): Promise<FollowedTurn | undefined> {
+    const local = this.here.runningHere(identityId, sessionId);
+    if (local) return local;
+    let holder: TurnHolder | undefined;
+    try {
+      holder = await this.store.holderOf(sessionId);
+    } catch {
+      throw new ApiError(503, 'Running answers cannot be looked up right now; retry shortly');
+    }
+    if (!holder || holder.identityId !== identityId) return undefined;
+    return new RemoteTurn(this.store, sessionId, holder);
+  }
+
+  get size(): number {
+    return this.here.size;
+  }
+
+  /** Also waits until every turn's end reached Redis, so followers elsewhere end too. */
+  async stopAll(): Promise<void> {
+    await this.here.stopAll();
+    await Promise.all(this.mirrors);
+  }
+}
