@@ -49,7 +49,7 @@ export interface ChatTurnOptions {
   /** Where a turn answered after its request ended reports what went wrong. */
   log?: TurnLog;
   /** Where running turns are found by re-attach, stop and the one-turn-per-conversation rule. */
-  running?: TurnRegistry;
+  running?: TurnRegistry | undefined;
   /** Model call times and failures by provider. */
   metrics?: MetricsRecorder;
 }

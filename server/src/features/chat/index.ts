@@ -9,7 +9,7 @@ import { startReadWorker } from '../../db/read_worker.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
 import { currentRequestLog } from '../../http/request_id.js';
 import type { RedisConnection } from '../../redis/connection.js';
-import { RunningTurns, type TurnRegistry } from './running_turns.js';
+import type { TurnRegistry } from './running_turns.js';
 import { SharedRunningTurns } from './shared_running_turns.js';
 import { ChatTurnService, type PictureSource, type TurnLog } from './chat_turn.js';
 import { chatSessionRoutes } from './session_routes.js';
@@ -72,7 +72,7 @@ export async function createChatFeature(
     secrets: providerSecrets(settings.providers),
     pictures: deps.pictures,
     log,
-    running: shared ?? new RunningTurns(),
+    running: shared,
     ...(deps.metrics ? { metrics: deps.metrics } : {}),
   });
   let turnLog: TurnLog | undefined;
