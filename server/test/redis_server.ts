@@ -56,8 +56,17 @@ async function stopRedis(child: ChildProcess | undefined): Promise<void> {
 
 /** A redis-server of the calling test file's own on a free port, without persistence; stopped after the file. */
 export async function startRedisServer(): Promise<RedisServer> {
-  const port = await freePort();
-  let child: ChildProcess | undefined = await spawnRedis(port);
+  let port = await freePort();
+  let child: ChildProcess | undefined;
+  // Another test file may take the free port first; a new one is tried then.
+  for (let attempt = 1; !child; attempt += 1) {
+    try {
+      child = await spawnRedis(port);
+    } catch (error) {
+      if (attempt === 3 || (error as Error).message === INSTALL_HINT) throw error;
+      port = await freePort();
+    }
+  }
   afterAll(() => stopRedis(child));
   return {
     url: `redis://127.0.0.1:${port}`,
