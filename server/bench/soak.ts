@@ -61,7 +61,22 @@ export interface SoakResult {
   killed: boolean;
   /** From the kill to the first health answer of the restarted backend. */
   restartMs?: number | undefined;
+  restart?: RestartFigures | undefined;
+  /** The slowest health check on the API port, where it queues with the guests' connections. */
+  apiHealthMaxMs: number;
+  /** Connections the kernel dropped because an accept queue was full (Linux, whole machine). */
+  listenOverflows?: number | undefined;
   loadAverage: number[];
+}
+
+/** Where the time from kill -9 to the first health answer went. */
+export interface RestartFigures {
+  /** Until the killed process was gone. */
+  exitMs: number;
+  /** From spawn to the port taking connections: loading, migrations, seed check, catalogue. */
+  listeningMs: number;
+  /** From then to the first health answer on the probe port. */
+  healthMs: number;
 }
 
 interface Ack {
@@ -80,6 +95,42 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** The kernel's count of connections dropped because an accept queue was full (Linux, all ports). */
+function listenOverflows(): number | undefined {
+  try {
+    const lines = fs
+      .readFileSync('/proc/net/netstat', 'utf8')
+      .split('\n')
+      .filter((l) => l.startsWith('TcpExt:'));
+    const names = (lines[0] ?? '').split(/\s+/);
+    const values = (lines[1] ?? '').split(/\s+/);
+    const at = names.indexOf('ListenOverflows');
+    return at === -1 ? undefined : Number(values[at]);
+  } catch {
+    return undefined;
+  }
+}
+
+const difference = (after: number | undefined, before: number | undefined) =>
+  after !== undefined && before !== undefined ? after - before : undefined;
+
+/** Resolves once the port takes TCP connections (the kernel queues them from listen() on). */
+async function untilListening(port: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) return;
+    await sleep(5);
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -123,7 +174,8 @@ class Backend {
 
   constructor(
     readonly env: Record<string, string>,
-    readonly baseUrl: string,
+    /** Where health is checked: the backend's probe port. */
+    readonly probeUrl: string,
   ) {}
 
   start(): void {
@@ -143,7 +195,7 @@ class Backend {
     while (Date.now() < deadline) {
       if (this.child?.exitCode !== null) throw new Error(`backend exited with ${this.child?.exitCode}`);
       try {
-        if ((await fetch(`${this.baseUrl}/api/health`)).ok) return;
+        if ((await fetch(`${this.probeUrl}/api/health`)).ok) return;
       } catch {
         // Not listening yet.
       }
@@ -192,7 +244,7 @@ interface HealthFigures {
   maxMs: number;
   loopP99: number;
   loopMax: number;
-  /** [seconds into the run, milliseconds] of checks slower than 50 ms. */
+  /** [seconds into the run when it was sent, milliseconds] of checks slower than 50 ms. */
   slow: [number, number][];
 }
 
@@ -229,7 +281,7 @@ function check() {
         const max = Number(answer.headers['x-event-loop-delay-max-ms']);
         if (Number.isFinite(p99)) figures.loopP99 = Math.max(figures.loopP99, p99);
         if (Number.isFinite(max)) figures.loopMax = Math.max(figures.loopMax, max);
-        if (answer.ms > 50) figures.slow.push([(Date.now() - workerData.started) / 1000, Math.round(answer.ms)]);
+        if (answer.ms > 50) figures.slow.push([(Date.now() - answer.ms - workerData.started) / 1000, Math.round(answer.ms)]);
       }
     }
     await new Promise((resolve) => setTimeout(resolve, workerData.everyMs));
@@ -270,6 +322,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const sqlitePath = path.join(dir, 'soak.sqlite');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const probePort = await freePort();
+  const probeUrl = `http://127.0.0.1:${probePort}`;
   const backend = new Backend(
     {
       SQLITE_PATH: sqlitePath,
@@ -277,6 +331,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       STORAGE_DIR: path.join(dir, 'objects'),
       HOST: '127.0.0.1',
       PORT: String(port),
+      // As an orchestrator's checks would: on their own port, not behind the guests' connections.
+      PROBE_PORT: String(probePort),
       LOG_LEVEL: 'warn',
       LOG_FORMAT: 'json',
       // Every guest comes from 127.0.0.1.
@@ -284,7 +340,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       MAX_CONNECTIONS_PER_ADDRESS: String(guests + 16),
       ...options.env,
     },
-    baseUrl,
+    probeUrl,
   );
   const agent = new http.Agent({ keepAlive: true, maxSockets: guests + 8 });
   const byStatus: Record<string, number> = {};
@@ -296,11 +352,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   let requests = 0;
   let walMaxBytes = 0;
   let restartMs: number | undefined;
+  let restart: RestartFigures | undefined;
 
   backend.start();
   try {
     await backend.waitUntilUp();
     const key = signingKey(sqlitePath);
+    const overflowsAtStart = listenOverflows();
     const started = Date.now();
     const endAt = started + seconds * 1000;
     const turnUrl = new URL('/api/chat/v3/chats', baseUrl);
@@ -347,7 +405,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     };
 
     let sampling = true;
-    const probe = startHealthProbe(new URL('/api/health', baseUrl).href, started);
+    const probe = startHealthProbe(new URL('/api/health', probeUrl).href, started);
+    // For comparison: the same check queued with the guests' connections.
+    const apiProbe = startHealthProbe(new URL('/api/health', baseUrl).href, started);
     const walSampler = async () => {
       while (sampling) {
         try {
@@ -364,13 +424,23 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         (async () => {
           await sleep(options.killAt! * 1000);
           probe.restarting(true);
+          apiProbe.restarting(true);
           const killedAt = performance.now();
           log(`kill -9 at ${((Date.now() - started) / 1000).toFixed(1)} s`);
           await backend.stop('SIGKILL');
+          const exitedAt = performance.now();
           backend.start();
+          const listening = untilListening(port).then(() => performance.now());
           await backend.waitUntilUp();
-          restartMs = performance.now() - killedAt;
+          const upAt = performance.now();
+          restartMs = upAt - killedAt;
+          restart = {
+            exitMs: exitedAt - killedAt,
+            listeningMs: (await listening) - exitedAt,
+            healthMs: upAt - (await listening),
+          };
           probe.restarting(false);
+          apiProbe.restarting(false);
         })(),
       );
     }
@@ -389,9 +459,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     await Promise.all([...Array.from({ length: guests }, (_, i) => guest(i)), ...disruptions]);
     sampling = false;
     await Promise.all(probes);
-    const health = await probe.stop();
-    if (process.env.SOAK_TRACE)
+    const [health, apiHealth] = await Promise.all([probe.stop(), apiProbe.stop()]);
+    if (process.env.SOAK_TRACE) {
       for (const [at, ms] of health.slow) log(`slow health ${ms} ms at ${at.toFixed(1)} s`);
+      for (const [at, ms] of apiHealth.slow)
+        log(`slow health on the API port ${ms} ms at ${at.toFixed(1)} s`);
+    }
 
     const lost = await countLost(acks, sqlitePath, baseUrl, agent);
     latencies.sort((a, b) => a - b);
@@ -413,6 +486,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       healthFailures: health.failures,
       killed: options.killAt !== undefined,
       restartMs,
+      restart,
+      apiHealthMaxMs: apiHealth.maxMs,
+      listenOverflows: difference(listenOverflows(), overflowsAtStart),
       loadAverage: os.loadavg(),
     };
   } finally {
@@ -478,9 +554,18 @@ export function report(result: SoakResult, log: (line: string) => void = console
     `event-loop delay     p99 ${result.loopDelayP99MaxMs.toFixed(1)} ms, max ${result.loopDelayMaxMs.toFixed(1)} ms`,
   );
   log(
-    `health               max ${result.healthMaxMs.toFixed(1)} ms over ${result.healthChecks} checks, ${result.healthFailures} failed`,
+    `health               max ${result.healthMaxMs.toFixed(1)} ms over ${result.healthChecks} checks, ${result.healthFailures} failed (probe port)`,
   );
-  if (result.restartMs !== undefined) log(`restart to health    ${result.restartMs.toFixed(0)} ms`);
+  log(
+    `health on API port   max ${result.apiHealthMaxMs.toFixed(1)} ms (queued with the guests' connections)`,
+  );
+  if (result.listenOverflows !== undefined) log(`listen overflows     ${result.listenOverflows}`);
+  const r = result.restart;
+  if (r && result.restartMs !== undefined) {
+    log(
+      `restart to health    ${result.restartMs.toFixed(0)} ms: exit ${r.exitMs.toFixed(0)}, spawn to listening ${r.listeningMs.toFixed(0)}, then health ${r.healthMs.toFixed(0)} ms`,
+    );
+  }
   log(`load average         ${result.loadAverage.map((v) => v.toFixed(2)).join(' ')}`);
 }
 

@@ -8,6 +8,7 @@ describe('loadConfig', () => {
     expect(config).toEqual({
       host: '127.0.0.1',
       port: 40201,
+      probePort: undefined,
       sqlitePath: path.resolve(process.cwd(), 'data', 'xeltoai.sqlite'),
       databaseUrl: undefined,
       redisUrl: undefined,
@@ -61,6 +62,7 @@ describe('loadConfig', () => {
     const config = loadConfig({
       HOST: '0.0.0.0',
       PORT: '8080',
+      PROBE_PORT: '8081',
       SQLITE_PATH: '/var/lib/xeltoai/db.sqlite',
       DATABASE_URL: 'postgres://localhost/xeltoai',
       REDIS_URL: 'rediss://:secret@redis.internal:6380/2',
@@ -106,6 +108,7 @@ describe('loadConfig', () => {
     expect(config).toEqual({
       host: '0.0.0.0',
       port: 8080,
+      probePort: 8081,
       sqlitePath: '/var/lib/xeltoai/db.sqlite',
       databaseUrl: 'postgres://localhost/xeltoai',
       redisUrl: 'rediss://:secret@redis.internal:6380/2',
@@ -216,6 +219,7 @@ describe('loadConfig', () => {
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
+    [{ PROBE_PORT: 'health' }, /PROBE_PORT must be an integer/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ LOG_FORMAT: 'colour' }, /LOG_FORMAT must be auto, pretty or json/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS/],

@@ -15,6 +15,8 @@ export type LogFormat = 'auto' | 'pretty' | 'json';
 export interface Config {
   host: string;
   port: number;
+  /** A listener of its own for health, readiness and metrics (none: they are on `port` only). */
+  probePort: number | undefined;
   /** Absolute path of the SQLite file (or ":memory:"). */
   sqlitePath: string;
   /** PostgreSQL connection string; when set, it wins over SQLite. */
@@ -99,10 +101,11 @@ export interface AuthConfig {
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function parsePort(raw: string | undefined): number {
-  if (raw === undefined) return 40201;
+function parsePort<T extends number | undefined>(env: Env, name: string, fallback: T): number | T {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
-    throw new ConfigError(`PORT must be an integer from 0 to 65535, got "${raw}"`);
+    throw new ConfigError(`${name} must be an integer from 0 to 65535, got "${raw}"`);
   }
   return Number(raw);
 }
@@ -244,7 +247,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
   const production = env.APP_ENV?.trim() === 'production' || env.NODE_ENV?.trim() === 'production';
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
-    port: parsePort(text(env, 'PORT')),
+    port: parsePort(env, 'PORT', 40201),
+    probePort: parsePort(env, 'PROBE_PORT', undefined),
     sqlitePath: parseSqlitePath(text(env, 'SQLITE_PATH'), baseDir),
     databaseUrl: text(env, 'DATABASE_URL'),
     redisUrl: parseRedisUrl(env),

@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
 import { ConfigError, invocationDir, loadConfig, type Config } from './config.js';
 import { prettyLogStream } from './http/pretty_log.js';
+import { listenForProbes, type ProbeListener } from './http/probe_listener.js';
 import { webAppAvailable } from './http/web_app.js';
 
 /** Readable lines on a terminal; JSON for anything that collects the output. */
@@ -33,6 +34,7 @@ async function serve(config: Config): Promise<void> {
   // A worker's primary migrated and seeded before forking: workers racing to do it met locks.
   const app = await buildApp(config, { ...appDeps(config), databaseReady: worker });
 
+  let probes: ProbeListener | undefined;
   let closing = false;
   const shutdown = (signal: NodeJS.Signals | 'disconnect') => {
     if (closing) {
@@ -50,6 +52,8 @@ async function serve(config: Config): Promise<void> {
     const drainThenClose = async () => {
       const drained = await app.drain(graceMs);
       if (!drained) app.log.warn({ graceSeconds: config.shutdownGraceSeconds }, 'grace time over, turns cut');
+      // Health stays answered while turns drain; readiness needs the database still open.
+      await probes?.close();
       // The sweepers, checkpointer, read worker and database close after the last request.
       await app.close();
       return drained;
@@ -73,11 +77,15 @@ async function serve(config: Config): Promise<void> {
   }
 
   const address = await app.listen({ host: config.host, port: config.port });
+  if (config.probePort !== undefined) {
+    probes = await listenForProbes(app, config.host, config.probePort, config.receive);
+  }
   const pretty = prettyLogs(config);
   // On a terminal the one line to read is the announcement; the details are for debugging.
   app.log[pretty ? 'debug' : 'info'](
     {
       address,
+      ...(probes ? { probes: probes.address } : {}),
       webApp: webAppAvailable(config.webDistDir) ? config.webDistDir : null,
       ...(worker ? { worker: cluster.worker?.id } : {}),
     },

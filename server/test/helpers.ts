@@ -91,6 +91,8 @@ export interface LogEntry {
   msg?: string;
   level?: number;
   address?: string;
+  /** The probe listener's address (PROBE_PORT). */
+  probes?: string;
   worker?: number;
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { startMain, tempDir, testApp } from './helpers.js';
+import { ERROR_KEYS, startMain, tempDir, testApp } from './helpers.js';
 
 describe('on a real port', () => {
   it('answers health, the error body and a Date header over HTTP', async () => {
@@ -38,6 +38,30 @@ describe('main', () => {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(db.prepare('SELECT count(*) AS n FROM app_versions').get()).toEqual({ n: 1 });
     db.close();
+  });
+
+  it('serves health and readiness, and only those, on PROBE_PORT as well', async () => {
+    const server = startMain({ PROBE_PORT: '0', METRICS_ENABLED: 'true' });
+    const address = await server.listening;
+    const probes = server.lines.find((line) => line.probes)?.probes;
+    expect(probes).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(probes).not.toBe(address);
+
+    const health = await fetch(`${probes}/api/health`);
+    expect(health.status).toBe(200);
+    expect(await health.json()).toEqual({ status: 'UP' });
+    expect((await fetch(`${probes}/api/ready`)).status).toBe(200);
+    expect((await fetch(`${probes}/api/metrics`)).status).toBe(200);
+    // The API itself is on PORT only: the probe port takes no identity or turn.
+    for (const probePath of ['/api/chat/v1/users/me/chat-sessions', '/api/app/v1/app-versions', '/']) {
+      const refused = await fetch(`${probes}${probePath}`);
+      expect(refused.status).toBe(404);
+      expect(Object.keys(await refused.json())).toEqual(ERROR_KEYS);
+    }
+    expect((await fetch(`${address}/api/health`)).status).toBe(200);
+
+    server.child.kill('SIGTERM');
+    expect((await server.exited).code).toBe(0);
   });
 
   it('refuses an invalid setting before opening anything', async () => {

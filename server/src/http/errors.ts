@@ -61,6 +61,17 @@ export function errorBody(
   };
 }
 
+/** The error body as text, for answers written outside a Fastify reply. */
+export function rawErrorBody(path: string, status: number, message: string): string {
+  return JSON.stringify({
+    status,
+    message,
+    path,
+    errors: null,
+    timestamp: new Date().toISOString(),
+  } satisfies ErrorBody);
+}
+
 export function sendError(reply: FastifyReply, status: number, message: string, errors: unknown = null) {
   return reply
     .code(status)
@@ -150,13 +161,7 @@ export function clientErrorHandler(
   // Like Node: answer only when no response has started on this socket.
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
-    const body = JSON.stringify({
-      status,
-      message,
-      path: socketPaths.get(socket) ?? '',
-      errors: null,
-      timestamp: new Date().toISOString(),
-    } satisfies ErrorBody);
+    const body = rawErrorBody(socketPaths.get(socket) ?? '', status, message);
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
