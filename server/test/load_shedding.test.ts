@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { listening, openStream, streamTurn } from './event_stream_client.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
 
 describe('load shedding', () => {
@@ -54,6 +55,46 @@ describe('load shedding', () => {
     expect(retried.json().message.role).toBe('assistant');
     // Taken once: a third send of that signature is a replay.
     expect((await turn()).statusCode).toBe(401);
+  });
+
+  it('counts a streamed turn until it ends, after its client went away; a stream following it counts nothing', async () => {
+    const app = await testApp(testConfig({ LOAD_SHED_MAX_IN_FLIGHT: '2', DEMO_STREAM_DELAY_MS: '20' }));
+    const base = await listening(app);
+    const other = () => fetch(`${base}/api/app/v1/app-versions`).then((res) => res.status);
+    const guest = newGuest();
+    // Read from the database: a request for it would take a place itself.
+    const answered = async (sessionId: string) =>
+      (await app.db
+        .selectFrom('chat_messages')
+        .select('id')
+        .where('session_id', '=', sessionId)
+        .where('role', '=', 'assistant')
+        .executeTakeFirst()) !== undefined;
+    const first = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Hold a place' });
+    const { sessionId } = (await first.stream.next())!.data;
+    const follower = await openStream(`${base}/api/chat/v1/users/me/chat-sessions/${sessionId}/stream`, {
+      headers: guest,
+    });
+    expect(follower.response.status).toBe(200);
+    // The turn and its follower take one of the two places.
+    expect(await other()).toBe(200);
+
+    first.stream.close();
+    follower.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const second = await streamTurn(app, base, newGuest(), { model: 'demo-chat', message: 'Another' });
+    await second.stream.next();
+    // The first turn runs on without its client and still holds its place.
+    expect(await answered(sessionId)).toBe(false);
+    expect(await other()).toBe(503);
+
+    const deadline = Date.now() + 15_000;
+    while (!(await answered(sessionId)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await answered(sessionId)).toBe(true);
+    expect(await other()).toBe(200);
+    await second.stream.all();
   });
 
   it('shows no event-loop figures in production', async () => {

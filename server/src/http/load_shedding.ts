@@ -52,6 +52,23 @@ const DELAY_WINDOW_MS = 1000;
 
 export const SHED_MESSAGE = 'The server is busy, please retry shortly';
 
+/** A request's place among those in flight, taken while its connection is open. */
+export interface InFlightPlace {
+  /** Also keeps the place until `ended` settles: a streamed turn runs on without its connection. */
+  holdUntil(ended: Promise<unknown>): void;
+  /** The open connection alone no longer keeps the place: a stream that only follows a turn. */
+  releaseConnection(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    inFlight: InFlightPlace;
+  }
+}
+
+/** Probes and refused requests hold no place. */
+const NO_PLACE: InFlightPlace = { holdUntil: () => {}, releaseConnection: () => {} };
+
 /** Refuses requests with 503 + Retry-After (before any of their work) while the process is saturated. */
 export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddingSettings): void {
   let inFlight = 0;
@@ -101,7 +118,34 @@ export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddin
     (settings.maxEventLoopDelayMs > 0 && lateSamples >= LATE_SAMPLES_TO_SHED) ||
     (settings.maxEventLoopUtilization > 0 && utilization > settings.maxEventLoopUtilization);
 
+  const takePlace = (connectionClosed: (release: () => void) => void): InFlightPlace => {
+    let holds = 0;
+    const hold = () => {
+      if (holds++ === 0) inFlight += 1;
+    };
+    const drop = () => {
+      if (--holds === 0) inFlight -= 1;
+    };
+    let connectionHeld = true;
+    const releaseConnection = () => {
+      if (!connectionHeld) return;
+      connectionHeld = false;
+      drop();
+    };
+    hold();
+    connectionClosed(releaseConnection);
+    return {
+      holdUntil: (ended) => {
+        hold();
+        void ended.then(drop, drop);
+      },
+      releaseConnection,
+    };
+  };
+
+  app.decorateRequest('inFlight', null as unknown as InFlightPlace);
   app.addHook('onRequest', async (request, reply) => {
+    request.inFlight = NO_PLACE;
     const path = pathOf(request.url);
     if (ALWAYS_ANSWERED.has(path)) {
       if (settings.exposeEventLoopDelay && path === '/api/health') {
@@ -115,10 +159,7 @@ export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddin
       reply.header('retry-after', String(settings.retryAfterSeconds));
       return sendError(reply, 503, SHED_MESSAGE);
     }
-    inFlight += 1;
     // 'close' also comes for a client that went away, so the count never leaks.
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
+    request.inFlight = takePlace((release) => reply.raw.once('close', release));
   });
 }

@@ -62,6 +62,8 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
   app.get(`${BASE}/:id/stream`, { schema: { params: idParams } }, async (request, reply) => {
     const turn = await running.find(request.identity.id, request.params.id);
     if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
+    // The turn holds its own place in flight; following it costs a socket, not work.
+    request.inFlight.releaseConnection();
     return sendEventStream(reply, turn);
   });
 

@@ -31,6 +31,8 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
         const turn = await withRequestLog(request.log, () =>
           turns.start(request.identity, request.body, claim),
         );
+        // The model call is the work: it counts until the turn ends, with or without its client.
+        request.inFlight.holdUntil(turn.finished);
         return sendEventStream(reply, turn);
       }
       try {
