@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runSeed } from '../src/cli/seed.js';
-import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { listening, streamTurn } from './event_stream_client.js';
+import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
 
 /** Another process's view of the file: a second connection that takes the write lock. */
@@ -102,6 +104,84 @@ describe('a lock held elsewhere', () => {
     ]);
     expect(message).toBe('Catalogue reloaded from the seed files');
     expect(providers.statusCode).toBe(200);
+  });
+});
+
+const MODEL = 'Llama-3.3-70B-Instruct';
+
+/**
+ * A provider whose answer comes while another process takes the write lock for `lockMs`: the model
+ * call is over, only the store of its answer meets the lock.
+ */
+async function lockedWhileAnswering(env: Record<string, string>, lockMs: number) {
+  let sqlitePath = '';
+  let released!: () => void;
+  const lockReleased = new Promise<void>((resolve) => (released = resolve));
+  const fake = await fakeOpenAiServer(() => {
+    const other = holdWriteLock(sqlitePath);
+    setTimeout(() => {
+      other.exec('COMMIT');
+      other.close();
+      released();
+    }, lockMs);
+    return { status: 200, body: completion('Kept through the lock') };
+  });
+  const config = testConfig({
+    SQLITE_LOCK_WAIT_MS: '300',
+    DEMO_PROVIDER_ENABLED: 'false',
+    META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789',
+    META_LLAMA_BASE_URL: fake.baseUrl,
+    ...env,
+  });
+  sqlitePath = config.sqlitePath;
+  const app = await testApp(config);
+  const answers = (sessionId: string) =>
+    app.db
+      .selectFrom('chat_messages')
+      .select('role')
+      .where('session_id', '=', sessionId)
+      .where('role', '=', 'assistant')
+      .execute();
+  return { app, lockReleased, answers };
+}
+
+describe('an answer that meets a lock held elsewhere', () => {
+  it.each([
+    ['one-shot', false],
+    ['streamed', true],
+  ])('%s: waits past the lock wait and is stored once the lock goes', async (_name, streamed) => {
+    const { app, answers } = await lockedWhileAnswering({ CHAT_ANSWER_STORE_WAIT_SECONDS: '10' }, 1200);
+    const guest = newGuest();
+    const t0 = performance.now();
+    let sessionId: string;
+    if (streamed) {
+      const { stream } = await streamTurn(app, await listening(app), guest, { model: MODEL, message: 'Hi' });
+      const events = await stream.all();
+      expect(events.map((e) => e.event)).not.toContain('error');
+      const done = events.find((e) => e.event === 'done')!.data;
+      expect(done.message.content[0].text).toBe('Kept through the lock');
+      sessionId = done.sessionId;
+    } else {
+      const res = await chatTurn(app, guest, { model: MODEL, message: 'Hi' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().message.content[0].text).toBe('Kept through the lock');
+      sessionId = res.json().sessionId;
+    }
+    // Four times the lock wait: a single wait would have answered 503 and dropped the answer.
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(1150);
+    expect(await answers(sessionId)).toHaveLength(1);
+  });
+
+  it('gives up with 503 + Retry-After once CHAT_ANSWER_STORE_WAIT_SECONDS ran out', async () => {
+    const { app, lockReleased } = await lockedWhileAnswering({ CHAT_ANSWER_STORE_WAIT_SECONDS: '1' }, 3000);
+    const t0 = performance.now();
+    const res = await chatTurn(app, newGuest(), { model: MODEL, message: 'Hi' });
+    const waited = performance.now() - t0;
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe('1');
+    expect(waited).toBeGreaterThanOrEqual(1000);
+    expect(waited).toBeLessThan(2900);
+    await lockReleased;
   });
 });
 

@@ -5,6 +5,7 @@ import type { Identity } from '../auth/identity.js';
 import type { ModelCatalogue, UsableModel } from '../catalogue/model_catalogue.js';
 import { ChatMessageRepository, plainText, type HistoryMessage } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
+import { writeAnswered } from './answered_write.js';
 import { GroupCommit } from './group_commit.js';
 import {
   callModel,
@@ -42,6 +43,8 @@ export interface ChatTurnOptions {
   catalogue: ModelCatalogue;
   historyMessages: number;
   modelTimeoutMs: number;
+  /** How long storing an answer the model already gave waits for a lock held elsewhere, in all. */
+  answerStoreWaitMs: number;
   /** Values that must never appear in an error text (the provider keys). */
   secrets: readonly string[];
   pictures?: PictureSource | undefined;
@@ -152,8 +155,9 @@ export class ChatTurnService {
     const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
     const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
     const answer = await this.ask(usable, this.modelCall(request, existing, history, picture));
-    const response = await this.writes.run((trx) =>
-      this.store(trx, identity, request, usable, existing, answer),
+    const response = await writeAnswered(
+      () => this.writes.run((trx) => this.store(trx, identity, request, usable, existing, answer)),
+      this.options.answerStoreWaitMs,
     );
     if (request.image) await this.options.pictures?.sentIn?.(identity.id, request.image, response.sessionId);
     return response;
@@ -398,7 +402,10 @@ export class ChatTurnService {
       }
       // A failure before any text leaves only the user message; anything the user saw is kept.
       if (!failure || answer.text !== '') {
-        const response = await this.writes.run((trx) => store(trx, answer));
+        const response = await writeAnswered(
+          () => this.writes.run((trx) => store(trx, answer)),
+          this.options.answerStoreWaitMs,
+        );
         if (!failure) {
           turn.outcome = { response };
           turn.emit('done', response);

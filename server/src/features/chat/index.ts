@@ -69,6 +69,7 @@ export async function createChatFeature(
     catalogue: deps.catalogue,
     historyMessages: settings.historyMessages,
     modelTimeoutMs: settings.modelTimeoutMs,
+    answerStoreWaitMs: settings.answerStoreWaitMs,
     secrets: providerSecrets(settings.providers),
     pictures: deps.pictures,
     log,

@@ -11,6 +11,7 @@ describe('loadChatSettings', () => {
       signatureWindowMs: 300_000,
       historyMessages: 20,
       modelTimeoutMs: 120_000,
+      answerStoreWaitMs: 30_000,
       providers: {
         openai: undefined,
         anthropic: undefined,
@@ -35,6 +36,7 @@ describe('loadChatSettings', () => {
       CHAT_SIGNATURE_WINDOW_SECONDS: '60',
       CHAT_HISTORY_MESSAGES: '0',
       CHAT_MODEL_TIMEOUT_SECONDS: '30',
+      CHAT_ANSWER_STORE_WAIT_SECONDS: '90',
       OPENAI_API_KEY: 'o',
       ANTHROPIC_API_KEY: 'a',
       GOOGLE_GENERATIVE_AI_API_KEY: 'g',
@@ -56,6 +58,7 @@ describe('loadChatSettings', () => {
       signatureWindowMs: 60_000,
       historyMessages: 0,
       modelTimeoutMs: 30_000,
+      answerStoreWaitMs: 90_000,
       providers: {
         openai: 'o',
         amazon: { region: 'eu-west-1', apiKey: 'br', accessKeyId: undefined },

@@ -45,6 +45,8 @@ export interface ChatSettings {
   historyMessages: number;
   /** Longest wait for a model answer before the turn fails with 502. */
   modelTimeoutMs: number;
+  /** Storing an answer the model already gave waits this long for a lock held elsewhere (then 503). */
+  answerStoreWaitMs: number;
   providers: ProviderSettings;
 }
 
@@ -119,6 +121,7 @@ export function loadChatSettings(env: Env): ChatSettings {
     signatureWindowMs: integer(env, 'CHAT_SIGNATURE_WINDOW_SECONDS', 300, 1, 86_400) * 1000,
     historyMessages: integer(env, 'CHAT_HISTORY_MESSAGES', 20, 0, 500),
     modelTimeoutMs: integer(env, 'CHAT_MODEL_TIMEOUT_SECONDS', 120, 1, 3600) * 1000,
+    answerStoreWaitMs: integer(env, 'CHAT_ANSWER_STORE_WAIT_SECONDS', 30, 0, 3600) * 1000,
     providers: {
       openai: text(env, 'OPENAI_API_KEY'),
       anthropic: text(env, 'ANTHROPIC_API_KEY'),
