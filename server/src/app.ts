@@ -16,6 +16,7 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/database.js';
+import { underStartupLock } from './db/dialect.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders, type Seeder } from './db/seed.js';
 import { createAccountFeature } from './features/account/index.js';
@@ -172,8 +173,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   try {
     await redis?.open();
     if (!deps.databaseReady) {
-      await migrateToLatest(db);
-      await runSeeders(db, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
+      await underStartupLock(db, async (locked) => {
+        await migrateToLatest(locked);
+        await runSeeders(locked, deps.seedDir ?? DEFAULT_SEED_DIR, STARTUP_SEEDERS);
+      });
     }
     const auth = await createAuthFeature(db, config.auth, { clock: deps.clock ?? systemClock, counter });
     identityResolver = auth.identityResolver;

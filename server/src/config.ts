@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
-import { readSqliteTuning, type SqliteTuning } from './db/database.js';
+import { readDatabasePoolSize, readSqliteTuning, type SqliteTuning } from './db/database.js';
 import { readLoadSheddingSettings, type LoadSheddingSettings } from './http/load_shedding.js';
 import { readReceiveLimits, type ReceiveLimits } from './http/receive_limits.js';
 
@@ -23,6 +23,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Redis shared by every process: rate-limit counters and running turns; unset: the database and this process. */
   redisUrl: string | undefined;
+  /** PostgreSQL connections per process. */
+  databasePoolSize: number;
   /** Lock waits and the write-ahead log's limit. */
   sqlite: SqliteTuning;
   /** Folder of the exported web app, served at "/". */
@@ -157,6 +159,14 @@ function parseSqlitePath(raw: string | undefined, baseDir: string): string {
   return path.resolve(baseDir, raw ?? path.join('data', 'xeltoai.sqlite'));
 }
 
+function parseDatabaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw !== undefined && !/^postgres(ql)?:\/\//.test(raw)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// connection string');
+  }
+  return raw;
+}
+
 function parsePositiveInt(env: Env, name: string, fallback: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
@@ -250,8 +260,9 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     port: parsePort(env, 'PORT', 40201),
     probePort: parsePort(env, 'PROBE_PORT', undefined),
     sqlitePath: parseSqlitePath(text(env, 'SQLITE_PATH'), baseDir),
-    databaseUrl: text(env, 'DATABASE_URL'),
     redisUrl: parseRedisUrl(env),
+    databaseUrl: parseDatabaseUrl(env),
+    databasePoolSize: readDatabasePoolSize(env),
     sqlite: readSqliteTuning(env),
     webDistDir: path.resolve(baseDir, text(env, 'WEB_DIST_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
     production,

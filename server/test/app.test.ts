@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { ApiError } from '../src/http/errors.js';
-import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
 
 describe('health', () => {
   it('answers UP with the Date header the app uses as a clock fallback', async () => {
@@ -192,7 +192,8 @@ describe('logging', () => {
 });
 
 describe('database', () => {
-  it('opens SQLite in WAL mode with foreign keys enforced', async () => {
+  // About SQLite itself: PostgreSQL has neither setting.
+  it.skipIf(onPostgres)('opens SQLite in WAL mode with foreign keys enforced', async () => {
     const app = await testApp();
     const { sql } = await import('kysely');
     const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(app.db);
@@ -201,9 +202,16 @@ describe('database', () => {
     expect(journal.rows[0]?.journal_mode).toBe('wal');
   });
 
-  it('refuses DATABASE_URL until PostgreSQL is supported instead of silently using SQLite', async () => {
-    await expect(testApp(testConfig({ DATABASE_URL: 'postgres://localhost/x' }))).rejects.toThrow(
-      /DATABASE_URL/,
+  it('an unreachable DATABASE_URL stops start-up instead of silently using SQLite', async () => {
+    await expect(testApp(testConfig({ DATABASE_URL: 'postgres://127.0.0.1:1/x' }))).rejects.toThrow(
+      /ECONNREFUSED/,
     );
+  });
+
+  it.runIf(onPostgres)('DATABASE_URL opens PostgreSQL', async () => {
+    const app = await testApp();
+    const { sql } = await import('kysely');
+    const version = await sql<{ version: string }>`select version()`.execute(app.db);
+    expect(version.rows[0]?.version).toMatch(/^PostgreSQL/);
   });
 });

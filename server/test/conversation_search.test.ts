@@ -5,7 +5,7 @@ import type { App } from '../src/app.js';
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest, migrations } from '../src/db/migrations/index.js';
 import { ChatSessionRepository } from '../src/features/chat/chat_session_repository.js';
-import { testApp, testConfig } from './helpers.js';
+import { onPostgres, testApp, testConfig } from './helpers.js';
 import { authFixture, bearer } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
 
@@ -117,6 +117,8 @@ describe('conversation search', () => {
     await app.inject({ method: 'DELETE', url, headers: owner });
     expect(await search('éclair')).toEqual([]);
     await app.inject({ method: 'DELETE', url: BASE, headers: owner });
+    // PostgreSQL searches the rows themselves: there are no separate entries to count.
+    if (onPostgres) return;
     const indexed = await sql<{ n: number }>`
       SELECT (SELECT count(*) FROM chat_title_search) + (SELECT count(*) FROM chat_message_search)
         + (SELECT count(*) FROM chat_title_words) AS n`.execute(app.db);

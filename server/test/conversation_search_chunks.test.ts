@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase, type Db } from '../src/db/database.js';
@@ -10,14 +7,15 @@ import {
   ChatSessionRepository,
   type ChatSessionQuery,
 } from '../src/features/chat/chat_session_repository.js';
-import { conversationMatches } from '../src/features/chat/conversation_search.js';
+import { conversationSearchFor } from '../src/features/chat/conversation_search.js';
+import { sharedTestDatabase } from './helpers.js';
 
 // Searches walk the list a chunk at a time; tiny chunks here make every page cross several.
 
 let db: Db;
 let worker: ReadWorker;
-// Shared by every test of the file (the helpers' temp folders go after each test).
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-search-chunks-'));
+// Shared by every test of the file (the helpers' temp databases go after each test).
+const shared = sharedTestDatabase();
 const OWNER = 1;
 const OTHER = 2;
 const CONVERSATIONS = 60;
@@ -46,7 +44,7 @@ async function addConversation(
 }
 
 beforeAll(async () => {
-  db = createDatabase({ sqlitePath: path.join(dir, 'search.sqlite') });
+  db = createDatabase(shared.config);
   await migrateToLatest(db);
   const at = iso(0);
   await sql`INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at)
@@ -88,7 +86,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await worker.stop();
   await db.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await shared.drop();
 });
 
 /** The same search as one statement over all of the owner's matches. */
@@ -97,7 +95,7 @@ async function plainFilter(query: ChatSessionQuery): Promise<string[]> {
   if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
   if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
   const found = await rows
-    .where(conversationMatches(OWNER, query.text ?? ''))
+    .where(conversationSearchFor(db).matches(OWNER, query.text ?? ''))
     .orderBy(`s.${query.sort.column}`, query.sort.direction)
     .orderBy('s.id', query.sort.direction)
     .limit(query.size)

@@ -1,19 +1,32 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type App, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import type { DatabaseConfig } from '../src/db/database.js';
+import { findPostgresBin } from './postgres_cluster.js';
+
+/**
+ * The suite's second run sets DATABASE_URL (a server where we may create databases): every test
+ * then gets a fresh PostgreSQL database of its own instead of a SQLite file.
+ */
+const POSTGRES_SERVER = process.env.DATABASE_URL;
+export const onPostgres = POSTGRES_SERVER !== undefined;
 
 const dirs: string[] = [];
 const apps: App[] = [];
+const databases: string[] = [];
 
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  await dropDatabases(databases.splice(0));
 });
 
 /** Waits until `check` holds, polling; fails after `timeoutMs`. */
@@ -25,6 +38,80 @@ export async function until(check: () => boolean | Promise<boolean>, timeoutMs =
   }
 }
 
+function serverUrl(database: string): string {
+  const url = new URL(POSTGRES_SERVER as string);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+const psql = path.join(findPostgresBin() ?? '', 'psql');
+
+/**
+ * Creates an empty database and answers its URL. Synchronous (through psql), so `testConfig`
+ * stays a plain call; a test's databases go after it, a file's shared ones when it asks.
+ */
+function createPostgresDatabase(): string {
+  const name = `xeltoai_t_${randomBytes(6).toString('hex')}`;
+  execFileSync(fs.existsSync(psql) ? psql : 'psql', [
+    POSTGRES_SERVER as string,
+    '-q',
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-c',
+    `CREATE DATABASE ${name}`,
+  ]);
+  return name;
+}
+
+async function dropDatabases(names: string[]): Promise<void> {
+  if (names.length === 0) return;
+  const client = new pg.Client({ connectionString: POSTGRES_SERVER });
+  await client.connect();
+  try {
+    // FORCE: a backend process a test killed may not have closed its connections yet.
+    for (const name of names) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Settings naming a fresh database of this run's kind: a SQLite file in a temp folder, or a new
+ * PostgreSQL database; both go after the test.
+ */
+export function testDatabaseEnv(): Record<string, string> {
+  if (!onPostgres) return { SQLITE_PATH: path.join(tempDir(), 'db', 'test.sqlite') };
+  const name = createPostgresDatabase();
+  databases.push(name);
+  return { DATABASE_URL: serverUrl(name) };
+}
+
+/** A database of this run's kind shared by a whole file's tests; `drop` removes it. */
+export function sharedTestDatabase(): { config: DatabaseConfig; drop: () => Promise<void> } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-shared-'));
+  const sqlitePath = path.join(dir, 'shared.sqlite');
+  const removeDir = async () => fs.rmSync(dir, { recursive: true, force: true });
+  if (!onPostgres) return { config: { sqlitePath }, drop: removeDir };
+  const name = createPostgresDatabase();
+  return {
+    config: { sqlitePath, databaseUrl: serverUrl(name) },
+    drop: async () => {
+      await dropDatabases([name]);
+      await removeDir();
+    },
+  };
+}
+
+/** The settings that open `config`'s database, for another process or a CLI run. */
+export function databaseEnvOf(config: Config): Record<string, string> {
+  return config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : { SQLITE_PATH: config.sqlitePath };
+}
+
+/** A test that names a SQLite file means SQLite; otherwise it gets this run's kind of database. */
+function databaseEnvUnless(env: Record<string, string>): Record<string, string> {
+  return 'SQLITE_PATH' in env || 'DATABASE_URL' in env ? {} : testDatabaseEnv();
+}
+
 /** A fresh directory removed after the current test. */
 export function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-server-'));
@@ -32,11 +119,13 @@ export function tempDir(): string {
   return dir;
 }
 
-/** Settings for a test: a temp SQLite file, no web build unless given, silent log. */
+/** Settings for a test: a fresh database (see testDatabaseEnv), no web build unless given, silent log. */
 export function testConfig(env: Record<string, string> = {}): Config {
   const dir = tempDir();
   return loadConfig({
+    // Always a file of the test's own, so nothing falls back to the default one.
     SQLITE_PATH: path.join(dir, 'db', 'test.sqlite'),
+    ...databaseEnvUnless(env),
     WEB_DIST_DIR: path.join(dir, 'no-web-build'),
     STORAGE_DIR: path.join(dir, 'objects'),
     LOG_LEVEL: 'silent',
@@ -107,7 +196,7 @@ export interface MainProcess {
 
 /**
  * The backend as `npm start` runs it, in a process of its own on a free port, with JSON logs and a
- * temporary database and storage folder (each replaceable through `env`).
+ * fresh database (see testDatabaseEnv) and storage folder (each replaceable through `env`).
  */
 export function startMain(env: Record<string, string>): MainProcess {
   const dir = tempDir();
@@ -121,6 +210,7 @@ export function startMain(env: Record<string, string>): MainProcess {
       LOG_LEVEL: 'info',
       LOG_FORMAT: 'json',
       SQLITE_PATH: path.join(dir, 'main.sqlite'),
+      ...databaseEnvUnless(env),
       WEB_DIST_DIR: path.join(dir, 'none'),
       STORAGE_DIR: path.join(dir, 'objects'),
       ...env,

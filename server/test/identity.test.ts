@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { createDatabase } from '../src/db/database.js';
@@ -7,7 +6,7 @@ import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { DatabaseSchema } from '../src/db/schema.js';
 import { UserAccountRepository, type UserProfile } from '../src/features/auth/user_account_repository.js';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
-import { tempDir } from './helpers.js';
+import { testConfig } from './helpers.js';
 
 const guestId = () => `guest_${randomUUID()}`;
 
@@ -132,7 +131,7 @@ describe('UserAccountRepository.signIn', () => {
   };
 
   async function dbWithNotes() {
-    const db = createDatabase({ sqlitePath: path.join(tempDir(), 'merge.sqlite') });
+    const db = createDatabase(testConfig());
     await migrateToLatest(db);
     // A throwaway owned table: the move walks whatever the list names.
     await db.schema

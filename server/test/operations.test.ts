@@ -7,7 +7,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import { newGuest } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { fakeOpenAiServer } from './fake_openai_server.js';
-import { ERROR_KEYS, tempDir, testApp, testConfig } from './helpers.js';
+import { databaseEnvOf, ERROR_KEYS, tempDir, testApp, testConfig } from './helpers.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
@@ -260,7 +260,7 @@ describe('cached catalogue and configuration', () => {
       JSON.stringify([{ key: 'ai.text.default.model_id', value: 'demo-reasoning', types: ['app'] }]),
     );
     const env = {
-      SQLITE_PATH: config.sqlitePath,
+      ...databaseEnvOf(config),
       STORAGE_DIR: config.storage.dir,
       LOG_LEVEL: 'silent',
     };

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { expect } from 'vitest';
 import type { App } from '../src/app.js';
 import { chatTurn } from './chat_client.js';
+import { onPostgres } from './helpers.js';
 
 export async function startChat(app: App, headers: Record<string, string>, message: string): Promise<string> {
   const res = await chatTurn(app, headers, { model: 'demo-chat', message });
@@ -37,6 +38,8 @@ export async function ownedRows(app: App, identityId: number): Promise<Record<st
       WHERE ${sql.ref(column)} = ${identityId}`.execute(app.db);
     counts[table] = result.rows[0]?.n ?? 0;
   }
+  // PostgreSQL searches the rows themselves; SQLite keeps separate index entries.
+  if (onPostgres) return counts;
   for (const table of ['chat_title_search', 'chat_message_search', 'chat_title_words']) {
     const result = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}
       WHERE rowid BETWEEN (${identityId} << 32) AND ((${identityId} << 32) | 4294967295)`.execute(app.db);

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runSoak } from '../bench/soak.js';
+import { onPostgres } from './helpers.js';
 
 // Correctness under a short load, killed once; the speed targets are the full soak's (npm run soak).
-describe('soak', () => {
+// The soak reads SQLite's file and holds its lock from outside; durability.test.ts covers both databases.
+describe.skipIf(onPostgres)('soak', () => {
   it(
     '50 guests for 5 s with a kill -9 and an external lock: nothing acknowledged is lost',
     { timeout: 90_000 },

@@ -5,7 +5,7 @@ import { runSeed } from '../src/cli/seed.js';
 import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
-import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
 
 /** Another process's view of the file: a second connection that takes the write lock. */
 function holdWriteLock(sqlitePath: string): SQLite.Database {
@@ -14,7 +14,8 @@ function holdWriteLock(sqlitePath: string): SQLite.Database {
   return other;
 }
 
-describe('a lock held elsewhere', () => {
+// SQLite's own file locks and write-ahead log; PostgreSQL's lock waits have a test of their own.
+describe.skipIf(onPostgres)('a lock held elsewhere', () => {
   it('makes a turn wait off the event loop and answer 503 once the wait runs out; health stays quick', async () => {
     const config = testConfig({ SQLITE_LOCK_WAIT_MS: '400' });
     const app = await testApp(config);
@@ -145,7 +146,8 @@ async function lockedWhileAnswering(env: Record<string, string>, lockMs: number)
   return { app, lockReleased, answers };
 }
 
-describe('an answer that meets a lock held elsewhere', () => {
+// Holds SQLite's write lock from outside; postgres_locks.test.ts does the same with a table lock.
+describe.skipIf(onPostgres)('an answer that meets a lock held elsewhere', () => {
   it.each([
     ['one-shot', false],
     ['streamed', true],
@@ -185,7 +187,7 @@ describe('an answer that meets a lock held elsewhere', () => {
   });
 });
 
-describe('the write-ahead log', () => {
+describe.skipIf(onPostgres)('the write-ahead log', () => {
   it('is restarted under continuous writes once it passes its limit, so it stays small', async () => {
     const config = testConfig({ SQLITE_WAL_LIMIT_KB: '256' });
     const app = await testApp(config);

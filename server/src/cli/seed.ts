@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { CONTENT_SEEDERS } from '../app.js';
 import { invocationDir, loadConfig } from '../config.js';
 import { createDatabase } from '../db/database.js';
+import { underStartupLock } from '../db/dialect.js';
 import { migrateToLatest } from '../db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders } from '../db/seed.js';
 import { bumpCatalogueVersion } from '../features/app_info/configuration_repository.js';
@@ -22,8 +23,10 @@ export async function runSeed(
   });
   const db = createDatabase(loadConfig(env, invocationDir(env)));
   try {
-    await migrateToLatest(db);
-    await runSeeders(db, values.dir ?? DEFAULT_SEED_DIR, CONTENT_SEEDERS, { reload: values.reload });
+    await underStartupLock(db, async (locked) => {
+      await migrateToLatest(locked);
+      await runSeeders(locked, values.dir ?? DEFAULT_SEED_DIR, CONTENT_SEEDERS, { reload: values.reload });
+    });
     // Running servers keep the catalogue in memory; this tells them to read it again.
     await bumpCatalogueVersion(db);
     return values.reload ? 'Catalogue reloaded from the seed files' : 'Empty catalogue tables filled';

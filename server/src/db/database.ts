@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { ConfigError, text, type Env } from '../env_readers.js';
 import { ConnectionLock, PoliteSqliteDriver } from './polite_driver.js';
+import { createPostgresDatabase } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer.js';
 
@@ -36,16 +37,27 @@ export function readSqliteTuning(env: Env): SqliteTuning {
   };
 }
 
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+
+/** Connections each process keeps to PostgreSQL (DATABASE_POOL_SIZE). */
+export function readDatabasePoolSize(env: Env): number {
+  return wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 1000);
+}
+
 export interface DatabaseConfig {
   sqlitePath: string;
   databaseUrl?: string | undefined;
+  databasePoolSize?: number;
   sqlite?: SqliteTuning;
 }
 
 /** Opens the configured database; the only place that knows which dialect is in use. */
 export function createDatabase(config: DatabaseConfig): Db {
   if (config.databaseUrl) {
-    throw new Error('DATABASE_URL is set, but PostgreSQL is not supported yet; unset it to use SQLITE_PATH');
+    return createPostgresDatabase({
+      url: config.databaseUrl,
+      poolSize: config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+    });
   }
   if (config.sqlitePath !== ':memory:') {
     fs.mkdirSync(path.dirname(config.sqlitePath), { recursive: true });

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 
 // better-sqlite3 runs every query on the calling thread, so one heavy read stalls every other
 // request of the process. Such reads go to a thread with its own read-only connection instead:
@@ -47,15 +48,22 @@ interface Answer {
   error?: string;
 }
 
-/** A reader for `db`'s file; an in-memory database has no file to share, so its reads stay on `db`. */
+const onSameDatabase = (db: Db): ReadWorker => ({
+  run: async (query) => (await db.executeQuery(query)).rows,
+  stop: async () => undefined,
+});
+
+/**
+ * A reader for `db`'s file; an in-memory database has no file to share, so its reads stay on `db`,
+ * as do PostgreSQL's, whose pool already runs them off this thread.
+ */
 export async function startReadWorker(db: Db): Promise<ReadWorker> {
+  if (isPostgres(db)) return onSameDatabase(db);
   const main = await sql<{ file: string }>`SELECT file FROM pragma_database_list WHERE name = 'main'`.execute(
     db,
   );
   const file = main.rows[0]?.file;
-  if (!file) {
-    return { run: async (query) => (await db.executeQuery(query)).rows, stop: async () => undefined };
-  }
+  if (!file) return onSameDatabase(db);
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { driver, path: file } });
   const pending = new Map<number, { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }>();

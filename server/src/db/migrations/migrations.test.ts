@@ -1,6 +1,6 @@
 import { sql, type Migration } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { testConfig } from '../../../test/helpers.js';
+import { onPostgres, testConfig } from '../../../test/helpers.js';
 import { AppVersionRepository } from '../../features/app_info/app_version_repository.js';
 import { createDatabase } from '../database.js';
 import { migrateToLatest, migrations } from './index.js';
@@ -28,7 +28,7 @@ describe('migrations', () => {
     await db.destroy();
   });
 
-  it('a failing migration names itself and keeps earlier ones', async () => {
+  it('a failing migration names itself; earlier ones stay on SQLite, none on PostgreSQL', async () => {
     const db = createDatabase(testConfig());
     const broken: Migration = {
       async up(trx) {
@@ -38,7 +38,9 @@ describe('migrations', () => {
     await expect(migrateToLatest(db, { ...migrations, '0999_broken': broken })).rejects.toThrow(
       /0999_broken/,
     );
-    expect(await new AppVersionRepository(db).count()).toBe(0);
+    // PostgreSQL runs the whole batch in one transaction (its DDL is transactional).
+    if (onPostgres) await expect(new AppVersionRepository(db).count()).rejects.toThrow(/does not exist/);
+    else expect(await new AppVersionRepository(db).count()).toBe(0);
     await db.destroy();
   });
 });

@@ -26,7 +26,8 @@ export async function* chatExport(
       // The session's own JSON, reopened for its messages.
       yield `${first ? '' : ','}${JSON.stringify(session).slice(0, -1)},"messages":[`;
       first = false;
-      let position = Number.MIN_SAFE_INTEGER;
+      // Positions start at 1 (and fit every database's integer column).
+      let position = 0;
       let firstMessage = true;
       for (;;) {
         const rows = await messages.afterPosition(session.id, position, MESSAGE_PAGE);

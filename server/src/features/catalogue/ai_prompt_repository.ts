@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { rowAddress } from '../../db/dialect.js';
 import type { AiPromptCategoryRow, AiPromptRow } from '../../db/catalogue_schema.js';
 import { parseList } from '../../db/json_columns.js';
 import { seededOrder } from './random_order.js';
@@ -168,8 +169,10 @@ export class AiPromptRepository {
         .where('id', '=', promptId)
         .execute();
       // Only this hour's rows matter (the last one stays for clocks a little apart); small batches.
-      await sql`DELETE FROM prompt_views WHERE rowid IN
-        (SELECT rowid FROM prompt_views WHERE hour < ${hour - 1} LIMIT ${EXPIRED_BATCH})`.execute(trx);
+      await sql`DELETE FROM prompt_views WHERE ${rowAddress(trx)} IN
+        (SELECT ${rowAddress(trx)} FROM prompt_views WHERE hour < ${hour - 1} LIMIT ${EXPIRED_BATCH})`.execute(
+        trx,
+      );
       return true;
     });
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HOME_PROVIDER_KEYS, testApp, testConfig, tempDir } from '../../../test/helpers.js';
+import { databaseEnvOf, HOME_PROVIDER_KEYS, testApp, testConfig, tempDir } from '../../../test/helpers.js';
 import { runSeed } from '../../cli/seed.js';
 import { DEFAULT_SEED_DIR } from '../../db/seed.js';
 
@@ -33,7 +33,7 @@ describe('catalogue seed', () => {
 
   it('--reload applies edited files, drops removed entries and keeps counted views and the signing base', async () => {
     const config = testConfig();
-    const env = { SQLITE_PATH: config.sqlitePath };
+    const env = databaseEnvOf(config);
     const seedDir = seedCopy();
     const app = await testApp(config, { seedDir });
     const base = await app.db

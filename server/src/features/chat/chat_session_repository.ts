@@ -3,12 +3,7 @@ import type { ChatSessionRow } from '../../db/chat_schema.js';
 import type { Db } from '../../db/database.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
 import type { ReadRunner } from '../../db/read_worker.js';
-import {
-  conversationMatches,
-  searchChunk,
-  type ChunkRowExtras,
-  type ChunkSortColumn,
-} from './conversation_search.js';
+import { conversationSearchFor, type ChunkRowExtras, type ChunkSortColumn } from './conversation_search.js';
 import type { ChatSessionRecord } from './schemas.js';
 
 export interface NewChatSession {
@@ -147,7 +142,7 @@ export class ChatSessionRepository {
       );
     }
     // Titles have no index to walk in order: that rare search reads all of its matches at once.
-    if (text) rows = rows.where(conversationMatches(identityId, text));
+    if (text) rows = rows.where(conversationSearchFor(this.db).matches(identityId, text));
     const page = rows
       .orderBy(column, query.sort.direction)
       .orderBy('s.id', query.sort.direction)
@@ -174,7 +169,7 @@ export class ChatSessionRepository {
     let walked = 0;
     let hits = 0;
     while (found.length < query.size) {
-      const chunk = searchChunk({
+      const chunk = conversationSearchFor(this.db).chunk({
         identityId,
         text,
         archived: query.archived,

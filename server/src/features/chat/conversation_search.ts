@@ -1,8 +1,11 @@
 import { sql, type RawBuilder } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { isPostgres } from '../../db/dialect.js';
+import { postgresConversationSearch } from './conversation_search_postgres.js';
 
 // The dialect-specific part of conversation search. On SQLite: the FTS5 tables of migration 0008,
-// read only within the owner's rowid slice. A PostgreSQL form would be the same predicate over
-// pg_trgm GIN indexes on the folded title and message text (`ILIKE`, escaped like the phrase here).
+// read only within the owner's rowid slice. On PostgreSQL (conversation_search_postgres.ts): the
+// same predicates over pg_trgm GIN indexes on the folded title and message text.
 
 const TRIGRAM = 3;
 
@@ -15,23 +18,28 @@ function ownerSlice(rowid: RawBuilder<unknown>, identityId: number): RawBuilder<
   return sql<boolean>`${rowid} between (${identityId} << 32) and ((${identityId} << 32) | 4294967295)`;
 }
 
-/** Under three characters there is no trigram: the start of a title word, as FTS5 prefixes. */
-function titleWordPrefixes(text: string): string | undefined {
-  const words = text.match(/[\p{L}\p{N}]+/gu);
-  return words ? words.map((w) => `${ftsPhrase(w)}*`).join(' ') : undefined;
+/** The words of a text under three characters, whose starts it matches in titles. */
+export function titleWords(text: string): string[] {
+  return text.match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
-const isShort = (text: string) => [...text].length < TRIGRAM;
+/** Under three characters there is no trigram: the start of a title word, as FTS5 prefixes. */
+function titleWordPrefixes(text: string): string | undefined {
+  const words = titleWords(text);
+  return words.length > 0 ? words.map((w) => `${ftsPhrase(w)}*`).join(' ') : undefined;
+}
+
+export const isShort = (text: string) => [...text].length < TRIGRAM;
 
 /**
  * True for the identity's conversations (`s` in the outer query) whose title or a message contains
  * `text`, ignoring case and Latin diacritics. Texts under three characters have no trigram; they
  * match the start of a word in the title, since a one- or two-letter substring would match nearly all.
  */
-export function conversationMatches(identityId: number, text: string): RawBuilder<boolean> {
+function conversationMatches(identityId: number, text: string): RawBuilder<boolean> {
   if (isShort(text)) {
     const prefixes = titleWordPrefixes(text);
-    if (!prefixes) return sql<boolean>`0`;
+    if (!prefixes) return sql<boolean>`false`;
     return sql<boolean>`s.search_rowid in (
       select rowid from chat_title_words
       where chat_title_words match ${prefixes} and ${ownerSlice(sql.ref('rowid'), identityId)})`;
@@ -80,7 +88,7 @@ export interface ChunkRowExtras {
  * chunk's size rather than how often the text occurs; for recent conversations that span is a few
  * thousand entries. Undefined when nothing can match.
  */
-export function searchChunk(c: SearchChunk): RawBuilder<unknown> | undefined {
+function searchChunk(c: SearchChunk): RawBuilder<unknown> | undefined {
   const col = sql.ref(`s.${c.sort.column}`);
   const desc = c.sort.direction === 'desc';
   const dir = sql.raw(desc ? 'desc' : 'asc');
@@ -138,4 +146,18 @@ export function searchChunk(c: SearchChunk): RawBuilder<unknown> | undefined {
       select c.*, 1 as last_of_chunk, (select count(*) from hits) as hit_count,
         (select count(*) from chunk) as chunk_rows from chunk c
       order by ${ccol} ${back}, c.id ${back} limit 1)`;
+}
+
+/** Conversation search in one database's SQL. */
+export interface ConversationSearch {
+  /** True for the identity's conversations (`s` in the outer query) whose title or a message contains the text. */
+  matches(identityId: number, text: string): RawBuilder<boolean>;
+  /** One chunk of the identity's conversations in list order and which of them match; undefined when none can. */
+  chunk(c: SearchChunk): RawBuilder<unknown> | undefined;
+}
+
+const sqliteConversationSearch: ConversationSearch = { matches: conversationMatches, chunk: searchChunk };
+
+export function conversationSearchFor(db: Db): ConversationSearch {
+  return isPostgres(db) ? postgresConversationSearch : sqliteConversationSearch;
 }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { rowAddress } from '../../db/dialect.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
 
 const insertSignature = new PreparedQuery<
@@ -13,15 +13,17 @@ const insertSignature = new PreparedQuery<
 );
 
 const deleteExpired = new PreparedQuery<{ now: number; limit: number }, unknown>(['now', 'limit'], (db, p) =>
-  db.deleteFrom('used_signatures').where(
-    sql`rowid`,
-    'in',
-    db
-      .selectFrom('used_signatures')
-      .select(sql`rowid`.as('id'))
-      .where('expires_at', '<', p.now)
-      .limit(p.limit),
-  ),
+  db
+    .deleteFrom('used_signatures')
+    .where(
+      rowAddress(db),
+      'in',
+      db
+        .selectFrom('used_signatures')
+        .select(rowAddress(db).as('id'))
+        .where('expires_at', '<', p.now)
+        .limit(p.limit),
+    ),
 );
 
 export const PURGE_BATCH_ROWS = 1000;

@@ -1,0 +1,94 @@
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import pg from 'pg';
+import { RetryLaterError } from '../http/errors.js';
+import type { DatabaseSchema } from './schema.js';
+
+/** How long a statement waits for a row or table lock, and a request for a free connection, before a 503. */
+const LOCK_WAIT_MS = 2000;
+const CONNECTION_WAIT_MS = 2000;
+export const POSTGRES_RETRY_AFTER_SECONDS = 1;
+
+// Conditions that pass when retried a moment later: lock and statement timeouts, serialization
+// failures, deadlocks, and a server with no connection slot left.
+const RETRYABLE_CODES = new Set(['55P03', '57014', '40001', '40P01', '53300']);
+
+const INT8 = 20;
+
+/** Our bigint columns hold epoch milliseconds and counts, well within a double's exact range. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function isRetryablePostgresError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRYABLE_CODES.has(code);
+}
+
+function retryLater(error: unknown): never {
+  throw Object.assign(
+    new RetryLaterError('The database is busy, please retry', POSTGRES_RETRY_AFTER_SECONDS),
+    {
+      cause: error,
+    },
+  );
+}
+
+/** A client whose passing failures become 503s, like the SQLite driver's busy waits. */
+function politeClient(client: pg.PoolClient): PostgresPoolClient {
+  return {
+    query: (async (text: string, parameters: readonly unknown[]) => {
+      try {
+        return await client.query(text, parameters as unknown[]);
+      } catch (error) {
+        if (isRetryablePostgresError(error)) retryLater(error);
+        throw error;
+      }
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  };
+}
+
+/** The pool as Kysely sees it: one stable wrapper per client, since Kysely keys its connections by client. */
+function politePool(pool: pg.Pool): PostgresPool {
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    connect: async () => {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        // Every connection stayed busy for the whole wait.
+        if (/timeout exceeded when trying to connect/i.test(String((error as Error).message)))
+          retryLater(error);
+        throw error;
+      }
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = politeClient(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
+export interface PostgresSettings {
+  url: string;
+  poolSize: number;
+}
+
+export function createPostgresDatabase(settings: PostgresSettings): Kysely<DatabaseSchema> {
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize,
+    connectionTimeoutMillis: CONNECTION_WAIT_MS,
+    lock_timeout: LOCK_WAIT_MS,
+    types,
+  });
+  // An idle connection the server ended (restart, failover) must not end the process; the pool
+  // drops it and opens another on demand.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: politePool(pool) }) });
+}

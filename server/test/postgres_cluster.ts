@@ -1,0 +1,149 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+// A throwaway PostgreSQL server for the test suite and benchmarks: a fresh cluster in a temporary
+// folder on a free loopback port, removed again when stopped.
+
+export interface PostgresCluster {
+  /** Superuser connection string of the cluster's `postgres` database. */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The folder holding `initdb` and `postgres`, or undefined when PostgreSQL is not installed. */
+export function findPostgresBin(): string | undefined {
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath) return path.dirname(fs.realpathSync(onPath));
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql') : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a)).find((v) => fs.existsSync(binPath(v)));
+  return newest ? path.dirname(binPath(newest)) : undefined;
+}
+
+const binPath = (version: string) => path.join('/usr/lib/postgresql', version, 'bin', 'initdb');
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as net.AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+/** PostgreSQL refuses to run as root: then the `postgres` user runs it. */
+function asServerUser(command: string, args: string[]): [string, string[]] {
+  if (process.getuid?.() !== 0) return [command, args];
+  return ['runuser', ['-u', 'postgres', '--', command, ...args]];
+}
+
+function run(command: string, args: string[]): void {
+  const [cmd, full] = asServerUser(command, args);
+  const result = spawnSync(cmd, full, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`${command} failed: ${result.stderr || result.stdout || String(result.error)}`);
+  }
+}
+
+async function waitUntilReady(bin: string, port: number, socketDir: string, server: ChildProcess) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error('postgres exited while starting');
+    const probe = spawnSync(path.join(bin, 'pg_isready'), ['-q', '-h', socketDir, '-p', String(port)]);
+    if (probe.status === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('postgres did not accept connections within 30 s');
+}
+
+/** A Ctrl-C reaches postgres too, so it may be gone already. */
+function signal(pid: number, name: NodeJS.Signals): void {
+  try {
+    process.kill(pid, name);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
+function postmasterPid(dataDir: string): number | undefined {
+  try {
+    return Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts a new cluster; durability settings are off, as nothing in it needs to survive. */
+export async function startPostgresCluster(bin: string): Promise<PostgresCluster> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-pg-'));
+  if (process.getuid?.() === 0) {
+    const user = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim();
+    const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim();
+    fs.chownSync(dir, Number(user), Number(group));
+  }
+  const dataDir = path.join(dir, 'data');
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    run(path.join(bin, 'initdb'), [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+    const port = await freePort();
+    const [cmd, args] = asServerUser(path.join(bin, 'postgres'), [
+      '-D',
+      dataDir,
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-k',
+      dir,
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=400',
+    ]);
+    const server = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let log = '';
+    server.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+    const exited = once(server, 'exit');
+    try {
+      await waitUntilReady(bin, port, dir, server);
+    } catch (error) {
+      if (server.exitCode === null) {
+        signal(postmasterPid(dataDir) ?? server.pid!, 'SIGKILL');
+        await exited;
+      }
+      throw new Error(`${(error as Error).message}\n${log}`);
+    }
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop: async () => {
+        // Fast shutdown: ends the sessions and stops without waiting for clients. The signal goes
+        // to postgres itself: runuser does not pass SIGINT on.
+        if (server.exitCode === null) {
+          signal(postmasterPid(dataDir) ?? server.pid!, 'SIGINT');
+          await exited;
+        }
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
