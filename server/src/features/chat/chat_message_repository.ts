@@ -1,5 +1,6 @@
 import type { ChatMessageRow } from '../../db/chat_schema.js';
 import type { Db } from '../../db/database.js';
+import { isPostgres } from '../../db/dialect.js';
 import { parseList } from '../../db/json_columns.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
 import type { AnswerVersion, ChatMessageRecord, ContentItem, ReasoningItem } from './schemas.js';
@@ -61,6 +62,11 @@ const selectLast = new PreparedQuery<
     .where('session_id', '=', p.sessionId)
     .orderBy('position', 'desc')
     .limit(1),
+);
+// SQLite's transactions take the write lock when they begin; PostgreSQL's lock only the rows they
+// write, so two processes appending to one conversation would both read the same last position.
+const lockSession = new PreparedQuery<{ sessionId: string }, unknown>(['sessionId'], (db, p) =>
+  db.selectFrom('chat_sessions').select('id').where('id', '=', p.sessionId).forUpdate(),
 );
 const insertMessage = new PreparedQuery<ChatMessageRow, unknown>(
   [
@@ -146,6 +152,7 @@ export class ChatMessageRepository {
     messages: NewChatMessage[],
     newConversation = false,
   ): Promise<ChatMessageRecord[]> {
+    if (!newConversation && isPostgres(this.db)) await lockSession.execute(this.db, { sessionId });
     const last = newConversation ? undefined : await selectLast.first(this.db, { sessionId });
     const root = last ? (last.root_message_id ?? last.id) : (messages[0]?.id ?? null);
     const firstPosition = (last?.position ?? 0) + 1;

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { chatTurn, newGuest, signingKeyOf } from './chat_client.js';
+import { testApp, testConfig } from './helpers.js';
+
+describe('two instances on one database', () => {
+  it('turns sent to one conversation through both at once are all stored, in order', async () => {
+    const config = testConfig();
+    const [one, two] = [await testApp(config), await testApp(config)];
+    const key = await signingKeyOf(one);
+    const guest = newGuest();
+    const first = await chatTurn(one, guest, { model: 'demo-chat', message: 'opening' }, key);
+    const sessionId = first.json().sessionId as string;
+    const turns = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        chatTurn(i % 2 ? one : two, guest, { sessionId, model: 'demo-chat', message: `turn ${i}` }, key),
+      ),
+    );
+    expect(turns.map((t) => t.statusCode)).toEqual(turns.map(() => 200));
+    const rows = await one.db
+      .selectFrom('chat_messages')
+      .select(['position', 'role'])
+      .where('session_id', '=', sessionId)
+      .orderBy('position')
+      .execute();
+    expect(rows.map((r) => r.position)).toEqual(rows.map((_, i) => i + 1));
+    expect(rows.map((r) => r.role)).toEqual(rows.map((_, i) => (i % 2 ? 'assistant' : 'user')));
+  });
+});

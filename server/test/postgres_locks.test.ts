@@ -1,0 +1,60 @@
+import pg from 'pg';
+import { describe, expect, it } from 'vitest';
+import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
+
+/** Another process holding a table lock: a second client that took it in an open transaction. */
+async function holdTableLocks(url: string, tables: string[]): Promise<pg.Client> {
+  const other = new pg.Client({ connectionString: url });
+  await other.connect();
+  await other.query('BEGIN');
+  await other.query(`LOCK TABLE ${tables.join(', ')} IN ACCESS EXCLUSIVE MODE`);
+  return other;
+}
+
+// SQLite's lock waits are in sqlite_locks.test.ts.
+describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
+  it('a turn and a request waiting for the only connection answer 503 with Retry-After; nothing is kept', async () => {
+    const config = testConfig({ DATABASE_POOL_SIZE: '1' });
+    const app = await testApp(config);
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const body = completeBody({ model: 'demo-chat', message: 'Written while locked' });
+    const turn = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/chat/v3/chats',
+        headers: { ...guest, ...signedHeaders(key, body) },
+        payload: body,
+      });
+    const list = () =>
+      app.inject({ method: 'GET', url: '/api/chat/v1/users/me/chat-sessions', headers: guest });
+    // Identity row made before the lock, so only the turn's own writes meet it.
+    await list();
+
+    // The list waits for the connection, or, should it get one, for the lock.
+    const other = await holdTableLocks(config.databaseUrl as string, ['chat_messages', 'chat_sessions']);
+    try {
+      const t0 = performance.now();
+      const locked = turn();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The turn holds the pool's one connection while it waits.
+      const queued = list();
+      const health = await app.inject({ method: 'GET', url: '/api/health' });
+      expect(health.statusCode).toBe(200);
+      expect(performance.now() - t0).toBeLessThan(1000);
+      for (const refused of await Promise.all([locked, queued])) {
+        expect(refused.statusCode).toBe(503);
+        expect(refused.headers['retry-after']).toBe('1');
+        expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+      }
+    } finally {
+      await other.query('COMMIT');
+      await other.end();
+    }
+    // Nothing of the refused turn was kept (its signature included), so the same request succeeds.
+    expect((await turn()).statusCode).toBe(200);
+    const sessions = await list();
+    expect(sessions.json().data ?? sessions.json()).toHaveLength(1);
+  });
+});
