@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, openStream, streamTurn } from './event_stream_client.js';
+import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
 
 describe('load shedding', () => {
@@ -95,6 +96,42 @@ describe('load shedding', () => {
     expect(await answered(sessionId)).toBe(true);
     expect(await other()).toBe(200);
     await second.stream.all();
+  });
+
+  it('counts a one-shot provider turn until it is stored, after its client went away', async () => {
+    const fake = await fakeOpenAiServer(() => ({ status: 200, body: completion('Late'), delayMs: 600 }));
+    const app = await testApp(
+      testConfig({
+        LOAD_SHED_MAX_IN_FLIGHT: '1',
+        DEMO_PROVIDER_ENABLED: 'false',
+        META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789',
+        META_LLAMA_BASE_URL: fake.baseUrl,
+      }),
+    );
+    const base = await listening(app);
+    const body = completeBody({ model: 'Llama-3.3-70B-Instruct', message: 'Answer slowly' });
+    const leaving = new AbortController();
+    const sent = fetch(`${base}/api/chat/v3/chats`, {
+      method: 'POST',
+      headers: {
+        ...newGuest(),
+        ...signedHeaders(await signingKeyOf(app), body),
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(body),
+      signal: leaving.signal,
+    }).catch(() => undefined);
+    while (fake.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    leaving.abort();
+    await sent;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const other = () => fetch(`${base}/api/app/v1/app-versions`).then((res) => res.status);
+    expect(await other()).toBe(503);
+    const stored = () =>
+      app.db.selectFrom('chat_messages').select('id').where('role', '=', 'assistant').execute();
+    while ((await stored()).length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await other()).toBe(200);
   });
 
   it('shows no event-loop figures in production', async () => {

@@ -35,8 +35,11 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
         request.inFlight.holdUntil(turn.finished);
         return sendEventStream(reply, turn);
       }
+      const answered = withRequestLog(request.log, () => turns.submit(request.identity, request.body, claim));
+      // A client that goes away does not stop the model call or the store.
+      request.inFlight.holdUntil(answered);
       try {
-        return await withRequestLog(request.log, () => turns.submit(request.identity, request.body, claim));
+        return await answered;
       } catch (error) {
         // The app shows a provider's failure to the user; the generic 5xx handler would hide it.
         if (error instanceof ApiError && error.status === 502) {
