@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
 
 /** Another process holding a table lock: a second client that took it in an open transaction. */
@@ -56,5 +57,37 @@ describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
     expect((await turn()).statusCode).toBe(200);
     const sessions = await list();
     expect(sessions.json().data ?? sessions.json()).toHaveLength(1);
+  });
+
+  it('an answer the model gave waits past the lock wait and is stored once the lock goes', async () => {
+    let url = '';
+    let taken: Promise<pg.Client> | undefined;
+    const fake = await fakeOpenAiServer(() => {
+      taken = holdTableLocks(url, ['chat_messages']);
+      // The answer arrives once the lock is held, and the lock outlasts one 2 s lock wait.
+      void taken.then((other) => setTimeout(() => void other.query('COMMIT').then(() => other.end()), 3000));
+      return { status: 200, body: completion('Kept through the lock'), delayMs: 300 };
+    });
+    const config = testConfig({
+      CHAT_ANSWER_STORE_WAIT_SECONDS: '10',
+      DEMO_PROVIDER_ENABLED: 'false',
+      META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789',
+      META_LLAMA_BASE_URL: fake.baseUrl,
+    });
+    url = config.databaseUrl as string;
+    const app = await testApp(config);
+    const t0 = performance.now();
+    const res = await chatTurn(app, newGuest(), { model: 'Llama-3.3-70B-Instruct', message: 'Hi' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().message.content[0].text).toBe('Kept through the lock');
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(3000);
+    await taken;
+    const stored = await app.db
+      .selectFrom('chat_messages')
+      .select('role')
+      .where('session_id', '=', res.json().sessionId)
+      .orderBy('position')
+      .execute();
+    expect(stored.map((m) => m.role)).toEqual(['user', 'assistant']);
   });
 });
