@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createDatabase } from '../src/db/database.js';
+import { indexAllWaiting } from '../src/features/chat/search_indexer.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Phase, PhaseResult } from './load_client.js';
 
@@ -202,6 +203,10 @@ export async function searchBenchmark(tools: BackendTools, serverDir: string): P
   await db.destroy();
   const seedStarted = performance.now();
   seedDatabase(file);
+  // Seeded rows wait for the search indexer like a turn's; indexed here in large batches instead.
+  const seeded = createDatabase({ sqlitePath: file });
+  await indexAllWaiting(seeded, 5000);
+  await seeded.destroy();
   const seedSeconds = (performance.now() - seedStarted) / 1000;
   const megabytes = fs.statSync(file).size / 1e6;
 

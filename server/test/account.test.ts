@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
-import { testApp } from './helpers.js';
+import { searchIndexed, testApp } from './helpers.js';
 import { startChat, addPicture, ownedRows, nothing } from './owned_rows.js';
 
 const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
@@ -95,6 +95,7 @@ describe('account deletion', () => {
     expectError(await f.whoami(leaving), 401);
     expectError(await f.post('/api/app/v1/auth/refresh-token', { refreshToken: tokens.refreshToken }), 401);
     expectError(await f.app.inject({ method: 'DELETE', url: ACCOUNT, headers: leaving }), 401);
+    await searchIndexed(f.app.db);
     const found = await f.app.inject({ method: 'GET', url: `${SESSIONS}?query=%C3%A9clair`, headers: other });
     expect(found.json().map((s: { title: string }) => s.title)).toEqual(['Éclair for someone else']);
   });

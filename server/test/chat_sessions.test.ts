@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
-import { ERROR_KEYS, testApp } from './helpers.js';
+import { ERROR_KEYS, searchIndexed, testApp } from './helpers.js';
 import { chatTurn, newGuest } from './chat_client.js';
 
 const BASE = '/api/chat/v1/users/me/chat-sessions';
@@ -26,6 +26,7 @@ beforeEach(async () => {
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
   await startChat(intruder, 'Intruder soup');
+  await searchIndexed(app.db);
 });
 
 const list = async (query: string, headers = owner) => {

@@ -5,7 +5,8 @@ import type { App } from '../src/app.js';
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest, migrations } from '../src/db/migrations/index.js';
 import { ChatSessionRepository } from '../src/features/chat/chat_session_repository.js';
-import { onPostgres, testApp, testConfig } from './helpers.js';
+import { indexAllWaiting } from '../src/features/chat/search_indexer.js';
+import { onPostgres, searchIndexed, testApp, testConfig } from './helpers.js';
 import { authFixture, bearer } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
 
@@ -27,7 +28,9 @@ async function startChat(
   return res.json().sessionId;
 }
 
+/** Searches once everything written so far is indexed. */
 const search = async (text: string, headers = owner): Promise<string[]> => {
+  await searchIndexed(app.db);
   const query = new URLSearchParams({ page: '0', status: 'active', sort: 'updatedAt,desc', query: text });
   const res = await app.inject({ method: 'GET', url: `${BASE}?${query}&archived=false`, headers });
   expect(res.statusCode).toBe(200);
@@ -169,6 +172,7 @@ describe('conversation search across owners', () => {
     // New rows after the backfill get numbers of their own.
     await sql`INSERT INTO chat_sessions (id, identity_id, model, type, title, instructions, archived, status, created_at, updated_at)
       VALUES ('new', 1, 'demo', 'chat', 'Fresh title', NULL, 0, 'active', ${at}, ${at})`.execute(db);
+    await indexAllWaiting(db);
     expect(await find(1, 'fresh')).toEqual(['new']);
     expect(await find(1, 'title 2050')).toEqual(['s2050']);
     await db.destroy();

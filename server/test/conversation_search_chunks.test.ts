@@ -8,6 +8,7 @@ import {
   type ChatSessionQuery,
 } from '../src/features/chat/chat_session_repository.js';
 import { conversationSearchFor } from '../src/features/chat/conversation_search.js';
+import { indexAllWaiting } from '../src/features/chat/search_indexer.js';
 import { sharedTestDatabase } from './helpers.js';
 
 // Searches walk the list a chunk at a time; tiny chunks here make every page cross several.
@@ -80,6 +81,7 @@ beforeAll(async () => {
   await sql`UPDATE chat_sessions SET title = 'Renamed kitchen', updated_at = ${iso(650)} WHERE id = 'c13'`.execute(
     db,
   );
+  await indexAllWaiting(db);
   worker = await startReadWorker(db);
 });
 

@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type App, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import type { DatabaseConfig } from '../src/db/database.js';
+import type { DatabaseConfig, Db } from '../src/db/database.js';
 import { findPostgresBin } from './postgres_cluster.js';
 
 /**
@@ -241,4 +242,18 @@ export function startMain(env: Record<string, string>): MainProcess {
     void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${stderr}`)));
   });
   return { child, listening, exited, lines };
+}
+
+/** Waits until the search indexer has taken every title and message written so far (SQLite's is deferred). */
+export async function searchIndexed(db: Db, timeoutMs = 5000): Promise<void> {
+  if (onPostgres) return;
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const waiting = await sql<{ n: number }>`SELECT
+      (SELECT count(*) FROM chat_sessions WHERE search_rowid IS NULL) +
+      (SELECT count(*) FROM chat_messages WHERE search_rowid IS NULL) AS n`.execute(db);
+    if (waiting.rows[0]?.n === 0) return;
+    if (performance.now() > deadline) throw new Error(`search index still behind after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

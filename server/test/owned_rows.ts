@@ -3,11 +3,13 @@ import { sql } from 'kysely';
 import { expect } from 'vitest';
 import type { App } from '../src/app.js';
 import { chatTurn } from './chat_client.js';
-import { onPostgres } from './helpers.js';
+import { onPostgres, searchIndexed } from './helpers.js';
 
 export async function startChat(app: App, headers: Record<string, string>, message: string): Promise<string> {
   const res = await chatTurn(app, headers, { model: 'demo-chat', message });
   expect(res.statusCode).toBe(200);
+  // Indexed, so a deletion has search entries to remove.
+  await searchIndexed(app.db);
   return res.json().sessionId;
 }
 
@@ -31,6 +33,7 @@ export async function addPicture(app: App, headers: Record<string, string>, sess
 
 /** Rows anywhere that still belong to the identity, search entries included. */
 export async function ownedRows(app: App, identityId: number): Promise<Record<string, number>> {
+  await searchIndexed(app.db);
   const counts: Record<string, number> = {};
   for (const table of ['identities', 'chat_sessions', 'chat_messages', 'chat_files', 'refresh_tokens']) {
     const column = table === 'identities' ? 'id' : 'identity_id';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { ERROR_KEYS, searchIndexed, testApp, testConfig } from './helpers.js';
 import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, joined, openStream, streamTurn, type StreamEvent } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
@@ -376,6 +376,7 @@ describe('regenerate and edit', () => {
       'Before the edit',
       'After the edit',
     ]);
+    await searchIndexed(app.db);
     const found = await app.inject({
       method: 'GET',
       url: '/api/chat/v1/users/me/chat-sessions?query=Third%20text',

@@ -13,6 +13,7 @@ import { usedSignaturesPerIdentity } from './0010_used_signatures_per_identity.j
 import { sharedRateLimits } from './0011_shared_rate_limits.js';
 import { answerVersions } from './0012_answer_versions.js';
 import { conversationSearchSpans } from './0013_conversation_search_spans.js';
+import { searchIndexedInBatches } from './0014_search_indexed_in_batches.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -32,6 +33,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_shared_rate_limits': sharedRateLimits,
   '0012_answer_versions': answerVersions,
   '0013_conversation_search_spans': conversationSearchSpans,
+  '0014_search_indexed_in_batches': searchIndexedInBatches,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

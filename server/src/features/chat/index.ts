@@ -15,6 +15,7 @@ import { ChatTurnService, type PictureSource, type TurnLog } from './chat_turn.j
 import { chatSessionRoutes } from './session_routes.js';
 import type { ChatSettings, ProviderSettings } from './settings.js';
 import { SignatureGuard } from './signature_guard.js';
+import { startSearchIndexer } from './search_indexer.js';
 import { ensureSigningKey } from './signing_key.js';
 import { chatTurnRoutes } from './turn_routes.js';
 import { UsedSignatureRepository } from './used_signature_repository.js';
@@ -89,6 +90,10 @@ export async function createChatFeature(
       // Running turns end stopped, their answers stored, before the database closes.
       api.addHook('preClose', () => turns.running.stopAll());
       api.addHook('onClose', () => searchReader.stop());
+      const indexer = await startSearchIndexer(db, (error) =>
+        api.log.error({ err: error }, 'search indexing failed'),
+      );
+      api.addHook('onClose', () => indexer.stop());
       const stopPurging = usedSignatures.startPurging({
         onError: (error) => api.log.error({ err: error }, 'used signature purge failed'),
       });
