@@ -118,7 +118,7 @@ function report(workers: number, results: PhaseResult[]): void {
       `${workers} backend worker${workers === 1 ? '' : 's'})`,
   );
   console.log(
-    'phase          target        requests  errors   late  req/s      p50 ms   p99 ms   overhead p50 / p99 ms',
+    'phase          target        requests refused  errors   late  req/s      p50 ms   p99 ms   overhead p50 / p99 ms',
   );
   for (const phase of PHASES.slice(1)) {
     const backend = results.find((r) => r.phase === phase.name && r.target === 'backend') as PhaseResult;
@@ -127,7 +127,7 @@ function report(workers: number, results: PhaseResult[]): void {
       const overhead =
         r === backend ? `${ms(backend.p50 - direct.p50)} / ${ms(backend.p99 - direct.p99)}` : '';
       console.log(
-        `${phase.name.padEnd(14)} ${r.target.padEnd(12)} ${String(r.requests).padStart(9)} ${String(r.errors).padStart(7)} ${String(r.late).padStart(6)} ${r.throughput.toFixed(0).padStart(7)} ${ms(r.p50)} ${ms(r.p99)}   ${overhead}`,
+        `${phase.name.padEnd(14)} ${r.target.padEnd(12)} ${String(r.requests).padStart(9)} ${String(r.refused).padStart(7)} ${String(r.errors).padStart(7)} ${String(r.late).padStart(6)} ${r.throughput.toFixed(0).padStart(7)} ${ms(r.p50)} ${ms(r.p99)}   ${overhead}`,
       );
     }
   }
@@ -150,6 +150,7 @@ async function main(): Promise<void> {
     for (const workers of workerCounts()) {
       const results = await benchmark(workers);
       report(workers, results);
+      // Refusals beyond capacity are load shedding at work, reported above; anything else fails the run.
       if (results.some((r) => r.errors > 0)) process.exitCode = 1;
     }
   }

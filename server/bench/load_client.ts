@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { generateText } from 'ai';
 import { createDemoModel } from '../src/features/chat/demo_model.js';
-import { runPhase, type Phase, type PhaseStats } from './open_loop.js';
+import { outcomeOf, runPhase, type Outcome, type Phase, type PhaseStats } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 
 // Runs in its own process: the backend's event loop never serves the client's work.
@@ -36,7 +36,7 @@ function nextTurn(key: string, conversation: Conversation) {
   return signedTurn(key, conversation.guestId, { sessionId, model: MODEL, message });
 }
 
-type Call = () => Promise<boolean>;
+type Call = () => Promise<Outcome>;
 
 function backendCall(input: ClientInput, agent: http.Agent): () => Call {
   const url = new URL('/api/chat/v3/chats', input.baseUrl);
@@ -47,18 +47,20 @@ function backendCall(input: ClientInput, agent: http.Agent): () => Call {
     const { body, headers } = nextTurn(input.signingKey, conversation);
     conversation.turns += 1;
     return () =>
-      new Promise<boolean>((resolve) => {
+      new Promise<Outcome>((resolve) => {
         const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
           let raw = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => (raw += chunk));
           res.on('end', () => {
-            if (res.statusCode !== 200) return resolve(false);
-            conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
-            resolve(true);
+            const outcome = outcomeOf(res.statusCode);
+            if (outcome === 'answered') {
+              conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
+            }
+            resolve(outcome);
           });
         });
-        req.on('error', () => resolve(false));
+        req.on('error', () => resolve('failed'));
         req.end(body);
       });
   };
@@ -76,7 +78,7 @@ function inProcessCall(): () => Call {
         maxOutputTokens: 4096,
         maxRetries: 0,
       });
-      return result.text.length > 0;
+      return result.text.length > 0 ? 'answered' : 'failed';
     };
   };
 }

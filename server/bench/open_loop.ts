@@ -1,6 +1,8 @@
 // Load phases as the benchmark clients run them. A rated phase is an open loop: every request is
 // sent at its own time whatever is still in flight, so a slow server shows as latency and queueing,
 // never as a lower send rate. A request the client could not send on time is counted as late.
+// A refusal of a saturated backend (503 + Retry-After) is what it is meant to do beyond its
+// capacity: counted apart from errors, and left out of the answered requests' latencies.
 
 export interface Phase {
   name: string;
@@ -13,16 +15,29 @@ export interface PhaseStats {
   phase: string;
   rate: number;
   requests: number;
+  /** Refused as "busy, retry shortly" (load shedding). */
+  refused: number;
+  /** Anything else that was not an answer: a failed check. */
   errors: number;
   /** Sent more than LATE_MS after their scheduled time (the client could not keep up). */
   late: number;
+  /** Answers per second. */
   throughput: number;
+  /** Of the answered requests. */
   p50: number;
   p99: number;
 }
 
+export type Outcome = 'answered' | 'refused' | 'failed';
+
+/** 200 is an answer and 503 a refusal; any other status is a failure. */
+export function outcomeOf(status: number | undefined): Outcome {
+  if (status === 200) return 'answered';
+  return status === 503 ? 'refused' : 'failed';
+}
+
 /** Builds one request (outside the measured time) and answers the call that sends it. */
-export type Prepare = () => () => Promise<boolean>;
+export type Prepare = () => () => Promise<Outcome>;
 
 export const LATE_MS = 2;
 
@@ -34,6 +49,8 @@ function percentile(sorted: Float64Array, p: number): number {
 export async function runPhase(phase: Phase, prepare: Prepare, concurrency: number): Promise<PhaseStats> {
   const latencies: number[] = [];
   let errors = 0;
+  let refused = 0;
+  let sent = 0;
   let late = 0;
   const started = performance.now();
   const endAt = started + phase.seconds * 1000;
@@ -42,9 +59,11 @@ export async function runPhase(phase: Phase, prepare: Prepare, concurrency: numb
   const fire = () => {
     const call = prepare();
     const t0 = performance.now();
-    const done = call().then((ok) => {
-      latencies.push(performance.now() - t0);
-      if (!ok) errors += 1;
+    sent += 1;
+    const done = call().then((outcome) => {
+      if (outcome === 'answered') latencies.push(performance.now() - t0);
+      else if (outcome === 'refused') refused += 1;
+      else errors += 1;
     });
     inFlight.add(done);
     void done.finally(() => inFlight.delete(done));
@@ -58,14 +77,14 @@ export async function runPhase(phase: Phase, prepare: Prepare, concurrency: numb
     await Promise.all(Array.from({ length: concurrency }, worker));
   } else {
     const interval = 1000 / phase.rate;
-    let sent = 0;
+    let scheduled = 0;
     await new Promise<void>((resolve) => {
       const tick = () => {
         const now = performance.now();
         if (now >= endAt) return resolve();
-        while (started + sent * interval <= now) {
-          if (now - (started + sent * interval) > LATE_MS) late += 1;
-          sent += 1;
+        while (started + scheduled * interval <= now) {
+          if (now - (started + scheduled * interval) > LATE_MS) late += 1;
+          scheduled += 1;
           fire();
         }
         setImmediate(tick);
@@ -79,7 +98,8 @@ export async function runPhase(phase: Phase, prepare: Prepare, concurrency: numb
   return {
     phase: phase.name,
     rate: phase.rate,
-    requests: latencies.length,
+    requests: sent,
+    refused,
     errors,
     late,
     throughput: latencies.length / elapsed,

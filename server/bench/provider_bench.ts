@@ -128,7 +128,7 @@ function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
       `process, OpenAI-compatible upstream answering at once; load average before ${load(loadBefore)})`,
   );
   console.log(
-    'phase        path      requests errors   late   req/s   p50 ms   p99 ms  added p50 added p99' +
+    'phase        path      requests refused errors   late   req/s   p50 ms   p99 ms  added p50 added p99' +
       '  ours/gw p50 p99   load 1m',
   );
   for (const phase of PHASES.slice(1)) {
@@ -147,7 +147,7 @@ function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
       }
       console.log(
         `${phase.name.padEnd(12)} ${r.path.padEnd(8)} ${String(r.requests).padStart(9)} ` +
-          `${String(r.errors).padStart(6)} ${String(r.late).padStart(6)} ${r.throughput.toFixed(0).padStart(7)} ` +
+          `${String(r.refused).padStart(7)} ${String(r.errors).padStart(6)} ${String(r.late).padStart(6)} ${r.throughput.toFixed(0).padStart(7)} ` +
           `${ms(r.p50)} ${ms(r.p99)}  ${ms(added?.p50)}  ${ms(added?.p99)}  ${versus.padEnd(15)} ` +
           `${r.loadavg.toFixed(2).padStart(7)}`,
       );
@@ -155,7 +155,7 @@ function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
   }
 }
 
-/** Runs the provider benchmark and prints its table; false when a request failed. */
+/** Runs the provider benchmark and prints its table; false when a request failed (a refusal is no failure). */
 export async function providerBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
   const loadBefore = os.loadavg();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-provider-bench-'));

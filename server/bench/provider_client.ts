@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
-import { runPhase, type Phase, type PhaseStats } from './open_loop.js';
+import { outcomeOf, runPhase, type Outcome, type Phase, type PhaseStats, type Prepare } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 
 // Runs in its own process. One OpenAI-style conversation load, sent three ways: straight to the
@@ -41,19 +41,19 @@ function post(
   headers: http.OutgoingHttpHeaders,
   body: string,
   onBody?: (raw: string) => void,
-): Promise<boolean> {
+): Promise<Outcome> {
   return new Promise((resolve) => {
     const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
       let raw = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (raw += chunk));
       res.on('end', () => {
-        if (res.statusCode !== 200) return resolve(false);
-        onBody?.(raw);
-        resolve(true);
+        const outcome = outcomeOf(res.statusCode);
+        if (outcome === 'answered') onBody?.(raw);
+        resolve(outcome);
       });
     });
-    req.on('error', () => resolve(false));
+    req.on('error', () => resolve('failed'));
     req.end(body);
   });
 }
@@ -81,7 +81,7 @@ function completionCall(
   url: URL,
   model: string,
   extraHeaders: http.OutgoingHttpHeaders,
-): () => () => Promise<boolean> {
+): Prepare {
   const nextConversation = conversations();
   return () => {
     const conversation = nextConversation();
@@ -97,7 +97,7 @@ function completionCall(
   };
 }
 
-function turnCall(agent: http.Agent, input: ProviderClientInput): () => () => Promise<boolean> {
+function turnCall(agent: http.Agent, input: ProviderClientInput): Prepare {
   const url = new URL('/api/chat/v3/chats', input.backendUrl);
   const nextConversation = conversations();
   return () => {
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
   const input = JSON.parse(process.argv[2] ?? '{}') as ProviderClientInput;
   // No socket limit: a rated phase must not queue inside the client.
   const agent = new http.Agent({ keepAlive: true });
-  const paths: [ProviderPath, () => () => Promise<boolean>][] = [
+  const paths: [ProviderPath, Prepare][] = [
     ['direct', completionCall(agent, new URL(`${input.upstreamUrl}/chat/completions`), input.model, {})],
   ];
   if (input.gatewayUrl) {
