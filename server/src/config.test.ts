@@ -250,4 +250,9 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
   });
+
+  it('lets WORKERS share PostgreSQL whatever SQLITE_PATH says', () => {
+    const env = { WORKERS: '2', SQLITE_PATH: ':memory:', DATABASE_URL: 'postgres://db.internal/xeltoai' };
+    expect(loadConfig(env).workers).toBe(2);
+  });
 });

@@ -271,7 +271,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     corsOrigins: parseCorsOrigins(text(env, 'CORS_ORIGINS'), production),
     auth: parseAuthConfig(env, production),
     chat: loadChatSettings(env),
-    workers: parseWorkers(env, text(env, 'SQLITE_PATH')),
+    workers: parseWorkers(env),
     storage: parseStorageConfig(env, baseDir),
     loadShedding: readLoadSheddingSettings(env, production),
     receive: readReceiveLimits(env),
@@ -298,10 +298,10 @@ function parseRedisUrl(env: Env): string | undefined {
   return raw;
 }
 
-function parseWorkers(env: Env, sqlitePath: string | undefined): number {
+function parseWorkers(env: Env): number {
   const workers = parsePositiveInt(env, 'WORKERS', 1);
-  // Each process would get its own empty in-memory database.
-  if (workers > 1 && sqlitePath === ':memory:') {
+  // Each process would get its own empty in-memory database (PostgreSQL is shared, whatever SQLITE_PATH says).
+  if (workers > 1 && text(env, 'SQLITE_PATH') === ':memory:' && text(env, 'DATABASE_URL') === undefined) {
     throw new ConfigError('WORKERS above 1 needs a database file; SQLITE_PATH is ":memory:"');
   }
   return workers;

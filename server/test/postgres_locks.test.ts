@@ -90,4 +90,23 @@ describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
       .execute();
     expect(stored.map((m) => m.role)).toEqual(['user', 'assistant']);
   });
+
+  it('a database that goes away makes /api/ready answer 503 naming it; the process lives on', async () => {
+    const config = testConfig();
+    const app = await testApp(config);
+    const list = () =>
+      app.inject({ method: 'GET', url: '/api/chat/v1/users/me/chat-sessions', headers: newGuest() });
+    expect((await list()).statusCode).toBe(200);
+    const name = new URL(config.databaseUrl as string).pathname.slice(1);
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    // Ends the pool's idle connections too: their errors must not end the process.
+    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+    await admin.end();
+    const ready = await app.inject({ method: 'GET', url: '/api/ready' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json().message).toMatch(/database/);
+    expect((await list()).statusCode).toBe(500);
+    expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
 });

@@ -9,8 +9,8 @@ const CONNECTION_WAIT_MS = 2000;
 export const POSTGRES_RETRY_AFTER_SECONDS = 1;
 
 // Conditions that pass when retried a moment later: lock and statement timeouts, serialization
-// failures, deadlocks, and a server with no connection slot left.
-const RETRYABLE_CODES = new Set(['55P03', '57014', '40001', '40P01', '53300']);
+// failures, deadlocks, a server with no connection slot left, and one that is stopping or starting.
+const RETRYABLE_CODES = new Set(['55P03', '57014', '40001', '40P01', '53300', '57P01', '57P02', '57P03']);
 
 const INT8 = 20;
 
