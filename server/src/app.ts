@@ -17,6 +17,7 @@ import {
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/database.js';
 import { underStartupLock } from './db/dialect.js';
+import { postgresPoolUsage } from './db/postgres.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { DEFAULT_SEED_DIR, runSeeders, type Seeder } from './db/seed.js';
 import { createAccountFeature } from './features/account/index.js';
@@ -232,7 +233,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   registerRequestIdHeader(app);
   // First of the hooks that do work: a refused request costs as little as possible.
   registerLoadShedding(app, config.loadShedding);
-  metrics?.attach(app, { runningTurns: () => running.size });
+  metrics?.attach(app, { runningTurns: () => running.size, databasePool: () => postgresPoolUsage(db) });
   app.decorate('drain', drainer(app, running));
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);

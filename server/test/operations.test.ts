@@ -7,7 +7,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import { newGuest } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { fakeOpenAiServer } from './fake_openai_server.js';
-import { databaseEnvOf, ERROR_KEYS, tempDir, testApp, testConfig } from './helpers.js';
+import { databaseEnvOf, ERROR_KEYS, onPostgres, tempDir, testApp, testConfig } from './helpers.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
@@ -191,9 +191,13 @@ describe('GET /api/metrics', () => {
       'xeltoai_db_busy_wait_seconds_total',
       'xeltoai_running_turns',
       'nodejs_eventloop_lag_p99_seconds',
+      'xeltoai_db_pool_connections',
     ]) {
       expect(text).toContain(`# TYPE ${name} `);
     }
+    // SQLite has one connection of its own and no pool.
+    if (onPostgres) expect(text).toMatch(/xeltoai_db_pool_connections\{state="open"\} [1-9]/);
+    else expect(text).not.toContain('xeltoai_db_pool_connections{');
   });
 
   it('times model calls and counts their failures by provider', async () => {

@@ -74,6 +74,21 @@ function politePool(pool: pg.Pool): PostgresPool {
   };
 }
 
+/** A pool's connections: open ones, the idle among them, and requests waiting for one. */
+export interface PoolUsage {
+  open: number;
+  idle: number;
+  waiting: number;
+}
+
+const pools = new WeakMap<Kysely<DatabaseSchema>, pg.Pool>();
+
+/** The connections of a database opened here; undefined for SQLite's single connection. */
+export function postgresPoolUsage(db: Kysely<DatabaseSchema>): PoolUsage | undefined {
+  const pool = pools.get(db);
+  return pool && { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
 export interface PostgresSettings {
   url: string;
   poolSize: number;
@@ -90,5 +105,7 @@ export function createPostgresDatabase(settings: PostgresSettings): Kysely<Datab
   // An idle connection the server ended (restart, failover) must not end the process; the pool
   // drops it and opens another on demand.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: politePool(pool) }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: politePool(pool) }) });
+  pools.set(db, pool);
+  return db;
 }

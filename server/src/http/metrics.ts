@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsync } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { driverWaits } from '../db/polite_driver.js';
+import type { PoolUsage } from '../db/postgres.js';
 
 // Labels hold only what the code chose (route patterns, provider keys, status codes), never
 // anything a caller sent, so the series stay few and carry no user data.
@@ -16,7 +17,10 @@ export const NO_METRICS: MetricsRecorder = { modelCall: () => {} };
 export interface Metrics extends MetricsRecorder {
   registry: Registry;
   /** Counts every answered request by its route pattern; the route answers at /api/metrics. */
-  attach(app: FastifyInstance, gauges: { runningTurns: () => number }): void;
+  attach(
+    app: FastifyInstance,
+    gauges: { runningTurns: () => number; databasePool: () => PoolUsage | undefined },
+  ): void;
   routes: FastifyPluginAsync;
 }
 
@@ -98,6 +102,17 @@ export function createMetrics(): Metrics {
         registers: [registry],
         collect() {
           this.set(gauges.runningTurns());
+        },
+      });
+      new Gauge({
+        name: 'xeltoai_db_pool_connections',
+        help: "This process's PostgreSQL connections: open, idle, and requests waiting for one",
+        labelNames: ['state'],
+        registers: [registry],
+        collect() {
+          const usage = gauges.databasePool();
+          if (!usage) return;
+          for (const state of ['open', 'idle', 'waiting'] as const) this.set({ state }, usage[state]);
         },
       });
       app.addHook('onResponse', (request, reply, done) => {
