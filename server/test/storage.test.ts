@@ -7,7 +7,7 @@ import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../src/app.js';
-import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { ERROR_KEYS, testApp, testConfig, until } from './helpers.js';
 import { authFixture, bearer } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
 
@@ -313,24 +313,20 @@ describe('picture storage', () => {
   it('a cut upload leaves no object and no temporary file', async () => {
     const { url, objectKey } = (await presign('cat.png')).json();
     await app.listen({ port: 0, host: '127.0.0.1' });
-    let midway: string[] = [];
     const { port } = app.server.address() as { port: number };
-    await new Promise<void>((resolve) => {
-      const req = http.request({
-        host: '127.0.0.1',
-        port,
-        method: 'PUT',
-        path: local(url),
-        headers: { 'content-type': 'image/png', 'content-length': 5000 },
-      });
-      req.on('error', () => resolve());
-      req.write(Buffer.concat([PNG, Buffer.alloc(1000)]));
-      setTimeout(() => {
-        midway = storedFiles();
-        req.destroy();
-        resolve();
-      }, 100);
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'PUT',
+      path: local(url),
+      headers: { 'content-type': 'image/png', 'content-length': 5000 },
     });
+    req.on('error', () => undefined);
+    req.write(Buffer.concat([PNG, Buffer.alloc(1000)]));
+    // Cut once the server writes the temporary file, however loaded the machine is.
+    await until(() => storedFiles().length > 0);
+    const midway = storedFiles();
+    req.destroy();
     // The server notices the cut on its own time.
     for (let i = 0; i < 50 && storedFiles().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 50));

@@ -110,7 +110,8 @@ export class LocalDriver implements StorageDriver {
     await mkdir(path.dirname(file), { recursive: true });
     const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
     const check = new PictureCheck(this.options.uploadMaxBytes);
-    const written = pipeline(check, createWriteStream(temp, { flags: 'wx' }));
+    const out = createWriteStream(temp, { flags: 'wx' });
+    const written = pipeline(check, out);
     // The body is piped rather than part of the pipeline: a refusal must not destroy the request,
     // or the error answer could not be sent.
     const onError = (error: Error) => check.destroy(error);
@@ -126,6 +127,8 @@ export class LocalDriver implements StorageDriver {
     } catch (error) {
       body.unpipe(check);
       body.resume();
+      // A refusal can come before the file is even open: it is created, then closed, after that.
+      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
       await unlink(temp).catch(() => undefined);
       // Only when empty: an earlier complete upload of the key stays.
       await rmdir(path.dirname(file)).catch(() => undefined);
