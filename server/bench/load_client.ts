@@ -11,13 +11,18 @@ export type { Phase } from './open_loop.js';
 
 export interface PhaseResult extends PhaseStats {
   target: 'backend' | 'in-process';
+  /** This client's CPU time over the phase's wall time: near 1, the client itself is the bottleneck. */
+  clientCpu: number;
+  /** Every answered request's time in ms, when asked for, so several clients' phases can merge. */
+  latencies?: number[];
 }
 
-interface ClientInput {
+export interface ClientInput {
   baseUrl: string;
   signingKey: string;
   phases: Phase[];
   concurrency: number;
+  latencies?: boolean;
 }
 
 const MODEL = 'demo-chat';
@@ -88,10 +93,18 @@ async function main(): Promise<void> {
   // No socket limit: a rated phase must not queue inside the client.
   const agent = new http.Agent({ keepAlive: true });
   const results: PhaseResult[] = [];
+  const measured = async (target: PhaseResult['target'], phase: Phase, prepare: () => Call) => {
+    const latencies: number[] = [];
+    const cpuBefore = process.cpuUsage();
+    const started = performance.now();
+    const stats = await runPhase(phase, prepare, input.concurrency, latencies);
+    const cpu = process.cpuUsage(cpuBefore);
+    const clientCpu = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
+    results.push({ target, ...stats, clientCpu, ...(input.latencies ? { latencies } : {}) });
+  };
   for (const phase of input.phases) {
-    const backend = await runPhase(phase, backendCall(input, agent), input.concurrency);
-    results.push({ target: 'backend', ...backend });
-    results.push({ target: 'in-process', ...(await runPhase(phase, inProcessCall(), input.concurrency)) });
+    await measured('backend', phase, backendCall(input, agent));
+    await measured('in-process', phase, inProcessCall());
   }
   agent.destroy();
   process.stdout.write(JSON.stringify(results));

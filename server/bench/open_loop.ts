@@ -41,13 +41,18 @@ export type Prepare = () => () => Promise<Outcome>;
 
 export const LATE_MS = 2;
 
-function percentile(sorted: Float64Array, p: number): number {
+export function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-export async function runPhase(phase: Phase, prepare: Prepare, concurrency: number): Promise<PhaseStats> {
-  const latencies: number[] = [];
+/** `latencies` receives every answered request's time in ms, for a caller merging several clients. */
+export async function runPhase(
+  phase: Phase,
+  prepare: Prepare,
+  concurrency: number,
+  latencies: number[] = [],
+): Promise<PhaseStats> {
   let errors = 0;
   let refused = 0;
   let sent = 0;

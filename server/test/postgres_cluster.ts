@@ -77,8 +77,18 @@ function postmasterPid(dataDir: string): number | undefined {
   }
 }
 
-/** Starts a new cluster; durability settings are off, as nothing in it needs to survive. */
-export async function startPostgresCluster(bin: string): Promise<PostgresCluster> {
+/** Server settings (`-c name=value`) of a cluster whose data need not survive: the test suite's. */
+export const THROWAWAY_SETTINGS: Readonly<Record<string, string>> = {
+  fsync: 'off',
+  synchronous_commit: 'off',
+  full_page_writes: 'off',
+};
+
+/** Starts a new cluster; by default durability settings are off, as nothing in it needs to survive. */
+export async function startPostgresCluster(
+  bin: string,
+  settings: Readonly<Record<string, string>> = THROWAWAY_SETTINGS,
+): Promise<PostgresCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-pg-'));
   if (process.getuid?.() === 0) {
     const user = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim();
@@ -108,14 +118,10 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
       String(port),
       '-k',
       dir,
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=400',
+      ...Object.entries({ ...settings, max_connections: '400' }).flatMap(([name, value]) => [
+        '-c',
+        `${name}=${value}`,
+      ]),
     ]);
     const server = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
     let log = '';
