@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
 import { openStream } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
-import { startMain } from './helpers.js';
+import { startMain, testDatabaseEnv } from './helpers.js';
 
 const MODEL = 'Llama-3.3-70B-Instruct';
 
@@ -11,30 +11,46 @@ function startServer(env: Record<string, string>) {
   return startMain({ META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789', ...env });
 }
 
-async function turnRequest(address: string, key: string, message: string) {
+async function turnRequest(address: string, key: string, message: string, guest = newGuest()) {
   const body = completeBody({ model: MODEL, message });
   return {
     method: 'POST',
-    headers: { ...newGuest(), ...signedHeaders(key, body), 'content-type': 'application/json' },
+    headers: { ...guest, ...signedHeaders(key, body), 'content-type': 'application/json' },
     body: JSON.stringify(body),
   };
 }
 
+/** The answers stored in a conversation, as a process started after the drain reads them. */
+async function storedAnswers(address: string, guest: Record<string, string>, sessionId: string) {
+  const query = `sessionId=${sessionId}&sort=createdAt,asc`;
+  const res = await fetch(`${address}/api/chat/v1/chat-messages?${query}`, { headers: guest });
+  const messages = (await res.json()) as { role: string; content: { text: string }[] }[];
+  return messages.filter((m) => m.role === 'assistant').map((m) => m.content[0]?.text);
+}
+
 describe('SIGTERM', () => {
-  it('lets a streamed and a one-shot turn in flight finish, refuses new connections, exits 0', async () => {
+  it('lets a streamed and a one-shot turn in flight finish and be stored, refuses new connections, exits 0', async () => {
     const fake = await fakeOpenAiServer(() => ({
       status: 200,
       body: completion('slow answer'),
       delayMs: 1000,
     }));
-    const server = startServer({ META_LLAMA_BASE_URL: fake.baseUrl, SHUTDOWN_GRACE_SECONDS: '10' });
+    // Named, so a process started after the drain reads what it stored.
+    const database = testDatabaseEnv();
+    const env = { ...database, META_LLAMA_BASE_URL: fake.baseUrl, SHUTDOWN_GRACE_SECONDS: '10' };
+    const server = startServer(env);
     const address = await server.listening;
     const key = await signingKeyAt(address);
 
-    const stream = await openStream(`${address}/api/chat/v3/chats`, await turnRequest(address, key, 'one'));
+    const guest = newGuest();
+    const stream = await openStream(
+      `${address}/api/chat/v3/chats`,
+      await turnRequest(address, key, 'one', guest),
+    );
     expect(stream.response.status).toBe(200);
-    expect((await stream.next())?.event).toBe('turn');
-    const oneShot = fetch(`${address}/api/chat/v3/chats`, await turnRequest(address, key, 'two'));
+    const turn = await stream.next();
+    expect(turn?.event).toBe('turn');
+    const oneShot = fetch(`${address}/api/chat/v3/chats`, await turnRequest(address, key, 'two', guest));
     // The one-shot request has reached the provider before the signal.
     while (fake.calls.length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -47,12 +63,25 @@ describe('SIGTERM', () => {
     expect(events.at(-1)?.event).toBe('done');
     const answered = await oneShot;
     expect(answered.status).toBe(200);
-    expect(
-      ((await answered.json()) as { message: { content: { text: string }[] } }).message.content[0]!.text,
-    ).toBe('slow answer');
+    const oneShotTurn = (await answered.json()) as {
+      sessionId: string;
+      message: { content: { text: string }[] };
+    };
+    expect(oneShotTurn.message.content[0]!.text).toBe('slow answer');
     const { code } = await server.exited;
     expect(code).toBe(0);
     expect(Date.now() - signalledAt).toBeLessThan(8000);
+
+    const after = startServer(env);
+    const restarted = await after.listening;
+    try {
+      for (const sessionId of [turn!.data.sessionId as string, oneShotTurn.sessionId]) {
+        expect(await storedAnswers(restarted, guest, sessionId)).toEqual(['slow answer']);
+      }
+    } finally {
+      after.child.kill('SIGTERM');
+      await after.exited;
+    }
   });
 
   it('cuts a turn still running past SHUTDOWN_GRACE_SECONDS and exits', async () => {
