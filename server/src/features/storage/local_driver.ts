@@ -128,7 +128,7 @@ export class LocalDriver implements StorageDriver {
       body.unpipe(check);
       body.resume();
       // A refusal can come before the file is even open: it is created, then closed, after that.
-      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       await unlink(temp).catch(() => undefined);
       // Only when empty: an earlier complete upload of the key stays.
       await rmdir(path.dirname(file)).catch(() => undefined);
