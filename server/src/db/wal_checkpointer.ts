@@ -5,42 +5,33 @@ import { Worker } from 'node:worker_threads';
 // whichever commit crosses the log's size limit, which stalls every request for many milliseconds.
 // A thread with its own connection does that work instead. Under continuous writes a PASSIVE
 // checkpoint never catches up, so the log would only grow: past its limit the thread takes the
-// write lock for one TRUNCATE (writers wait for it asynchronously) and the log starts over empty.
+// write lock for one RESTART (writers wait for it asynchronously) and the log starts over.
+// A PASSIVE right before copies nearly everything, so the lock is held for the last few frames only;
+// RESTART, not TRUNCATE: cutting the file to nothing and syncing it held every writer for 30-55 ms.
+// The next writer cuts the file back to the limit (journal_size_limit) as it starts the log over.
 
-const CHECKPOINT_EVERY_MS = 100;
-// The size is looked at more often: the log can grow by megabytes in 100 ms.
-const SIZE_CHECK_EVERY_MS = 10;
+// The log can grow by megabytes in 100 ms; a look with nothing to copy costs a tenth of a millisecond.
+const CHECKPOINT_EVERY_MS = 25;
 
 // Plain JavaScript, so the thread runs the same under tsx, Vitest and compiled code.
 const WORKER_SOURCE = `
-const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.path);
 // This thread may wait: nobody else runs on it.
-db.pragma('busy_timeout = ' + workerData.truncateWaitMs);
-const walFile = workerData.path + '-wal';
-function walSize() {
-  try {
-    return fs.statSync(walFile).size;
-  } catch {
-    return 0;
-  }
-}
-let ticks = 0;
+db.pragma('busy_timeout = ' + workerData.restartWaitMs);
+// A frame is a page and its 24-byte header.
+const frameBytes = db.pragma('page_size', { simple: true }) + 24;
 const timer = setInterval(() => {
-  ticks += 1;
-  if (walSize() < workerData.limitBytes) {
-    // PASSIVE never blocks readers or writers; frames it cannot copy yet are taken next time.
-    if (ticks % workerData.passiveEvery === 0) db.pragma('wal_checkpoint(PASSIVE)');
-    return;
-  }
+  // PASSIVE never blocks readers or writers; frames it cannot copy yet are taken next time.
+  const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+  if (log * frameBytes < workerData.limitBytes) return;
   // Back-to-back transactions leave the write lock free for microseconds only: this process's
-  // writers hold off while the flag is up (every process's thread sees the same file size).
+  // writers hold off while the flag is up (every process's thread sees the same log).
   const wanted = new Int32Array(workerData.wanted);
   Atomics.store(wanted, 0, 1);
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.pragma('wal_checkpoint(RESTART)');
   } finally {
     Atomics.store(wanted, 0, 0);
   }
@@ -57,7 +48,7 @@ parentPort.once('message', () => {
 
 const STOP_WAIT_MS = 5000;
 // Long enough for the current writer's short transaction and readers' statements to end.
-const TRUNCATE_WAIT_MS = 1000;
+const RESTART_WAIT_MS = 1000;
 
 export interface WalCheckpointer {
   /** Returns once the thread's connection is closed, so the files can be removed right after. */
@@ -85,9 +76,8 @@ export function startWalCheckpointer(
       driver,
       path,
       limitBytes,
-      everyMs: SIZE_CHECK_EVERY_MS,
-      passiveEvery: CHECKPOINT_EVERY_MS / SIZE_CHECK_EVERY_MS,
-      truncateWaitMs: TRUNCATE_WAIT_MS,
+      everyMs: CHECKPOINT_EVERY_MS,
+      restartWaitMs: RESTART_WAIT_MS,
       closed: closedFlag.buffer,
       wanted: wantedFlag.buffer,
     },
