@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { chatTurn, completeBody, newGuest, signingKeyOf } from './chat_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
 
@@ -21,13 +21,8 @@ describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
     const key = await signingKeyOf(app);
     const guest = newGuest();
     const body = completeBody({ model: 'demo-chat', message: 'Written while locked' });
-    const turn = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/chat/v3/chats',
-        headers: { ...guest, ...signedHeaders(key, body) },
-        payload: body,
-      });
+    // The same body each time, so the retry repeats the refused turn's signature.
+    const turn = () => chatTurn(app, guest, body, key);
     const list = () =>
       app.inject({ method: 'GET', url: '/api/chat/v1/users/me/chat-sessions', headers: guest });
     // Identity row made before the lock, so only the turn's own writes meet it.

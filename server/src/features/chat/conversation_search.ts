@@ -82,13 +82,18 @@ export interface ChunkRowExtras {
   chunk_rows: number;
 }
 
+/** Which rows of a chunk (`c`) match, in one database's SQL, and a `span` it reads, if any. */
+export interface ChunkMatch {
+  hit: RawBuilder<unknown>;
+  span?: RawBuilder<unknown>;
+}
+
 /**
- * One chunk of the identity's conversations in list order, and which of them match. Only the index
- * entries between the chunk's lowest and highest search rowid are read, so the work follows the
- * chunk's size rather than how often the text occurs; for recent conversations that span is a few
- * thousand entries. Undefined when nothing can match.
+ * One chunk of the identity's conversations in list order, with the page's matches among them and,
+ * last, the chunk's last conversation carrying the counts. Undefined when nothing can match.
  */
-function searchChunk(c: SearchChunk): RawBuilder<unknown> | undefined {
+export function chunkQuery(c: SearchChunk, match: ChunkMatch | undefined): RawBuilder<unknown> | undefined {
+  if (!match) return undefined;
   const col = sql.ref(`s.${c.sort.column}`);
   const desc = c.sort.direction === 'desc';
   const dir = sql.raw(desc ? 'desc' : 'asc');
@@ -103,32 +108,7 @@ function searchChunk(c: SearchChunk): RawBuilder<unknown> | undefined {
       sql`${col} ${past}= ${c.after.key} and (${col} ${past} ${c.after.key} or s.id ${past} ${c.after.id})`,
     );
   }
-  const inSpan = (rowid: RawBuilder<unknown>) =>
-    sql`${rowid} between (select lo from span) and (select hi from span)`;
-  let span: RawBuilder<unknown>;
-  let hit: RawBuilder<unknown>;
-  if (isShort(c.text)) {
-    const prefixes = titleWordPrefixes(c.text);
-    if (!prefixes) return undefined;
-    span = sql`select min(search_rowid) as lo, max(search_rowid) as hi from chunk`;
-    hit = sql`c.search_rowid in (
-      select rowid from chat_title_words where chat_title_words match ${prefixes} and ${inSpan(sql.ref('rowid'))})`;
-  } else {
-    const phrase = ftsPhrase(c.text);
-    span = sql`select min(lo) as lo, max(hi) as hi from (
-      select search_rowid as lo, search_rowid as hi from chunk
-      union all
-      select (select min(m.search_rowid) from chat_messages m where m.session_id = c.id),
-        (select max(m.search_rowid) from chat_messages m where m.session_id = c.id)
-      from chunk c)`;
-    hit = sql`(c.search_rowid in (
-        select rowid from chat_title_search
-        where chat_title_search match ${phrase} and ${inSpan(sql.ref('rowid'))})
-      or c.id in (
-        select m.session_id from chat_message_search f
-        join chat_messages m on m.search_rowid = f.rowid
-        where chat_message_search match ${phrase} and ${inSpan(sql.ref('f.rowid'))}))`;
-  }
+  const span = match.span ? sql`span as materialized (${match.span}),` : sql.raw('');
   const hcol = sql.ref(`h.${c.sort.column}`);
   const ccol = sql.ref(`c.${c.sort.column}`);
   return sql`with chunk as materialized (
@@ -136,16 +116,51 @@ function searchChunk(c: SearchChunk): RawBuilder<unknown> | undefined {
       where ${sql.join(where, sql` and `)}
       order by ${col} ${dir}, s.id ${dir}
       limit ${c.size}),
-    span as materialized (${span}),
-    hits as materialized (select c.* from chunk c where ${hit})
+    ${span}
+    hits as materialized (select c.* from chunk c where ${match.hit})
     select * from (
       select h.*, 0 as last_of_chunk, 0 as hit_count, 0 as chunk_rows from hits h
-      order by ${hcol} ${dir}, h.id ${dir} limit ${c.take} offset ${c.skip})
+      order by ${hcol} ${dir}, h.id ${dir} limit ${c.take} offset ${c.skip}) page
     union all
     select * from (
       select c.*, 1 as last_of_chunk, (select count(*) from hits) as hit_count,
         (select count(*) from chunk) as chunk_rows from chunk c
-      order by ${ccol} ${back}, c.id ${back} limit 1)`;
+      order by ${ccol} ${back}, c.id ${back} limit 1) tail`;
+}
+
+/**
+ * Only the index entries between the chunk's lowest and highest search rowid are read, so the work
+ * follows the chunk's size rather than how often the text occurs; for recent conversations that
+ * span is a few thousand entries.
+ */
+function chunkMatch(text: string): ChunkMatch | undefined {
+  const inSpan = (rowid: RawBuilder<unknown>) =>
+    sql`${rowid} between (select lo from span) and (select hi from span)`;
+  if (isShort(text)) {
+    const prefixes = titleWordPrefixes(text);
+    if (!prefixes) return undefined;
+    return {
+      span: sql`select min(search_rowid) as lo, max(search_rowid) as hi from chunk`,
+      hit: sql`c.search_rowid in (
+        select rowid from chat_title_words where chat_title_words match ${prefixes} and ${inSpan(sql.ref('rowid'))})`,
+    };
+  }
+  const phrase = ftsPhrase(text);
+  return {
+    span: sql`select min(lo) as lo, max(hi) as hi from (
+      select search_rowid as lo, search_rowid as hi from chunk
+      union all
+      select (select min(m.search_rowid) from chat_messages m where m.session_id = c.id),
+        (select max(m.search_rowid) from chat_messages m where m.session_id = c.id)
+      from chunk c)`,
+    hit: sql`(c.search_rowid in (
+        select rowid from chat_title_search
+        where chat_title_search match ${phrase} and ${inSpan(sql.ref('rowid'))})
+      or c.id in (
+        select m.session_id from chat_message_search f
+        join chat_messages m on m.search_rowid = f.rowid
+        where chat_message_search match ${phrase} and ${inSpan(sql.ref('f.rowid'))}))`,
+  };
 }
 
 /** Conversation search in one database's SQL. */
@@ -156,7 +171,10 @@ export interface ConversationSearch {
   chunk(c: SearchChunk): RawBuilder<unknown> | undefined;
 }
 
-const sqliteConversationSearch: ConversationSearch = { matches: conversationMatches, chunk: searchChunk };
+const sqliteConversationSearch: ConversationSearch = {
+  matches: conversationMatches,
+  chunk: (c) => chunkQuery(c, chunkMatch(c.text)),
+};
 
 export function conversationSearchFor(db: Db): ConversationSearch {
   return isPostgres(db) ? postgresConversationSearch : sqliteConversationSearch;
