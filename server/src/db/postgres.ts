@@ -6,7 +6,7 @@ import type { DatabaseSchema } from './schema.js';
 /** How long a statement waits for a row or table lock, and a request for a free connection, before a 503. */
 const LOCK_WAIT_MS = 2000;
 const CONNECTION_WAIT_MS = 2000;
-export const POSTGRES_RETRY_AFTER_SECONDS = 1;
+const RETRY_AFTER_SECONDS = 1;
 
 // Conditions that pass when retried a moment later: lock and statement timeouts, serialization
 // failures, deadlocks, a server with no connection slot left, and one that is stopping or starting.
@@ -20,18 +20,15 @@ const types = {
     oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function isRetryablePostgresError(error: unknown): boolean {
+function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && RETRYABLE_CODES.has(code);
 }
 
 function retryLater(error: unknown): never {
-  throw Object.assign(
-    new RetryLaterError('The database is busy, please retry', POSTGRES_RETRY_AFTER_SECONDS),
-    {
-      cause: error,
-    },
-  );
+  const refusal = new RetryLaterError('The database is busy, please retry', RETRY_AFTER_SECONDS);
+  refusal.cause = error;
+  throw refusal;
 }
 
 /** A client whose passing failures become 503s, like the SQLite driver's busy waits. */
@@ -41,7 +38,7 @@ function politeClient(client: pg.PoolClient): PostgresPoolClient {
       try {
         return await client.query(text, parameters as unknown[]);
       } catch (error) {
-        if (isRetryablePostgresError(error)) retryLater(error);
+        if (isRetryable(error)) retryLater(error);
         throw error;
       }
     }) as unknown as PostgresPoolClient['query'],
