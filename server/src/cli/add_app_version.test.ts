@@ -1,11 +1,10 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testApp, testConfig, tempDir } from '../../test/helpers.js';
+import { testApp, testConfig, testDatabaseEnv } from '../../test/helpers.js';
 import { addAppVersion, UsageError } from './add_app_version.js';
 
 describe('add-app-version', () => {
   it('adds a release that the landing query then returns', async () => {
-    const env = { SQLITE_PATH: path.join(tempDir(), 'cli.sqlite') };
+    const env = testDatabaseEnv();
     const created = await addAppVersion(
       ['--platform', 'ANDROID', '--name', '1.1.0', '--number', '2', '--required'],
       env,
@@ -33,7 +32,7 @@ describe('add-app-version', () => {
     [['--platform', 'ANDROID', '--name', ' ', '--number', '2'], /--name is required/],
     [['--platform', 'ANDROID', '--name', '1.1.0', '--number', '2', '--force'], /Unknown option/],
   ])('refuses %j', async (argv, message) => {
-    const env = { SQLITE_PATH: path.join(tempDir(), 'cli.sqlite') };
+    const env = testDatabaseEnv();
     const failure = addAppVersion(argv, env);
     await expect(failure).rejects.toBeInstanceOf(UsageError);
     await expect(failure).rejects.toThrow(message);
