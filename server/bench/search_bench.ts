@@ -205,7 +205,7 @@ export async function searchBenchmark(tools: BackendTools, serverDir: string): P
   seedDatabase(file);
   // Seeded rows wait for the search indexer like a turn's; indexed here in large batches instead.
   const seeded = createDatabase({ sqlitePath: file });
-  await indexAllWaiting(seeded, 5000);
+  await indexAllWaiting(seeded, 5000, 10_000_000);
   await seeded.destroy();
   const seedSeconds = (performance.now() - seedStarted) / 1000;
   const megabytes = fs.statSync(file).size / 1e6;

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { createDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { INDEX_BATCH_ROWS, INDEX_EVERY_MS, indexWaiting } from '../src/features/chat/search_indexer.js';
+import {
+  INDEX_BATCH_CHARS,
+  INDEX_BATCH_ROWS,
+  INDEX_EVERY_MS,
+  indexWaiting,
+} from '../src/features/chat/search_indexer.js';
 import { chatTurn, newGuest } from './chat_client.js';
 import { onPostgres, searchIndexed, testApp, testConfig } from './helpers.js';
 
@@ -136,7 +141,7 @@ describe.skipIf(onPostgres)('search indexer on SQLite', () => {
     expect(await search(app, guest, 'pancakes')).toEqual([]);
   });
 
-  it('one batch takes at most its size from each table', async () => {
+  it('one batch takes at most its rows and characters from each table, and at least one row', async () => {
     // No app, so no indexer but this test's batches.
     const db = createDatabase(testConfig());
     await migrateToLatest(db);
@@ -144,7 +149,15 @@ describe.skipIf(onPostgres)('search indexer on SQLite', () => {
     await sql`INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at)
       VALUES ('guest', 'g1', 0, ${at}, ${at})`.execute(db);
     for (let i = 0; i < INDEX_BATCH_ROWS + 1; i += 1) await writeWaiting(db, 1, `b${i}`, `T ${i}`, `x ${i}`);
-    expect(await indexWaiting(db)).toBe(INDEX_BATCH_ROWS);
+    // Conversations and messages: a full batch of each, then the one left of each.
+    expect(await indexWaiting(db)).toBe(2 * INDEX_BATCH_ROWS);
+    expect(await indexWaiting(db)).toBe(2);
+    expect(await indexWaiting(db)).toBe(0);
+    const long = 'y'.repeat(INDEX_BATCH_CHARS);
+    for (const id of ['l1', 'l2', 'l3']) await writeWaiting(db, 1, id, 'Long', long);
+    // The titles fit one batch; each long message is a batch of its own.
+    expect(await indexWaiting(db)).toBe(3 + 1);
+    expect(await indexWaiting(db)).toBe(1);
     expect(await indexWaiting(db)).toBe(1);
     expect(await indexWaiting(db)).toBe(0);
     await db.destroy();

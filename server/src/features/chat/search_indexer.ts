@@ -13,40 +13,55 @@ import { isPostgres } from '../../db/dialect.js';
 
 /** How often the indexer looks for waiting rows. */
 export const INDEX_EVERY_MS = 100;
-/** Rows per table and transaction: caps how long a batch holds the write lock. */
+/** Rows per table and transaction, and their characters (a long answer is one row): caps how long
+ * a batch holds the write lock, about 0.2 us per character, and what it adds to the log at once. */
 export const INDEX_BATCH_ROWS = 32;
-/** Between two full batches, so a backlog leaves the lock to the requests. */
-const BACKLOG_PAUSE_MS = 5;
+export const INDEX_BATCH_CHARS = 8000;
+/** Between two batches that found rows, so a backlog leaves the lock to the requests. */
+const BACKLOG_PAUSE_MS = 2;
 /** How long a batch waits for the write lock before it tries again at the next tick. */
 const LOCK_WAIT_MS = 1000;
 
-// The owner's id in the high 32 bits, a never-reused number in the low 32 (see migration 0008).
-const numberWaiting = (table: string) => `WITH waiting AS (
-    SELECT rowid AS id, row_number() OVER (ORDER BY rowid) AS n FROM ${table}
-    WHERE search_rowid IS NULL ORDER BY rowid LIMIT ?)
+// The oldest waiting rows up to the character budget (at least one), numbered in order: the owner's
+// id in the high 32 bits, a never-reused number in the low 32 (see migration 0008).
+const numberWaiting = (table: string, text: string) => `WITH head AS (
+    SELECT rowid AS id, coalesce(length(${text}), 0) AS chars FROM ${table}
+    WHERE search_rowid IS NULL ORDER BY rowid LIMIT ?),
+  waiting AS (SELECT id, row_number() OVER (ORDER BY id) AS n, sum(chars) OVER (ORDER BY id) AS upto FROM head)
   UPDATE ${table} SET search_rowid = (identity_id << 32) | ((SELECT last FROM chat_search_sequence WHERE id = 1) + waiting.n)
-  FROM waiting WHERE ${table}.rowid = waiting.id`;
-const NUMBER_WAITING = ['chat_sessions', 'chat_messages'].map(numberWaiting);
+  FROM waiting WHERE ${table}.rowid = waiting.id AND (waiting.n = 1 OR waiting.upto <= ?)`;
+const NUMBER_WAITING = [
+  numberWaiting('chat_sessions', 'title'),
+  numberWaiting('chat_messages', 'search_text'),
+];
 const ADVANCE_SEQUENCE = 'UPDATE chat_search_sequence SET last = last + ? WHERE id = 1';
 
-/** Indexes up to `limit` waiting rows of each table in one transaction; answers the most of one table. */
-export async function indexWaiting(db: Db, limit = INDEX_BATCH_ROWS): Promise<number> {
+/** Indexes one batch of each table's waiting rows in one transaction; answers how many. */
+export async function indexWaiting(
+  db: Db,
+  rows = INDEX_BATCH_ROWS,
+  chars = INDEX_BATCH_CHARS,
+): Promise<number> {
   if (isPostgres(db)) return 0;
   return db.transaction().execute(async (trx) => {
-    let most = 0;
+    let total = 0;
     for (const statement of NUMBER_WAITING) {
-      const result = await trx.executeQuery(CompiledQuery.raw(statement, [limit]));
+      const result = await trx.executeQuery(CompiledQuery.raw(statement, [rows, chars]));
       const numbered = Number(result.numAffectedRows ?? 0);
       if (numbered > 0) await trx.executeQuery(CompiledQuery.raw(ADVANCE_SEQUENCE, [numbered]));
-      most = Math.max(most, numbered);
+      total += numbered;
     }
-    return most;
+    return total;
   });
 }
 
 /** Indexes every waiting row, for tools that write rows themselves. */
-export async function indexAllWaiting(db: Db, batchRows = INDEX_BATCH_ROWS): Promise<void> {
-  while ((await indexWaiting(db, batchRows)) === batchRows);
+export async function indexAllWaiting(
+  db: Db,
+  rows = INDEX_BATCH_ROWS,
+  chars = INDEX_BATCH_CHARS,
+): Promise<void> {
+  while ((await indexWaiting(db, rows, chars)) > 0);
 }
 
 // Plain JavaScript, so the thread runs the same under tsx, Vitest and compiled code.
@@ -59,19 +74,19 @@ db.pragma('busy_timeout = ' + workerData.lockWaitMs);
 const numberWaiting = workerData.numberWaiting.map((statement) => db.prepare(statement));
 const advance = db.prepare(workerData.advance);
 const batch = db.transaction(() => {
-  let most = 0;
+  let total = 0;
   for (const statement of numberWaiting) {
-    const { changes } = statement.run(workerData.batchRows);
+    const { changes } = statement.run(workerData.batchRows, workerData.batchChars);
     if (changes > 0) advance.run(changes);
-    most = Math.max(most, changes);
+    total += changes;
   }
-  return most;
+  return total;
 });
 let timer;
 function tick() {
   let backlog = false;
   try {
-    backlog = batch.immediate() === workerData.batchRows;
+    backlog = batch.immediate() > 0;
   } catch (error) {
     if (!String(error && error.code).startsWith('SQLITE_BUSY')) throw error;
   }
@@ -97,7 +112,7 @@ function indexOnTimer(db: Db, onError: (error: unknown) => void): SearchIndexer 
   let timer: NodeJS.Timeout;
   const tick = () => {
     running = indexWaiting(db).then(
-      (most) => most === INDEX_BATCH_ROWS,
+      (numbered) => numbered > 0,
       (error: unknown) => {
         onError(error);
         return false;
@@ -133,6 +148,7 @@ export async function startSearchIndexer(db: Db, onError: (error: unknown) => vo
       numberWaiting: NUMBER_WAITING,
       advance: ADVANCE_SEQUENCE,
       batchRows: INDEX_BATCH_ROWS,
+      batchChars: INDEX_BATCH_CHARS,
       everyMs: INDEX_EVERY_MS,
       pauseMs: BACKLOG_PAUSE_MS,
       lockWaitMs: LOCK_WAIT_MS,
