@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newGuest } from './chat_client.js';
-import { onPostgres, startMain, testApp, testDatabaseEnv, type MainProcess } from './helpers.js';
+import { startMain, testApp, testDatabaseEnv, type MainProcess } from './helpers.js';
 
 async function configuration(base: string): Promise<Record<string, string>> {
   const res = await fetch(`${base}/api/app/v1/configurations/app`, { headers: newGuest() });
@@ -18,8 +18,7 @@ async function stop(server: MainProcess) {
   await server.exited;
 }
 
-// On SQLite one machine's processes start through WORKERS, whose primary prepares the file first.
-describe.runIf(onPostgres)('processes starting together on an empty database', () => {
+describe('processes starting together on an empty database', () => {
   it('migrate and seed it once and share one set of generated keys', { timeout: 60_000 }, async () => {
     const alone = await testApp();
     const single: Record<string, unknown> = {};

@@ -1,3 +1,4 @@
+import SQLite from 'better-sqlite3';
 import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 
 /** The few places that need SQL of their own per database ask this. */
@@ -17,15 +18,18 @@ export function rowAddress(db: AnyDb): RawBuilder<unknown> {
 const STARTUP_LOCK_KEY = 4_020_116;
 
 /**
- * Runs migrations and seeding once at a time across every process on a PostgreSQL database,
- * so processes that start together on an empty one do the work once. The work runs on the
- * connection holding the lock. SQLite's own write lock serializes its start-ups.
+ * Runs migrations and seeding once at a time across every process on the database, so processes
+ * that start together on an empty one do the work once.
  */
 export async function underStartupLock<DB, T>(
   db: Kysely<DB>,
   work: (db: Kysely<DB>) => Promise<T>,
 ): Promise<T> {
-  if (!isPostgres(db)) return work(db);
+  return isPostgres(db) ? underAdvisoryLock(db, work) : underLockFile(db, work);
+}
+
+/** The work runs on the connection holding the lock. */
+function underAdvisoryLock<DB, T>(db: Kysely<DB>, work: (db: Kysely<DB>) => Promise<T>): Promise<T> {
   return db.connection().execute(async (connection) => {
     // Another process's migrations may take longer than the usual lock wait.
     await sql`select set_config('lock_timeout', '0', false)`.execute(connection);
@@ -37,4 +41,33 @@ export async function underStartupLock<DB, T>(
       await sql`reset lock_timeout`.execute(connection);
     }
   });
+}
+
+const STARTUP_WAIT_MS = 120_000;
+
+/**
+ * Kysely's SQLite migrator locks only within its own process, so independent processes on one
+ * file would run the same migrations side by side: they take an exclusive lock on a file beside
+ * the database first.
+ */
+async function underLockFile<DB, T>(db: Kysely<DB>, work: (db: Kysely<DB>) => Promise<T>): Promise<T> {
+  const { rows } = await sql<{
+    file: string;
+  }>`select file from pragma_database_list where name = 'main'`.execute(db);
+  const file = rows[0]?.file;
+  // An in-memory database belongs to one process.
+  if (!file) return work(db);
+  const lock = new SQLite(`${file}.startup-lock`);
+  try {
+    // The wait blocks this process, which serves nothing before its start-up work is done.
+    lock.pragma(`busy_timeout = ${STARTUP_WAIT_MS}`);
+    lock.exec('begin exclusive');
+    try {
+      return await work(db);
+    } finally {
+      lock.exec('commit');
+    }
+  } finally {
+    lock.close();
+  }
 }
