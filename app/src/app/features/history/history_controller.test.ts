@@ -28,6 +28,7 @@ import { NetworkUtils } from '@/utils/network_utils';
 
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
+import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
 
 import { HistoryController, type HistoryDependencies } from './history_controller';
@@ -170,7 +171,10 @@ describe('HistoryController against the backend', () => {
     const { controller } = historyOver(client);
     await controller._loadHistories();
 
-    await controller.performSearch('tea');
+    await eventually(async () => {
+      await controller.performSearch('tea');
+      return controller.chatSessions.length === 2;
+    }, 'the titles to be searchable');
     expect(controller.searchText).toBe('tea');
     expect(controller.status).toEqual({ kind: 'success' });
     expect(titles(controller)).toEqual(['Black TEA leaves', 'Green tea']);

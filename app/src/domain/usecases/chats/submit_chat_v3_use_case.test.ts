@@ -33,6 +33,7 @@ import { NetworkUtils } from '@/utils/network_utils';
 
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
+import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
 
 import { ClearChatHistoryUseCase } from './clear_chat_history_use_case';
@@ -185,6 +186,10 @@ describe('conversations of the history against the backend', () => {
     await submitter(client).call(demoChat, () => {}, 'Something else', 'chat');
 
     expect(await history.list.call({ query: '' })).toHaveLength(2);
+    await eventually(
+      async () => (await history.list.call({ query: 'green' })).length > 0,
+      'the title to be searchable',
+    );
     expect((await history.list.call({ query: 'green' })).map((session) => session.id)).toEqual([sessionId]);
     expect(sent).toContain(
       'GET chat/v1/users/me/chat-sessions?page=0&status=active&sort=updatedAt%2Cdesc&archived=false',
