@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import S3rver from 's3rver';
+import { afterAll, describe, expect, it } from 'vitest';
+import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
+import { startMain, tempDir, testDatabaseEnv, type MainProcess } from './helpers.js';
+
+// Two backend processes on one database, as instances behind a balancer: a picture's upload, its
+// turn and its download may each reach a different one.
+
+const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+const S3_BUCKET = 'xeltoai-pictures';
+
+const bucket = new S3rver({
+  address: '127.0.0.1',
+  port: 0,
+  silent: true,
+  directory: fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-s3rver-')),
+  resetOnClose: true,
+  configureBuckets: [{ name: S3_BUCKET }],
+});
+const bucketAddress = `http://127.0.0.1:${(await bucket.run()).port}`;
+const processes: MainProcess[] = [];
+
+afterAll(async () => {
+  for (const main of processes) main.child.kill('SIGTERM');
+  await Promise.all(processes.map((main) => main.exited));
+  await bucket.close();
+});
+
+const STORAGES = [
+  // One machine's instances share the folder; the upload address is signed with the shared secret.
+  { name: 'a shared folder', env: () => ({ STORAGE_DIR: path.join(tempDir(), 'objects') }) },
+  {
+    name: 'an S3-compatible bucket',
+    env: () => ({
+      S3_BUCKET,
+      S3_ENDPOINT: bucketAddress,
+      S3_FORCE_PATH_STYLE: 'true',
+      AWS_ACCESS_KEY_ID: 'S3RVER',
+      AWS_SECRET_ACCESS_KEY: 'S3RVER',
+    }),
+  },
+];
+
+/** The address as the other process would serve it: local upload and download routes are the backend's. */
+const through = (url: string, from: string, to: string) =>
+  url.startsWith(from) ? to + url.slice(from.length) : url;
+
+describe.each(STORAGES)('two backend processes with pictures in $name', (storage) => {
+  it('upload through one, a turn and the download through the other', { timeout: 60_000 }, async () => {
+    const env = { ...testDatabaseEnv(), ...storage.env() };
+    // One after the other: the first prepares the database.
+    const a = await started(env);
+    const b = await started(env);
+    const guest = newGuest();
+
+    const presigned = await fetch(`${a}/api/chat/v1/upload/presigned-upload?fileName=cat.png`, {
+      headers: guest,
+    });
+    expect(presigned.status).toBe(200);
+    const { url, objectKey, headers } = (await presigned.json()) as {
+      url: string;
+      objectKey: string;
+      headers: Record<string, string>;
+    };
+    const put = await fetch(through(url, a, b), { method: 'PUT', headers, body: new Uint8Array(PNG) });
+    expect(put.status).toBe(200);
+
+    const body = completeBody({ model: 'demo-vision', message: 'Look', image: objectKey });
+    const turn = await fetch(`${b}/api/chat/v3/chats`, {
+      method: 'POST',
+      headers: {
+        ...guest,
+        ...signedHeaders(await signingKeyAt(b), body),
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+    expect(turn.status).toBe(200);
+
+    const address = await fetch(
+      `${a}/api/chat/v1/upload/presigned-url?objectKey=${encodeURIComponent(objectKey)}`,
+      { headers: guest },
+    );
+    expect(address.status).toBe(200);
+    const download = await fetch(through((await address.json()) as string, a, b));
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(PNG);
+  });
+});
+
+async function started(env: Record<string, string>): Promise<string> {
+  const main = startMain(env);
+  processes.push(main);
+  return main.listening;
+}
