@@ -8,13 +8,15 @@ import pg from 'pg';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../test/postgres_cluster.js';
 import type { ClientInput, Phase, PhaseResult } from './load_client.js';
 import { percentile } from './open_loop.js';
+import { treeCpuMs } from './process_cpu.js';
 
 // Signed chat turns against the demo model over HTTP on 127.0.0.1, beside the same client calling
 // the demo model in-process; the difference is the backend's overhead. The backend runs as
 // `npm start` does (src/main.ts), WORKERS=N processes under node:cluster, on SQLite or on a
 // throwaway PostgreSQL cluster of its own. Flags: --db sqlite|postgres, --workers N[,N…]
 // (or BENCH_WORKERS), --clients N (load-client processes). Without them: SQLite with 1 process,
-// PostgreSQL with 1, 4 and 8.
+// PostgreSQL with 1, 4 and 8. Beside each saturation: the CPU time the backend's processes and
+// PostgreSQL's spent per answered turn (Linux), which tells a busy machine from a slow path.
 
 export interface TurnsBenchTools {
   freePort(): Promise<number>;
@@ -36,13 +38,14 @@ interface TurnsOptions {
 }
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const PHASES: Phase[] = [
+const RATED: Phase[] = [
   { name: 'warm-up', rate: 500, seconds: 2 },
   { name: '200 req/s', rate: 200, seconds },
   { name: '1,000 req/s', rate: 1000, seconds },
   { name: '3,000 req/s', rate: 3000, seconds },
-  { name: 'saturation', rate: 0, seconds },
 ];
+const SATURATION: Phase = { name: 'saturation', rate: 0, seconds };
+const PHASES = [...RATED, SATURATION];
 const DEFAULT_WORKERS: Record<DatabaseKind, number[]> = { sqlite: [1], postgres: [1, 4, 8] };
 // Closed-loop turns in flight per backend process at saturation (and never fewer than 32 in all).
 const SATURATION_IN_FLIGHT_PER_PROCESS = 8;
@@ -153,9 +156,16 @@ async function runClients(
   return merged(await Promise.all(Array.from({ length: clients }, () => tools.runClient(share))));
 }
 
+/** CPU ms per answered turn at saturation: the backend's processes, PostgreSQL's. */
+interface CpuPerTurn {
+  backend: number | undefined;
+  database: number | undefined;
+}
+
 interface SetupResult {
   setup: Setup;
   results: PhaseResult[];
+  cpu: CpuPerTurn;
   loadAverage: number[];
 }
 
@@ -195,8 +205,27 @@ async function runSetup(
     await tools.waitUntilUp(baseUrl, backend);
     const signingKey = await tools.signingKeyOf(env);
     const inFlight = Math.max(32, SATURATION_IN_FLIGHT_PER_PROCESS * setup.workers);
-    const results = await runClients(tools, { baseUrl, signingKey, phases: PHASES }, clients, inFlight);
-    return { setup, results, loadAverage: os.loadavg() };
+    const input = { baseUrl, signingKey };
+    const rated = await runClients(tools, { ...input, phases: RATED }, clients, inFlight);
+    // Saturation on its own, so the CPU the backend and the database spent on it can be counted.
+    const databasePid = database ? (await cluster()).pid : undefined;
+    const cpuNow = () => [treeCpuMs(backend.pid!), databasePid && treeCpuMs(databasePid)];
+    const [backendBefore, databaseBefore] = cpuNow();
+    const saturated = await runClients(tools, { ...input, phases: [SATURATION] }, clients, inFlight);
+    const [backendAfter, databaseAfter] = cpuNow();
+    const { requests, refused, errors } = phaseOf(saturated, SATURATION.name, 'backend');
+    const turns = requests - refused - errors;
+    const perTurn = (before: number | undefined, after: number | undefined) =>
+      before === undefined || after === undefined || turns === 0 ? undefined : (after - before) / turns;
+    return {
+      setup,
+      results: [...rated, ...saturated],
+      cpu: {
+        backend: perTurn(backendBefore, backendAfter),
+        database: perTurn(databaseBefore, databaseAfter),
+      },
+      loadAverage: os.loadavg(),
+    };
   } finally {
     backend.kill('SIGTERM');
     await exited;
@@ -244,16 +273,20 @@ function reportSummary(all: SetupResult[], clients: number): void {
       `PostgreSQL ${settings}, DATABASE_POOL_SIZE=${process.env.DATABASE_POOL_SIZE ?? 10}; ${clients} client processes)`,
   );
   console.log(
-    'setup              saturation turns/s  refused   at 1,000 req/s: overhead p50 / p99 ms  refused  errors   late   saturation client CPU  load average',
+    'setup              saturation turns/s  refused  CPU ms/turn: backend  database  client CPU' +
+      '   at 1,000 req/s: overhead p50 / p99 ms  refused  errors   late  load average',
   );
-  for (const { setup, results, loadAverage } of all) {
+  const cpuMs = (v: number | undefined) => (v === undefined ? '-' : v.toFixed(2));
+  for (const { setup, results, cpu: perTurn, loadAverage } of all) {
     const saturation = phaseOf(results, 'saturation', 'backend');
     const rated = phaseOf(results, '1,000 req/s', 'backend');
     const direct = phaseOf(results, '1,000 req/s', 'in-process');
     // Rated phases poll their schedule, so only the closed-loop phase tells how busy a client was.
     const cpu = saturation.clientCpu;
     console.log(
-      `${label(setup).padEnd(18)} ${saturation.throughput.toFixed(0).padStart(18)} ${String(saturation.refused).padStart(8)}   ${ms(rated.p50 - direct.p50)} / ${ms(rated.p99 - direct.p99)}${''.padEnd(19)}${String(rated.refused).padStart(7)} ${String(rated.errors).padStart(7)} ${String(rated.late).padStart(6)}   ${cpu.toFixed(2).padStart(21)}  ${load(loadAverage)}`,
+      `${label(setup).padEnd(18)} ${saturation.throughput.toFixed(0).padStart(18)} ${String(saturation.refused).padStart(8)}` +
+        `  ${cpuMs(perTurn.backend).padStart(20)} ${cpuMs(perTurn.database).padStart(9)} ${cpu.toFixed(2).padStart(11)}` +
+        `   ${ms(rated.p50 - direct.p50)} / ${ms(rated.p99 - direct.p99)}${''.padEnd(19)}${String(rated.refused).padStart(7)} ${String(rated.errors).padStart(7)} ${String(rated.late).padStart(6)}  ${load(loadAverage)}`,
     );
   }
   const find = (db: DatabaseKind, workers: number) =>

@@ -11,6 +11,8 @@ import path from 'node:path';
 export interface PostgresCluster {
   /** Superuser connection string of the cluster's `postgres` database. */
   url: string;
+  /** The process the cluster's server processes descend from (a benchmark counts their CPU). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -138,6 +140,7 @@ export async function startPostgresCluster(
     }
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      pid: server.pid!,
       stop: async () => {
         // Fast shutdown: ends the sessions and stops without waiting for clients. The signal goes
         // to postgres itself: runuser does not pass SIGINT on.
