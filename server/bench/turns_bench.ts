@@ -264,6 +264,13 @@ function reportSetup({ setup, results, loadAverage }: SetupResult, clients: numb
   }
 }
 
+/** Cores the benchmark kept busy at saturation (backend, database and client), against the machine's. */
+function busyCores(turnsPerSecond: number, perTurn: CpuPerTurn, clientCpu: number): string {
+  if (perTurn.backend === undefined) return '-';
+  const cores = (turnsPerSecond * (perTurn.backend + (perTurn.database ?? 0))) / 1000 + clientCpu;
+  return `${cores.toFixed(1)}/${os.cpus().length}`;
+}
+
 function reportSummary(all: SetupResult[], clients: number): void {
   const settings = Object.entries(COMPARABLE_DURABILITY)
     .map(([name, value]) => `${name}=${value}`)
@@ -273,7 +280,7 @@ function reportSummary(all: SetupResult[], clients: number): void {
       `PostgreSQL ${settings}, DATABASE_POOL_SIZE=${process.env.DATABASE_POOL_SIZE ?? 10}; ${clients} client processes)`,
   );
   console.log(
-    'setup              saturation turns/s  refused  CPU ms/turn: backend  database  client CPU' +
+    'setup              saturation turns/s  refused  CPU ms/turn: backend  database  client CPU  cores busy' +
       '   at 1,000 req/s: overhead p50 / p99 ms  refused  errors   late  load average',
   );
   const cpuMs = (v: number | undefined) => (v === undefined ? '-' : v.toFixed(2));
@@ -285,7 +292,7 @@ function reportSummary(all: SetupResult[], clients: number): void {
     const cpu = saturation.clientCpu;
     console.log(
       `${label(setup).padEnd(18)} ${saturation.throughput.toFixed(0).padStart(18)} ${String(saturation.refused).padStart(8)}` +
-        `  ${cpuMs(perTurn.backend).padStart(20)} ${cpuMs(perTurn.database).padStart(9)} ${cpu.toFixed(2).padStart(11)}` +
+        `  ${cpuMs(perTurn.backend).padStart(20)} ${cpuMs(perTurn.database).padStart(9)} ${cpu.toFixed(2).padStart(11)} ${busyCores(saturation.throughput, perTurn, cpu).padStart(11)}` +
         `   ${ms(rated.p50 - direct.p50)} / ${ms(rated.p99 - direct.p99)}${''.padEnd(19)}${String(rated.refused).padStart(7)} ${String(rated.errors).padStart(7)} ${String(rated.late).padStart(6)}  ${load(loadAverage)}`,
     );
   }
