@@ -38,12 +38,14 @@ import {
   frameworkErrorHandler,
   registerErrorHandling,
   rememberRequestPath,
+  RetryLaterError,
 } from './http/errors.js';
 import { CatalogueVersion } from './features/app_info/configuration_repository.js';
 import type { TurnRegistry } from './features/chat/running_turns.js';
 import type { StorageDriver } from './features/storage/driver.js';
 import { healthRoutes } from './http/health.js';
 import { createMetrics, type Metrics } from './http/metrics.js';
+import { isProbePath } from './http/probe_listener.js';
 import { registerRequestIdHeader, requestId } from './http/request_id.js';
 import { registerLoadShedding } from './http/load_shedding.js';
 import { DatabaseRateCounter, registerRateLimiting, type RateCounter } from './http/rate_limit.js';
@@ -128,21 +130,31 @@ const DRAIN_POLL_MS = 50;
 // After the grace time, stopped turns get this long to send their last event before sockets close.
 const LAST_EVENT_MS = 500;
 
+const DRAIN_RETRY_AFTER_SECONDS = 1;
+
+interface DrainState {
+  draining: boolean;
+}
+
 /** The SIGTERM path: in-flight requests (a streamed turn is one) and background turns may finish. */
-function drainer(app: FastifyInstance, running: TurnRegistry) {
+function drainer(app: FastifyInstance, running: TurnRegistry, state: DrainState) {
   let inFlight = 0;
-  let draining = false;
   app.addHook('onRequest', (request, reply, done) => {
+    // Only a connection kept from before can still bring one; the balancer should send it elsewhere.
+    if (state.draining && !isProbePath(request.url)) {
+      done(new RetryLaterError('The server is shutting down, please retry', DRAIN_RETRY_AFTER_SECONDS));
+      return;
+    }
     inFlight += 1;
     reply.raw.once('close', () => (inFlight -= 1));
     done();
   });
   app.addHook('onSend', async (_request, reply) => {
     // Keep-alive clients learn to take their next request elsewhere.
-    if (draining) reply.header('connection', 'close');
+    if (state.draining) reply.header('connection', 'close');
   });
   return async (graceMs: number): Promise<boolean> => {
-    draining = true;
+    state.draining = true;
     app.server.close();
     app.server.closeIdleConnections();
     const deadline = performance.now() + graceMs;
@@ -234,7 +246,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   // First of the hooks that do work: a refused request costs as little as possible.
   registerLoadShedding(app, config.loadShedding);
   metrics?.attach(app, { runningTurns: () => running.size, databasePool: () => postgresPoolUsage(db) });
-  app.decorate('drain', drainer(app, running));
+  const drainState: DrainState = { draining: false };
+  app.decorate('drain', drainer(app, running, drainState));
   app.decorate('db', db);
   app.decorate('guestSweeper', guestSweeper);
   const stopGuestSweeper = guestSweeper.start(app.log);
@@ -289,7 +302,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('identityResolver', identityResolver);
   await app.register(
     async (api) => {
-      await api.register(healthRoutes({ db, storage: storageDriver, redis }));
+      await api.register(
+        healthRoutes({ db, storage: storageDriver, redis, draining: () => drainState.draining }),
+      );
       if (metrics) await api.register(metrics.routes);
       for (const feature of features) await api.register(feature);
     },

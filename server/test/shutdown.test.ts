@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
 import { openStream } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
-import { startMain, testDatabaseEnv } from './helpers.js';
+import { ERROR_KEYS, startMain, testApp, testDatabaseEnv } from './helpers.js';
 
 const MODEL = 'Llama-3.3-70B-Instruct';
 
@@ -29,7 +29,7 @@ async function storedAnswers(address: string, guest: Record<string, string>, ses
 }
 
 describe('SIGTERM', () => {
-  it('lets a streamed and a one-shot turn in flight finish and be stored, refuses new connections, exits 0', async () => {
+  it('lets a streamed and a one-shot turn in flight finish and be stored, refuses new work, exits 0', async () => {
     const fake = await fakeOpenAiServer(() => ({
       status: 200,
       body: completion('slow answer'),
@@ -37,9 +37,15 @@ describe('SIGTERM', () => {
     }));
     // Named, so a process started after the drain reads what it stored.
     const database = testDatabaseEnv();
-    const env = { ...database, META_LLAMA_BASE_URL: fake.baseUrl, SHUTDOWN_GRACE_SECONDS: '10' };
+    const env = {
+      ...database,
+      META_LLAMA_BASE_URL: fake.baseUrl,
+      SHUTDOWN_GRACE_SECONDS: '10',
+      PROBE_PORT: '0',
+    };
     const server = startServer(env);
     const address = await server.listening;
+    const probes = server.lines.find((line) => line.probes)?.probes;
     const key = await signingKeyAt(address);
 
     const guest = newGuest();
@@ -58,6 +64,13 @@ describe('SIGTERM', () => {
     server.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expect(fetch(`${address}/api/health`)).rejects.toThrow();
+    // The balancer's checks still get through: alive, but no longer ready for new work.
+    expect((await fetch(`${probes}/api/health`)).status).toBe(200);
+    const ready = await fetch(`${probes}/api/ready`);
+    expect([ready.status, ((await ready.json()) as { message: string }).message]).toEqual([
+      503,
+      'Not ready: shutting down',
+    ]);
 
     const events = await stream.all();
     expect(events.at(-1)?.event).toBe('done');
@@ -133,5 +146,19 @@ describe('SIGTERM', () => {
     const { code, stderr } = await server.exited;
     expect(code).toBe(0);
     expect(stderr).not.toContain('starting another');
+  });
+});
+
+describe('a request that still arrives during the drain', () => {
+  it('gets 503 with Retry-After in the error body, while probes are answered', async () => {
+    const app = await testApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    // Nothing runs, so the drain ends at once; the app is not closed yet, as between drain and close.
+    expect(await app.drain(1000)).toBe(true);
+    const refused = await app.inject({ method: 'GET', url: '/api/chat/v1/ai-models', headers: newGuest() });
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+    expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
   });
 });

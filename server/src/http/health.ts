@@ -14,6 +14,8 @@ export interface ReadinessOptions {
   storage: StorageDriver;
   /** Checked only when configured. */
   redis?: { ping(): Promise<void> } | undefined;
+  /** True once SIGTERM drains the process: it finishes its turns but takes no new work. */
+  draining?: () => boolean;
   timeoutMs?: number;
 }
 
@@ -75,6 +77,7 @@ export function healthRoutes(options: ReadinessOptions): FastifyPluginAsyncZod {
         schema: { response: { 200: z.object({ status: z.literal('READY'), checks: checksSchema }) } },
       },
       async (request, reply) => {
+        if (options.draining?.()) return sendError(reply, 503, 'Not ready: shutting down');
         const names = Object.keys(checks) as CheckName[];
         const outcomes = await Promise.allSettled(names.map((name) => withinTime(checks[name]!, timeoutMs)));
         const failing = names

@@ -16,6 +16,9 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/** Health, readiness and metrics: answered whatever else the process is doing. */
+export const isProbePath = (url: string): boolean => PROBE_PATHS.has(pathOf(url));
+
 export interface ProbeListener {
   /** e.g. http://127.0.0.1:40202 */
   address: string;
