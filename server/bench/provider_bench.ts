@@ -182,8 +182,10 @@ export async function providerBenchmark(tools: ProviderBenchTools, serverDir: st
       PORT: String(port),
       WORKERS: '1',
       LOG_LEVEL: 'info',
-      // Every benchmark guest comes from 127.0.0.1; the per-address limit on new guests is not under test.
+      // Every benchmark guest comes from 127.0.0.1; the per-address limits on new guests and on open
+      // connections are not under test (past the latter the load client's sockets were reset, not refused).
       NEW_GUESTS_PER_MINUTE: '1000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
       OPENAI_COMPATIBLE_MODELS: MODEL,
     };
