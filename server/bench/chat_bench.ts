@@ -1,5 +1,4 @@
 import { execFile, type ChildProcess } from 'node:child_process';
-import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.js';
@@ -12,6 +11,7 @@ import { providerBenchmark } from './provider_bench.js';
 import { searchBenchmark } from './search_bench.js';
 import { streamBenchmark } from './stream_bench.js';
 import { turnsBenchmark } from './turns_bench.js';
+import { freePort } from '../test/free_port.js';
 
 // The backend's benchmarks: chat turns by database and process count (turns_bench.ts), the
 // provider path, time to first streamed token and conversation search. BENCH_PARTS picks parts.
@@ -33,17 +33,6 @@ function runClient(input: ClientInput): Promise<PhaseResult[]> {
 }
 
 const serverDir = path.resolve(here, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitUntilUp(baseUrl: string, backend: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;

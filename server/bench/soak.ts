@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import net, { type AddressInfo } from 'node:net';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +14,7 @@ import { deriveSigningKey } from '../src/features/chat/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing_key.js';
 import { loadConfig } from '../src/config.js';
 import { signedTurn } from './signed_turn.js';
+import { freePort } from '../test/free_port.js';
 
 // Many guests holding signed conversations against a fresh backend on 127.0.0.1, then a check that
 // every acknowledged turn is stored with its answer. Bounded in time and in requests.
@@ -84,17 +85,6 @@ interface Ack {
   sessionId: string;
   message: string;
   answerId: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The kernel's count of connections dropped because an accept queue was full (Linux, all ports). */

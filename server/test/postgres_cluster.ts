@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free_port.js';
 
 // A throwaway PostgreSQL server for the test suite and benchmarks: a fresh cluster in a temporary
 // folder on a free loopback port, removed again when stopped.
@@ -26,16 +26,6 @@ export function findPostgresBin(): string | undefined {
 }
 
 const binPath = (version: string) => path.join('/usr/lib/postgresql', version, 'bin', 'initdb');
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as net.AddressInfo;
-  server.close();
-  await once(server, 'close');
-  return port;
-}
 
 /** PostgreSQL refuses to run as root: then the `postgres` user runs it. */
 function asServerUser(command: string, args: string[]): [string, string[]] {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
 import { afterAll } from 'vitest';
+import { freePort } from './free_port.js';
 
 const INSTALL_HINT =
   "redis-server was not found: install Debian's redis-server (sudo apt-get install redis-server) to run the Redis tests";
@@ -12,16 +12,6 @@ export interface RedisServer {
   stop(): Promise<void>;
   /** Back on the same port, empty. */
   start(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as net.AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
 }
 
 function spawnRedis(port: number): Promise<ChildProcess> {
