@@ -1,15 +1,14 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import S3rver from 's3rver';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../src/app.js';
 import { ERROR_KEYS, testApp, testConfig, until } from './helpers.js';
 import { authFixture, bearer } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
+import { S3RVER_CREDENTIALS, startS3Bucket } from './s3_bucket.js';
 
 const SECRET = 'storage-test-signing-secret-0123456789';
 const PNG = Buffer.from([
@@ -372,29 +371,21 @@ describe('picture storage', () => {
 });
 
 const S3_BUCKET = 'xeltoai-pictures';
-let s3rver: S3rver | undefined;
+let bucket: Awaited<ReturnType<typeof startS3Bucket>> | undefined;
 let s3Endpoint = '';
 
 afterAll(async () => {
-  await s3rver?.close();
+  await bucket?.close();
 });
 
-/** One s3rver for the file, over a temporary folder; it accepts its own fixed credentials. */
+/** One bucket server for the file. */
 async function s3Env(): Promise<Record<string, string>> {
-  if (!s3rver) {
-    s3rver = new S3rver({
-      address: '127.0.0.1',
-      port: 0,
-      silent: true,
-      directory: fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-s3rver-')),
-      resetOnClose: true,
-      configureBuckets: [{ name: S3_BUCKET }],
-    });
-    const { port } = await s3rver.run();
-    s3Endpoint = `http://127.0.0.1:${port}`;
+  if (!bucket) {
+    bucket = await startS3Bucket(S3_BUCKET);
+    s3Endpoint = bucket.endpoint;
   }
-  vi.stubEnv('AWS_ACCESS_KEY_ID', 'S3RVER');
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', 'S3RVER');
+  vi.stubEnv('AWS_ACCESS_KEY_ID', S3RVER_CREDENTIALS.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', S3RVER_CREDENTIALS.secretAccessKey);
   return { S3_BUCKET, S3_ENDPOINT: s3Endpoint, S3_FORCE_PATH_STYLE: 'true' };
 }
 
@@ -403,7 +394,7 @@ function s3Client(): S3Client {
     region: 'us-east-1',
     endpoint: s3Endpoint,
     forcePathStyle: true,
-    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    credentials: S3RVER_CREDENTIALS,
   });
 }
 

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import S3rver from 's3rver';
 import { afterAll, describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
 import { startMain, tempDir, testDatabaseEnv, type MainProcess } from './helpers.js';
+import { S3RVER_CREDENTIALS, startS3Bucket } from './s3_bucket.js';
 
 // Two backend processes on one database, as instances behind a balancer: a picture's upload, its
 // turn and its download may each reach a different one.
@@ -14,15 +12,7 @@ const PNG = Buffer.from([
 ]);
 const S3_BUCKET = 'xeltoai-pictures';
 
-const bucket = new S3rver({
-  address: '127.0.0.1',
-  port: 0,
-  silent: true,
-  directory: fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-s3rver-')),
-  resetOnClose: true,
-  configureBuckets: [{ name: S3_BUCKET }],
-});
-const bucketAddress = `http://127.0.0.1:${(await bucket.run()).port}`;
+const bucket = await startS3Bucket(S3_BUCKET);
 const processes: MainProcess[] = [];
 
 afterAll(async () => {
@@ -38,10 +28,10 @@ const STORAGES = [
     name: 'an S3-compatible bucket',
     env: () => ({
       S3_BUCKET,
-      S3_ENDPOINT: bucketAddress,
+      S3_ENDPOINT: bucket.endpoint,
       S3_FORCE_PATH_STYLE: 'true',
-      AWS_ACCESS_KEY_ID: 'S3RVER',
-      AWS_SECRET_ACCESS_KEY: 'S3RVER',
+      AWS_ACCESS_KEY_ID: S3RVER_CREDENTIALS.accessKeyId,
+      AWS_SECRET_ACCESS_KEY: S3RVER_CREDENTIALS.secretAccessKey,
     }),
   },
 ];
