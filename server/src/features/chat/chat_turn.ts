@@ -135,14 +135,7 @@ export class ChatTurnService {
     claim: SignatureClaim,
   ): Promise<ChatTurnResponse> {
     if (isVariant(request)) return this.variantOneShot(identity, request, claim);
-    let usable: UsableModel;
-    try {
-      usable = await this.usableModel(request);
-    } catch (error) {
-      // A refused request still used its signature.
-      await claim(this.options.db);
-      throw error;
-    }
+    const usable = await this.signatureUsedOnFailure(claim, () => this.usableModel(request));
     // An in-process model answers without waiting, so the whole turn fits in one short transaction;
     // a provider's network call (or a picture read) must not hold the database.
     if (isInProcess(usable.languageModel) && !request.image) {
@@ -204,21 +197,26 @@ export class ChatTurnService {
     }
   }
 
+  /** Work before the turn's transaction: a request it refuses still used its signature. */
+  private async signatureUsedOnFailure<T>(claim: SignatureClaim, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      await claim(this.options.db);
+      throw error;
+    }
+  }
+
   private async startTurn(
     identity: Identity,
     request: ChatTurnRequest,
     claim: SignatureClaim,
     reservation: TurnReservation | undefined,
   ): Promise<RunningTurn> {
-    let usable: UsableModel;
-    let picture: Picture | undefined;
-    try {
-      usable = await this.usableModel(request);
-      picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
-    } catch (error) {
-      await claim(this.options.db);
-      throw error;
-    }
+    const { usable, picture } = await this.signatureUsedOnFailure(claim, async () => ({
+      usable: await this.usableModel(request),
+      picture: request.image ? await this.loadPicture(identity, request.image) : undefined,
+    }));
     const opened = await this.writes.run(async (trx) => {
       await claim(trx);
       const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
@@ -263,8 +261,7 @@ export class ChatTurnService {
     claim: SignatureClaim,
     reservation: TurnReservation | undefined,
   ): Promise<RunningTurn> {
-    let usable: UsableModel;
-    try {
+    const usable = await this.signatureUsedOnFailure(claim, async () => {
       if (request.regenerate && request.editMessageId) {
         throw new ApiError(
           400,
@@ -275,11 +272,8 @@ export class ChatTurnService {
         throw new ApiError(400, 'sessionId is required to regenerate an answer or edit a message');
       }
       if (request.image) throw new ApiError(400, 'An edited message keeps its picture; send none');
-      usable = await this.usableModel(request);
-    } catch (error) {
-      await claim(this.options.db);
-      throw error;
-    }
+      return this.usableModel(request);
+    });
     const opened = await this.writes.run(async (trx) => {
       await claim(trx);
       const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
