@@ -280,13 +280,7 @@ describe('chat signatures', () => {
     expect(await signingKeyOf(second)).toBe(key);
     const guest = newGuest();
     const body = completeBody(base);
-    const send = (app: typeof first) =>
-      app.inject({
-        method: 'POST',
-        url: URL,
-        headers: { ...guest, ...signedHeaders(key, body) },
-        payload: body,
-      });
+    const send = (app: typeof first) => chatTurn(app, guest, body, key);
     expect((await send(first)).statusCode).toBe(200);
     const again = await send(first);
     expect(again.statusCode).toBe(401);
@@ -302,13 +296,7 @@ describe('chat signatures', () => {
     const key = await signingKeyOf(app);
     const guest = newGuest();
     const body = completeBody({ ...base, ...change });
-    const send = () =>
-      app.inject({
-        method: 'POST',
-        url: URL,
-        headers: { ...guest, ...signedHeaders(key, body) },
-        payload: body,
-      });
+    const send = () => chatTurn(app, guest, body, key);
     expect((await send()).statusCode).toBe(status);
     const again = await send();
     expect(again.statusCode).toBe(401);

@@ -244,6 +244,25 @@ export function startMain(env: Record<string, string>): MainProcess {
   return { child, listening, exited, lines };
 }
 
+/**
+ * Backend processes on one database, as instances behind a balancer: each starts after the one
+ * before is listening (the first prepares the database); `stopAll` sends SIGTERM and answers the exits.
+ */
+export function processGroup(env: Record<string, string> = {}) {
+  const processes: MainProcess[] = [];
+  return {
+    start(more: Record<string, string> = {}): Promise<string> {
+      const main = startMain({ ...env, ...more });
+      processes.push(main);
+      return main.listening;
+    },
+    stopAll() {
+      for (const main of processes) main.child.kill('SIGTERM');
+      return Promise.all(processes.map((main) => main.exited));
+    },
+  };
+}
+
 /** Waits until the search indexer has taken every title and message written so far (SQLite's is deferred). */
 export async function searchIndexed(db: Db, timeoutMs = 5000): Promise<void> {
   if (onPostgres) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, openStream, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
@@ -22,13 +22,7 @@ describe('load shedding', () => {
     const key = await signingKeyOf(app);
     const guest = newGuest();
     const body = completeBody({ model: 'demo-chat', message: 'Hello under load' });
-    const turn = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/chat/v3/chats',
-        headers: { ...guest, ...signedHeaders(key, body) },
-        payload: body,
-      });
+    const turn = () => chatTurn(app, guest, body, key);
 
     const held = app.inject({ method: 'GET', url: '/api/test/hold' });
     await running;

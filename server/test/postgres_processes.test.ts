@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
-import { ERROR_KEYS, onPostgres, sharedTestDatabase, startMain, type MainProcess } from './helpers.js';
+import { ERROR_KEYS, onPostgres, processGroup, sharedTestDatabase } from './helpers.js';
 import { startRedisServer } from './redis_server.js';
 
 // Two backend processes on one PostgreSQL database and one Redis, as instances behind a balancer:
@@ -22,21 +22,14 @@ async function twoProcesses() {
     REDIS_URL: redis.url,
     AUTH_REFRESH_RATE_LIMIT_PER_MINUTE: String(REFRESH_LIMIT),
   };
-  const processes: MainProcess[] = [];
-  const started = async () => {
-    const main = startMain(env);
-    processes.push(main);
-    return main.listening;
-  };
+  const processes = processGroup(env);
   afterAll(async () => {
-    for (const main of processes) main.child.kill('SIGTERM');
-    const exits = await Promise.all(processes.map((main) => main.exited));
+    const exits = await processes.stopAll();
     await database.drop();
     expect(exits.map((e) => e.code)).toEqual([0, 0]);
   });
-  // One after the other: the first prepares the database.
-  const a = await started();
-  const b = await started();
+  const a = await processes.start();
+  const b = await processes.start();
   return { a, b, key: await signingKeyAt(a) };
 }
 

@@ -5,7 +5,7 @@ import { Redis } from 'ioredis';
 import { afterAll, describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt, type TurnBody } from './chat_client.js';
 import { joined, openStream } from './event_stream_client.js';
-import { ERROR_KEYS, startMain, type MainProcess } from './helpers.js';
+import { ERROR_KEYS, processGroup } from './helpers.js';
 import { startRedisServer } from './redis_server.js';
 
 // Two backend processes on one SQLite file and one Redis, as several instances behind a balancer.
@@ -19,22 +19,14 @@ const env = {
   // Slow enough that a turn is still running while the other process is asked about it.
   DEMO_STREAM_DELAY_MS: '15',
 };
-const processes: MainProcess[] = [];
-// One after the other: the first prepares the database.
-const a = await started();
-const b = await started();
+const processes = processGroup(env);
+const a = await processes.start();
+const b = await processes.start();
 const key = await signingKeyAt(a);
 
-async function started(): Promise<string> {
-  const main = startMain(env);
-  processes.push(main);
-  return main.listening;
-}
-
 afterAll(async () => {
-  for (const main of processes) main.child.kill('SIGTERM');
   // A clean drain closes the Redis connections too.
-  const exits = await Promise.all(processes.map((main) => main.exited));
+  const exits = await processes.stopAll();
   fs.rmSync(shared, { recursive: true, force: true });
   expect(exits.map((e) => e.code)).toEqual([0, 0]);
 });

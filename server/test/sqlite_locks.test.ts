@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runSeed } from '../src/cli/seed.js';
-import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
+import { chatTurn, completeBody, newGuest, signingKeyOf } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
@@ -22,13 +22,7 @@ describe.skipIf(onPostgres)('a lock held elsewhere', () => {
     const key = await signingKeyOf(app);
     const guest = newGuest();
     const body = completeBody({ model: 'demo-chat', message: 'Written while locked' });
-    const turn = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/chat/v3/chats',
-        headers: { ...guest, ...signedHeaders(key, body) },
-        payload: body,
-      });
+    const turn = () => chatTurn(app, guest, body, key);
     // Identity row made before the lock, so only the turn's own writes meet it.
     await app.inject({ method: 'GET', url: '/api/chat/v1/users/me/chat-sessions', headers: guest });
 
@@ -80,12 +74,7 @@ describe.skipIf(onPostgres)('a lock held elsewhere', () => {
       other.close();
     }, 300);
     const t0 = performance.now();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/chat/v3/chats',
-      headers: { ...guest, ...signedHeaders(key, body) },
-      payload: body,
-    });
+    const res = await chatTurn(app, guest, body, key);
     expect(res.statusCode).toBe(200);
     expect(performance.now() - t0).toBeGreaterThanOrEqual(250);
   });
@@ -198,12 +187,7 @@ describe.skipIf(onPostgres)('the write-ahead log', () => {
     const guest = newGuest();
     for (let turn = 0; turn < 150; turn += 1) {
       const body = completeBody({ model: 'demo-chat', message: `Keep writing ${long}` });
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/chat/v3/chats',
-        headers: { ...guest, ...signedHeaders(key, body) },
-        payload: body,
-      });
+      const res = await chatTurn(app, guest, body, key);
       expect(res.statusCode).toBe(200);
       sizes.push(fs.existsSync(wal) ? fs.statSync(wal).size : 0);
     }

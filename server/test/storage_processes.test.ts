@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt } from './chat_client.js';
-import { startMain, tempDir, testDatabaseEnv, type MainProcess } from './helpers.js';
+import { processGroup, tempDir, testDatabaseEnv } from './helpers.js';
 import { S3RVER_CREDENTIALS, startS3Bucket } from './s3_bucket.js';
 
 // Two backend processes on one database, as instances behind a balancer: a picture's upload, its
@@ -13,11 +13,10 @@ const PNG = Buffer.from([
 const S3_BUCKET = 'xeltoai-pictures';
 
 const bucket = await startS3Bucket(S3_BUCKET);
-const processes: MainProcess[] = [];
+const processes = processGroup();
 
 afterAll(async () => {
-  for (const main of processes) main.child.kill('SIGTERM');
-  await Promise.all(processes.map((main) => main.exited));
+  await processes.stopAll();
   await bucket.close();
 });
 
@@ -43,9 +42,8 @@ const through = (url: string, from: string, to: string) =>
 describe.each(STORAGES)('two backend processes with pictures in $name', (storage) => {
   it('upload through one, a turn and the download through the other', { timeout: 60_000 }, async () => {
     const env = { ...testDatabaseEnv(), ...storage.env() };
-    // One after the other: the first prepares the database.
-    const a = await started(env);
-    const b = await started(env);
+    const a = await processes.start(env);
+    const b = await processes.start(env);
     const guest = newGuest();
 
     const presigned = await fetch(`${a}/api/chat/v1/upload/presigned-upload?fileName=cat.png`, {
@@ -82,9 +80,3 @@ describe.each(STORAGES)('two backend processes with pictures in $name', (storage
     expect(Buffer.from(await download.arrayBuffer())).toEqual(PNG);
   });
 });
-
-async function started(env: Record<string, string>): Promise<string> {
-  const main = startMain(env);
-  processes.push(main);
-  return main.listening;
-}
