@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { generateText } from 'ai';
 import { createDemoModel } from '../src/features/chat/demo_model.js';
-import { outcomeOf, runPhase, type Outcome, type Phase, type PhaseStats } from './open_loop.js';
+import { post, runPhase, type Outcome, type Phase, type PhaseStats } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 
 // Runs in its own process: the backend's event loop never serves the client's work.
@@ -52,21 +52,8 @@ function backendCall(input: ClientInput, agent: http.Agent): () => Call {
     const { body, headers } = nextTurn(input.signingKey, conversation);
     conversation.turns += 1;
     return () =>
-      new Promise<Outcome>((resolve) => {
-        const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
-          let raw = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (raw += chunk));
-          res.on('end', () => {
-            const outcome = outcomeOf(res.statusCode);
-            if (outcome === 'answered') {
-              conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
-            }
-            resolve(outcome);
-          });
-        });
-        req.on('error', () => resolve('failed'));
-        req.end(body);
+      post(agent, url, headers, body, (raw) => {
+        conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
       });
   };
 }

@@ -1,3 +1,4 @@
+import http from 'node:http';
 // Load phases as the benchmark clients run them. A rated phase is an open loop: every request is
 // sent at its own time whatever is still in flight, so a slow server shows as latency and queueing,
 // never as a lower send rate. A request the client could not send on time is counted as late.
@@ -111,4 +112,28 @@ export async function runPhase(
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
   };
+}
+
+/** POSTs a body on the agent's connections; answers the outcome and hands an answered body on. */
+export function post(
+  agent: http.Agent,
+  url: URL,
+  headers: http.OutgoingHttpHeaders,
+  body: string,
+  onBody?: (raw: string) => void,
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (raw += chunk));
+      res.on('end', () => {
+        const outcome = outcomeOf(res.statusCode);
+        if (outcome === 'answered') onBody?.(raw);
+        resolve(outcome);
+      });
+    });
+    req.on('error', () => resolve('failed'));
+    req.end(body);
+  });
 }

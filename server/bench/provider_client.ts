@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
-import { outcomeOf, runPhase, type Outcome, type Phase, type PhaseStats, type Prepare } from './open_loop.js';
+import { post, runPhase, type Phase, type PhaseStats, type Prepare } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 
 // Runs in its own process. One OpenAI-style conversation load, sent three ways: straight to the
@@ -33,29 +33,6 @@ class Conversation {
   readonly guestId = `guest_${randomUUID()}`;
   sessionId: string | null = null;
   turns = 0;
-}
-
-function post(
-  agent: http.Agent,
-  url: URL,
-  headers: http.OutgoingHttpHeaders,
-  body: string,
-  onBody?: (raw: string) => void,
-): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
-      let raw = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (raw += chunk));
-      res.on('end', () => {
-        const outcome = outcomeOf(res.statusCode);
-        if (outcome === 'answered') onBody?.(raw);
-        resolve(outcome);
-      });
-    });
-    req.on('error', () => resolve('failed'));
-    req.end(body);
-  });
 }
 
 /** The chat completions body our backend sends for the same turn: instructions, history, message. */
