@@ -10,7 +10,8 @@ import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type App, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import type { DatabaseConfig, Db } from '../src/db/database.js';
+import { createDatabase, type DatabaseConfig, type Db } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
 import { findPostgresBin } from './postgres_cluster.js';
 
 /**
@@ -22,10 +23,12 @@ export const onPostgres = POSTGRES_SERVER !== undefined;
 
 const dirs: string[] = [];
 const apps: App[] = [];
+const openDbs: Db[] = [];
 const databases: string[] = [];
 
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
+  await Promise.all(openDbs.splice(0).map((db) => db.destroy()));
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   await dropDatabases(databases.splice(0));
 });
@@ -142,6 +145,14 @@ export async function testApp(config: Config = testConfig(), deps: AppDeps = {})
   const app = await buildApp(config, deps);
   apps.push(app);
   return app;
+}
+
+/** A migrated database of the run's kind, without the app around it; closed after the test. */
+export async function testDatabase(): Promise<Db> {
+  const db = createDatabase(testConfig());
+  openDbs.push(db);
+  await migrateToLatest(db);
+  return db;
 }
 
 /** A web build with an index page, a hashed bundle and a plain asset. */

@@ -1,23 +1,13 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase, type Db } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrations/index.js';
+import type { Db } from '../src/db/database.js';
 import { UsedSignatureRepository } from '../src/features/chat/used_signature_repository.js';
 import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
-import { testApp, testConfig } from './helpers.js';
+import { testApp, testDatabase } from './helpers.js';
 
-const dbs: Db[] = [];
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await Promise.all(dbs.splice(0).map((db) => db.destroy()));
 });
-
-async function database(): Promise<Db> {
-  const db = createDatabase(testConfig());
-  dbs.push(db);
-  await migrateToLatest(db);
-  return db;
-}
 
 async function insertRecords(db: Db, count: number, expiresAt: number, identityId = 1): Promise<void> {
   const rows = Array.from({ length: count }, (_, i) => ({
@@ -61,7 +51,7 @@ describe('replayed chat signatures', () => {
 
 describe('used signature clean-up', () => {
   it('claiming a signature deletes nothing, however many records expired', async () => {
-    const db = await database();
+    const db = await testDatabase();
     await insertRecords(db, 50, 1_000);
     const used = new UsedSignatureRepository(db);
     expect(await used.claim(7, 'a'.repeat(64), 10_000_000)).toBe(true);
@@ -69,7 +59,7 @@ describe('used signature clean-up', () => {
   });
 
   it('deletes expired records in batches of at most the batch size until none remain', async () => {
-    const db = await database();
+    const db = await testDatabase();
     await insertRecords(db, 2_500, 1_000);
     await insertRecords(db, 10, 5_000);
     const used = new UsedSignatureRepository(db);
@@ -81,7 +71,7 @@ describe('used signature clean-up', () => {
 
   it('runs on its own timer with the given clock, and stops', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const db = await database();
+    const db = await testDatabase();
     await insertRecords(db, 1_200, 1_000);
     await insertRecords(db, 3, 9_000);
     let now = 500;

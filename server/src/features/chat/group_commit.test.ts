@@ -1,21 +1,8 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testConfig } from '../../../test/helpers.js';
-import { createDatabase, type Db } from '../../db/database.js';
-import { migrateToLatest } from '../../db/migrations/index.js';
+import { describe, expect, it, vi } from 'vitest';
+import { testDatabase } from '../../../test/helpers.js';
+import type { Db } from '../../db/database.js';
 import { GroupCommit } from './group_commit.js';
-
-const dbs: Db[] = [];
-afterEach(async () => {
-  await Promise.all(dbs.splice(0).map((db) => db.destroy()));
-});
-
-async function database(): Promise<Db> {
-  const db = createDatabase(testConfig());
-  dbs.push(db);
-  await migrateToLatest(db);
-  return db;
-}
 
 const record = (db: Db, signature: string) =>
   db.insertInto('used_signatures').values({ identity_id: 1, signature, expires_at: 1 }).execute();
@@ -29,7 +16,7 @@ async function stored(db: Db): Promise<string[]> {
 
 describe('GroupCommit', () => {
   it('writes that arrive together share one transaction and each gets its own answer', async () => {
-    const db = await database();
+    const db = await testDatabase();
     const transactions = vi.spyOn(db, 'transaction');
     const group = new GroupCommit(db);
     const answers = await Promise.all(
@@ -46,7 +33,7 @@ describe('GroupCommit', () => {
   });
 
   it('a failing write is rolled back and refused alone', async () => {
-    const db = await database();
+    const db = await testDatabase();
     const group = new GroupCommit(db);
     const results = await Promise.allSettled([
       group.run((trx) => record(trx, 'a')),
@@ -62,7 +49,7 @@ describe('GroupCommit', () => {
   });
 
   it('a write alone is answered with its own error and leaves nothing', async () => {
-    const db = await database();
+    const db = await testDatabase();
     const group = new GroupCommit(db);
     await expect(
       group.run(async (trx) => {
