@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runSeed } from '../src/cli/seed.js';
+import { indexerWritingFlagOf } from '../src/db/database.js';
+import { driverWaits, type ThreadWriteFlag } from '../src/db/polite_driver.js';
 import { chatTurn, completeBody, newGuest, signingKeyOf } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
@@ -77,6 +79,28 @@ describe.skipIf(onPostgres)('a lock held elsewhere', () => {
     const res = await chatTurn(app, guest, body, key);
     expect(res.statusCode).toBe(200);
     expect(performance.now() - t0).toBeGreaterThanOrEqual(250);
+  });
+
+  it("held by this process's indexer thread, wakes its waiter once on release instead of polling", async () => {
+    const config = testConfig({ SQLITE_LOCK_WAIT_MS: '3000' });
+    const app = await testApp(config);
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const flag = indexerWritingFlagOf(app.db) as ThreadWriteFlag;
+    // Stands in for the indexer thread: it holds the lock with the shared flag set.
+    const other = holdWriteLock(config.sqlitePath);
+    Atomics.store(flag.cells, 0, 1);
+    setTimeout(() => {
+      other.exec('COMMIT');
+      other.close();
+      Atomics.store(flag.cells, 0, 0);
+      Atomics.notify(flag.cells, 0);
+    }, 200);
+    const retriesBefore = driverWaits.busyRetries;
+    const res = await chatTurn(app, guest, completeBody({ model: 'demo-chat', message: 'Woken' }), key);
+    expect(res.statusCode).toBe(200);
+    // A backoff of at most 25 ms would have tried about ten times in 200 ms.
+    expect(driverWaits.busyRetries - retriesBefore).toBe(1);
   });
 
   it('lets the seed reload run beside a live backend, each waiting for the other', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { ConfigError, text, type Env } from '../env_readers.js';
-import { ConnectionLock, PoliteSqliteDriver } from './polite_driver.js';
+import { ConnectionLock, PoliteSqliteDriver, ThreadWriteFlag } from './polite_driver.js';
 import { createPostgresDatabase } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer.js';
@@ -35,6 +35,13 @@ export function readSqliteTuning(env: Env): SqliteTuning {
       wholeNumber(env, 'SQLITE_WAL_LIMIT_KB', DEFAULT_SQLITE_TUNING.walLimitBytes / 1024, 64, 4_194_304) *
       1024,
   };
+}
+
+const indexerFlags = new WeakMap<Db, ThreadWriteFlag>();
+
+/** What the search indexer's thread raises while it holds the write lock of this process's SQLite file. */
+export function indexerWritingFlagOf(db: Db): ThreadWriteFlag | undefined {
+  return indexerFlags.get(db);
 }
 
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
@@ -74,31 +81,40 @@ export function createDatabase(config: DatabaseConfig): Db {
   sqlite.pragma(`journal_size_limit = ${tuning.walLimitBytes}`);
   // SQLite's busy wait would stop the event loop; a lock held elsewhere is waited for by the driver.
   sqlite.pragma('busy_timeout = 0');
-  let checkpointer: WalCheckpointer | undefined;
-  // Opened with the first query, so a database that is never used starts no thread.
-  const database = async () => {
-    if (config.sqlitePath !== ':memory:') checkpointer = checkpointInBackground(sqlite, tuning.walLimitBytes);
-    return withStatementCache(sqlite, checkpointer);
-  };
   const options = {
     sqlite,
     lock: new ConnectionLock(),
     waitMs: tuning.lockWaitMs,
-    checkpointWaiting: () => checkpointer?.wantsWriteLock() ?? false,
+    checkpointWanted: new ThreadWriteFlag(),
+    indexerWriting: new ThreadWriteFlag(),
+  };
+  // Opened with the first query, so a database that is never used starts no thread.
+  const database = async () => {
+    const checkpointer =
+      config.sqlitePath === ':memory:'
+        ? undefined
+        : checkpointInBackground(sqlite, tuning.walLimitBytes, options.checkpointWanted);
+    return withStatementCache(sqlite, checkpointer);
   };
   const dialect = new (class extends SqliteDialect {
     override createDriver() {
       return new PoliteSqliteDriver(super.createDriver(), options);
     }
   })({ database });
-  return new Kysely<DatabaseSchema>({ dialect });
+  const db = new Kysely<DatabaseSchema>({ dialect });
+  indexerFlags.set(db, options.indexerWriting);
+  return db;
 }
 
 const DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
 
-function checkpointInBackground(sqlite: SQLite.Database, walLimitBytes: number): WalCheckpointer {
+function checkpointInBackground(
+  sqlite: SQLite.Database,
+  walLimitBytes: number,
+  wanted: ThreadWriteFlag,
+): WalCheckpointer {
   sqlite.pragma('wal_autocheckpoint = 0');
-  return startWalCheckpointer(sqlite.name, walLimitBytes, (error) => {
+  return startWalCheckpointer(sqlite.name, walLimitBytes, wanted, (error) => {
     console.error(`WAL checkpoint thread failed, checkpointing in commits again: ${error.message}`);
     if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT_PAGES}`);
   });

@@ -33,6 +33,32 @@ export const driverWaits = {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
+ * Up while another thread of this process (the search indexer, the checkpointer) holds the write
+ * lock or waits to take it, in memory both threads share: a statement held off by it wakes the
+ * moment it comes down, where a backoff would overshoot the holder's millisecond or two by as much again.
+ */
+export class ThreadWriteFlag {
+  /** Handed to the other thread, which sets cell 0 while it holds the lock and notifies when it clears it. */
+  readonly cells = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
+
+  held(): boolean {
+    return Atomics.load(this.cells, 0) !== 0;
+  }
+
+  /** For a holder that went away. */
+  lower(): void {
+    Atomics.store(this.cells, 0, 0);
+    Atomics.notify(this.cells, 0);
+  }
+
+  /** Resolves once the flag is down, or after `ms`. */
+  async released(ms: number): Promise<void> {
+    const wait = Atomics.waitAsync(this.cells, 0, 1, ms);
+    if (wait.async) await wait.value;
+  }
+}
+
+/**
  * First come, first served; one waiter woken per release (Kysely's own lock wakes them all).
  * Requests read from the sockets in one turn of the event loop would otherwise each run their
  * whole turn back to back (the demo model answers at once): one synchronous stretch for all of
@@ -87,8 +113,10 @@ export interface PoliteDriverOptions {
   lock: ConnectionLock;
   /** How long one statement may wait for a lock held elsewhere. */
   waitMs: number;
-  /** The checkpointer needs a moment without writers and readers to restart the log. */
-  checkpointWaiting: () => boolean;
+  /** Up while the checkpointer waits for a moment without writers and readers to restart the log. */
+  checkpointWanted: ThreadWriteFlag;
+  /** Up while the search indexer's thread writes. */
+  indexerWriting: ThreadWriteFlag;
 }
 
 const BEGIN = 'begin immediate';
@@ -101,12 +129,12 @@ class PoliteConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const { sqlite, lock, waitMs, checkpointWaiting } = this.options;
+    const { sqlite, lock, waitMs, checkpointWanted, indexerWriting } = this.options;
     const deadline = performance.now() + waitMs;
     for (let attempt = 0; ; attempt += 1) {
       try {
         // The restart waits for readers too, so outside a transaction every statement holds off.
-        if (!sqlite.inTransaction && checkpointWaiting()) throw BUSY_FOR_CHECKPOINT;
+        if (!sqlite.inTransaction && checkpointWanted.held()) throw BUSY_FOR_CHECKPOINT;
         return await this.inner.executeQuery<R>(query);
       } catch (error) {
         // Inside a transaction a retry could not undo what the failed statement's transaction saw.
@@ -119,7 +147,10 @@ class PoliteConnection implements DatabaseConnection {
         const since = performance.now();
         driverWaits.busyRetries += 1;
         lock.release();
-        await sleep(Math.min(backoff, left));
+        const holder = [checkpointWanted, indexerWriting].find((flag) => flag.held());
+        // Another process's lock gives no sign when it is let go.
+        if (holder) await holder.released(left);
+        else await sleep(Math.min(backoff, left));
         await lock.acquire();
         driverWaits.busyWaitSeconds += (performance.now() - since) / 1000;
       }

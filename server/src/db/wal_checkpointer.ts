@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { ThreadWriteFlag } from './polite_driver.js';
 
 // SQLite copies the write-ahead log into the database file (a checkpoint, with fsyncs) inside
 // whichever commit crosses the log's size limit, which stalls every request for many milliseconds.
@@ -27,13 +28,15 @@ const timer = setInterval(() => {
   const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
   if (log * frameBytes < workerData.limitBytes) return;
   // Back-to-back transactions leave the write lock free for microseconds only: this process's
-  // writers hold off while the flag is up (every process's thread sees the same log).
-  const wanted = new Int32Array(workerData.wanted);
+  // writers hold off while the flag is up (every process's thread sees the same log), and wake
+  // when it comes down.
+  const wanted = workerData.wanted;
   Atomics.store(wanted, 0, 1);
   try {
     db.pragma('wal_checkpoint(RESTART)');
   } finally {
     Atomics.store(wanted, 0, 0);
+    Atomics.notify(wanted, 0);
   }
 }, workerData.everyMs);
 parentPort.once('message', () => {
@@ -53,23 +56,22 @@ const RESTART_WAIT_MS = 1000;
 export interface WalCheckpointer {
   /** Returns once the thread's connection is closed, so the files can be removed right after. */
   stop(): void;
-  /** The thread is waiting for the write lock to restart the log; new transactions should wait. */
-  wantsWriteLock(): boolean;
 }
 
 /**
  * Starts checkpointing the database file at `path`, keeping its log under about `limitBytes`;
- * the caller turns off its own automatic
- * checkpoints and turns them on again in `onFailure`.
+ * `wanted` is up while the thread waits for the write lock to restart the log (new statements
+ * should wait). The caller turns off its own automatic checkpoints and turns them on again in
+ * `onFailure`.
  */
 export function startWalCheckpointer(
   path: string,
   limitBytes: number,
+  wanted: ThreadWriteFlag,
   onFailure: (error: Error) => void,
 ): WalCheckpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const closedFlag = new Int32Array(new SharedArrayBuffer(4));
-  const wantedFlag = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: {
@@ -79,22 +81,21 @@ export function startWalCheckpointer(
       everyMs: CHECKPOINT_EVERY_MS,
       restartWaitMs: RESTART_WAIT_MS,
       closed: closedFlag.buffer,
-      wanted: wantedFlag.buffer,
+      wanted: wanted.cells,
     },
   });
   let running = true;
   worker.on('error', (error) => {
     running = false;
-    Atomics.store(wantedFlag, 0, 0);
+    wanted.lower();
     onFailure(error);
   });
   worker.on('exit', () => {
     running = false;
-    Atomics.store(wantedFlag, 0, 0);
+    wanted.lower();
   });
   worker.unref();
   return {
-    wantsWriteLock: () => Atomics.load(wantedFlag, 0) === 1,
     stop() {
       if (!running) return;
       running = false;

@@ -80,12 +80,12 @@ export function createMetrics(): Metrics {
   );
   fromDriver(
     'xeltoai_db_busy_retries_total',
-    'Statements retried because another process held the database lock',
+    'Statements retried because another connection (process or thread) held the database lock',
     () => driverWaits.busyRetries,
   );
   fromDriver(
     'xeltoai_db_busy_wait_seconds_total',
-    'Time spent waiting for a lock held by another process',
+    'Time spent waiting for a lock held by another connection',
     () => driverWaits.busyWaitSeconds,
   );
 

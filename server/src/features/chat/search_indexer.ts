@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { CompiledQuery, sql } from 'kysely';
-import type { Db } from '../../db/database.js';
+import { indexerWritingFlagOf, type Db } from '../../db/database.js';
 import { isPostgres } from '../../db/dialect.js';
+import { ThreadWriteFlag } from '../../db/polite_driver.js';
 
 // Titles and messages are stored without a search number; this numbers the waiting ones in small
 // batches, and the triggers of migration 0008 put them into the search index. Trigram indexing
@@ -73,7 +74,10 @@ const db = new Database(workerData.path, { fileMustExist: true });
 db.pragma('busy_timeout = ' + workerData.lockWaitMs);
 const numberWaiting = workerData.numberWaiting.map((statement) => db.prepare(statement));
 const advance = db.prepare(workerData.advance);
+// Set while this thread holds the write lock, so the request thread's waiters wake when it is let go.
+const holding = workerData.holding;
 const batch = db.transaction(() => {
+  Atomics.store(holding, 0, 1);
   let total = 0;
   for (const statement of numberWaiting) {
     const { changes } = statement.run(workerData.batchRows, workerData.batchChars);
@@ -89,6 +93,9 @@ function tick() {
     backlog = batch.immediate() > 0;
   } catch (error) {
     if (!String(error && error.code).startsWith('SQLITE_BUSY')) throw error;
+  } finally {
+    Atomics.store(holding, 0, 0);
+    Atomics.notify(holding, 0);
   }
   timer = setTimeout(tick, backlog ? workerData.pauseMs : workerData.everyMs);
 }
@@ -152,6 +159,7 @@ export async function startSearchIndexer(db: Db, onError: (error: unknown) => vo
       everyMs: INDEX_EVERY_MS,
       pauseMs: BACKLOG_PAUSE_MS,
       lockWaitMs: LOCK_WAIT_MS,
+      holding: (indexerWritingFlagOf(db) ?? new ThreadWriteFlag()).cells,
     },
   });
   let fallback: SearchIndexer | undefined;
