@@ -105,3 +105,26 @@ describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
     expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
   });
 });
+
+describe.runIf(onPostgres)('PostgreSQL statements kept prepared on each connection', () => {
+  it("meet another process's migration that changed their table with one 503 to retry, then run again", async () => {
+    const config = testConfig({ DATABASE_POOL_SIZE: '1' });
+    const app = await testApp(config);
+    const key = await signingKeyOf(app);
+    const guest = newGuest();
+    const first = await chatTurn(app, guest, completeBody({ model: 'demo-chat', message: 'Before' }), key);
+    expect(first.statusCode).toBe(200);
+    const sessionId = first.json().sessionId as string;
+    const next = () =>
+      chatTurn(app, guest, completeBody({ sessionId, model: 'demo-chat', message: 'Again' }), key);
+    expect((await next()).statusCode).toBe(200);
+    const admin = new pg.Client({ connectionString: config.databaseUrl });
+    await admin.connect();
+    await admin.query('ALTER TABLE chat_sessions ADD COLUMN added_elsewhere text');
+    await admin.end();
+    const refused = await next();
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect((await next()).statusCode).toBe(200);
+  });
+});

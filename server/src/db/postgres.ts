@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { RetryLaterError } from '../http/errors.js';
@@ -31,12 +32,43 @@ function retryLater(error: unknown): never {
   throw refusal;
 }
 
+// The statements of every request are parsed and planned once per connection and kept there under
+// a name: parsing and planning them anew cost the server more than running them.
+const namedStatements = new Map<string, string>();
+
+/** Marks a statement of fixed text as one to keep prepared on each connection that runs it. */
+export function keepPrepared(text: string): void {
+  if (!namedStatements.has(text)) {
+    namedStatements.set(text, `x${createHash('sha1').update(text).digest('hex').slice(0, 20)}`);
+  }
+}
+
+/** A statement kept since before a migration (another process's) changed its table's columns. */
+function isStalePlan(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '0A000' && /cached plan must not change result type/.test(String(message));
+}
+
 /** A client whose passing failures become 503s, like the SQLite driver's busy waits. */
 function politeClient(client: pg.PoolClient): PostgresPoolClient {
+  const run = async (text: string, values: unknown[]) => {
+    const name = namedStatements.get(text);
+    if (!name) return client.query(text, values);
+    try {
+      return await client.query({ name, text, values });
+    } catch (error) {
+      // Sent unnamed from now on; the failed statement's transaction is over, so it is retried whole.
+      if (isStalePlan(error)) {
+        namedStatements.delete(text);
+        retryLater(error);
+      }
+      throw error;
+    }
+  };
   return {
     query: (async (text: string, parameters: readonly unknown[]) => {
       try {
-        return await client.query(text, parameters as unknown[]);
+        return await run(text, parameters as unknown[]);
       } catch (error) {
         if (isRetryable(error)) retryLater(error);
         throw error;

@@ -1,5 +1,7 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
+import { keepPrepared } from './postgres.js';
 
 // Building and compiling a Kysely query costs more than running it on SQLite; hot queries are
 // compiled once per database (so each dialect writes its own SQL) and then only get new values.
@@ -62,6 +64,7 @@ export class PreparedQuery<P extends Record<string, unknown>, R> {
         throw new Error(`prepared query does not use its parameter "${name}"`);
       }
     }
+    if (isPostgres(db)) keepPrepared(compiled.sql);
     return { compiled, slots };
   }
 }

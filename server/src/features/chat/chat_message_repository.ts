@@ -68,25 +68,51 @@ const selectLast = new PreparedQuery<
 const lockSession = new PreparedQuery<{ sessionId: string }, unknown>(['sessionId'], (db, p) =>
   db.selectFrom('chat_sessions').select('id').where('id', '=', p.sessionId).forUpdate(),
 );
-const insertMessage = new PreparedQuery<ChatMessageRow, unknown>(
-  [
-    'id',
-    'session_id',
-    'identity_id',
-    'position',
-    'model',
-    'role',
-    'content',
-    'reasoning',
-    'search_text',
-    'parent_message_id',
-    'root_message_id',
-    'created_at',
-    'versions',
-    'stopped',
-  ],
-  (db, row) => db.insertInto('chat_messages').values(row),
-);
+const MESSAGE_COLUMNS = [
+  'id',
+  'session_id',
+  'identity_id',
+  'position',
+  'model',
+  'role',
+  'content',
+  'reasoning',
+  'search_text',
+  'parent_message_id',
+  'root_message_id',
+  'created_at',
+  'versions',
+  'stopped',
+] as const satisfies readonly (keyof ChatMessageRow)[];
+
+/** Inserts `count` rows in one statement: a turn's two messages cost one round trip, not two. */
+function insertRows(count: number) {
+  const name = (column: string, index: number) => `${column}:${index}`;
+  const names = Array.from({ length: count }, (_, i) => MESSAGE_COLUMNS.map((c) => name(c, i))).flat();
+  const query = new PreparedQuery<Record<string, unknown>, unknown>(names, (db, p) =>
+    db
+      .insertInto('chat_messages')
+      .values(
+        Array.from(
+          { length: count },
+          (_, i) => Object.fromEntries(MESSAGE_COLUMNS.map((c) => [c, p[name(c, i)]])) as ChatMessageRow,
+        ),
+      ),
+  );
+  return async (db: Db, rows: ChatMessageRow[]) => {
+    const params: Record<string, unknown> = {};
+    rows.forEach((row, i) => MESSAGE_COLUMNS.forEach((c) => (params[name(c, i)] = row[c])));
+    await query.execute(db, params);
+  };
+}
+const insertOne = insertRows(1);
+const insertTwo = insertRows(2);
+
+/**
+ * What the caller already did to the conversation in the appending transaction: created it (it has
+ * no messages yet), touched it (updated its row, which holds the row's lock on PostgreSQL), or neither.
+ */
+export type ConversationWrite = 'created' | 'touched' | 'untouched';
 
 /** The texts of a message's content, one per line. */
 export function plainText(content: ContentItem[]): string {
@@ -142,18 +168,18 @@ export class ChatMessageRepository {
   }
 
   /**
-   * Appends messages after the conversation's last one, each the child of the one before.
-   * `newConversation` skips looking for a last message that cannot exist. Call inside a transaction:
-   * the last message and the new ones must not interleave with another turn's.
+   * Appends messages after the conversation's last one, each the child of the one before. Call
+   * inside a transaction: the last message and the new ones must not interleave with another turn's.
    */
   async append(
     identityId: number,
     sessionId: string,
     messages: NewChatMessage[],
-    newConversation = false,
+    conversation: ConversationWrite,
   ): Promise<ChatMessageRecord[]> {
-    if (!newConversation && isPostgres(this.db)) await lockSession.execute(this.db, { sessionId });
-    const last = newConversation ? undefined : await selectLast.first(this.db, { sessionId });
+    if (conversation === 'untouched' && isPostgres(this.db))
+      await lockSession.execute(this.db, { sessionId });
+    const last = conversation === 'created' ? undefined : await selectLast.first(this.db, { sessionId });
     const root = last ? (last.root_message_id ?? last.id) : (messages[0]?.id ?? null);
     const firstPosition = (last?.position ?? 0) + 1;
     const rows = messages.map((message, index): ChatMessageRow => ({
@@ -172,7 +198,10 @@ export class ChatMessageRepository {
       versions: null,
       stopped: message.stopped ? 1 : 0,
     }));
-    for (const row of rows) await insertMessage.execute(this.db, row);
+    for (let i = 0; i < rows.length; i += 2) {
+      const pair = rows.slice(i, i + 2);
+      await (pair.length === 2 ? insertTwo : insertOne)(this.db, pair);
+    }
     // Every column is ours, so the stored rows are the ones written.
     return rows.map(toRecord);
   }

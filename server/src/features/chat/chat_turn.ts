@@ -450,7 +450,7 @@ export class ChatTurnService {
           createdAt: at,
         },
       ],
-      !existing,
+      existing ? 'touched' : 'created',
     );
     return { session, userMessage: userMessage as ChatMessageRecord };
   }
@@ -463,17 +463,22 @@ export class ChatTurnService {
     messageId: string,
     answer: ModelAnswer & { stopped: boolean },
   ): Promise<ChatTurnResponse> {
-    const [message] = await new ChatMessageRepository(trx).append(identity.id, session.id, [
-      {
-        id: messageId,
-        model,
-        role: 'assistant',
-        content: [{ type: 'text', text: answer.text, imageUrl: null }],
-        reasoning: answer.reasoning,
-        createdAt: this.now().toISOString(),
-        stopped: answer.stopped,
-      },
-    ]);
+    const [message] = await new ChatMessageRepository(trx).append(
+      identity.id,
+      session.id,
+      [
+        {
+          id: messageId,
+          model,
+          role: 'assistant',
+          content: [{ type: 'text', text: answer.text, imageUrl: null }],
+          reasoning: answer.reasoning,
+          createdAt: this.now().toISOString(),
+          stopped: answer.stopped,
+        },
+      ],
+      'untouched',
+    );
     return {
       sessionId: session.id,
       type: session.type,
@@ -584,7 +589,7 @@ export class ChatTurnService {
           createdAt: at,
         },
       ],
-      !existing,
+      existing ? 'touched' : 'created',
     );
     return {
       sessionId: session.id,
