@@ -55,6 +55,7 @@ describe('POST /api/chat/v3/chats', () => {
     const [, lastUser] = messages.json();
     expect(lastUser.content).toEqual([{ type: 'text', text: 'More', imageUrl: null }]);
     expect(lastUser.parentMessageId).toBe(answer.message.id);
+    expect(lastUser.rootMessageId).toBe(answer.message.rootMessageId);
   });
 
   it('keeps the bot title and instructions and stores reasoning', async () => {

@@ -11,6 +11,13 @@ export interface HistoryMessage {
   content: ContentItem[];
 }
 
+/** What a message appended after a conversation's last one needs of it. */
+export interface LastMessage {
+  id: string;
+  position: number;
+  root_message_id: string | null;
+}
+
 export interface NewChatMessage {
   id: string;
   model: string;
@@ -52,10 +59,18 @@ const selectRecent = new PreparedQuery<
     .orderBy('position', 'desc')
     .limit(p.limit),
 );
-const selectLast = new PreparedQuery<
-  { sessionId: string },
-  Pick<ChatMessageRow, 'id' | 'position' | 'root_message_id'>
->(['sessionId'], (db, p) =>
+const selectRecentAndLast = new PreparedQuery<
+  { sessionId: string; limit: number },
+  Pick<ChatMessageRow, 'role' | 'content'> & LastMessage
+>(['sessionId', 'limit'], (db, p) =>
+  db
+    .selectFrom('chat_messages')
+    .select(['role', 'content', 'id', 'position', 'root_message_id'])
+    .where('session_id', '=', p.sessionId)
+    .orderBy('position', 'desc')
+    .limit(p.limit),
+);
+const selectLast = new PreparedQuery<{ sessionId: string }, LastMessage>(['sessionId'], (db, p) =>
   db
     .selectFrom('chat_messages')
     .select(['id', 'position', 'root_message_id'])
@@ -110,9 +125,10 @@ const insertTwo = insertRows(2);
 
 /**
  * What the caller already did to the conversation in the appending transaction: created it (it has
- * no messages yet), touched it (updated its row, which holds the row's lock on PostgreSQL), or neither.
+ * no messages yet), touched it (updated its row, which holds the row's lock on PostgreSQL), touched
+ * it and then read its last message (`recentAndLast`), or neither.
  */
-export type ConversationWrite = 'created' | 'touched' | 'untouched';
+export type ConversationWrite = 'created' | 'touched' | 'untouched' | { last: LastMessage | undefined };
 
 /** The texts of a message's content, one per line. */
 export function plainText(content: ContentItem[]): string {
@@ -131,6 +147,28 @@ export class ChatMessageRepository {
     if (limit === 0) return [];
     const rows = await selectRecent.rows(this.db, { sessionId, limit });
     return rows.reverse().map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
+  }
+
+  /**
+   * `recent` and the last message in one read. Read after the conversation was touched in the same
+   * transaction, the last message stays the last until the commit.
+   */
+  async recentAndLast(
+    sessionId: string,
+    limit: number,
+  ): Promise<{ history: HistoryMessage[]; last: LastMessage | undefined }> {
+    const rows = await selectRecentAndLast.rows(this.db, { sessionId, limit: Math.max(limit, 1) });
+    const [newest] = rows;
+    const last = newest && {
+      id: newest.id,
+      position: newest.position,
+      root_message_id: newest.root_message_id,
+    };
+    const history = rows
+      .slice(0, limit)
+      .reverse()
+      .map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
+    return { history, last };
   }
 
   async findPage(
@@ -179,7 +217,12 @@ export class ChatMessageRepository {
   ): Promise<ChatMessageRecord[]> {
     if (conversation === 'untouched' && isPostgres(this.db))
       await lockSession.execute(this.db, { sessionId });
-    const last = conversation === 'created' ? undefined : await selectLast.first(this.db, { sessionId });
+    const last =
+      typeof conversation === 'object'
+        ? conversation.last
+        : conversation === 'created'
+          ? undefined
+          : await selectLast.first(this.db, { sessionId });
     const root = last ? (last.root_message_id ?? last.id) : (messages[0]?.id ?? null);
     const firstPosition = (last?.position ?? 0) + 1;
     const rows = messages.map((message, index): ChatMessageRow => ({

@@ -75,6 +75,16 @@ const selectOwned = new PreparedQuery<{ id: string; identityId: number }, ChatSe
 const updateActivity = new PreparedQuery<{ id: string; at: string }, unknown>(['id', 'at'], (db, p) =>
   db.updateTable('chat_sessions').set({ updated_at: p.at }).where('id', '=', p.id),
 );
+const updateOwnedActivity = new PreparedQuery<{ id: string; identityId: number; at: string }, ChatSessionRow>(
+  ['id', 'identityId', 'at'],
+  (db, p) =>
+    db
+      .updateTable('chat_sessions')
+      .set({ updated_at: p.at })
+      .where('id', '=', p.id)
+      .where('identity_id', '=', p.identityId)
+      .returningAll(),
+);
 
 /** Every read and write is scoped to one identity: another identity's rows are simply not found. */
 export class ChatSessionRepository {
@@ -245,6 +255,15 @@ export class ChatSessionRepository {
       .where('identity_id', '=', identityId)
       .returningAll()
       .executeTakeFirst();
+    return row && toSessionRecord(row);
+  }
+
+  /**
+   * The caller's conversation, its activity time set to `at` in the same statement: inside a
+   * transaction this also holds its row (PostgreSQL) until the commit.
+   */
+  async touchOwned(identityId: number, id: string, at: string): Promise<ChatSessionRecord | undefined> {
+    const row = await updateOwnedActivity.first(this.db, { id, identityId, at });
     return row && toSessionRecord(row);
   }
 

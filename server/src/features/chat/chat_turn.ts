@@ -3,7 +3,13 @@ import type { Db } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { Identity } from '../auth/identity.js';
 import type { ModelCatalogue, UsableModel } from '../catalogue/model_catalogue.js';
-import { ChatMessageRepository, plainText, type HistoryMessage } from './chat_message_repository.js';
+import {
+  ChatMessageRepository,
+  plainText,
+  type ConversationWrite,
+  type HistoryMessage,
+  type LastMessage,
+} from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
 import { writeAnswered } from './answered_write.js';
 import { GroupCommit } from './group_commit.js';
@@ -61,6 +67,12 @@ export interface TurnLog {
   debug?(details: object, message: string): void;
   warn(details: object, message: string): void;
   error(details: object, message: string): void;
+}
+
+/** A conversation whose row the turn's transaction already updated, with its last message read after. */
+interface TouchedConversation {
+  session: ChatSessionRecord;
+  last: LastMessage | undefined;
 }
 
 /** What a started turn stores once its answer is complete (or stopped, or broken off). */
@@ -164,14 +176,22 @@ export class ChatTurnService {
   ): Promise<ChatTurnResponse> {
     const outcome = await this.options.db.transaction().execute(async (trx) => {
       await claim(trx);
-      const existing = await this.existingSession(new ChatSessionRepository(trx), identity, request);
-      // Answered after the commit, so the signature stays used.
-      if (existing === 'missing') return 'missing';
-      const history = existing
-        ? await new ChatMessageRepository(trx).recent(existing.id, this.options.historyMessages)
-        : [];
-      const answer = await this.ask(usable, this.modelCall(request, existing, history, undefined));
-      return this.store(trx, identity, request, usable, existing, answer);
+      let touched: TouchedConversation | undefined;
+      let history: HistoryMessage[] = [];
+      if (request.sessionId) {
+        const at = this.now().toISOString();
+        const session = await new ChatSessionRepository(trx).touchOwned(identity.id, request.sessionId, at);
+        // Answered after the commit, so the signature stays used.
+        if (!session) return 'missing';
+        const recent = await new ChatMessageRepository(trx).recentAndLast(
+          session.id,
+          this.options.historyMessages,
+        );
+        history = recent.history;
+        touched = { session, last: recent.last };
+      }
+      const answer = await this.ask(usable, this.modelCall(request, touched?.session, history, undefined));
+      return this.store(trx, identity, request, usable, touched, answer);
     });
     if (outcome === 'missing') throw new ApiError(404, 'Chat session not found');
     return outcome;
@@ -557,16 +577,25 @@ export class ChatTurnService {
     };
   }
 
+  /** `conversation`: the one the turn continues (unless new), maybe touched already in `trx`. */
   private async store(
     trx: Db,
     identity: Identity,
     request: ChatTurnRequest,
     usable: UsableModel,
-    existing: ChatSessionRecord | undefined,
+    conversation: ChatSessionRecord | TouchedConversation | undefined,
     answer: ModelAnswer,
   ): Promise<ChatTurnResponse> {
     const at = this.now().toISOString();
-    const session = await this.openSession(trx, identity, request, usable, existing, at);
+    let session: ChatSessionRecord;
+    let written: ConversationWrite;
+    if (conversation && 'session' in conversation) {
+      session = conversation.session;
+      written = { last: conversation.last };
+    } else {
+      session = await this.openSession(trx, identity, request, usable, conversation, at);
+      written = conversation ? 'touched' : 'created';
+    }
     const model = usable.record.modelId;
     const [, assistant] = await new ChatMessageRepository(trx).append(
       identity.id,
@@ -589,7 +618,7 @@ export class ChatTurnService {
           createdAt: at,
         },
       ],
-      existing ? 'touched' : 'created',
+      written,
     );
     return {
       sessionId: session.id,
