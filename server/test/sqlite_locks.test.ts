@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runSeed } from '../src/cli/seed.js';
-import { indexerWritingFlagOf } from '../src/db/database.js';
+import { sqliteThreadFlagsOf } from '../src/db/database.js';
 import { driverWaits, type ThreadWriteFlag } from '../src/db/polite_driver.js';
 import { chatTurn, completeBody, newGuest, signingKeyOf } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
@@ -86,7 +86,7 @@ describe.skipIf(onPostgres)('a lock held elsewhere', () => {
     const app = await testApp(config);
     const key = await signingKeyOf(app);
     const guest = newGuest();
-    const flag = indexerWritingFlagOf(app.db) as ThreadWriteFlag;
+    const flag = sqliteThreadFlagsOf(app.db)?.indexerWriting as ThreadWriteFlag;
     // Stands in for the indexer thread: it holds the lock with the shared flag set.
     const other = holdWriteLock(config.sqlitePath);
     Atomics.store(flag.cells, 0, 1);

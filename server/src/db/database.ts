@@ -37,11 +37,18 @@ export function readSqliteTuning(env: Env): SqliteTuning {
   };
 }
 
-const indexerFlags = new WeakMap<Db, ThreadWriteFlag>();
+/** The flags this process's threads on one SQLite file raise, and the request thread waits on. */
+export interface SqliteThreadFlags {
+  /** Up while the search indexer's thread holds the write lock. */
+  indexerWriting: ThreadWriteFlag;
+  /** Up while the checkpointer waits for a moment without writers and readers to restart the log. */
+  checkpointWanted: ThreadWriteFlag;
+}
 
-/** What the search indexer's thread raises while it holds the write lock of this process's SQLite file. */
-export function indexerWritingFlagOf(db: Db): ThreadWriteFlag | undefined {
-  return indexerFlags.get(db);
+const threadFlags = new WeakMap<Db, SqliteThreadFlags>();
+
+export function sqliteThreadFlagsOf(db: Db): SqliteThreadFlags | undefined {
+  return threadFlags.get(db);
 }
 
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
@@ -102,7 +109,7 @@ export function createDatabase(config: DatabaseConfig): Db {
     }
   })({ database });
   const db = new Kysely<DatabaseSchema>({ dialect });
-  indexerFlags.set(db, options.indexerWriting);
+  threadFlags.set(db, { indexerWriting: options.indexerWriting, checkpointWanted: options.checkpointWanted });
   return db;
 }
 

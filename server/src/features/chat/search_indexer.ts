@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { CompiledQuery, sql } from 'kysely';
-import { indexerWritingFlagOf, type Db } from '../../db/database.js';
+import { sqliteThreadFlagsOf, type Db } from '../../db/database.js';
 import { isPostgres } from '../../db/dialect.js';
 import { ThreadWriteFlag } from '../../db/polite_driver.js';
 
@@ -76,6 +76,9 @@ const numberWaiting = workerData.numberWaiting.map((statement) => db.prepare(sta
 const advance = db.prepare(workerData.advance);
 // Set while this thread holds the write lock, so the request thread's waiters wake when it is let go.
 const holding = workerData.holding;
+// Up while the checkpointer waits for a moment without writers to restart the log; a batch taking
+// the lock the moment it comes free would keep the log growing.
+const checkpointWanted = workerData.checkpointWanted;
 const batch = db.transaction(() => {
   Atomics.store(holding, 0, 1);
   let total = 0;
@@ -89,6 +92,7 @@ const batch = db.transaction(() => {
 let timer;
 function tick() {
   let backlog = false;
+  Atomics.wait(checkpointWanted, 0, 1, workerData.lockWaitMs);
   try {
     backlog = batch.immediate() > 0;
   } catch (error) {
@@ -147,6 +151,7 @@ export async function startSearchIndexer(db: Db, onError: (error: unknown) => vo
   );
   const file = main.rows[0]?.file;
   if (!file) return indexOnTimer(db, onError);
+  const flags = sqliteThreadFlagsOf(db);
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: {
@@ -159,7 +164,8 @@ export async function startSearchIndexer(db: Db, onError: (error: unknown) => vo
       everyMs: INDEX_EVERY_MS,
       pauseMs: BACKLOG_PAUSE_MS,
       lockWaitMs: LOCK_WAIT_MS,
-      holding: (indexerWritingFlagOf(db) ?? new ThreadWriteFlag()).cells,
+      holding: (flags?.indexerWriting ?? new ThreadWriteFlag()).cells,
+      checkpointWanted: (flags?.checkpointWanted ?? new ThreadWriteFlag()).cells,
     },
   });
   let fallback: SearchIndexer | undefined;
