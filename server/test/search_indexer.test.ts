@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
-import { createDatabase, type Db } from '../src/db/database.js';
+import { createDatabase, sqliteThreadFlagsOf, type Db } from '../src/db/database.js';
+import type { ThreadWriteFlag } from '../src/db/polite_driver.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import {
   INDEX_BATCH_CHARS,
@@ -58,6 +59,36 @@ describe('search indexer', () => {
 
 // Rows waiting for their search number exist on SQLite only.
 describe.skipIf(onPostgres)('search indexer on SQLite', () => {
+  it('holds off while the checkpointer waits to restart the log, and goes on once it is done', async () => {
+    const config = testConfig();
+    const app = await testApp(config);
+    const guest = newGuest();
+    await chatTurn(app, guest, { model: 'demo-chat', message: 'first' });
+    await searchIndexed(app.db);
+    const identityId = await identityOf(app, guest);
+    // Another connection writes: this process's statements hold off too while the flag is up.
+    const other = createDatabase({ sqlitePath: config.sqlitePath });
+    const waitingRows = async () =>
+      (
+        await sql<{ n: number }>`SELECT count(*) AS n FROM chat_messages WHERE search_rowid IS NULL`.execute(
+          other,
+        )
+      ).rows[0]?.n;
+    const wanted = sqliteThreadFlagsOf(app.db)?.checkpointWanted as ThreadWriteFlag;
+    // Stands in for the checkpointer's thread waiting for the write lock.
+    Atomics.store(wanted.cells, 0, 1);
+    try {
+      await writeWaiting(other, identityId, 'held-1', 'Held back', 'held back text');
+      await new Promise((resolve) => setTimeout(resolve, 5 * INDEX_EVERY_MS));
+      expect(await waitingRows()).toBe(1);
+    } finally {
+      wanted.lower();
+    }
+    await searchIndexed(app.db);
+    expect(await search(app, guest, 'held back')).toEqual(['Held back']);
+    await other.destroy();
+  });
+
   it('takes a backlog in batches until none is left', async () => {
     const app = await testApp();
     const guest = newGuest();
