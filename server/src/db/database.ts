@@ -3,7 +3,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { ConfigError, text, type Env } from '../env_readers.js';
-import { ConnectionLock, PoliteSqliteDriver, ThreadWriteFlag } from './polite_driver.js';
+import {
+  ConnectionLock,
+  PoliteSqliteDriver,
+  ThreadWriteFlag,
+  type PoliteDriverOptions,
+  type SqliteThreadFlags,
+} from './polite_driver.js';
 import { createPostgresDatabase } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer.js';
@@ -35,14 +41,6 @@ export function readSqliteTuning(env: Env): SqliteTuning {
       wholeNumber(env, 'SQLITE_WAL_LIMIT_KB', DEFAULT_SQLITE_TUNING.walLimitBytes / 1024, 64, 4_194_304) *
       1024,
   };
-}
-
-/** The flags this process's threads on one SQLite file raise, and the request thread waits on. */
-export interface SqliteThreadFlags {
-  /** Up while the search indexer's thread holds the write lock. */
-  indexerWriting: ThreadWriteFlag;
-  /** Up while the checkpointer waits for a moment without writers and readers to restart the log. */
-  checkpointWanted: ThreadWriteFlag;
 }
 
 const threadFlags = new WeakMap<Db, SqliteThreadFlags>();
@@ -88,7 +86,7 @@ export function createDatabase(config: DatabaseConfig): Db {
   sqlite.pragma(`journal_size_limit = ${tuning.walLimitBytes}`);
   // SQLite's busy wait would stop the event loop; a lock held elsewhere is waited for by the driver.
   sqlite.pragma('busy_timeout = 0');
-  const options = {
+  const options: PoliteDriverOptions = {
     sqlite,
     lock: new ConnectionLock(),
     waitMs: tuning.lockWaitMs,

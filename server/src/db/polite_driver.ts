@@ -108,15 +108,19 @@ export class ConnectionLock {
   }
 }
 
-export interface PoliteDriverOptions {
+/** The flags this process's threads on one SQLite file raise, and the request thread waits on. */
+export interface SqliteThreadFlags {
+  /** Up while the search indexer's thread holds the write lock. */
+  indexerWriting: ThreadWriteFlag;
+  /** Up while the checkpointer waits for a moment without writers and readers to restart the log. */
+  checkpointWanted: ThreadWriteFlag;
+}
+
+export interface PoliteDriverOptions extends SqliteThreadFlags {
   sqlite: SQLite.Database;
   lock: ConnectionLock;
   /** How long one statement may wait for a lock held elsewhere. */
   waitMs: number;
-  /** Up while the checkpointer waits for a moment without writers and readers to restart the log. */
-  checkpointWanted: ThreadWriteFlag;
-  /** Up while the search indexer's thread writes. */
-  indexerWriting: ThreadWriteFlag;
 }
 
 const BEGIN = 'begin immediate';
