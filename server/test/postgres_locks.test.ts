@@ -13,6 +13,17 @@ async function holdTableLocks(url: string, tables: string[]): Promise<pg.Client>
   return other;
 }
 
+/** Another process's statement, on a connection of its own. */
+async function elsewhere(url: string, statement: string): Promise<void> {
+  const other = new pg.Client({ connectionString: url });
+  await other.connect();
+  try {
+    await other.query(statement);
+  } finally {
+    await other.end();
+  }
+}
+
 // SQLite's lock waits are in sqlite_locks.test.ts.
 describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
   it('a turn and a request waiting for the only connection answer 503 with Retry-After; nothing is kept', async () => {
@@ -93,11 +104,8 @@ describe.runIf(onPostgres)('PostgreSQL under a lock held elsewhere', () => {
       app.inject({ method: 'GET', url: '/api/chat/v1/users/me/chat-sessions', headers: newGuest() });
     expect((await list()).statusCode).toBe(200);
     const name = new URL(config.databaseUrl as string).pathname.slice(1);
-    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await admin.connect();
     // Ends the pool's idle connections too: their errors must not end the process.
-    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
+    await elsewhere(process.env.DATABASE_URL as string, `DROP DATABASE ${name} WITH (FORCE)`);
     const ready = await app.inject({ method: 'GET', url: '/api/ready' });
     expect(ready.statusCode).toBe(503);
     expect(ready.json().message).toMatch(/database/);
@@ -118,10 +126,10 @@ describe.runIf(onPostgres)('PostgreSQL statements kept prepared on each connecti
     const next = () =>
       chatTurn(app, guest, completeBody({ sessionId, model: 'demo-chat', message: 'Again' }), key);
     expect((await next()).statusCode).toBe(200);
-    const admin = new pg.Client({ connectionString: config.databaseUrl });
-    await admin.connect();
-    await admin.query('ALTER TABLE chat_sessions ADD COLUMN added_elsewhere text');
-    await admin.end();
+    await elsewhere(
+      config.databaseUrl as string,
+      'ALTER TABLE chat_sessions ADD COLUMN added_elsewhere text',
+    );
     const refused = await next();
     expect(refused.statusCode).toBe(503);
     expect(refused.headers['retry-after']).toBe('1');

@@ -47,19 +47,9 @@ function toRecord(row: ChatMessageRow): ChatMessageRecord {
 }
 
 // The queries of every chat turn.
-// Only what the model reads: the other columns would double the cost of the turn's biggest read.
+// What the model reads and what an append follows: the other columns would double the cost of the
+// turn's biggest read.
 const selectRecent = new PreparedQuery<
-  { sessionId: string; limit: number },
-  Pick<ChatMessageRow, 'role' | 'content'>
->(['sessionId', 'limit'], (db, p) =>
-  db
-    .selectFrom('chat_messages')
-    .select(['role', 'content'])
-    .where('session_id', '=', p.sessionId)
-    .orderBy('position', 'desc')
-    .limit(p.limit),
-);
-const selectRecentAndLast = new PreparedQuery<
   { sessionId: string; limit: number },
   Pick<ChatMessageRow, 'role' | 'content'> & LastMessage
 >(['sessionId', 'limit'], (db, p) =>
@@ -144,9 +134,7 @@ export class ChatMessageRepository {
 
   /** The last `limit` messages, oldest first. */
   async recent(sessionId: string, limit: number): Promise<HistoryMessage[]> {
-    if (limit === 0) return [];
-    const rows = await selectRecent.rows(this.db, { sessionId, limit });
-    return rows.reverse().map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
+    return limit === 0 ? [] : (await this.recentAndLast(sessionId, limit)).history;
   }
 
   /**
@@ -157,7 +145,7 @@ export class ChatMessageRepository {
     sessionId: string,
     limit: number,
   ): Promise<{ history: HistoryMessage[]; last: LastMessage | undefined }> {
-    const rows = await selectRecentAndLast.rows(this.db, { sessionId, limit: Math.max(limit, 1) });
+    const rows = await selectRecent.rows(this.db, { sessionId, limit: Math.max(limit, 1) });
     const [newest] = rows;
     const last = newest && {
       id: newest.id,
