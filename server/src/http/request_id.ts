@@ -1,7 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
 
@@ -20,16 +19,4 @@ export function registerRequestIdHeader(app: FastifyInstance): void {
     reply.header(REQUEST_ID_HEADER, request.id);
     done();
   });
-}
-
-const requestLogs = new AsyncLocalStorage<FastifyBaseLogger>();
-
-/** Runs `work` so that whatever it starts, even after the answer, logs with the request's id. */
-export function withRequestLog<T>(log: FastifyBaseLogger, work: () => T): T {
-  return requestLogs.run(log, work);
-}
-
-/** The logger of the request this code runs for, if any. */
-export function currentRequestLog(): FastifyBaseLogger | undefined {
-  return requestLogs.getStore();
 }

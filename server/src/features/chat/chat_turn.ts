@@ -22,6 +22,7 @@ import {
   type ModelCall,
   type Picture,
 } from './model_call.js';
+import type { ModelThreads } from './model_threads.js';
 import { providerFailure } from './provider_errors.js';
 import type {
   AnswerVersion,
@@ -55,14 +56,15 @@ export interface ChatTurnOptions {
   secrets: readonly string[];
   pictures?: PictureSource | undefined;
   now?: () => Date;
-  /** Where a turn answered after its request ended reports what went wrong. */
-  log?: TurnLog;
   /** Where running turns are found by re-attach, stop and the one-turn-per-conversation rule. */
   running?: TurnRegistry | undefined;
   /** Model call times and failures by provider. */
   metrics?: MetricsRecorder;
+  /** Where the network providers' one-shot calls run, off the event loop; without it, right here. */
+  modelThreads?: Pick<ModelThreads, 'call'> | undefined;
 }
 
+/** The request's logger: what a turn reports, even after its request ended, carries the request's id. */
 export interface TurnLog {
   debug?(details: object, message: string): void;
   warn(details: object, message: string): void;
@@ -145,13 +147,14 @@ export class ChatTurnService {
     identity: Identity,
     request: ChatTurnRequest,
     claim: SignatureClaim,
+    log: TurnLog,
   ): Promise<ChatTurnResponse> {
-    if (isVariant(request)) return this.variantOneShot(identity, request, claim);
+    if (isVariant(request)) return this.variantOneShot(identity, request, claim, log);
     const usable = await this.signatureUsedOnFailure(claim, () => this.usableModel(request));
     // An in-process model answers without waiting, so the whole turn fits in one short transaction;
     // a provider's network call (or a picture read) must not hold the database.
     if (isInProcess(usable.languageModel) && !request.image) {
-      return this.inOneTransaction(identity, request, usable, claim);
+      return this.inOneTransaction(identity, request, usable, claim, log);
     }
 
     await this.writes.run(claim);
@@ -159,7 +162,7 @@ export class ChatTurnService {
     if (existing === 'missing') throw new ApiError(404, 'Chat session not found');
     const history = existing ? await this.messages.recent(existing.id, this.options.historyMessages) : [];
     const picture = request.image ? await this.loadPicture(identity, request.image) : undefined;
-    const answer = await this.ask(usable, this.modelCall(request, existing, history, picture));
+    const answer = await this.ask(usable, this.modelCall(request, existing, history, picture), log);
     const response = await writeAnswered(
       () => this.writes.run((trx) => this.store(trx, identity, request, usable, existing, answer)),
       this.options.answerStoreWaitMs,
@@ -173,6 +176,7 @@ export class ChatTurnService {
     request: ChatTurnRequest,
     usable: UsableModel,
     claim: SignatureClaim,
+    log: TurnLog,
   ): Promise<ChatTurnResponse> {
     const outcome = await this.options.db.transaction().execute(async (trx) => {
       await claim(trx);
@@ -190,7 +194,8 @@ export class ChatTurnService {
         history = recent.history;
         touched = { session, last: recent.last };
       }
-      const answer = await this.ask(usable, this.modelCall(request, touched?.session, history, undefined));
+      const call = this.modelCall(request, touched?.session, history, undefined);
+      const answer = await this.ask(usable, call, log);
       return this.store(trx, identity, request, usable, touched, answer);
     });
     if (outcome === 'missing') throw new ApiError(404, 'Chat session not found');
@@ -202,15 +207,20 @@ export class ChatTurnService {
    * throws before any event), then the model answers in the background. The turn does not depend
    * on the request: a client that goes away can come back to it, and the answer is stored anyway.
    */
-  async start(identity: Identity, request: ChatTurnRequest, claim: SignatureClaim): Promise<RunningTurn> {
+  async start(
+    identity: Identity,
+    request: ChatTurnRequest,
+    claim: SignatureClaim,
+    log: TurnLog,
+  ): Promise<RunningTurn> {
     // Held before anything is written, so a refused turn leaves nothing behind.
     const reservation = request.sessionId
       ? await this.running.reserve(identity.id, request.sessionId)
       : undefined;
     try {
       return isVariant(request)
-        ? await this.startVariant(identity, request, claim, reservation)
-        : await this.startTurn(identity, request, claim, reservation);
+        ? await this.startVariant(identity, request, claim, reservation, log)
+        : await this.startTurn(identity, request, claim, reservation, log);
     } catch (error) {
       await reservation?.release();
       throw error;
@@ -232,6 +242,7 @@ export class ChatTurnService {
     request: ChatTurnRequest,
     claim: SignatureClaim,
     reservation: TurnReservation | undefined,
+    log: TurnLog,
   ): Promise<RunningTurn> {
     const { usable, picture } = await this.signatureUsedOnFailure(claim, async () => ({
       usable: await this.usableModel(request),
@@ -253,8 +264,13 @@ export class ChatTurnService {
     if (request.image) await this.options.pictures?.sentIn?.(identity.id, request.image, session.id);
     const messageId = randomUUID();
     const model = usable.record.modelId;
-    return this.run(identity, session, usable, call, { messageId, userMessage, reservation }, (trx, answer) =>
-      this.storeAnswer(trx, identity, session, model, messageId, answer),
+    return this.run(
+      identity,
+      session,
+      usable,
+      call,
+      { messageId, userMessage, reservation, log },
+      (trx, answer) => this.storeAnswer(trx, identity, session, model, messageId, answer),
     );
   }
 
@@ -263,8 +279,9 @@ export class ChatTurnService {
     identity: Identity,
     request: ChatTurnRequest,
     claim: SignatureClaim,
+    log: TurnLog,
   ): Promise<ChatTurnResponse> {
-    const turn = await this.start(identity, request, claim);
+    const turn = await this.start(identity, request, claim, log);
     await turn.finished;
     const outcome = turn.outcome;
     if (outcome && 'response' in outcome) return outcome.response as ChatTurnResponse;
@@ -280,6 +297,7 @@ export class ChatTurnService {
     request: ChatTurnRequest,
     claim: SignatureClaim,
     reservation: TurnReservation | undefined,
+    log: TurnLog,
   ): Promise<RunningTurn> {
     const usable = await this.signatureUsedOnFailure(claim, async () => {
       if (request.regenerate && request.editMessageId) {
@@ -326,7 +344,7 @@ export class ChatTurnService {
       existing,
       usable,
       call,
-      { messageId: answer.id, userMessage, reservation },
+      { messageId: answer.id, userMessage, reservation, log },
       async (trx, next) => {
         const messages = new ChatMessageRepository(trx);
         const [nowUser, nowAnswer] = await messages.lastTurn(existing.id);
@@ -376,13 +394,18 @@ export class ChatTurnService {
     session: ChatSessionRecord,
     usable: UsableModel,
     call: ModelCall,
-    first: { messageId: string; userMessage: ChatMessageRecord; reservation: TurnReservation | undefined },
+    first: {
+      messageId: string;
+      userMessage: ChatMessageRecord;
+      reservation: TurnReservation | undefined;
+      log: TurnLog;
+    },
     store: StoreAnswer,
   ): Promise<RunningTurn> {
     // A new conversation's id was made just now: nobody else can hold it.
     const reservation = first.reservation ?? (await this.running.reserve(identity.id, session.id));
     const turn = new RunningTurn(identity.id, session.id);
-    this.running.add(turn, reservation);
+    this.running.add(turn, reservation, first.log);
     turn.emit('turn', {
       sessionId: session.id,
       title: session.title,
@@ -391,12 +414,18 @@ export class ChatTurnService {
       messageId: first.messageId,
       userMessage: first.userMessage,
     });
-    void this.answer(turn, usable, call, store);
+    void this.answer(turn, usable, call, store, first.log);
     return turn;
   }
 
-  private async answer(turn: RunningTurn, usable: UsableModel, call: ModelCall, store: StoreAnswer) {
-    const { secrets, modelTimeoutMs, log } = this.options;
+  private async answer(
+    turn: RunningTurn,
+    usable: UsableModel,
+    call: ModelCall,
+    store: StoreAnswer,
+    log: TurnLog,
+  ) {
+    const { secrets, modelTimeoutMs } = this.options;
     try {
       let answer: ModelAnswer & { stopped: boolean };
       let failure: ApiError | undefined;
@@ -405,12 +434,12 @@ export class ChatTurnService {
         answer = await streamModel(usable.languageModel, call, turn.stopSignal, ({ kind, delta }) =>
           turn.emit(kind, { delta }),
         );
-        this.modelCallEnded(usable, startedAt, false);
+        this.modelCallEnded(usable, startedAt, false, log);
       } catch (error) {
-        this.modelCallEnded(usable, startedAt, true);
+        this.modelCallEnded(usable, startedAt, true, log);
         const cause = error instanceof PartialAnswerError ? error.cause : error;
         failure = providerFailure(cause, secrets, modelTimeoutMs);
-        log?.warn({ model: usable.record.modelId, reason: failure.message }, 'model call failed');
+        log.warn({ model: usable.record.modelId, reason: failure.message }, 'model call failed');
         const partial = error instanceof PartialAnswerError ? error.answer : { text: '', reasoning: [] };
         answer = { ...partial, stopped: true };
       }
@@ -430,7 +459,7 @@ export class ChatTurnService {
         turn.emit('error', turn.outcome.failure);
       }
     } catch (error) {
-      log?.error({ err: error }, 'storing a streamed answer failed');
+      log.error({ err: error }, 'storing a streamed answer failed');
       const status = error instanceof ApiError ? error.status : 500;
       turn.outcome = {
         failure: {
@@ -629,25 +658,31 @@ export class ChatTurnService {
     };
   }
 
-  private async ask(usable: UsableModel, call: ModelCall): Promise<ModelAnswer> {
+  private async ask(usable: UsableModel, call: ModelCall, log: TurnLog): Promise<ModelAnswer> {
     const startedAt = performance.now();
     let failed = true;
     try {
-      const answer = await callModel(usable.languageModel, call);
+      const { modelThreads } = this.options;
+      const answer =
+        modelThreads && !isInProcess(usable.languageModel)
+          ? await modelThreads.call(usable.record.providerKey, usable.record.modelId, call)
+          : await callModel(usable.languageModel, call);
       failed = false;
       return answer;
     } catch (error) {
+      // The model threads answer with the failure the app shows already.
+      if (error instanceof ApiError) throw error;
       throw providerFailure(error, this.options.secrets, this.options.modelTimeoutMs);
     } finally {
-      this.modelCallEnded(usable, startedAt, failed);
+      this.modelCallEnded(usable, startedAt, failed, log);
     }
   }
 
-  private modelCallEnded(usable: UsableModel, startedAt: number, failed: boolean): void {
+  private modelCallEnded(usable: UsableModel, startedAt: number, failed: boolean, log: TurnLog): void {
     const seconds = (performance.now() - startedAt) / 1000;
     const provider = usable.record.providerKey;
     this.options.metrics?.modelCall(provider, seconds, failed);
-    this.options.log?.debug?.(
+    log.debug?.(
       { provider, model: usable.record.modelId, ms: Math.round(seconds * 1000), failed },
       'model call ended',
     );

@@ -7,16 +7,17 @@ import { ChatMessageRepository } from './chat_message_repository.js';
 import { ChatSessionRepository } from './chat_session_repository.js';
 import { startReadWorker } from '../../db/read_worker.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
-import { currentRequestLog } from '../../http/request_id.js';
 import type { RedisConnection } from '../../redis/connection.js';
 import type { TurnRegistry } from './running_turns.js';
 import { SharedRunningTurns } from './shared_running_turns.js';
-import { ChatTurnService, type PictureSource, type TurnLog } from './chat_turn.js';
+import { ChatTurnService, type PictureSource } from './chat_turn.js';
+import { ModelThreads } from './model_threads.js';
 import { chatSessionRoutes } from './session_routes.js';
 import type { ChatSettings, ProviderSettings } from './settings.js';
 import { SignatureGuard } from './signature_guard.js';
 import { startSearchIndexer } from './search_indexer.js';
 import { ensureSigningKey } from './signing_key.js';
+import type { MirrorLog } from './turn_mirror.js';
 import { chatTurnRoutes } from './turn_routes.js';
 import { UsedSignatureRepository } from './used_signature_repository.js';
 
@@ -49,6 +50,11 @@ function providerSecrets(p: ProviderSettings): string[] {
   ].filter((s): s is string => Boolean(s));
 }
 
+function hasNetworkProvider(providers: ProviderSettings): boolean {
+  const { demo: _demo, demoStreamDelayMs: _delay, ...network } = providers;
+  return Object.values(network).some((settings) => settings !== undefined);
+}
+
 /** Signed chat turns and the caller's conversations; stores a generated signing base on first start. */
 export async function createChatFeature(
   db: Db,
@@ -58,26 +64,29 @@ export async function createChatFeature(
   const signingKey = await ensureSigningKey(new ConfigurationRepository(db), settings);
   const usedSignatures = new UsedSignatureRepository(db);
   const guard = new SignatureGuard(signingKey, settings.signatureWindowMs, usedSignatures);
-  // The request's own logger while there is one, so a turn's lines carry its request id.
-  const log: TurnLog = {
-    debug: (details, message) => (currentRequestLog() ?? turnLog)?.debug?.(details, message),
-    warn: (details, message) => (currentRequestLog() ?? turnLog)?.warn(details, message),
-    error: (details, message) => (currentRequestLog() ?? turnLog)?.error(details, message),
-  };
-  const shared = deps.redis ? new SharedRunningTurns(deps.redis, log) : undefined;
+  // The plugin's logger, once registered: for lines about this process's Redis link, not one turn.
+  let featureLog: MirrorLog | undefined;
+  const shared = deps.redis
+    ? new SharedRunningTurns(deps.redis, { error: (details, message) => featureLog?.error(details, message) })
+    : undefined;
+  const secrets = providerSecrets(settings.providers);
+  const modelThreads = hasNetworkProvider(settings.providers)
+    ? new ModelThreads({ providers: settings.providers, secrets }, (error) =>
+        featureLog?.error({ err: error }, 'model thread failed; the next call starts another'),
+      )
+    : undefined;
   const turns = new ChatTurnService({
     db,
     catalogue: deps.catalogue,
     historyMessages: settings.historyMessages,
     modelTimeoutMs: settings.modelTimeoutMs,
     answerStoreWaitMs: settings.answerStoreWaitMs,
-    secrets: providerSecrets(settings.providers),
+    secrets,
+    modelThreads,
     pictures: deps.pictures,
-    log,
     running: shared,
     ...(deps.metrics ? { metrics: deps.metrics } : {}),
   });
-  let turnLog: TurnLog | undefined;
   const searchReader = await startReadWorker(db);
   const sessions = new ChatSessionRepository(db, searchReader.run);
   const messages = new ChatMessageRepository(db);
@@ -85,7 +94,10 @@ export async function createChatFeature(
   return {
     running: turns.running,
     plugin: async (api) => {
-      turnLog = api.log;
+      featureLog = api.log;
+      await modelThreads?.open();
+      // After the running turns' preClose, so no call is left waiting.
+      api.addHook('onClose', () => modelThreads?.stop());
       await shared?.listen();
       // Running turns end stopped, their answers stored, before the database closes.
       api.addHook('preClose', () => turns.running.stopAll());

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ApiError } from '../../http/errors.js';
+import type { MirrorLog } from './turn_mirror.js';
 
 /** One or more frames of a turn's event stream, as written on the wire. */
 export type EventFrame = string;
@@ -90,8 +91,8 @@ export interface TurnReservation {
 export interface TurnRegistry {
   /** Holds the conversation for a new turn: 409 while one runs there, 404 when it is another identity's. */
   reserve(identityId: number, sessionId: string): Promise<TurnReservation>;
-  /** Serves the turn to followers until it ends; its reservation is released then. */
-  add(turn: RunningTurn, reservation: TurnReservation): void;
+  /** Serves the turn to followers until it ends; its reservation is released then. `log`: the turn's request's. */
+  add(turn: RunningTurn, reservation: TurnReservation, log: MirrorLog): void;
   /** The caller's running turn of that conversation. */
   find(identityId: number, sessionId: string): Promise<FollowedTurn | undefined>;
   /** Turns running in this process. */

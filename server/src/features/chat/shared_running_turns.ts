@@ -71,13 +71,13 @@ export class SharedRunningTurns implements TurnRegistry {
     };
   }
 
-  add(turn: RunningTurn, reservation: TurnReservation): void {
+  add(turn: RunningTurn, reservation: TurnReservation, log: MirrorLog): void {
     // Only this registry makes the reservations it is given back.
     const { here, holder } = reservation as SharedReservation;
     this.here.add(turn, here);
     if (!holder) return;
     this.owned.set(holder.turnId, turn);
-    const mirror = mirrorTurn(this.store, turn, holder, this.log);
+    const mirror = mirrorTurn(this.store, turn, holder, log);
     this.mirrors.add(mirror);
     void mirror.finally(() => {
       this.mirrors.delete(mirror);

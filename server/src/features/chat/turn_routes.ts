@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError, sendError } from '../../http/errors.js';
-import { withRequestLog } from '../../http/request_id.js';
 import type { ChatTurnService } from './chat_turn.js';
 import { sendEventStream, wantsEventStream } from './event_stream.js';
 import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from './schemas.js';
@@ -28,14 +27,12 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
       await request.identity.stored();
       // Refusals before the turn starts answer as JSON, exactly as the one-shot path does.
       if (wantsEventStream(request.headers.accept)) {
-        const turn = await withRequestLog(request.log, () =>
-          turns.start(request.identity, request.body, claim),
-        );
+        const turn = await turns.start(request.identity, request.body, claim, request.log);
         // The model call is the work: it counts until the turn ends, with or without its client.
         request.inFlight.holdUntil(turn.finished);
         return sendEventStream(reply, turn);
       }
-      const answered = withRequestLog(request.log, () => turns.submit(request.identity, request.body, claim));
+      const answered = turns.submit(request.identity, request.body, claim, request.log);
       // A client that goes away does not stop the model call or the store.
       request.inFlight.holdUntil(answered);
       try {

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ModelCall } from '../src/features/chat/model_call.js';
+import { ModelThreads } from '../src/features/chat/model_threads.js';
+import type { ProviderSettings } from '../src/features/chat/settings.js';
+
+const STAND_IN = new URL('./stand_in_model_thread.ts', import.meta.url);
+const NO_PROVIDERS = { demo: false } as ProviderSettings;
+
+function call(message: string): ModelCall {
+  return {
+    instructions: undefined,
+    history: [],
+    message,
+    picture: undefined,
+    maxTokens: 16,
+    timeoutMs: 1000,
+  };
+}
+
+const started: ModelThreads[] = [];
+function threads(onLost: (error: Error) => void = () => {}): ModelThreads {
+  const pool = new ModelThreads({ providers: NO_PROVIDERS, secrets: [] }, onLost, STAND_IN);
+  started.push(pool);
+  return pool;
+}
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((pool) => pool.stop()));
+});
+
+describe('model calls on their own thread', () => {
+  it('gives each of many calls in flight its own answer', async () => {
+    const pool = threads();
+    await pool.open();
+    const messages = Array.from({ length: 40 }, (_, i) => `message ${i}`);
+    const answers = await Promise.all(messages.map((m) => pool.call('local', 'm', call(m))));
+    expect(answers.map((a) => a.text)).toEqual(messages.map((m) => `echo ${m}`));
+  });
+
+  it('fails the calls a dead thread held with 502, reports it, and starts another for the next call', async () => {
+    const lost: Error[] = [];
+    const pool = threads((error) => lost.push(error));
+    const waiting = pool.call('local', 'm', call('waiting'));
+    const crash = pool.call('local', 'm', call('crash'));
+    const failure = {
+      status: 502,
+      message: 'The model provider could not be reached or gave no usable answer',
+    };
+    await expect(crash).rejects.toMatchObject(failure);
+    await expect(waiting).rejects.toMatchObject(failure);
+    expect(lost.map((e) => e.message)).toEqual(['the model thread stopped (exit code 3)']);
+    expect((await pool.call('local', 'm', call('again'))).text).toBe('echo again');
+  });
+
+  it('refuses calls once stopped, without reporting the stop as a failure', async () => {
+    const lost: Error[] = [];
+    const pool = threads((error) => lost.push(error));
+    await pool.open();
+    await pool.stop();
+    await expect(pool.call('local', 'm', call('late'))).rejects.toMatchObject({ status: 503 });
+    expect(lost).toEqual([]);
+  });
+});
