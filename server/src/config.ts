@@ -2,7 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
-import { readDatabasePoolSize, readSqliteTuning, type SqliteTuning } from './db/database.js';
+import {
+  readDatabasePoolMin,
+  readDatabasePoolSize,
+  readSqliteTuning,
+  type SqliteTuning,
+} from './db/database.js';
 import { readLoadSheddingSettings, type LoadSheddingSettings } from './http/load_shedding.js';
 import { readReceiveLimits, type ReceiveLimits } from './http/receive_limits.js';
 
@@ -25,6 +30,7 @@ export interface Config {
   redisUrl: string | undefined;
   /** PostgreSQL connections per process. */
   databasePoolSize: number;
+  databasePoolMin: number;
   /** Lock waits and the write-ahead log's limit. */
   sqlite: SqliteTuning;
   /** Folder of the exported web app, served at "/". */
@@ -263,6 +269,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     redisUrl: parseRedisUrl(env),
     databaseUrl: parseDatabaseUrl(env),
     databasePoolSize: readDatabasePoolSize(env),
+    databasePoolMin: readDatabasePoolMin(env, readDatabasePoolSize(env)),
     sqlite: readSqliteTuning(env),
     webDistDir: path.resolve(baseDir, text(env, 'WEB_DIST_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
     production,

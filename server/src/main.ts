@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
+import { openPoolConnections } from './db/database.js';
 import { ConfigError, invocationDir, loadConfig, type Config } from './config.js';
 import { prettyLogStream } from './http/pretty_log.js';
 import { listenForProbes, type ProbeListener } from './http/probe_listener.js';
@@ -76,6 +77,7 @@ async function serve(config: Config): Promise<void> {
     process.on('SIGINT', shutdown);
   }
 
+  await openPoolConnections(app.db);
   const address = await app.listen({ host: config.host, port: config.port });
   if (config.probePort !== undefined) {
     probes = await listenForProbes(app, config.host, config.probePort, config.receive);

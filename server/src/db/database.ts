@@ -14,6 +14,9 @@ import { createPostgresDatabase } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer.js';
 
+// A serving process opens PostgreSQL's kept connections before it listens; a no-op on SQLite.
+export { openPoolConnections } from './postgres.js';
+
 export type Db = Kysely<DatabaseSchema>;
 
 export interface SqliteTuning {
@@ -56,10 +59,20 @@ export function readDatabasePoolSize(env: Env): number {
   return wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 1000);
 }
 
+/**
+ * Of those, how many a serving process opens before it listens and never closes for being idle
+ * (DATABASE_POOL_MIN, default all): a connection opened when the load rises costs its requests a
+ * new server process and a parse of every statement, just when they can least afford it.
+ */
+export function readDatabasePoolMin(env: Env, poolSize: number): number {
+  return wholeNumber(env, 'DATABASE_POOL_MIN', poolSize, 0, poolSize);
+}
+
 export interface DatabaseConfig {
   sqlitePath: string;
   databaseUrl?: string | undefined;
   databasePoolSize?: number;
+  databasePoolMin?: number;
   sqlite?: SqliteTuning;
 }
 
@@ -69,6 +82,7 @@ export function createDatabase(config: DatabaseConfig): Db {
     return createPostgresDatabase({
       url: config.databaseUrl,
       poolSize: config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+      poolMin: config.databasePoolMin ?? 0,
     });
   }
   if (config.sqlitePath !== ':memory:') {

@@ -112,6 +112,15 @@ export interface PoolUsage {
 
 const pools = new WeakMap<Kysely<DatabaseSchema>, pg.Pool>();
 
+/** Opens the pool's kept connections now, all at once, instead of one by one as the load rises. */
+export async function openPoolConnections(db: Kysely<DatabaseSchema>): Promise<void> {
+  const pool = pools.get(db);
+  if (!pool) return;
+  const missing = Math.max(0, (pool.options.min ?? 0) - pool.totalCount);
+  const clients = await Promise.all(Array.from({ length: missing }, () => pool.connect()));
+  for (const client of clients) client.release();
+}
+
 /** The connections of a database opened here; undefined for SQLite's single connection. */
 export function postgresPoolUsage(db: Kysely<DatabaseSchema>): PoolUsage | undefined {
   const pool = pools.get(db);
@@ -121,12 +130,15 @@ export function postgresPoolUsage(db: Kysely<DatabaseSchema>): PoolUsage | undef
 export interface PostgresSettings {
   url: string;
   poolSize: number;
+  /** Connections never closed for being idle; `openPoolConnections` opens them up front. */
+  poolMin: number;
 }
 
 export function createPostgresDatabase(settings: PostgresSettings): Kysely<DatabaseSchema> {
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize,
+    min: settings.poolMin,
     connectionTimeoutMillis: CONNECTION_WAIT_MS,
     lock_timeout: LOCK_WAIT_MS,
     types,
