@@ -36,6 +36,9 @@ const NUMBER_WAITING = [
   numberWaiting('chat_messages', 'search_text'),
 ];
 const ADVANCE_SEQUENCE = 'UPDATE chat_search_sequence SET last = last + ? WHERE id = 1';
+// A read through the search_rowid index: the write lock is taken only when there is work for it.
+const ANY_WAITING = `SELECT 1 FROM chat_sessions WHERE search_rowid IS NULL
+  UNION ALL SELECT 1 FROM chat_messages WHERE search_rowid IS NULL LIMIT 1`;
 
 /** Indexes one batch of each table's waiting rows in one transaction; answers how many. */
 export async function indexWaiting(
@@ -74,6 +77,7 @@ const db = new Database(workerData.path, { fileMustExist: true });
 db.pragma('busy_timeout = ' + workerData.lockWaitMs);
 const numberWaiting = workerData.numberWaiting.map((statement) => db.prepare(statement));
 const advance = db.prepare(workerData.advance);
+const anyWaiting = db.prepare(workerData.anyWaiting);
 // Set while this thread holds the write lock, so the request thread's waiters wake when it is let go.
 const holding = workerData.holding;
 // Up while the checkpointer waits for a moment without writers to restart the log; a batch taking
@@ -90,17 +94,21 @@ const batch = db.transaction(() => {
   return total;
 });
 let timer;
-function tick() {
-  let backlog = false;
+function indexBatch() {
   Atomics.wait(checkpointWanted, 0, 1, workerData.lockWaitMs);
   try {
-    backlog = batch.immediate() > 0;
+    return batch.immediate() > 0;
   } catch (error) {
     if (!String(error && error.code).startsWith('SQLITE_BUSY')) throw error;
+    return false;
   } finally {
     Atomics.store(holding, 0, 0);
     Atomics.notify(holding, 0);
   }
+}
+function tick() {
+  // Nothing waiting, no write lock: an idle tick must not make a request's write wait.
+  const backlog = anyWaiting.get() !== undefined && indexBatch();
   timer = setTimeout(tick, backlog ? workerData.pauseMs : workerData.everyMs);
 }
 timer = setTimeout(tick, workerData.everyMs);
@@ -159,6 +167,7 @@ export async function startSearchIndexer(db: Db, onError: (error: unknown) => vo
       path: file,
       numberWaiting: NUMBER_WAITING,
       advance: ADVANCE_SEQUENCE,
+      anyWaiting: ANY_WAITING,
       batchRows: INDEX_BATCH_ROWS,
       batchChars: INDEX_BATCH_CHARS,
       everyMs: INDEX_EVERY_MS,
