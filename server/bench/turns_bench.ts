@@ -4,8 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
-import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../test/postgres_cluster.js';
+import {
+  findPostgresBin,
+  startPostgresCluster,
+  withClient,
+  type PostgresCluster,
+} from '../test/postgres_cluster.js';
 import type { ClientInput, Phase, PhaseResult } from './load_client.js';
 import { percentile } from './open_loop.js';
 import { treeCpuMs } from './process_cpu.js';
@@ -104,13 +108,7 @@ export function turnsOptions(argv: string[], env: NodeJS.ProcessEnv): TurnsOptio
 async function createDatabase(clusterUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `xeltoai_bench_${randomBytes(4).toString('hex')}`;
   const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: clusterUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
+    await withClient(clusterUrl, (client) => client.query(statement));
   };
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(clusterUrl);

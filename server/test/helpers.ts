@@ -6,13 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp, type App, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDatabase, type DatabaseConfig, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { findPostgresBin } from './postgres_cluster.js';
+import { findPostgresBin, withClient } from './postgres_cluster.js';
 
 /**
  * The suite's second run sets DATABASE_URL (a server where we may create databases): every test
@@ -69,14 +68,10 @@ function createPostgresDatabase(): string {
 
 async function dropDatabases(names: string[]): Promise<void> {
   if (names.length === 0) return;
-  const client = new pg.Client({ connectionString: POSTGRES_SERVER });
-  await client.connect();
-  try {
+  await withClient(POSTGRES_SERVER as string, async (client) => {
     // FORCE: a backend process a test killed may not have closed its connections yet.
     for (const name of names) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  } finally {
-    await client.end();
-  }
+  });
 }
 
 /**

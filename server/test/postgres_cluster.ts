@@ -3,10 +3,22 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { freePort } from './free_port.js';
 
 // A throwaway PostgreSQL server for the test suite and benchmarks: a fresh cluster in a temporary
 // folder on a free loopback port, removed again when stopped.
+
+/** Runs `work` on a connection of its own to `url`, ended afterwards. */
+export async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
 
 export interface PostgresCluster {
   /** Superuser connection string of the cluster's `postgres` database. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { chatTurn, completeBody, newGuest, signingKeyOf } from './chat_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
+import { withClient } from './postgres_cluster.js';
 
 /** Another process holding a table lock: a second client that took it in an open transaction. */
 async function holdTableLocks(url: string, tables: string[]): Promise<pg.Client> {
@@ -15,13 +16,7 @@ async function holdTableLocks(url: string, tables: string[]): Promise<pg.Client>
 
 /** Another process's statement, on a connection of its own. */
 async function elsewhere(url: string, statement: string): Promise<void> {
-  const other = new pg.Client({ connectionString: url });
-  await other.connect();
-  try {
-    await other.query(statement);
-  } finally {
-    await other.end();
-  }
+  await withClient(url, (other) => other.query(statement));
 }
 
 // SQLite's lock waits are in sqlite_locks.test.ts.

@@ -1,19 +1,15 @@
-import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { onPostgres, startMain, testDatabaseEnv } from './helpers.js';
+import { withClient } from './postgres_cluster.js';
 
 /** The backend's connections to its database, seen from another one. */
 async function connectionsTo(url: string): Promise<number> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ count: string }>(
+  const { rows } = await withClient(url, (client) =>
+    client.query<{ count: string }>(
       'SELECT count(*) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
-    );
-    return Number(rows[0]?.count);
-  } finally {
-    await client.end();
-  }
+    ),
+  );
+  return Number(rows[0]?.count);
 }
 
 describe.runIf(onPostgres)('the PostgreSQL pool of a serving process', () => {

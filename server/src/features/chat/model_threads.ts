@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { ApiError } from '../../http/errors.js';
 import type { ModelAnswer, ModelCall } from './model_call.js';
+import { PROVIDER_UNREACHABLE } from './provider_errors.js';
 import type { ProviderSettings } from './settings.js';
 
 export interface ModelThreadData {
@@ -28,8 +29,6 @@ import(workerData.loader).then((tsx) => {
   return import(workerData.module);
 });
 `;
-
-const LOST = 'The model provider could not be reached or gave no usable answer';
 
 /** One thread and the calls it has not answered yet. */
 class ModelThread {
@@ -65,7 +64,8 @@ class ModelThread {
       if (this.lost) return;
       this.lost = true;
       failed(error);
-      for (const settle of this.pending.values()) settle({ id: -1, failure: { status: 502, message: LOST } });
+      for (const settle of this.pending.values())
+        settle({ id: -1, failure: { status: 502, message: PROVIDER_UNREACHABLE } });
       this.pending.clear();
       onLost(error);
     };

@@ -4,6 +4,9 @@ import { ApiError } from '../../http/errors.js';
 
 const MAX_MESSAGE_LENGTH = 500;
 
+/** What the app shows when no provider's own error text is there to show. */
+export const PROVIDER_UNREACHABLE = 'The model provider could not be reached or gave no usable answer';
+
 function isTimeout(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'TimeoutError' || name === 'AbortError';
@@ -31,5 +34,5 @@ export function providerFailure(error: unknown, secrets: readonly string[], time
   if (APICallError.isInstance(cause) && cause.statusCode !== undefined) {
     return new ApiError(502, `Model provider error (${cause.statusCode}): ${scrub(cause.message, secrets)}`);
   }
-  return new ApiError(502, 'The model provider could not be reached or gave no usable answer');
+  return new ApiError(502, PROVIDER_UNREACHABLE);
 }
