@@ -4,6 +4,9 @@ import http from 'node:http';
 // never as a lower send rate. A request the client could not send on time is counted as late.
 // A refusal of a saturated backend (503 + Retry-After) is what it is meant to do beyond its
 // capacity: counted apart from errors, and left out of the answered requests' latencies.
+// A rated phase first runs at its rate for a lead-in that is not counted: after a step in load this
+// machine takes about half a second to run at full speed (bench/machine_ramp.ts shows it), and a
+// phase's figures are meant to be the rate's, not the step's.
 
 export interface Phase {
   name: string;
@@ -42,6 +45,9 @@ export type Prepare = () => () => Promise<Outcome>;
 
 export const LATE_MS = 2;
 
+/** Seconds a rated phase runs before it counts (`BENCH_LEAD_IN_SECONDS`; 0 counts the step too). */
+export const LEAD_IN_SECONDS = Number(process.env.BENCH_LEAD_IN_SECONDS ?? 1);
+
 export function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
@@ -58,16 +64,21 @@ export async function runPhase(
   let refused = 0;
   let sent = 0;
   let late = 0;
-  const started = performance.now();
+  const leadIn = phase.rate === 0 ? 0 : LEAD_IN_SECONDS * 1000;
+  const scheduleStart = performance.now();
+  const started = scheduleStart + leadIn;
   const endAt = started + phase.seconds * 1000;
   const inFlight = new Set<Promise<void>>();
+  const ownLatencies: number[] = [];
 
   const fire = () => {
     const call = prepare();
     const t0 = performance.now();
-    sent += 1;
+    const counted = t0 >= started;
+    if (counted) sent += 1;
     const done = call().then((outcome) => {
-      if (outcome === 'answered') latencies.push(performance.now() - t0);
+      if (!counted) return;
+      if (outcome === 'answered') ownLatencies.push(performance.now() - t0);
       else if (outcome === 'refused') refused += 1;
       else errors += 1;
     });
@@ -88,8 +99,9 @@ export async function runPhase(
       const tick = () => {
         const now = performance.now();
         if (now >= endAt) return resolve();
-        while (started + scheduled * interval <= now) {
-          if (now - (started + scheduled * interval) > LATE_MS) late += 1;
+        while (scheduleStart + scheduled * interval <= now) {
+          const due = scheduleStart + scheduled * interval;
+          if (due >= started && now - due > LATE_MS) late += 1;
           scheduled += 1;
           fire();
         }
@@ -100,7 +112,8 @@ export async function runPhase(
   }
   await Promise.all(inFlight);
   const elapsed = (performance.now() - started) / 1000;
-  const sorted = Float64Array.from(latencies).sort();
+  latencies.push(...ownLatencies);
+  const sorted = Float64Array.from(ownLatencies).sort();
   return {
     phase: phase.name,
     rate: phase.rate,
@@ -108,7 +121,7 @@ export async function runPhase(
     refused,
     errors,
     late,
-    throughput: latencies.length / elapsed,
+    throughput: ownLatencies.length / elapsed,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
   };

@@ -10,6 +10,8 @@ import type { ProviderClientInput, ProviderPath, ProviderPhaseResult } from './p
 // answers at once: the upstream called directly, through the Portkey gateway (a peer for comparison,
 // installed into a scratch folder at bench time, never a dependency), and through our signed,
 // stored chat turn with the OpenAI-compatible provider pointed at the upstream. One backend process.
+// Beside them, the model call alone as our backend makes it (SDK and provider in the load client):
+// the floor under our path, which the AI SDK sets.
 
 export interface ProviderBenchTools {
   freePort(): Promise<number>;
@@ -129,17 +131,17 @@ function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
   );
   console.log(
     'phase        path      requests refused errors   late   req/s   p50 ms   p99 ms  added p50 added p99' +
-      '  ours/gw p50 p99   load 1m',
+      '  vs gateway p50 p99  load 1m',
   );
   for (const phase of PHASES.slice(1)) {
     const of = (p: ProviderPath) => results.find((r) => r.phase === phase.name && r.path === p);
     const direct = of('direct') as ProviderPhaseResult;
     const gateway = of('gateway');
-    for (const r of [direct, gateway, of('ours')]) {
+    for (const r of [direct, gateway, of('sdk'), of('ours')]) {
       if (!r) continue;
       const added = r === direct ? undefined : { p50: r.p50 - direct.p50, p99: r.p99 - direct.p99 };
       let versus = '';
-      if (r.path === 'ours' && gateway) {
+      if ((r.path === 'ours' || r.path === 'sdk') && gateway) {
         versus =
           phase.rate === 0
             ? `${ratio(r.throughput, gateway.throughput)} req/s`

@@ -1,13 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
+import { callModel, type ModelCall } from '../src/features/chat/model_call.js';
+import { enabledModelFactories, LOCAL_PROVIDER_KEY } from '../src/features/chat/model_providers.js';
+import { loadChatSettings } from '../src/features/chat/settings.js';
 import { post, runPhase, type Phase, type PhaseStats, type Prepare } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 
-// Runs in its own process. One OpenAI-style conversation load, sent three ways: straight to the
-// upstream, through the gateway, and as signed chat turns through our backend.
+// Runs in its own process. One OpenAI-style conversation load, sent four ways: straight to the
+// upstream, through the gateway, as signed chat turns through our backend, and as the model call
+// alone that our backend makes for such a turn (the SDK and its provider, in this process): the
+// part of our path that no signature, store or server work is in.
 
-export type ProviderPath = 'direct' | 'gateway' | 'ours';
+export type ProviderPath = 'direct' | 'gateway' | 'sdk' | 'ours';
 
 export interface ProviderPhaseResult extends PhaseStats {
   path: ProviderPath;
@@ -74,6 +79,40 @@ function completionCall(
   };
 }
 
+/** The same turn as a model call through our provider factory, as the backend makes it. */
+function sdkCall(input: ProviderClientInput): Prepare {
+  const settings = loadChatSettings({
+    OPENAI_COMPATIBLE_BASE_URL: input.upstreamUrl,
+    OPENAI_COMPATIBLE_MODELS: input.model,
+    OPENAI_COMPATIBLE_API_KEY: 'bench-key',
+  });
+  const factory = enabledModelFactories(settings.providers).get(LOCAL_PROVIDER_KEY);
+  if (!factory) throw new Error('the OpenAI-compatible provider did not start');
+  const model = factory(input.model);
+  const nextConversation = conversations();
+  return () => {
+    const conversation = nextConversation();
+    const turn = conversation.turns % TURNS_PER_CONVERSATION;
+    conversation.turns += 1;
+    const call: ModelCall = {
+      instructions: INSTRUCTIONS,
+      history: Array.from({ length: turn }, (_, i) => [
+        { role: 'user' as const, text: `Benchmark turn ${i} of ${conversation.guestId}` },
+        { role: 'assistant' as const, text: ANSWER },
+      ]).flat(),
+      message: `Benchmark turn ${turn} of ${conversation.guestId}`,
+      picture: undefined,
+      maxTokens: 256,
+      timeoutMs: 120_000,
+    };
+    return () =>
+      callModel(model, call).then(
+        () => 'answered' as const,
+        () => 'failed' as const,
+      );
+  };
+}
+
 function turnCall(agent: http.Agent, input: ProviderClientInput): Prepare {
   const url = new URL('/api/chat/v3/chats', input.backendUrl);
   const nextConversation = conversations();
@@ -108,7 +147,7 @@ async function main(): Promise<void> {
     const url = new URL(`${input.gatewayUrl}/v1/chat/completions`);
     paths.push(['gateway', completionCall(agent, url, input.model, gatewayHeaders)]);
   }
-  paths.push(['ours', turnCall(agent, input)]);
+  paths.push(['sdk', sdkCall(input)], ['ours', turnCall(agent, input)]);
   const results: ProviderPhaseResult[] = [];
   // Each path runs alone, one after the other within a phase, so none takes CPU from another.
   for (const phase of input.phases) {
