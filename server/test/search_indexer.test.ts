@@ -1,14 +1,18 @@
-import { sql } from 'kysely';
+import fs from 'node:fs';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { createDatabase, sqliteThreadFlagsOf, type Db } from '../src/db/database.js';
 import type { ThreadWriteFlag } from '../src/db/polite_driver.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
+import type { DatabaseSchema } from '../src/db/schema.js';
 import {
   INDEX_BATCH_CHARS,
   INDEX_BATCH_ROWS,
   INDEX_EVERY_MS,
   indexWaiting,
+  startSearchIndexer,
 } from '../src/features/chat/search_indexer.js';
 import { chatTurn, newGuest } from './chat_client.js';
 import { onPostgres, searchIndexed, testApp, testConfig } from './helpers.js';
@@ -170,6 +174,44 @@ describe.skipIf(onPostgres)('search indexer on SQLite', () => {
     await searchIndexed(app.db);
     expect(await search(app, user, 'maple')).toEqual(['Claimed pancakes']);
     expect(await search(app, guest, 'pancakes')).toEqual([]);
+  });
+
+  it('leaves the log to the checkpointer: its commits copy nothing into the database file', async () => {
+    const config = testConfig();
+    const setup = createDatabase(config);
+    await migrateToLatest(setup);
+    await setup.destroy();
+    // Connections that never checkpoint, so only the indexer's thread could.
+    const open = () => {
+      const connection = new SQLite(config.sqlitePath);
+      connection.pragma('wal_autocheckpoint = 0');
+      return connection;
+    };
+    const writer = open();
+    const at = new Date().toISOString();
+    writer
+      .prepare(
+        `INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at) VALUES ('guest', 'g1', 0, ?, ?)`,
+      )
+      .run(at, at);
+    // Past SQLite's automatic checkpoint (1,000 pages) before the indexer's first commit.
+    writer.exec('CREATE TABLE filler (b BLOB)');
+    writer.prepare('INSERT INTO filler VALUES (zeroblob(?))').run(6 * 1024 * 1024);
+    const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: open() }) });
+    await writeWaiting(db, 1, 'w', 'Checkpoint free', 'nothing copied');
+    const fileSize = () => fs.statSync(config.sqlitePath).size;
+    const before = fileSize();
+    const failures: unknown[] = [];
+    const indexer = await startSearchIndexer(db, (error) => failures.push(error));
+    try {
+      await searchIndexed(db);
+    } finally {
+      await indexer.stop();
+    }
+    expect(failures).toEqual([]);
+    expect(fileSize()).toBe(before);
+    await db.destroy();
+    writer.close();
   });
 
   it('one batch takes at most its rows and characters from each table, and at least one row', async () => {

@@ -75,6 +75,9 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.path, { fileMustExist: true });
 // This thread may wait for the lock: nobody else runs on it.
 db.pragma('busy_timeout = ' + workerData.lockWaitMs);
+// Checkpoints are the checkpointer thread's: SQLite's automatic one would run inside a batch's
+// commit, fsyncs and all, with the request thread's writers waiting for it to finish.
+db.pragma('wal_autocheckpoint = 0');
 const numberWaiting = workerData.numberWaiting.map((statement) => db.prepare(statement));
 const advance = db.prepare(workerData.advance);
 const anyWaiting = db.prepare(workerData.anyWaiting);
