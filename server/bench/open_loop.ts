@@ -69,7 +69,6 @@ export async function runPhase(
   const started = scheduleStart + leadIn;
   const endAt = started + phase.seconds * 1000;
   const inFlight = new Set<Promise<void>>();
-  const ownLatencies: number[] = [];
 
   const fire = () => {
     const call = prepare();
@@ -78,7 +77,7 @@ export async function runPhase(
     if (counted) sent += 1;
     const done = call().then((outcome) => {
       if (!counted) return;
-      if (outcome === 'answered') ownLatencies.push(performance.now() - t0);
+      if (outcome === 'answered') latencies.push(performance.now() - t0);
       else if (outcome === 'refused') refused += 1;
       else errors += 1;
     });
@@ -112,8 +111,7 @@ export async function runPhase(
   }
   await Promise.all(inFlight);
   const elapsed = (performance.now() - started) / 1000;
-  latencies.push(...ownLatencies);
-  const sorted = Float64Array.from(ownLatencies).sort();
+  const sorted = Float64Array.from(latencies).sort();
   return {
     phase: phase.name,
     rate: phase.rate,
@@ -121,7 +119,7 @@ export async function runPhase(
     refused,
     errors,
     late,
-    throughput: ownLatencies.length / elapsed,
+    throughput: latencies.length / elapsed,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
   };

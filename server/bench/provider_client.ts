@@ -40,16 +40,33 @@ class Conversation {
   turns = 0;
 }
 
-/** The chat completions body our backend sends for the same turn: instructions, history, message. */
-function completionBody(model: string, conversation: Conversation): string {
+/** A conversation's next turn as our backend hands it to the model; counts the turn. */
+function nextTurn(conversation: Conversation): ModelCall & { turn: number } {
   const turn = conversation.turns % TURNS_PER_CONVERSATION;
-  const messages: { role: string; content: string }[] = [{ role: 'system', content: INSTRUCTIONS }];
-  for (let i = 0; i < turn; i++) {
-    messages.push({ role: 'user', content: `Benchmark turn ${i} of ${conversation.guestId}` });
-    messages.push({ role: 'assistant', content: ANSWER });
-  }
-  messages.push({ role: 'user', content: `Benchmark turn ${turn} of ${conversation.guestId}` });
-  return JSON.stringify({ model, messages, max_tokens: 256 });
+  conversation.turns += 1;
+  const said = (i: number) => `Benchmark turn ${i} of ${conversation.guestId}`;
+  return {
+    turn,
+    instructions: INSTRUCTIONS,
+    history: Array.from({ length: turn }, (_, i) => [
+      { role: 'user' as const, text: said(i) },
+      { role: 'assistant' as const, text: ANSWER },
+    ]).flat(),
+    message: said(turn),
+    picture: undefined,
+    maxTokens: 256,
+    timeoutMs: 120_000,
+  };
+}
+
+/** The chat completions body our backend sends for the same turn: instructions, history, message. */
+function completionBody(model: string, call: ModelCall): string {
+  const messages = [
+    { role: 'system', content: call.instructions },
+    ...call.history.map((m) => ({ role: m.role, content: m.text })),
+    { role: 'user', content: call.message },
+  ];
+  return JSON.stringify({ model, messages, max_tokens: call.maxTokens });
 }
 
 function conversations(): () => Conversation {
@@ -66,9 +83,7 @@ function completionCall(
 ): Prepare {
   const nextConversation = conversations();
   return () => {
-    const conversation = nextConversation();
-    const body = completionBody(model, conversation);
-    conversation.turns += 1;
+    const body = completionBody(model, nextTurn(nextConversation()));
     const headers = {
       'content-type': 'application/json',
       'content-length': Buffer.byteLength(body),
@@ -91,20 +106,7 @@ function sdkCall(input: ProviderClientInput): Prepare {
   const model = factory(input.model);
   const nextConversation = conversations();
   return () => {
-    const conversation = nextConversation();
-    const turn = conversation.turns % TURNS_PER_CONVERSATION;
-    conversation.turns += 1;
-    const call: ModelCall = {
-      instructions: INSTRUCTIONS,
-      history: Array.from({ length: turn }, (_, i) => [
-        { role: 'user' as const, text: `Benchmark turn ${i} of ${conversation.guestId}` },
-        { role: 'assistant' as const, text: ANSWER },
-      ]).flat(),
-      message: `Benchmark turn ${turn} of ${conversation.guestId}`,
-      picture: undefined,
-      maxTokens: 256,
-      timeoutMs: 120_000,
-    };
+    const call = nextTurn(nextConversation());
     return () =>
       callModel(model, call).then(
         () => 'answered' as const,
@@ -118,15 +120,14 @@ function turnCall(agent: http.Agent, input: ProviderClientInput): Prepare {
   const nextConversation = conversations();
   return () => {
     const conversation = nextConversation();
-    const turn = conversation.turns % TURNS_PER_CONVERSATION;
+    const { turn, message, instructions, maxTokens } = nextTurn(conversation);
     const sessionId = turn === 0 ? null : conversation.sessionId;
-    conversation.turns += 1;
     const { body, headers } = signedTurn(input.signingKey, conversation.guestId, {
       sessionId,
       model: input.model,
-      message: `Benchmark turn ${turn} of ${conversation.guestId}`,
-      instructions: sessionId ? null : INSTRUCTIONS,
-      maxTokens: 256,
+      message,
+      instructions: sessionId ? null : (instructions ?? null),
+      maxTokens,
     });
     return () =>
       post(agent, url, headers, body, (raw) => {

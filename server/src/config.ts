@@ -261,6 +261,7 @@ export function invocationDir(env: Env = process.env): string {
 /** Reads every setting; relative paths resolve against baseDir. */
 export function loadConfig(env: Env = process.env, baseDir: string = process.cwd()): Config {
   const production = env.APP_ENV?.trim() === 'production' || env.NODE_ENV?.trim() === 'production';
+  const databasePoolSize = readDatabasePoolSize(env);
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: parsePort(env, 'PORT', 40201),
@@ -268,8 +269,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     sqlitePath: parseSqlitePath(text(env, 'SQLITE_PATH'), baseDir),
     redisUrl: parseRedisUrl(env),
     databaseUrl: parseDatabaseUrl(env),
-    databasePoolSize: readDatabasePoolSize(env),
-    databasePoolMin: readDatabasePoolMin(env, readDatabasePoolSize(env)),
+    databasePoolSize,
+    databasePoolMin: readDatabasePoolMin(env, databasePoolSize),
     sqlite: readSqliteTuning(env),
     webDistDir: path.resolve(baseDir, text(env, 'WEB_DIST_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
     production,
