@@ -43,6 +43,7 @@ import {
 import { CatalogueVersion } from './features/app_info/configuration_repository.js';
 import type { TurnRegistry } from './features/chat/running_turns.js';
 import type { StorageDriver } from './features/storage/driver.js';
+import { registerCompression } from './http/compression.js';
 import { healthRoutes } from './http/health.js';
 import { createMetrics, type Metrics } from './http/metrics.js';
 import { isProbePath } from './http/probe_listener.js';
@@ -302,6 +303,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.decorate('identityResolver', identityResolver);
   await app.register(
     async (api) => {
+      await registerCompression(api);
       await api.register(
         healthRoutes({ db, storage: storageDriver, redis, draining: () => drainState.draining }),
       );
