@@ -1,5 +1,5 @@
-import { DEMO_PROVIDER_KEY } from '../chat/demo_model.js';
-import { LOCAL_PROVIDER_KEY } from '../chat/model_providers.js';
+import { DEMO_PROVIDER_KEY } from '../../providers/demo_model.js';
+import { LOCAL_PROVIDER_KEY } from '../../providers/model_providers.js';
 
 const turnOn = (settings: string) => `Set ${settings} on the backend to turn this provider on.`;
 

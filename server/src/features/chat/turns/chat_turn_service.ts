@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/database.js';
-import { ApiError } from '../../http/errors.js';
-import type { Identity } from '../auth/identity.js';
-import type { ModelCatalogue, UsableModel } from '../catalogue/model_catalogue.js';
+import type { Db } from '../../../db/database.js';
+import { ApiError } from '../../../api_error.js';
+import type { Identity } from '../../auth/index.js';
+import type { ModelCatalogue, UsableModel } from '../../catalogue/index.js';
 import {
   ChatMessageRepository,
   plainText,
   type ConversationWrite,
   type HistoryMessage,
   type LastMessage,
-} from './chat_message_repository.js';
-import { ChatSessionRepository } from './chat_session_repository.js';
+} from '../sessions/chat_message_repository.js';
+import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
 import { writeAnswered } from './answered_write.js';
 import { GroupCommit } from './group_commit.js';
 import {
@@ -21,9 +21,9 @@ import {
   type ModelAnswer,
   type ModelCall,
   type Picture,
-} from './model_call.js';
-import type { ModelThreads } from './model_threads.js';
-import { providerFailure } from './provider_errors.js';
+} from '../models/model_call.js';
+import type { ModelThreads } from '../models/model_threads.js';
+import { providerFailure } from '../models/provider_errors.js';
 import type {
   AnswerVersion,
   ChatMessageRecord,
@@ -31,19 +31,16 @@ import type {
   ChatTurnRequest,
   ChatTurnResponse,
   ContentItem,
-} from './schemas.js';
-import { RunningTurn, RunningTurns, type TurnRegistry, type TurnReservation } from './running_turns.js';
-import type { MetricsRecorder } from '../../http/metrics.js';
-import type { SignatureClaim } from './signature_guard.js';
-
-/** Where uploaded pictures come from; answers only the identity's own pictures. */
-export interface PictureSource {
-  load(identityId: number, objectKey: string): Promise<Picture | undefined>;
-  /** Notes the conversation the picture was sent in. */
-  sentIn?(identityId: number, objectKey: string, sessionId: string): Promise<void>;
-  /** Conversations were deleted, and with them their pictures' records. */
-  conversationsDeleted?(): Promise<void>;
-}
+} from '../schemas.js';
+import {
+  RunningTurn,
+  RunningTurns,
+  type TurnRegistry,
+  type TurnReservation,
+} from '../streaming/running_turns.js';
+import type { MetricsRecorder } from '../../../http/metrics.js';
+import type { PictureSource } from '../pictures.js';
+import type { SignatureClaim } from '../signing/signature_guard.js';
 
 export interface ChatTurnOptions {
   db: Db;
