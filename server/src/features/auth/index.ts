@@ -18,7 +18,7 @@ import { ServerKeyRepository } from './server_key_repository.js';
 import { UserAccountRepository } from './user_account_repository.js';
 
 // What other features use of sign-in.
-export { epochSeconds, systemClock, type Clock } from './clock.js';
+export { epochSeconds, type Clock } from './clock.js';
 export {
   authenticatedScope,
   resolveIdentity,
