@@ -58,4 +58,39 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...serverLayerRules(),
 );
+
+// Server layers point one way: features → http, db, redis, providers; those lower layers never
+// reach up, db stands below them all, and a feature sees another only through its index.ts.
+// Tests may import inner files.
+function serverLayerRules() {
+  const features = ['account', 'app_info', 'auth', 'catalogue', 'chat', 'storage'];
+  const restrict = (files, regex, message) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  });
+  const below = (layer, forbidden) =>
+    restrict(
+      [`server/src/${layer}/**/*.ts`],
+      `(^|/)(${forbidden.join('|')})/`,
+      `${layer}/ must not depend on ${forbidden.join(' or ')}: move what it needs down a layer.`,
+    );
+  // A file `depth` folders inside a feature climbs that many times to reach another feature.
+  const throughIndex = (depth) =>
+    restrict(
+      [`server/src/features/*/${'*/'.repeat(depth - 1)}*.ts`],
+      `^(\\.\\./){${depth}}(${features.join('|')})/(?!index\\.js$)`,
+      'Another feature is reached only through its index.ts: export what is needed there.',
+    );
+  return [
+    below('db', ['http', 'features', 'redis', 'providers']),
+    below('redis', ['http', 'features', 'db', 'providers']),
+    below('http', ['features', 'providers']),
+    below('providers', ['features', 'http', 'db', 'redis']),
+    throughIndex(1),
+    throughIndex(2),
+    throughIndex(3),
+  ];
+}

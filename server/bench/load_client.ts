@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { generateText } from 'ai';
-import { createDemoModel } from '../src/features/chat/demo_model.js';
+import { createDemoModel } from '../src/providers/demo_model.js';
 import { post, runPhase, type Outcome, type Phase, type PhaseStats } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 

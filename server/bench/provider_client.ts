@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
-import { callModel, type ModelCall } from '../src/features/chat/model_call.js';
-import { enabledModelFactories, LOCAL_PROVIDER_KEY } from '../src/features/chat/model_providers.js';
-import { loadChatSettings } from '../src/features/chat/settings.js';
+import { callModel, type ModelCall } from '../src/features/chat/models/model_call.js';
+import { enabledModelFactories, LOCAL_PROVIDER_KEY } from '../src/providers/model_providers.js';
+import { loadProviderSettings } from '../src/providers/provider_settings.js';
 import { post, runPhase, type Phase, type PhaseStats, type Prepare } from './open_loop.js';
 import { signedTurn } from './signed_turn.js';
 
@@ -96,12 +96,12 @@ function completionCall(
 
 /** The same turn as a model call through our provider factory, as the backend makes it. */
 function sdkCall(input: ProviderClientInput): Prepare {
-  const settings = loadChatSettings({
+  const providers = loadProviderSettings({
     OPENAI_COMPATIBLE_BASE_URL: input.upstreamUrl,
     OPENAI_COMPATIBLE_MODELS: input.model,
     OPENAI_COMPATIBLE_API_KEY: 'bench-key',
   });
-  const factory = enabledModelFactories(settings.providers).get(LOCAL_PROVIDER_KEY);
+  const factory = enabledModelFactories(providers).get(LOCAL_PROVIDER_KEY);
   if (!factory) throw new Error('the OpenAI-compatible provider did not start');
   const model = factory(input.model);
   const nextConversation = conversations();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createDatabase } from '../src/db/database.js';
-import { indexAllWaiting } from '../src/features/chat/search_indexer.js';
+import { indexAllWaiting } from '../src/features/chat/search/search_indexer.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Phase, PhaseResult } from './load_client.js';
 

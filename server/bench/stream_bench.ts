@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createOpenAICompatible } from '@ai-sdk/openai-compatible';
 import type { LanguageModelV3 } from '@ai-sdk/provider';
-import { createDemoModel } from '../src/features/chat/demo_model.js';
-import { keepAliveFetch } from '../src/features/chat/provider_fetch.js';
+import { createDemoModel } from '../src/providers/demo_model.js';
+import { keepAliveFetch } from '../src/providers/provider_fetch.js';
 import type { ProviderBenchTools } from './provider_bench.js';
 import { signedTurn } from './signed_turn.js';
 

@@ -29,8 +29,7 @@ import type { IdentityResolverOptions } from './features/auth/identity.js';
 import { createAuthFeature } from './features/auth/index.js';
 import { createCatalogueFeature } from './features/catalogue/index.js';
 import { seedCatalogue } from './features/catalogue/seed.js';
-import type { PictureSource } from './features/chat/chat_turn.js';
-import { createChatFeature } from './features/chat/index.js';
+import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import {
@@ -38,10 +37,9 @@ import {
   frameworkErrorHandler,
   registerErrorHandling,
   rememberRequestPath,
-  RetryLaterError,
 } from './http/errors.js';
+import { RetryLaterError } from './api_error.js';
 import { CatalogueVersion } from './features/app_info/configuration_repository.js';
-import type { TurnRegistry } from './features/chat/running_turns.js';
 import type { StorageDriver } from './features/storage/driver.js';
 import { registerCompression } from './http/compression.js';
 import { healthRoutes } from './http/health.js';

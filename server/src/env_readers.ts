@@ -1,4 +1,4 @@
-// Readers of environment settings shared by config.ts and features/chat/settings.ts.
+// Readers of environment settings shared by config.ts, the chat settings and the provider settings.
 
 export type Env = Record<string, string | undefined>;
 
@@ -34,4 +34,13 @@ export function httpUrl(env: Env, name: string, fallback?: string): string | und
     throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
   }
   return raw;
+}
+
+export function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { ApiError } from '../src/http/errors.js';
+import { ApiError } from '../src/api_error.js';
 import { ERROR_KEYS, onPostgres, testApp, testConfig } from './helpers.js';
 
 describe('health', () => {

@@ -6,9 +6,9 @@ import { startReadWorker, type ReadWorker } from '../src/db/read_worker.js';
 import {
   ChatSessionRepository,
   type ChatSessionQuery,
-} from '../src/features/chat/chat_session_repository.js';
-import { conversationSearchFor } from '../src/features/chat/conversation_search.js';
-import { indexAllWaiting } from '../src/features/chat/search_indexer.js';
+} from '../src/features/chat/sessions/chat_session_repository.js';
+import { conversationSearchFor } from '../src/features/chat/search/conversation_search.js';
+import { indexAllWaiting } from '../src/features/chat/search/search_indexer.js';
 import { sharedTestDatabase } from './helpers.js';
 
 // Searches walk the list a chunk at a time; tiny chunks here make every page cross several.

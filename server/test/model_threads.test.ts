@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ModelCall } from '../src/features/chat/model_call.js';
-import { ModelThreads } from '../src/features/chat/model_threads.js';
-import type { ProviderSettings } from '../src/features/chat/settings.js';
+import type { ModelCall } from '../src/features/chat/models/model_call.js';
+import { ModelThreads } from '../src/features/chat/models/model_threads.js';
+import type { ProviderSettings } from '../src/providers/provider_settings.js';
 
 const STAND_IN = new URL('./stand_in_model_thread.ts', import.meta.url);
 const NO_PROVIDERS = { demo: false } as ProviderSettings;

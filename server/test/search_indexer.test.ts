@@ -13,7 +13,7 @@ import {
   INDEX_EVERY_MS,
   indexWaiting,
   startSearchIndexer,
-} from '../src/features/chat/search_indexer.js';
+} from '../src/features/chat/search/search_indexer.js';
 import { chatTurn, newGuest } from './chat_client.js';
 import { onPostgres, searchIndexed, testApp, testConfig } from './helpers.js';
 

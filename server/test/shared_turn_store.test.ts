@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SharedTurnStore } from '../src/features/chat/shared_turn_store.js';
-import { RemoteTurn } from '../src/features/chat/turn_follower.js';
+import { SharedTurnStore } from '../src/features/chat/streaming/shared_turn_store.js';
+import { RemoteTurn } from '../src/features/chat/streaming/turn_follower.js';
 import { RedisConnection } from '../src/redis/connection.js';
 import { until } from './helpers.js';
 import { startRedisServer } from './redis_server.js';

@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import type { ModelThreadAnswer, ModelThreadRequest } from '../src/features/chat/model_threads.js';
+import type { ModelThreadAnswer, ModelThreadRequest } from '../src/features/chat/models/model_threads.js';
 
 // Stands in for the model thread: echoes each message after a pause that shuffles the answers'
 // order, and dies on "crash".

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { UsedSignatureRepository } from '../src/features/chat/used_signature_repository.js';
+import { UsedSignatureRepository } from '../src/features/chat/signing/used_signature_repository.js';
 import { completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { testApp, testDatabase } from './helpers.js';
 

@@ -6,7 +6,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import { RetryLaterError } from '../http/errors.js';
+import { RetryLaterError } from '../api_error.js';
 
 // better-sqlite3 waits for a lock inside the call, which would stop the whole event loop (SQLite's
 // busy_timeout). Statements here fail at once instead, and the wait happens between attempts, off the

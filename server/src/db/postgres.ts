@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import { RetryLaterError } from '../http/errors.js';
+import { RetryLaterError } from '../api_error.js';
 import type { DatabaseSchema } from './schema.js';
 
 /** How long a statement waits for a row or table lock, and a request for a free connection, before a 503. */

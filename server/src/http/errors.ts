@@ -2,29 +2,7 @@ import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-
-/** Thrown by routes and helpers; becomes the JSON error body with this status. */
-export class ApiError extends Error {
-  override name = 'ApiError';
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly errors: unknown = null,
-  ) {
-    super(message);
-  }
-}
-
-/** Nothing of the request was done; the client may send it again after `retryAfterSeconds`. */
-export class RetryLaterError extends ApiError {
-  override name = 'RetryLaterError';
-  constructor(
-    message: string,
-    readonly retryAfterSeconds: number,
-  ) {
-    super(503, message);
-  }
-}
+import { ApiError, RetryLaterError } from '../api_error.js';
 
 export interface ErrorBody {
   status: number;

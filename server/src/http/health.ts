@@ -3,7 +3,6 @@ import { z } from 'zod';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../db/database.js';
 import { migrations } from '../db/migrations/index.js';
-import type { StorageDriver } from '../features/storage/driver.js';
 import { sendError } from './errors.js';
 
 /** Each check of the readiness probe gives up after this long: a probe must answer quickly. */
@@ -11,7 +10,8 @@ export const READY_CHECK_TIMEOUT_MS = 2000;
 
 export interface ReadinessOptions {
   db: Db;
-  storage: StorageDriver;
+  /** Throws when objects could not be stored now. */
+  storage: { checkReachable(signal: AbortSignal): Promise<void> };
   /** Checked only when configured. */
   redis?: { ping(): Promise<void> } | undefined;
   /** True once SIGTERM drains the process: it finishes its turns but takes no new work. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from './errors.js';
+import { ApiError } from '../api_error.js';
 import {
   pageQuerySchema,
   parseSearch,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { ColumnFilter, ColumnSort, PageResult } from '../db/paging.js';
-import { ApiError } from './errors.js';
+import { ApiError } from '../api_error.js';
 
 export type SearchValueType = 'string' | 'integer' | 'boolean';
 

@@ -2,7 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { ApiError } from './errors.js';
+import { ApiError } from '../api_error.js';
 
 export interface RateCount {
   /** Hits in the current window, this one included. */

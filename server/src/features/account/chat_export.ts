@@ -1,7 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { ChatMessageRepository } from '../chat/chat_message_repository.js';
-import type { ChatSessionRepository } from '../chat/chat_session_repository.js';
-import type { ChatSessionRecord } from '../chat/schemas.js';
+import type { ChatMessageRepository, ChatSessionRecord, ChatSessionRepository } from '../chat/index.js';
 
 const SESSION_PAGE = 50;
 const MESSAGE_PAGE = 200;

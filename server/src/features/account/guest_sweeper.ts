@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.js';
-import type { Clock } from '../auth/clock.js';
+import type { Clock } from '../auth/index.js';
 
 export interface SweepLog {
   error(message: string): void;

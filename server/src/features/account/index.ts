@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
-import type { Clock } from '../auth/clock.js';
-import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
-import { ChatMessageRepository } from '../chat/chat_message_repository.js';
-import { ChatSessionRepository } from '../chat/chat_session_repository.js';
+import { authenticatedScope, type Clock, type IdentityResolverOptions } from '../auth/index.js';
+import { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
 import { AccountRepository } from './account_repository.js';
 import { GuestSweeper } from './guest_sweeper.js';
 import { accountRoutes } from './routes.js';

@@ -1,9 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { ApiError } from '../../http/errors.js';
-import type { Clock } from '../auth/clock.js';
-import type { ChatMessageRepository } from '../chat/chat_message_repository.js';
-import type { ChatSessionRepository } from '../chat/chat_session_repository.js';
+import { ApiError } from '../../api_error.js';
+import type { Clock } from '../auth/index.js';
+import type { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
 import type { AccountRepository } from './account_repository.js';
 import { chatExport } from './chat_export.js';
 

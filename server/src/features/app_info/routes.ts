@@ -9,7 +9,7 @@ import {
   type SearchFields,
   type SortFields,
 } from '../../http/query_filters.js';
-import type { ModelCatalogue } from '../catalogue/model_catalogue.js';
+import type { ModelCatalogue } from '../catalogue/index.js';
 import type { AppVersionColumn, AppVersionRepository } from './app_version_repository.js';
 import { DEFAULT_MODEL_CONFIG, type ConfigurationRepository } from './configuration_repository.js';
 import type { FaqRepository } from './faq_repository.js';

@@ -1,6 +1,6 @@
 import { jwtVerify, SignJWT } from 'jose';
 import type { IdentityRow } from '../../db/schema.js';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import { epochSeconds, type Clock } from './clock.js';
 import type { AccessTokenVerifier, VerifiedAccessToken } from './identity.js';
 import { rejectToken } from './jwt_errors.js';

@@ -1,4 +1,4 @@
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import type { AccessTokens } from './access_tokens.js';
 import type { Clock } from './clock.js';
 import { buildCredential } from './credentials.js';

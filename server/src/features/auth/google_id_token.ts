@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import type { Clock } from './clock.js';
 import { profileFromClaims, type IdTokenVerifier } from './id_token.js';
 import { rejectToken } from './jwt_errors.js';

@@ -1,7 +1,7 @@
 import type { JWTPayload } from 'jose';
 import { z } from 'zod';
 import type { UserProfile } from './user_account_repository.js';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 
 /** Checks a provider's ID token and answers who it names; throws ApiError(401) otherwise. */
 export type IdTokenVerifier = (idToken: string) => Promise<UserProfile>;

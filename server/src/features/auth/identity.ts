@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IdentityRepository } from './identity_repository.js';
 import type { IdentityKind } from '../../db/schema.js';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import type { RateCounter } from '../../http/rate_limit.js';
 
 /** Who is calling: the owner of every conversation, message, counter and file. */

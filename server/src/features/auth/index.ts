@@ -17,6 +17,16 @@ import { authRoutes } from './routes.js';
 import { ServerKeyRepository } from './server_key_repository.js';
 import { UserAccountRepository } from './user_account_repository.js';
 
+// What other features use of sign-in.
+export { epochSeconds, type Clock } from './clock.js';
+export {
+  authenticatedScope,
+  resolveIdentity,
+  type Identity,
+  type IdentityResolverOptions,
+} from './identity.js';
+export { ServerKeyRepository } from './server_key_repository.js';
+
 export interface AuthFeature {
   plugin: FastifyPluginAsyncZod;
   /** What every `authenticatedScope` checks callers with. */

@@ -1,5 +1,5 @@
 import { errors } from 'jose';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 
 /**
  * A 401 naming which check a token failed (never echoing the token); anything that is not

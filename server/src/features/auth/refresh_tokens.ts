@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { RefreshTokenRepository } from './refresh_token_repository.js';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import type { Clock } from './clock.js';
 
 export interface IssuedRefreshToken {

@@ -1,16 +1,18 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
-import { ConfigurationRepository, type CatalogueVersion } from '../app_info/configuration_repository.js';
-import type { Clock } from '../auth/clock.js';
-import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
-import { enabledModelFactories } from '../chat/model_providers.js';
-import type { ProviderSettings } from '../chat/settings.js';
+import { type CatalogueVersion, ConfigurationRepository } from '../app_info/index.js';
+import { authenticatedScope, type Clock, type IdentityResolverOptions } from '../auth/index.js';
+import { enabledModelFactories } from '../../providers/model_providers.js';
+import type { ProviderSettings } from '../../providers/provider_settings.js';
 import { AiBotRepository } from './ai_bot_repository.js';
 import { AiModelRepository } from './ai_model_repository.js';
 import { AiPromptRepository } from './ai_prompt_repository.js';
 import { ModelCatalogue } from './model_catalogue.js';
 import { promptRoutes, promptViewRoutes } from './prompt_routes.js';
 import { catalogueRoutes } from './routes.js';
+
+// What other features use of the catalogue.
+export type { ModelCatalogue, UsableModel } from './model_catalogue.js';
 
 export interface CatalogueFeature {
   plugin: FastifyPluginAsyncZod;

@@ -1,8 +1,8 @@
 import type { LanguageModelV3 } from '@ai-sdk/provider';
 import { ACTIVE } from '../../db/catalogue_schema.js';
-import { DEMO_PROVIDER_KEY } from '../chat/demo_model.js';
-import { LOCAL_PROVIDER_KEY, type ModelFactory } from '../chat/model_providers.js';
-import { VersionedCache, type CatalogueVersion } from '../app_info/configuration_repository.js';
+import { DEMO_PROVIDER_KEY } from '../../providers/demo_model.js';
+import { LOCAL_PROVIDER_KEY, type ModelFactory } from '../../providers/model_providers.js';
+import { type CatalogueVersion, VersionedCache } from '../app_info/index.js';
 import type { AiModelRepository } from './ai_model_repository.js';
 import type { AiModelRecord, AiProviderWithModels } from './schemas.js';
 import { slugId } from './seed.js';

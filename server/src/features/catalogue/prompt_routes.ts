@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from '../../http/errors.js';
-import type { Clock } from '../auth/clock.js';
-import { resolveIdentity, type IdentityResolverOptions } from '../auth/identity.js';
+import { ApiError } from '../../api_error.js';
+import { type Clock, type IdentityResolverOptions, resolveIdentity } from '../auth/index.js';
 import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../http/query_filters.js';
 import type { AiPromptQuery, AiPromptRepository } from './ai_prompt_repository.js';
 import { aiPromptCategoryDtoSchema, aiPromptDtoSchema } from './schemas.js';

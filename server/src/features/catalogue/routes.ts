@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { pageQuerySchema } from '../../http/query_filters.js';
-import { DEFAULT_MODEL_CONFIG, type ConfigurationRepository } from '../app_info/configuration_repository.js';
+import { type ConfigurationRepository, DEFAULT_MODEL_CONFIG } from '../app_info/index.js';
 import type { AiBotRepository, BotInput } from './ai_bot_repository.js';
 import type { ModelCatalogue } from './model_catalogue.js';
 import { aiBotDtoSchema, aiModelDtoSchema, aiProviderDtoSchema, type InputDto } from './schemas.js';

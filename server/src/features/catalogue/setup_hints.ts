@@ -1,9 +1,9 @@
-import { DEMO_PROVIDER_KEY } from '../chat/demo_model.js';
-import { LOCAL_PROVIDER_KEY } from '../chat/model_providers.js';
+import { DEMO_PROVIDER_KEY } from '../../providers/demo_model.js';
+import { LOCAL_PROVIDER_KEY } from '../../providers/model_providers.js';
 
 const turnOn = (settings: string) => `Set ${settings} on the backend to turn this provider on.`;
 
-/** What turns each provider on (see settings.ts), for a developer looking at an empty home. */
+/** What turns each provider on (see providers/provider_settings.ts), for a developer looking at an empty home. */
 export const SETUP_HINTS: Readonly<Record<string, string>> = {
   openai: turnOn('OPENAI_API_KEY'),
   anthropic: turnOn('ANTHROPIC_API_KEY'),

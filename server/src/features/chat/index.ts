@@ -1,25 +1,35 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
-import { ConfigurationRepository } from '../app_info/configuration_repository.js';
-import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
-import type { ModelCatalogue } from '../catalogue/model_catalogue.js';
-import { ChatMessageRepository } from './chat_message_repository.js';
-import { ChatSessionRepository } from './chat_session_repository.js';
+import { ConfigurationRepository } from '../app_info/index.js';
+import { authenticatedScope, type IdentityResolverOptions } from '../auth/index.js';
+import type { ModelCatalogue } from '../catalogue/index.js';
+import { ChatMessageRepository } from './sessions/chat_message_repository.js';
+import { ChatSessionRepository } from './sessions/chat_session_repository.js';
 import { startReadWorker } from '../../db/read_worker.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
 import type { RedisConnection } from '../../redis/connection.js';
-import type { TurnRegistry } from './running_turns.js';
-import { SharedRunningTurns } from './shared_running_turns.js';
-import { ChatTurnService, type PictureSource } from './chat_turn.js';
-import { ModelThreads } from './model_threads.js';
-import { chatSessionRoutes } from './session_routes.js';
-import type { ChatSettings, ProviderSettings } from './settings.js';
-import { SignatureGuard } from './signature_guard.js';
-import { startSearchIndexer } from './search_indexer.js';
-import { ensureSigningKey } from './signing_key.js';
-import type { MirrorLog } from './turn_mirror.js';
-import { chatTurnRoutes } from './turn_routes.js';
-import { UsedSignatureRepository } from './used_signature_repository.js';
+import type { TurnRegistry } from './streaming/running_turns.js';
+import { SharedRunningTurns } from './streaming/shared_running_turns.js';
+import type { PictureSource } from './pictures.js';
+import { ChatTurnService } from './turns/chat_turn_service.js';
+import { ModelThreads } from './models/model_threads.js';
+import { chatSessionRoutes } from './sessions/session_routes.js';
+import { hasNetworkProvider, providerSecrets } from '../../providers/provider_settings.js';
+import type { ChatSettings } from './settings.js';
+import { SignatureGuard } from './signing/signature_guard.js';
+import { startSearchIndexer } from './search/search_indexer.js';
+import { ensureSigningKey } from './signing/signing_key.js';
+import type { MirrorLog } from './streaming/turn_mirror.js';
+import { chatTurnRoutes } from './turns/turn_routes.js';
+import { UsedSignatureRepository } from './signing/used_signature_repository.js';
+
+// What other features use of conversations.
+export type { Picture } from './models/model_call.js';
+export type { PictureSource } from './pictures.js';
+export type { ChatSessionRecord } from './schemas.js';
+export { ChatMessageRepository } from './sessions/chat_message_repository.js';
+export { ChatSessionRepository } from './sessions/chat_session_repository.js';
+export type { TurnRegistry } from './streaming/running_turns.js';
 
 export interface ChatFeatureDeps {
   identityResolver: IdentityResolverOptions;
@@ -30,29 +40,6 @@ export interface ChatFeatureDeps {
   metrics?: MetricsRecorder;
   /** Shares running turns with every process (re-attach, stop, one turn per conversation). */
   redis?: RedisConnection | undefined;
-}
-
-/** Every value a provider error text must not repeat. */
-function providerSecrets(p: ProviderSettings): string[] {
-  return [
-    p.openai,
-    p.anthropic,
-    p.google,
-    p.xai,
-    p.deepseek,
-    p.cohere,
-    p.amazon?.apiKey,
-    p.amazon?.secretAccessKey,
-    p.amazon?.sessionToken,
-    p.meta?.apiKey,
-    p.ai21_labs?.apiKey,
-    p.local?.apiKey,
-  ].filter((s): s is string => Boolean(s));
-}
-
-function hasNetworkProvider(providers: ProviderSettings): boolean {
-  const { demo: _demo, demoStreamDelayMs: _delay, ...network } = providers;
-  return Object.values(network).some((settings) => settings !== undefined);
 }
 
 /** Signed chat turns and the caller's conversations; stores a generated signing base on first start. */

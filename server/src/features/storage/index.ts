@@ -3,10 +3,13 @@ import { mkdir } from 'node:fs/promises';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { StorageConfig } from '../../config.js';
 import type { Db } from '../../db/database.js';
-import type { Clock } from '../auth/clock.js';
-import { authenticatedScope, type IdentityResolverOptions } from '../auth/identity.js';
-import { ServerKeyRepository } from '../auth/server_key_repository.js';
-import type { PictureSource } from '../chat/chat_turn.js';
+import {
+  authenticatedScope,
+  type Clock,
+  type IdentityResolverOptions,
+  ServerKeyRepository,
+} from '../auth/index.js';
+import type { PictureSource } from '../chat/index.js';
 import type { StorageDriver } from './driver.js';
 import { LocalDriver } from './local_driver.js';
 import { objectRoutes } from './object_routes.js';

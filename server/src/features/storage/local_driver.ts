@@ -4,7 +4,7 @@ import { mkdir, readFile, rename, rm, rmdir, unlink, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import type { AddressContext, StorageDriver, StoredObject } from './driver.js';
 import { isObjectKey, NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
 import type { SignedMethod, UrlSigner } from './url_signer.js';

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 
 const KEY_PREFIX = 'chat-files';
 const MAX_NAME_LENGTH = 100;

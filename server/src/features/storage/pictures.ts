@@ -1,7 +1,6 @@
-import type { PictureSource } from '../chat/chat_turn.js';
-import type { Picture } from '../chat/model_call.js';
+import type { Picture, PictureSource } from '../chat/index.js';
 import type { ChatFileRow } from '../../db/storage_schema.js';
-import type { Clock } from '../auth/clock.js';
+import type { Clock } from '../auth/index.js';
 import type { StorageDriver } from './driver.js';
 import { isObjectKey } from './object_keys.js';
 import type { ChatFileRepository } from './repository.js';

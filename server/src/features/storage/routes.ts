@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { ApiError } from '../../http/errors.js';
-import type { Clock } from '../auth/clock.js';
+import { ApiError } from '../../api_error.js';
+import type { Clock } from '../auth/index.js';
 import type { StorageSweeper } from './sweeper.js';
 import type { AddressContext, StorageDriver } from './driver.js';
 import { isObjectKey, newObjectKey, pictureTypeOf } from './object_keys.js';

@@ -8,7 +8,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config.js';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../api_error.js';
 import type { StorageDriver, StoredObject } from './driver.js';
 import { NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
 

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { epochSeconds, type Clock } from '../auth/clock.js';
+import { type Clock, epochSeconds } from '../auth/index.js';
 
 export type SignedMethod = 'GET' | 'PUT';
 

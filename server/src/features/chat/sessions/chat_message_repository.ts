@@ -1,9 +1,9 @@
-import type { ChatMessageRow } from '../../db/chat_schema.js';
-import type { Db } from '../../db/database.js';
-import { isPostgres } from '../../db/dialect.js';
-import { parseList } from '../../db/json_columns.js';
-import { PreparedQuery } from '../../db/prepared_query.js';
-import type { AnswerVersion, ChatMessageRecord, ContentItem, ReasoningItem } from './schemas.js';
+import type { ChatMessageRow } from '../../../db/chat_schema.js';
+import type { Db } from '../../../db/database.js';
+import { isPostgres } from '../../../db/dialect.js';
+import { parseList } from '../../../db/json_columns.js';
+import { PreparedQuery } from '../../../db/prepared_query.js';
+import type { AnswerVersion, ChatMessageRecord, ContentItem, ReasoningItem } from '../schemas.js';
 
 /** An earlier message as a model reads it. */
 export interface HistoryMessage {

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { callModel } from './model_call.js';
-import { enabledModelFactories } from './model_providers.js';
+import { enabledModelFactories } from '../../../providers/model_providers.js';
 import { providerFailure } from './provider_errors.js';
 import type { ModelThreadAnswer, ModelThreadData, ModelThreadRequest } from './model_threads.js';
 

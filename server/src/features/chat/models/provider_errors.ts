@@ -1,6 +1,6 @@
 import { APICallError } from '@ai-sdk/provider';
 import { RetryError } from 'ai';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../../api_error.js';
 
 const MAX_MESSAGE_LENGTH = 500;
 

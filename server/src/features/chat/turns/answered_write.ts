@@ -1,4 +1,4 @@
-import { RetryLaterError } from '../../http/errors.js';
+import { RetryLaterError } from '../../../api_error.js';
 
 /** Pause between tries; each try has already waited the database's own lock wait. */
 const PAUSE_MS = 100;

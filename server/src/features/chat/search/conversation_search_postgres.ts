@@ -5,7 +5,7 @@ import {
   titleWords,
   type ChunkMatch,
   type ConversationSearch,
-} from './conversation_search.js';
+} from './search_chunks.js';
 
 // Conversation search on PostgreSQL: substring matches over search_fold() (lower case, no combining
 // marks) of titles and message texts, which migration 0008 indexes with pg_trgm GIN indexes, so a

@@ -1,10 +1,11 @@
 import type { CompiledQuery } from 'kysely';
-import type { ChatSessionRow } from '../../db/chat_schema.js';
-import type { Db } from '../../db/database.js';
-import { PreparedQuery } from '../../db/prepared_query.js';
-import type { ReadRunner } from '../../db/read_worker.js';
-import { conversationSearchFor, type ChunkRowExtras, type ChunkSortColumn } from './conversation_search.js';
-import type { ChatSessionRecord } from './schemas.js';
+import type { ChatSessionRow } from '../../../db/chat_schema.js';
+import type { Db } from '../../../db/database.js';
+import { PreparedQuery } from '../../../db/prepared_query.js';
+import type { ReadRunner } from '../../../db/read_worker.js';
+import { conversationSearchFor } from '../search/conversation_search.js';
+import type { ChunkRowExtras, ChunkSortColumn } from '../search/search_chunks.js';
+import type { ChatSessionRecord } from '../schemas.js';
 
 export interface NewChatSession {
   id: string;
@@ -15,7 +16,7 @@ export interface NewChatSession {
 }
 
 export interface ChatSessionQuery {
-  /** Matches titles and message texts, ignoring case (see conversation_search.ts). */
+  /** Matches titles and message texts, ignoring case (see search/conversation_search.ts). */
   text?: string | undefined;
   archived?: boolean | undefined;
   status?: string | undefined;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import { testDatabase } from '../../../test/helpers.js';
-import type { Db } from '../../db/database.js';
+import { testDatabase } from '../../../../test/helpers.js';
+import type { Db } from '../../../db/database.js';
 import { GroupCommit } from './group_commit.js';
 
 const record = (db: Db, signature: string) =>

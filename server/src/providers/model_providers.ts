@@ -9,7 +9,7 @@ import type { LanguageModelV3 } from '@ai-sdk/provider';
 import { createXai } from '@ai-sdk/xai';
 import { createDemoModel, DEMO_PROVIDER_KEY } from './demo_model.js';
 import { keepAliveFetch } from './provider_fetch.js';
-import type { CompatibleHost, ProviderSettings } from './settings.js';
+import type { CompatibleHost, ProviderSettings } from './provider_settings.js';
 
 /** Makes the provider's model object for a model id; never a plain id string (that would route elsewhere). */
 export type ModelFactory = (modelId: string) => LanguageModelV3;

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database.js';
-import { rowAddress } from '../../db/dialect.js';
-import { PreparedQuery } from '../../db/prepared_query.js';
+import type { Db } from '../../../db/database.js';
+import { rowAddress } from '../../../db/dialect.js';
+import { PreparedQuery } from '../../../db/prepared_query.js';
 
 const insertSignature = new PreparedQuery<
   { identityId: number; signature: string; expiresAt: number },

@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { CompiledQuery, sql } from 'kysely';
-import { sqliteThreadFlagsOf, type Db } from '../../db/database.js';
-import { isPostgres } from '../../db/dialect.js';
-import { ThreadWriteFlag } from '../../db/polite_driver.js';
+import { sqliteThreadFlagsOf, type Db } from '../../../db/database.js';
+import { isPostgres } from '../../../db/dialect.js';
+import { ThreadWriteFlag } from '../../../db/polite_driver.js';
 
 // Titles and messages are stored without a search number; this numbers the waiting ones in small
 // batches, and the triggers of migration 0008 put them into the search index. Trigram indexing

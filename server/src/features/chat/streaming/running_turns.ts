@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../../api_error.js';
 import type { MirrorLog } from './turn_mirror.js';
 
 /** One or more frames of a turn's event stream, as written on the wire. */

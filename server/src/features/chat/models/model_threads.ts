@@ -1,8 +1,8 @@
 import { Worker } from 'node:worker_threads';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../../api_error.js';
 import type { ModelAnswer, ModelCall } from './model_call.js';
 import { PROVIDER_UNREACHABLE } from './provider_errors.js';
-import type { ProviderSettings } from './settings.js';
+import type { ProviderSettings } from '../../../providers/provider_settings.js';
 
 export interface ModelThreadData {
   providers: ProviderSettings;

@@ -1,5 +1,5 @@
-import { RedisChannels } from '../../redis/channels.js';
-import type { RedisConnection, RedisScript } from '../../redis/connection.js';
+import { RedisChannels } from '../../../redis/channels.js';
+import type { RedisConnection, RedisScript } from '../../../redis/connection.js';
 
 /**
  * The turn's owner refreshes its hold this often; a process that dies lets go after

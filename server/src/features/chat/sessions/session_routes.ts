@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { ApiError } from '../../http/errors.js';
-import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../http/query_filters.js';
+import { ApiError } from '../../../api_error.js';
+import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../../http/query_filters.js';
 import type { ChatMessageRepository } from './chat_message_repository.js';
-import type { PictureSource } from './chat_turn.js';
-import { sendEventStream } from './event_stream.js';
-import type { TurnRegistry } from './running_turns.js';
+import type { PictureSource } from '../pictures.js';
+import { sendEventStream } from '../streaming/event_stream.js';
+import type { TurnRegistry } from '../streaming/running_turns.js';
 import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
-import { chatMessageDtoSchema, chatSessionDtoSchema } from './schemas.js';
+import { chatMessageDtoSchema, chatSessionDtoSchema } from '../schemas.js';
 
 export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;

@@ -1,5 +1,5 @@
-import { ApiError } from '../../http/errors.js';
-import type { RedisConnection } from '../../redis/connection.js';
+import { ApiError } from '../../../api_error.js';
+import type { RedisConnection } from '../../../redis/connection.js';
 import {
   conversationBusy,
   RunningTurns,

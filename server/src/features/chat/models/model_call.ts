@@ -4,8 +4,8 @@ import {
   type LanguageModelV3Message,
   type LanguageModelV3Prompt,
 } from '@ai-sdk/provider';
-import { DEMO_PROVIDER_KEY } from './demo_model.js';
-import type { ReasoningItem } from './schemas.js';
+import { DEMO_PROVIDER_KEY } from '../../../providers/demo_model.js';
+import type { ReasoningItem } from '../schemas.js';
 
 export interface Picture {
   data: Uint8Array;

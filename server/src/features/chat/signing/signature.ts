@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { ApiError } from '../../http/errors.js';
+import { ApiError } from '../../../api_error.js';
 
 export const SIGNATURE_ALGORITHM = 'XELTOAI-HMAC-SHA256-V1';
 export const SIGNATURE_HEADER = 'x-xeltoai-signature';

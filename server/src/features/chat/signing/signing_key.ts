@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { ConfigurationRepository } from '../app_info/configuration_repository.js';
-import { MIN_SIGNATURE_KEY_BASE_LENGTH, type ChatSettings } from './settings.js';
+import type { ConfigurationRepository } from '../../app_info/index.js';
+import { MIN_SIGNATURE_KEY_BASE_LENGTH, type ChatSettings } from '../settings.js';
 import { deriveSigningKey } from './signature.js';
 
 export const SIGNATURE_KEY_BASE_CONFIG = 'chat.signature.key_1';

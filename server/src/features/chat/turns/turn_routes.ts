@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { ApiError, sendError } from '../../http/errors.js';
-import type { ChatTurnService } from './chat_turn.js';
-import { sendEventStream, wantsEventStream } from './event_stream.js';
-import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from './schemas.js';
-import type { SignatureGuard } from './signature_guard.js';
+import { ApiError } from '../../../api_error.js';
+import { sendError } from '../../../http/errors.js';
+import type { ChatTurnService } from './chat_turn_service.js';
+import { sendEventStream, wantsEventStream } from '../streaming/event_stream.js';
+import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from '../schemas.js';
+import type { SignatureGuard } from '../signing/signature_guard.js';
 
 export interface ChatTurnRoutesOptions {
   guard: SignatureGuard;

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.js';
-import { ApiError } from '../../http/errors.js';
+import type { Db } from '../../../db/database.js';
+import { ApiError } from '../../../api_error.js';
 import { verifySignature, type HeaderBag, type SignedFields } from './signature.js';
 import type { UsedSignatureRepository } from './used_signature_repository.js';
 

@@ -1,0 +1,98 @@
+import { randomUUID } from 'node:crypto';
+import type { ModelAnswer } from '../models/model_call.js';
+import type { NewChatMessage } from '../sessions/chat_message_repository.js';
+import type { NewChatSession } from '../sessions/chat_session_repository.js';
+import type {
+  AnswerVersion,
+  ChatMessageRecord,
+  ChatSessionRecord,
+  ChatTurnRequest,
+  ChatTurnResponse,
+  ContentItem,
+} from '../schemas.js';
+
+// Every row a turn writes is made here: a new conversation, the user message, the answer, and an
+// answer written anew over the one it replaces.
+
+/** An answer as it is stored: `stopped` when it was stopped or broke off. */
+export type StoredAnswer = ModelAnswer & { stopped: boolean };
+
+const MAX_TITLE_LENGTH = 100;
+
+/** The given title, else the message's first non-blank line. */
+function conversationTitle(title: string | null | undefined, message: string): string {
+  const chosen = title?.trim() || message.split('\n').find((line) => line.trim() !== '') || 'New chat';
+  const oneLine = chosen.trim();
+  return oneLine.length > MAX_TITLE_LENGTH ? `${oneLine.slice(0, MAX_TITLE_LENGTH - 3)}...` : oneLine;
+}
+
+export function newConversation(request: ChatTurnRequest, model: string): NewChatSession {
+  return {
+    id: randomUUID(),
+    model,
+    type: request.type || 'chat',
+    title: conversationTitle(request.title, request.message),
+    instructions: request.instructions || null,
+  };
+}
+
+export function userMessageRow(request: ChatTurnRequest, model: string, at: string): NewChatMessage {
+  const content: ContentItem[] = [{ type: 'text', text: request.message, imageUrl: null }];
+  if (request.image) content.push({ type: 'image', text: null, imageUrl: request.image });
+  return { id: randomUUID(), model, role: 'user', content, reasoning: [], createdAt: at };
+}
+
+export function answerRow(id: string, model: string, answer: StoredAnswer, at: string): NewChatMessage {
+  return {
+    id,
+    model,
+    role: 'assistant',
+    content: [{ type: 'text', text: answer.text, imageUrl: null }],
+    reasoning: answer.reasoning,
+    createdAt: at,
+    stopped: answer.stopped,
+  };
+}
+
+/** The message's text replaced; a picture it carried stays. */
+export function editedContent(content: ContentItem[], text: string): ContentItem[] {
+  return [{ type: 'text', text, imageUrl: null }, ...content.filter((c) => c.type !== 'text')];
+}
+
+/** The answer's earlier versions with `replaced` (which answered `prompt`) as the newest. */
+export function versionsAfter(replaced: ChatMessageRecord, prompt: string): AnswerVersion[] {
+  return [
+    ...(replaced.versions ?? []),
+    {
+      content: replaced.content,
+      reasoning: replaced.reasoning,
+      model: replaced.model,
+      prompt,
+      createdAt: replaced.createdAt,
+      stopped: replaced.stopped === true,
+    },
+  ];
+}
+
+/** The answer's record once `row` was written over it. */
+export function rewrittenAnswer(
+  replaced: ChatMessageRecord,
+  row: NewChatMessage,
+  versions: AnswerVersion[],
+): ChatMessageRecord {
+  const { stopped: _replacedStopped, ...kept } = replaced;
+  const record: ChatMessageRecord = {
+    ...kept,
+    model: row.model,
+    content: row.content,
+    reasoning: row.reasoning,
+    createdAt: row.createdAt,
+    versions,
+  };
+  if (row.stopped) record.stopped = true;
+  return record;
+}
+
+export function turnResponse(session: ChatSessionRecord, message: ChatMessageRecord): ChatTurnResponse {
+  return { sessionId: session.id, type: session.type, title: session.title, model: message.model, message };
+}
