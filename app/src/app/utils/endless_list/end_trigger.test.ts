@@ -60,3 +60,15 @@ describe('EndTrigger', () => {
     expect(pagesAskedFor(positions)).toBe(expected);
   });
 });
+
+describe('EndTrigger after a failed page', () => {
+  it('asks again at the same end once rearmed, then once per list length again', () => {
+    const trigger = new EndTrigger();
+    const atEnd = { offset: twentyRows, maxExtent: twentyRows };
+    expect(trigger.shouldLoadMore(atEnd)).toBe(true);
+    trigger.rearm();
+    expect(trigger.shouldLoadMore({ offset: 200, maxExtent: twentyRows })).toBe(false);
+    expect(trigger.shouldLoadMore(atEnd)).toBe(true);
+    expect(trigger.shouldLoadMore(atEnd)).toBe(false);
+  });
+});

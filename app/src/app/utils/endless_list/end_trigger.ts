@@ -18,4 +18,9 @@ export class EndTrigger {
     this.lastTriggerExtent = maxExtent;
     return true;
   }
+
+  /** After a failed page: reaching the same end asks again. */
+  rearm(): void {
+    this.lastTriggerExtent = 0;
+  }
 }
