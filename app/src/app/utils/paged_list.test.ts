@@ -56,7 +56,12 @@ describe('PagedList', () => {
       45,
       [1],
       ['first', 'more'],
-      { requests: [0, 1], rows: upTo(20), status: success, more: { kind: 'failed', message: 'Server down' } },
+      {
+        requests: [0, 1],
+        rows: upTo(20),
+        status: success,
+        more: { kind: 'failed', message: 'Server down', retrying: false },
+      },
     ],
     [
       'a page failing twice is still asked for a third time',

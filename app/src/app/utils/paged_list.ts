@@ -3,9 +3,15 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 export type PagedListStatus =
   { kind: 'loading' } | { kind: 'success' } | { kind: 'empty' } | { kind: 'error'; message?: string };
 
-/** What lies past the last row shown: more pages, one on its way, a failed one to ask again, or nothing. */
+/**
+ * What lies past the last row shown: more pages, one on its way, a failed one (being asked for
+ * again while `retrying`), or nothing.
+ */
 export type MoreStatus =
-  { kind: 'more' } | { kind: 'loading' } | { kind: 'failed'; message?: string } | { kind: 'end' };
+  | { kind: 'more' }
+  | { kind: 'loading' }
+  | { kind: 'failed'; message?: string; retrying: boolean }
+  | { kind: 'end' };
 
 /** What one page request came back with: its rows, or the line its failure shows. */
 export type PageAnswer<T> = { kind: 'page'; items: T[] } | { kind: 'failed'; message?: string };
@@ -53,7 +59,7 @@ export class PagedList<T> implements PagedListState {
   }
 
   get isLoadingMore(): boolean {
-    return this.more.kind === 'loading';
+    return this.more.kind === 'loading' || (this.more.kind === 'failed' && this.more.retrying);
   }
 
   /** Starts a new list; `fetchPage` also serves its further pages and any retry. */
@@ -100,7 +106,10 @@ export class PagedList<T> implements PagedListState {
   private async fetchNext(fetchPage: PageFetcher<T>): Promise<void> {
     const generation = this.generation;
     const next = this.page + 1;
-    runInAction(() => (this.more = { kind: 'loading' }));
+    runInAction(() => {
+      // A failed page keeps its row while it is asked for again.
+      this.more = this.more.kind === 'failed' ? { ...this.more, retrying: true } : { kind: 'loading' };
+    });
     const answer = await fetchPage(next);
     if (generation !== this.generation) return;
     this.pendingMore = undefined;
@@ -119,7 +128,7 @@ export class PagedList<T> implements PagedListState {
 
   private showMore(page: number, answer: PageAnswer<T>): void {
     if (answer.kind === 'failed') {
-      this.more = { kind: 'failed', message: answer.message };
+      this.more = { kind: 'failed', message: answer.message, retrying: false };
       return;
     }
     this.items.push(...answer.items);

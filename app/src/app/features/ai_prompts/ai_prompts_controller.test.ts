@@ -294,7 +294,7 @@ describe('AiPromptsController when the backend fails', () => {
     await controller.loadMore();
     expect(titles(controller)).toEqual(fullPage('a').body.map((p) => p.title));
     expect(controller.status).toEqual({ kind: 'success' });
-    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down' });
+    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down', retrying: false });
     expect(controller.isLoadingMore).toBe(false);
     expect(controller.page).toBe(0);
 

@@ -335,7 +335,7 @@ describe('HistoryController when the backend fails', () => {
     await controller.loadMore();
     expect(ids(controller)).toEqual(fullPage('a').body.map((s) => s.id));
     expect(controller.status).toEqual({ kind: 'success' });
-    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down' });
+    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down', retrying: false });
     expect(controller.isLoadingMore).toBe(false);
     expect(controller.page).toBe(0);
 
@@ -351,7 +351,7 @@ describe('HistoryController when the backend fails', () => {
     const { controller } = historyOver(guestClient(server.apiBaseUrl).client);
     await controller.performSearch('tea');
     await controller.loadMore();
-    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down' });
+    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down', retrying: false });
 
     await controller.retry();
     expect(controller.chatSessions).toHaveLength(backendPageSize + 1);

@@ -21,6 +21,12 @@ const hoursAgo = (hours: number) => {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:00.000Z`;
 };
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 const tea = new ChatSession({ id: 's1', title: 'Green tea', updatedAt: hoursAgo(1) });
 const coffee = new ChatSession({ id: 's2', title: 'Coffee\nbeans', updatedAt: hoursAgo(2) });
 const untitled = new ChatSession({ id: 's3', updatedAt: hoursAgo(30) });
@@ -156,8 +162,8 @@ describe('HistoryPage', () => {
         },
       });
 
-    /** 20 rows, then a second page of 2 whose first request fails. */
-    async function renderFailingSecondPage() {
+    /** 20 rows, then a second page whose first request fails; then it answers `secondPage`. */
+    async function renderFailingSecondPage(secondPage = async () => titled(historyPageSize, 2)) {
       const asked: number[] = [];
       const rendered = await renderHistory([], {
         getChatSessions: {
@@ -165,7 +171,7 @@ describe('HistoryPage', () => {
             asked.push(page);
             if (page === 0) return titled(0, historyPageSize);
             if (asked.filter((p) => p === 1).length === 1) throw new Error('Server down');
-            return titled(historyPageSize, 2);
+            return secondPage();
           },
         },
       });
@@ -199,6 +205,25 @@ describe('HistoryPage', () => {
       // The short page was the last: the end asks for nothing more.
       await act(async () => void scrollTo(1400, 2000));
       expect(asked).toEqual([0, 1, 1]);
+    });
+
+    it('is not asked for again while the list stays at its end, and keeps its row while retried', async () => {
+      const answer = deferred<ChatSession[]>();
+      const { asked } = await renderFailingSecondPage(() => answer.promise);
+      await act(async () => {
+        scrollTo(1200, 1800);
+        scrollTo(1250, 1850);
+      });
+      expect(asked).toEqual([0, 1]);
+
+      fireEvent.press(screen.getByText('Retry'));
+      expect(asked).toEqual([0, 1, 1]);
+      expect(within(screen.getByTestId('load-more-failed')).getByText('Server down')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(asked).toEqual([0, 1, 1]);
+      await act(async () => answer.resolve(titled(historyPageSize, 2)));
+      expect(screen.queryByTestId('load-more-failed')).toBeNull();
     });
   });
 

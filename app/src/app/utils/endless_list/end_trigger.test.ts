@@ -62,13 +62,24 @@ describe('EndTrigger', () => {
 });
 
 describe('EndTrigger after a failed page', () => {
-  it('asks again at the same end once rearmed, then once per list length again', () => {
+  const atEnd = { offset: twentyRows, maxExtent: twentyRows };
+  const awayFromEnd = { offset: 200, maxExtent: twentyRows };
+  // The row the failure adds at the end makes the list a little longer.
+  const atEndWithFailureRow = { offset: twentyRows + 50, maxExtent: twentyRows + 50 };
+
+  it.each<[string, ScrollPosition[], number]>([
+    ['nothing while the list stays at the end', [atEnd, atEnd], 0],
+    ['nothing for the failure row alone', [atEndWithFailureRow], 0],
+    ['again once scrolled away and back', [awayFromEnd, atEnd, atEnd], 1],
+    [
+      'again when scrolled on to the failure row',
+      [atEnd, { offset: twentyRows, maxExtent: twentyRows + 50 }, atEndWithFailureRow],
+      1,
+    ],
+  ])('asks %s', (_case, positions, expected) => {
     const trigger = new EndTrigger();
-    const atEnd = { offset: twentyRows, maxExtent: twentyRows };
     expect(trigger.shouldLoadMore(atEnd)).toBe(true);
     trigger.rearm();
-    expect(trigger.shouldLoadMore({ offset: 200, maxExtent: twentyRows })).toBe(false);
-    expect(trigger.shouldLoadMore(atEnd)).toBe(true);
-    expect(trigger.shouldLoadMore(atEnd)).toBe(false);
+    expect(positions.filter((position) => trigger.shouldLoadMore(position)).length).toBe(expected);
   });
 });

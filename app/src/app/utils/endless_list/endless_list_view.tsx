@@ -19,7 +19,7 @@ type Props = {
   itemBuilder: (position: number) => ReactElement;
   onLoadMore: () => void;
   isLoading: boolean;
-  /** The last page asked for failed: reaching the end asks again though the list did not grow. */
+  /** The last page asked for failed: scrolling back to the end asks again though the list did not grow. */
   loadMoreFailed?: boolean;
   /** Drawn after the last row. */
   footer?: ReactElement;

@@ -5,10 +5,12 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { h, w } from '@/app/core/size/scaler';
 import { tr } from '@/app/core/translations/app_translation';
-import type { PagedListState } from '@/app/utils/paged_list';
+import type { MoreStatus, PagedListState } from '@/app/utils/paged_list';
 import { StringUtils } from '@/utils/string_utils';
 
 import { EndlessListView } from './endless_list_view';
+
+type FailedMore = Extract<MoreStatus, { kind: 'failed' }>;
 
 type Props = {
   list: PagedListState;
@@ -21,23 +23,26 @@ type Props = {
   testID?: string;
 };
 
-function RetryButton({ onRetry }: { onRetry: () => void }) {
+function RetryButton({ onRetry, retrying = false }: { onRetry: () => void; retrying?: boolean }) {
   return (
-    <Button mode="text" onPress={onRetry}>
+    <Button mode="text" onPress={onRetry} loading={retrying} disabled={retrying}>
       {tr('retry')}
     </Button>
   );
 }
 
-/** The end of a list whose next page failed: the failure's text and a way to ask again. */
-function LoadMoreFailedRow({ message, onRetry }: { message?: string; onRetry: () => void }) {
+/**
+ * The end of a list whose next page failed: the failure's text and a way to ask again. It stays
+ * while the page is asked for again, so the list keeps its length until the rows arrive.
+ */
+function LoadMoreFailedRow({ failure, onRetry }: { failure: FailedMore; onRetry: () => void }) {
   return (
     <View
       testID="load-more-failed"
       style={[styles.failedRow, { paddingHorizontal: w(16), paddingVertical: h(8) }]}
     >
-      {StringUtils.hasText(message) && <Text style={styles.failedText}>{message}</Text>}
-      <RetryButton onRetry={onRetry} />
+      {StringUtils.hasText(failure.message) && <Text style={styles.failedText}>{failure.message}</Text>}
+      <RetryButton onRetry={onRetry} retrying={failure.retrying} />
     </View>
   );
 }
@@ -80,12 +85,8 @@ export const PagedListView = observer(function PagedListView({
           itemCount={list.items.length}
           itemBuilder={itemBuilder}
           isLoading={more.kind === 'loading'}
-          loadMoreFailed={more.kind === 'failed'}
-          footer={
-            more.kind === 'failed' ? (
-              <LoadMoreFailedRow message={more.message} onRetry={onRetry} />
-            ) : undefined
-          }
+          loadMoreFailed={more.kind === 'failed' && !more.retrying}
+          footer={more.kind === 'failed' ? <LoadMoreFailedRow failure={more} onRetry={onRetry} /> : undefined}
           onLoadMore={onLoadMore}
         />
       );
