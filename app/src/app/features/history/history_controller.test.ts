@@ -31,7 +31,7 @@ import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_
 import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
 
-import { HistoryController, type HistoryDependencies } from './history_controller';
+import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
 
 jest.setTimeout(60_000);
 
@@ -147,6 +147,8 @@ describe('HistoryController against the backend', () => {
     await opening;
     expect(controller.status).toEqual({ kind: 'success' });
     expect(titles(controller)).toEqual(texts.slice(3).reverse());
+    // The app's page size, by which a shorter page ends the list, is the backend's own.
+    expect(controller.chatSessions).toHaveLength(historyPageSize);
 
     const loading = controller.loadMore();
     expect(controller.isLoadingMore).toBe(true);

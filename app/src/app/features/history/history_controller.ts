@@ -21,9 +21,9 @@ import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 export const renameFailedMessage = 'Rename failed!';
+export const deleteFailedMessage = 'Delete failed!';
 // The backend's page when the app names no size: a shorter page is the last one.
 export const historyPageSize = 20;
-export const deleteFailedMessage = 'Delete failed!';
 
 export type HistoryStatus = PagedListStatus;
 
