@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 85 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(85);
+  it('holds all 86 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(86);
   });
 
   it.each([
@@ -17,6 +17,7 @@ describe('the English table', () => {
       "You can't change the model after a conversation starts.",
     ],
     ['page_settings_label_rate_us', 'Rate Us'],
+    ['retry', 'Retry'],
   ])('%s reads "%s"', (key, text) => {
     expect(tr(key)).toBe(text);
   });

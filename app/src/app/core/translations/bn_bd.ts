@@ -2,4 +2,5 @@
 export const bnBd: Record<string, string> = {
   hello: 'Hello',
   no_internet: 'ইন্টারনেট সংযোগ নেই',
+  retry: 'আবার চেষ্টা করুন',
 };

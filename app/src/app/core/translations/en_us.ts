@@ -24,6 +24,7 @@ export const enUs: Record<string, string> = {
   search: 'Search',
   category: 'Category',
   reset: 'Reset',
+  retry: 'Retry',
   sort_by: 'Sort by',
   delete_all: 'Delete All',
   submit: 'Submit',

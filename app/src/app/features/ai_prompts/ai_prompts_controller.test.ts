@@ -131,7 +131,7 @@ describe('AiPromptsController against the backend', () => {
     expect(controller.hasFilter).toBe(resetShown);
   });
 
-  it('pages from "page" 1 on, appending in the order received, and an empty page adds nothing', async () => {
+  it('pages from "page" 1 on, appending in the order received, until a short page ends the list', async () => {
     const { client, sent } = guestClient(backend.apiBaseUrl);
     const { controller } = promptsOver(client);
     await controller.filterPerform(filterResult(initialFilterChoices));
@@ -149,12 +149,14 @@ describe('AiPromptsController against the backend', () => {
     const views = controller.prompts.map((prompt) => prompt.viewCount ?? 0);
     expect(views).toEqual([...views].sort((a, b) => b - a));
 
+    // The fourth page held 10: the end, so reaching it again asks for nothing.
+    expect(controller.list.more).toEqual({ kind: 'end' });
     await controller.loadMore();
     expect(controller.prompts).toHaveLength(70);
-    expect(controller.page).toBe(4);
+    expect(controller.page).toBe(3);
     expect(promptLines(sent)).toEqual([
       `${base}sort=viewCount%2Cdesc&size=20&status=ACTIVE`,
-      ...[1, 2, 3, 4].map((page) => `${base}sort=viewCount%2Cdesc&page=${page}&size=20&status=ACTIVE`),
+      ...[1, 2, 3].map((page) => `${base}sort=viewCount%2Cdesc&page=${page}&size=20&status=ACTIVE`),
     ]);
   });
 
@@ -169,7 +171,7 @@ describe('AiPromptsController against the backend', () => {
     );
   });
 
-  it('pages within a filter, empties the search field, and a later search drops the category', async () => {
+  it('filters by a category, empties the search field, and a later search drops the category', async () => {
     const { client, sent } = guestClient(backend.apiBaseUrl);
     const { controller } = promptsOver(client);
     controller.searchController.setText('typed earlier');
@@ -181,8 +183,10 @@ describe('AiPromptsController against the backend', () => {
     expect(controller.prompts.length).toBeGreaterThan(0);
     expect(controller.prompts.every((prompt) => prompt.categoryIds?.includes(codingId))).toBe(true);
 
+    // Fewer than a page: the category's whole list, nothing further to ask for.
+    const asked = promptLines(sent).length;
     await controller.loadMore();
-    expect(lastLine(sent)).toBe(`${base}${coding()}&sort=viewCount%2Cdesc&page=1&size=20&status=ACTIVE`);
+    expect(promptLines(sent)).toHaveLength(asked);
 
     await controller.searchPerform('code');
     expect(lastLine(sent)).toBe(`${base}query=code&size=20&sort=viewCount%2Cdesc&status=ACTIVE`);
@@ -277,19 +281,56 @@ describe('AiPromptsController when the backend fails', () => {
 
   const prompt = (id: string) => ({ id, title: id, text: `text ${id}` });
 
-  it('keeps the list silently when a further page fails, with the page number advanced', async () => {
-    answers = [{ status: 200, body: [prompt('a')] }, failure, { status: 200, body: [prompt('b')] }];
+  /** A full page of prompts named after `prefix`. */
+  const fullPage = (prefix: string, count = 20) => ({
+    status: 200,
+    body: Array.from({ length: count }, (_, i) => prompt(`${prefix}${i}`)),
+  });
+
+  it('asks again for a failed further page, which then adds its prompts once and in order', async () => {
+    answers = [fullPage('a'), failure, fullPage('b', 2)];
     const { controller } = promptsOver(guestClient(server.apiBaseUrl).client);
     await controller._getFreshPrompts();
     await controller.loadMore();
-    expect(titles(controller)).toEqual(['a']);
+    expect(titles(controller)).toEqual(fullPage('a').body.map((p) => p.title));
     expect(controller.status).toEqual({ kind: 'success' });
+    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down', retrying: false });
     expect(controller.isLoadingMore).toBe(false);
-    expect(controller.page).toBe(1);
+    expect(controller.page).toBe(0);
 
     await controller.loadMore();
-    expect(titles(controller)).toEqual(['a', 'b']);
-    expect(requests.at(-1)).toContain('page=2');
+    expect(titles(controller)).toEqual([...fullPage('a').body, ...fullPage('b', 2).body].map((p) => p.title));
+    expect(
+      requests
+        .slice(1)
+        .map((line) => new URL(line.split(' ')[1], server.apiBaseUrl).searchParams.get('page')),
+    ).toEqual(['1', '1']);
+
+    await controller.loadMore();
+    expect(requests).toHaveLength(3);
+  });
+
+  it('asks for further pages with the filter of the first', async () => {
+    answers = [fullPage('a'), fullPage('b')];
+    const { client, sent } = guestClient(server.apiBaseUrl);
+    const { controller } = promptsOver(client);
+    await controller.filterPerform(
+      filterResult({ query: 'code', categoryId: 'c1', sort: sortFor(topViews) }),
+    );
+    await controller.loadMore();
+    expect(lastLine(sent)).toBe(
+      'GET chat/v1/ai-prompts?query=code&categoryIds=c1&sort=viewCount%2Cdesc&page=1&size=20&status=ACTIVE',
+    );
+  });
+
+  it('lists the prompts once a failed first page is retried', async () => {
+    answers = [failure, fullPage('a', 1)];
+    const { controller } = promptsOver(guestClient(server.apiBaseUrl).client);
+    await controller._getFreshPrompts();
+    expect(controller.status).toEqual({ kind: 'error', message: 'Server down' });
+    await controller.retry();
+    expect(titles(controller)).toEqual(['a0']);
+    expect(requests.map((line) => line.includes('isRandom=true'))).toEqual([true, true]);
   });
 
   it.each<[string, { status: number; body: unknown }, string]>([

@@ -35,7 +35,7 @@ function failureText(error: unknown): string {
 
 /** The prompt library: searched, filtered and sorted on the backend, page by page. */
 export class AiPromptsController extends Controller {
-  readonly list = new PagedList<AiPrompt>();
+  readonly list = new PagedList<AiPrompt>(promptPageSize);
   categories: AiPromptCategory[] = [];
   filter: QueryParameters = {};
   readonly searchController = new TextController();
@@ -105,7 +105,12 @@ export class AiPromptsController extends Controller {
   }
 
   loadMore(): Promise<void> {
-    return this.list.loadMore(this.fetchPage);
+    return this.list.loadMore();
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): Promise<void> {
+    return this.list.retry();
   }
 
   /** The search field's text, 500 ms after it last changed: it replaces any filter. */

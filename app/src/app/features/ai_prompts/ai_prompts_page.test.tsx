@@ -96,14 +96,62 @@ describe('AiPromptsPage', () => {
     expect(dependencies.increaseView.call).toHaveBeenCalledWith('p2');
   });
 
-  it.each<[string, () => Promise<Resource<AiPrompt[]>>, string]>([
-    ['the failure message', async () => new Resource.Error('Server down'), 'Server down'],
-    ['"No content" for an empty page', async () => new Resource.Success([]), 'No content'],
-  ])('shows %s in place of the list', async (_, answer, text) => {
+  it.each<[string, () => Promise<Resource<AiPrompt[]>>, string[], string[]]>([
+    [
+      'the failure message with a retry',
+      async () => new Resource.Error('Server down'),
+      ['Server down', 'Retry'],
+      ['No content'],
+    ],
+    ['"No content" for an empty page', async () => new Resource.Success([]), ['No content'], ['Retry']],
+  ])('shows %s in place of the list', async (_, answer, texts, absent) => {
     const { controller } = renderPrompts(answer);
     await act(() => controller._getFreshPrompts());
-    expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByTestId('prompts-list')).toBeNull();
+  });
+
+  it('lists the prompts once a failed first page is retried', async () => {
+    const answers = [new Resource.Error<AiPrompt[]>('Server down'), new Resource.Success([popular])];
+    const { controller, asked } = renderPrompts(async () => answers.shift()!);
+    await act(() => controller._getFreshPrompts());
+    fireEvent.press(screen.getByText('Retry'));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Popular' })).toBeTruthy();
+    expect(asked.map((params) => params.isRandom)).toEqual([true, true]);
+  });
+
+  it('keeps the prompts when a further page fails, and its retry row adds that page once', async () => {
+    const page = (from: number, count: number) =>
+      Array.from(
+        { length: count },
+        (_, i) => new AiPrompt({ id: `p${from + i}`, title: `Prompt ${from + i}` }),
+      );
+    const answers = [
+      new Resource.Success(page(0, 20)),
+      new Resource.Error<AiPrompt[]>('Server down'),
+      new Resource.Success(page(20, 1)),
+    ];
+    const { controller, asked } = renderPrompts(async () => answers.shift()!);
+    await act(() => controller._getFreshPrompts());
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('prompts-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1400 },
+          contentSize: { width: 360, height: 2000 },
+          layoutMeasurement: { width: 360, height: 600 },
+        },
+      }),
+    );
+    const row = within(screen.getByTestId('load-more-failed'));
+    expect(row.getByText('Server down')).toBeTruthy();
+
+    fireEvent.press(row.getByText('Retry'));
+    await act(async () => {});
+    expect(screen.queryByTestId('load-more-failed')).toBeNull();
+    expect(controller.prompts.map((prompt) => prompt.id)).toEqual(page(0, 21).map((prompt) => prompt.id));
+    expect(asked.map((params) => params.page)).toEqual([undefined, 1, 1]);
   });
 
   it('shows "Reset" after the fresh listing and hides it after a search', async () => {

@@ -19,7 +19,7 @@ import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppSearchField } from '@/app/utils/app_search_field';
-import { EndlessListView } from '@/app/utils/endless_list/endless_list_view';
+import { PagedListView } from '@/app/utils/endless_list/paged_list_view';
 import type { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';
 import type { QueryParameters } from '@/shared/query_parameters';
 
@@ -62,42 +62,20 @@ export function PromptCard({ prompt, onPress }: { prompt: AiPrompt; onPress: () 
   );
 }
 
-const PromptList = observer(function PromptList({ controller }: { controller: AiPromptsController }) {
-  const { status } = controller;
-  switch (status.kind) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      );
-    case 'error':
-      return (
-        <View style={styles.centre}>
-          <Text testID="prompts-error">{status.message ?? ''}</Text>
-        </View>
-      );
-    case 'empty':
-      return (
-        <View style={styles.centre}>
-          <Text>{tr('no_content')}</Text>
-        </View>
-      );
-    case 'success':
-      return (
-        <EndlessListView
-          testID="prompts-list"
-          itemCount={controller.prompts.length}
-          itemBuilder={(index) => {
-            const prompt = controller.prompts[index];
-            return <PromptCard prompt={prompt} onPress={() => controller.onSelect(prompt)} />;
-          }}
-          isLoading={controller.isLoadingMore}
-          onLoadMore={() => void controller.loadMore()}
-        />
-      );
-  }
-});
+function PromptList({ controller }: { controller: AiPromptsController }) {
+  return (
+    <PagedListView
+      testID="prompts-list"
+      list={controller.list}
+      itemBuilder={(index) => {
+        const prompt = controller.prompts[index];
+        return <PromptCard prompt={prompt} onPress={() => controller.onSelect(prompt)} />;
+      }}
+      onLoadMore={() => void controller.loadMore()}
+      onRetry={() => void controller.retry()}
+    />
+  );
+}
 
 const ResetButton = observer(function ResetButton({ controller }: { controller: AiPromptsController }) {
   if (!controller.hasFilter) return null;

@@ -31,7 +31,7 @@ import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_
 import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
 
-import { HistoryController, type HistoryDependencies } from './history_controller';
+import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
 
 jest.setTimeout(60_000);
 
@@ -147,6 +147,8 @@ describe('HistoryController against the backend', () => {
     await opening;
     expect(controller.status).toEqual({ kind: 'success' });
     expect(titles(controller)).toEqual(texts.slice(3).reverse());
+    // The app's page size, by which a shorter page ends the list, is the backend's own.
+    expect(controller.chatSessions).toHaveLength(historyPageSize);
 
     const loading = controller.loadMore();
     expect(controller.isLoadingMore).toBe(true);
@@ -154,12 +156,13 @@ describe('HistoryController against the backend', () => {
     expect(controller.isLoadingMore).toBe(false);
     expect(titles(controller)).toEqual([...texts].reverse());
 
-    // Past the end: an empty page adds nothing, and the page index still advances.
+    // The short second page was the last: reaching the end again asks for nothing.
+    expect(controller.list.more).toEqual({ kind: 'end' });
     await controller.loadMore();
     expect(controller.chatSessions).toHaveLength(texts.length);
-    expect(controller.page).toBe(2);
+    expect(controller.page).toBe(1);
     expect(sent.filter((line) => line.startsWith('GET chat/v1/users/me/chat-sessions'))).toEqual(
-      [0, 1, 2].map(
+      [0, 1].map(
         (page) =>
           `GET chat/v1/users/me/chat-sessions?page=${page}&status=active&sort=updatedAt%2Cdesc&archived=false`,
       ),
@@ -288,18 +291,28 @@ describe('HistoryController against the backend', () => {
 describe('HistoryController when the backend fails', () => {
   let server: LocalHttpServer;
   let answers: { status: number; body: unknown }[];
+  const requests: string[] = [];
 
   beforeAll(async () => {
-    server = await startLocalHttpServer((_, response) => {
+    server = await startLocalHttpServer((request, response) => {
+      requests.push(request.url ?? '');
       const answer = answers.shift() ?? { status: 500, body: { status: 500, message: 'Server down' } };
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify(answer.body));
     });
   });
   afterAll(() => server.close());
+  beforeEach(() => void requests.splice(0));
 
   const session = (id: string) => ({ id, title: id, updatedAt: '2025-01-01T10:00:00.000Z' });
   const failure = { status: 500, body: { status: 500, message: 'Server down' } };
+  /** A full page: `count` rows named after `prefix`. */
+  const fullPage = (prefix: string, count = backendPageSize) => ({
+    status: 200,
+    body: Array.from({ length: count }, (_, i) => session(`${prefix}${i}`)),
+  });
+  const ids = (controller: HistoryController) => controller.chatSessions.map((s) => s.id);
+  const pagesAsked = () => requests.map((url) => new URL(url, server.apiBaseUrl).searchParams.get('page'));
 
   it('shows the failure of the first page as its message', async () => {
     answers = [failure];
@@ -317,19 +330,47 @@ describe('HistoryController when the backend fails', () => {
     expect(controller.searchText).toBe('tea');
   });
 
-  it('ignores a failed further page, with the page index advanced', async () => {
-    answers = [{ status: 200, body: [session('a')] }, failure, { status: 200, body: [session('b')] }];
+  it('asks again for a failed further page, which then adds its rows once and in order', async () => {
+    answers = [fullPage('a'), failure, fullPage('b', 3)];
     const { controller } = historyOver(guestClient(server.apiBaseUrl).client);
     await controller._loadHistories();
     await controller.loadMore();
-    expect(controller.chatSessions.map((s) => s.id)).toEqual(['a']);
+    expect(ids(controller)).toEqual(fullPage('a').body.map((s) => s.id));
     expect(controller.status).toEqual({ kind: 'success' });
+    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down', retrying: false });
     expect(controller.isLoadingMore).toBe(false);
-    expect(controller.page).toBe(1);
+    expect(controller.page).toBe(0);
 
+    await controller.retry();
+    expect(ids(controller)).toEqual([...fullPage('a').body, ...fullPage('b', 3).body].map((s) => s.id));
+    expect(controller.page).toBe(1);
     await controller.loadMore();
-    expect(controller.chatSessions.map((s) => s.id)).toEqual(['a', 'b']);
-    expect(controller.page).toBe(2);
+    expect(pagesAsked()).toEqual(['0', '1', '1']);
+  });
+
+  it('shows the failure of a further page of a search, and its retry keeps the query', async () => {
+    answers = [fullPage('tea'), failure, fullPage('more tea', 1)];
+    const { controller } = historyOver(guestClient(server.apiBaseUrl).client);
+    await controller.performSearch('tea');
+    await controller.loadMore();
+    expect(controller.list.more).toEqual({ kind: 'failed', message: 'Server down', retrying: false });
+
+    await controller.retry();
+    expect(controller.chatSessions).toHaveLength(backendPageSize + 1);
+    // The failed request and its retry: the same page of the same search.
+    const secondPage =
+      '/api/chat/v1/users/me/chat-sessions?page=1&status=active&sort=updatedAt%2Cdesc&query=tea&archived=false';
+    expect(requests.slice(1)).toEqual([secondPage, secondPage]);
+  });
+
+  it('lists the rows once a failed first page is retried', async () => {
+    answers = [failure, fullPage('a', 2)];
+    const { controller } = historyOver(guestClient(server.apiBaseUrl).client);
+    await controller._loadHistories();
+    expect(controller.status).toEqual({ kind: 'error', message: 'Server down' });
+    await controller.retry();
+    expect(controller.status).toEqual({ kind: 'success' });
+    expect(ids(controller)).toEqual(['a0', 'a1']);
   });
 
   it('lists nothing when the answer is not a list', async () => {

@@ -22,6 +22,8 @@ import { StringUtils } from '@/utils/string_utils';
 
 export const renameFailedMessage = 'Rename failed!';
 export const deleteFailedMessage = 'Delete failed!';
+// The backend's page when the app names no size: a shorter page is the last one.
+export const historyPageSize = 20;
 
 export type HistoryStatus = PagedListStatus;
 
@@ -44,7 +46,7 @@ function failureText(error: unknown): string {
 
 /** The history: the user's conversations page by page, searched, renamed and deleted. */
 export class HistoryController extends Controller {
-  readonly list = new PagedList<ChatSession>();
+  readonly list = new PagedList<ChatSession>(historyPageSize);
   searchText: string | undefined = undefined;
   isLoggedIn = false;
   tapPosition: TapPosition = { x: 0, y: 0 };
@@ -92,18 +94,23 @@ export class HistoryController extends Controller {
 
   /** Page 0 without a query, whatever the search field shows. */
   _loadHistories(): Promise<void> {
-    return this.loadFirstPage(undefined, failureText);
+    return this.list.loadFirst(this.sessionsPage(undefined, { firstFailureShown: true }));
   }
 
   performSearch(text: string): Promise<void> {
     runInAction(() => (this.searchText = text));
-    return this.loadFirstPage(StringUtils.hasText(text) ? text : undefined, () => undefined);
+    const query = StringUtils.hasText(text) ? text : undefined;
+    return this.list.loadFirst(this.sessionsPage(query, { firstFailureShown: false }));
   }
 
+  /** The next page of the list shown, with the query its first page had. */
   loadMore(): Promise<void> {
-    const query = StringUtils.hasText(this.searchText) ? this.searchText : undefined;
-    // A failed page is silent: the next scroll to the end asks for the following one.
-    return this.list.loadMore(this.sessionsPage(query, () => undefined));
+    return this.list.loadMore();
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): Promise<void> {
+    return this.list.retry();
   }
 
   onItemClick(session: ChatSession): void {
@@ -176,22 +183,16 @@ export class HistoryController extends Controller {
     return session && this.isHeaderShowable(index) ? this.groupLabelOf(session) : undefined;
   }
 
-  private loadFirstPage(
-    query: string | undefined,
-    errorMessage: (error: unknown) => string | undefined,
-  ): Promise<void> {
-    return this.list.loadFirst(this.sessionsPage(query, errorMessage));
-  }
-
+  /** A failed search shows no message; a failed further page shows its failure beside the retry. */
   private sessionsPage(
     query: string | undefined,
-    errorMessage: (error: unknown) => string | undefined,
+    { firstFailureShown }: { firstFailureShown: boolean },
   ): PageFetcher<ChatSession> {
     return async (page) => {
       try {
         return pageOf(await this.dependencies.getChatSessions.call({ page, query }));
       } catch (error) {
-        return failedPage(errorMessage(error));
+        return failedPage(page > 0 || firstFailureShown ? failureText(error) : undefined);
       }
     };
   }

@@ -11,7 +11,7 @@ import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { LogUtils } from '@/utils/log_utils';
 
-import { HistoryController, type HistoryDependencies } from './history_controller';
+import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
 import { HistoryPage } from './history_page';
 
 const now = new Date(2025, 5, 20, 10, 0).getTime();
@@ -20,6 +20,12 @@ const hoursAgo = (hours: number) => {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:00.000Z`;
 };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 const tea = new ChatSession({ id: 's1', title: 'Green tea', updatedAt: hoursAgo(1) });
 const coffee = new ChatSession({ id: 's2', title: 'Coffee\nbeans', updatedAt: hoursAgo(2) });
@@ -60,11 +66,15 @@ beforeAll(() => {
   LogUtils.setSink(() => {});
   registry.put(ThemeController, new ThemeController());
 });
+// The list and Paper's fields finish their layout on timers; they run inside act here.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   registry.delete(HistoryController);
   act(() => {
     while (dialogStack.isOpen) dialogStack.closeTop();
+    jest.runOnlyPendingTimers();
   });
+  jest.useRealTimers();
 });
 
 /** The topmost dialog, once it shows `title`. */
@@ -94,17 +104,12 @@ describe('HistoryPage', () => {
 
   it('searches 500 ms after typing stops', async () => {
     const { controller, dependencies } = await renderHistory([tea]);
-    jest.useFakeTimers();
-    try {
-      fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'te');
-      act(() => jest.advanceTimersByTime(300));
-      fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'tea');
-      act(() => jest.advanceTimersByTime(499));
-      expect(controller.searchText).toBeUndefined();
-      act(() => jest.advanceTimersByTime(1));
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'te');
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'tea');
+    act(() => jest.advanceTimersByTime(499));
+    expect(controller.searchText).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1));
     expect(controller.searchText).toBe('tea');
     expect(dependencies.getChatSessions.call).toHaveBeenLastCalledWith({ page: 0, query: 'tea' });
     expect(await screen.findByText('Green tea')).toBeTruthy();
@@ -116,13 +121,110 @@ describe('HistoryPage', () => {
     expect(dependencies.navigation.toNamed).toHaveBeenCalledWith(Routes.chat, { id: 's1' });
   });
 
-  it.each<[string, ChatSession[] | Error, string[]]>([
-    ['nothing to list', [], ['No content', 'New Chat']],
-    ['a failed first page', new Error('Server down'), ['Server down']],
-  ])('shows %s', async (_, sessions, texts) => {
+  it.each<[string, ChatSession[] | Error, string[], string[]]>([
+    ['nothing to list', [], ['No content', 'New Chat'], ['Retry']],
+    ['a failed first page', new Error('Server down'), ['Server down', 'Retry'], ['No content', 'New Chat']],
+  ])('shows %s', async (_, sessions, texts, absent) => {
     await renderHistory(sessions);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByTestId('guest-banner')).toBeNull();
+  });
+
+  it('lists the rows once a failed first page is retried', async () => {
+    let failing = true;
+    await renderHistory([], {
+      getChatSessions: {
+        call: async () => {
+          if (failing) throw new Error('Server down');
+          return [tea];
+        },
+      },
+    });
+    failing = false;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Green tea')).toBeTruthy();
+    expect(screen.queryByText('Server down')).toBeNull();
+  });
+
+  describe('a further page that fails', () => {
+    const titled = (from: number, count: number) =>
+      Array.from(
+        { length: count },
+        (_, i) => new ChatSession({ id: `c${from + i}`, title: `Chat ${from + i}` }),
+      );
+    const scrollTo = (offset: number, contentHeight: number) =>
+      fireEvent.scroll(screen.getByTestId('history-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 360, height: contentHeight },
+          layoutMeasurement: { width: 360, height: 600 },
+        },
+      });
+
+    /** 20 rows, then a second page whose first request fails; then it answers `secondPage`. */
+    async function renderFailingSecondPage(secondPage = async () => titled(historyPageSize, 2)) {
+      const asked: number[] = [];
+      const rendered = await renderHistory([], {
+        getChatSessions: {
+          call: async ({ page = 0 } = {}) => {
+            asked.push(page);
+            if (page === 0) return titled(0, historyPageSize);
+            if (asked.filter((p) => p === 1).length === 1) throw new Error('Server down');
+            return secondPage();
+          },
+        },
+      });
+      await act(async () => void scrollTo(1200, 1800));
+      expect(screen.getByTestId('load-more-failed')).toBeTruthy();
+      const row = within(screen.getByTestId('load-more-failed'));
+      expect(row.getByText('Server down')).toBeTruthy();
+      expect(row.getByText('Retry')).toBeTruthy();
+      return { ...rendered, asked };
+    }
+
+    it.each<[string, () => void]>([
+      ['by its retry row', () => fireEvent.press(screen.getByText('Retry'))],
+      [
+        'by scrolling to the end again',
+        () => {
+          scrollTo(600, 1800);
+          scrollTo(1200, 1800);
+        },
+      ],
+    ])('is asked for again %s and adds its rows once', async (_, askAgain) => {
+      const { controller, asked } = await renderFailingSecondPage();
+      await act(async () => askAgain());
+      expect(asked).toEqual([0, 1, 1]);
+      expect(screen.queryByTestId('load-more-failed')).toBeNull();
+      expect(controller.chatSessions.map((session) => session.id)).toEqual(
+        titled(0, historyPageSize + 2).map((session) => session.id),
+      );
+      expect(screen.queryByLabelText('Loading more')).toBeNull();
+
+      // The short page was the last: the end asks for nothing more.
+      await act(async () => void scrollTo(1400, 2000));
+      expect(asked).toEqual([0, 1, 1]);
+    });
+
+    it('is not asked for again while the list stays at its end, and keeps its row while retried', async () => {
+      const answer = deferred<ChatSession[]>();
+      const { asked } = await renderFailingSecondPage(() => answer.promise);
+      await act(async () => {
+        scrollTo(1200, 1800);
+        scrollTo(1250, 1850);
+      });
+      expect(asked).toEqual([0, 1]);
+
+      fireEvent.press(screen.getByText('Retry'));
+      expect(asked).toEqual([0, 1, 1]);
+      expect(within(screen.getByTestId('load-more-failed')).getByText('Server down')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(asked).toEqual([0, 1, 1]);
+      await act(async () => answer.resolve(titled(historyPageSize, 2)));
+      expect(screen.queryByTestId('load-more-failed')).toBeNull();
+    });
   });
 
   it('starts a new chat from the empty view and lists what it left', async () => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
+import { Button, Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/app/core/size/scaler';
@@ -11,7 +11,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppMenu } from '@/app/utils/app_menu';
 import { AppSearchField } from '@/app/utils/app_search_field';
-import { EndlessListView } from '@/app/utils/endless_list/endless_list_view';
+import { PagedListView } from '@/app/utils/endless_list/paged_list_view';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 
 import { HistoryController } from './history_controller';
@@ -58,51 +58,6 @@ const GuestBanner = observer(function GuestBanner({ controller }: { controller: 
   return <GuestUserHistoryMessage onLogin={() => controller.onLoginClicked()} />;
 });
 
-const HistoryContent = observer(function HistoryContent({
-  controller,
-  onLongPress,
-}: {
-  controller: HistoryController;
-  onLongPress: (session: ChatSession) => void;
-}) {
-  const { status } = controller;
-  switch (status.kind) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      );
-    case 'empty':
-      return (
-        <View style={styles.centre}>
-          <Text>{tr('no_content')}</Text>
-          <Button mode="text" onPress={() => void controller.onNewChatClicked()}>
-            {tr('label_new_chat')}
-          </Button>
-        </View>
-      );
-    case 'error':
-      return (
-        <View style={styles.centre}>
-          <Text testID="history-error">{status.message ?? ''}</Text>
-        </View>
-      );
-    case 'success':
-      return (
-        <EndlessListView
-          testID="history-list"
-          itemCount={controller.chatSessions.length}
-          itemBuilder={(index) => (
-            <HistoryRow controller={controller} index={index} onLongPress={onLongPress} />
-          )}
-          isLoading={controller.isLoadingMore}
-          onLoadMore={() => void controller.loadMore()}
-        />
-      );
-  }
-});
-
 /** "/history": the user's conversations by date group, searched on the backend, renamed and deleted. */
 export const HistoryPage = observer(function HistoryPage() {
   const controller = useFind(HistoryController);
@@ -125,7 +80,20 @@ export const HistoryPage = observer(function HistoryPage() {
         <View style={{ height: h(8) }} />
         <GuestBanner controller={controller} />
         <View style={styles.fill}>
-          <HistoryContent controller={controller} onLongPress={setMenuFor} />
+          <PagedListView
+            testID="history-list"
+            list={controller.list}
+            itemBuilder={(index) => (
+              <HistoryRow controller={controller} index={index} onLongPress={setMenuFor} />
+            )}
+            onLoadMore={() => void controller.loadMore()}
+            onRetry={() => void controller.retry()}
+            emptyAction={
+              <Button mode="text" onPress={() => void controller.onNewChatClicked()}>
+                {tr('label_new_chat')}
+              </Button>
+            }
+          />
         </View>
       </SafeAreaView>
       <AppMenu
@@ -152,6 +120,5 @@ export const HistoryPage = observer(function HistoryPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   menuItem: { height: 48 },
 });

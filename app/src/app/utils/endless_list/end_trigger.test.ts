@@ -60,3 +60,26 @@ describe('EndTrigger', () => {
     expect(pagesAskedFor(positions)).toBe(expected);
   });
 });
+
+describe('EndTrigger after a failed page', () => {
+  const atEnd = { offset: twentyRows, maxExtent: twentyRows };
+  const awayFromEnd = { offset: 200, maxExtent: twentyRows };
+  // The row the failure adds at the end makes the list a little longer.
+  const atEndWithFailureRow = { offset: twentyRows + 50, maxExtent: twentyRows + 50 };
+
+  it.each<[string, ScrollPosition[], number]>([
+    ['nothing while the list stays at the end', [atEnd, atEnd], 0],
+    ['nothing for the failure row alone', [atEndWithFailureRow], 0],
+    ['again once scrolled away and back', [awayFromEnd, atEnd, atEnd], 1],
+    [
+      'again when scrolled on to the failure row',
+      [atEnd, { offset: twentyRows, maxExtent: twentyRows + 50 }, atEndWithFailureRow],
+      1,
+    ],
+  ])('asks %s', (_case, positions, expected) => {
+    const trigger = new EndTrigger();
+    expect(trigger.shouldLoadMore(atEnd)).toBe(true);
+    trigger.rearm();
+    expect(positions.filter((position) => trigger.shouldLoadMore(position)).length).toBe(expected);
+  });
+});

@@ -11,11 +11,27 @@ const pixelRounding = 0.5;
  */
 export class EndTrigger {
   private lastTriggerExtent = 0;
+  private waitingToLeaveEnd = false;
 
   shouldLoadMore({ offset, maxExtent }: ScrollPosition): boolean {
-    if (offset < maxExtent - pixelRounding) return false;
-    if (this.lastTriggerExtent >= maxExtent) return false;
+    if (offset < maxExtent - pixelRounding) {
+      if (this.waitingToLeaveEnd) {
+        this.waitingToLeaveEnd = false;
+        this.lastTriggerExtent = 0;
+      }
+      return false;
+    }
+    if (this.waitingToLeaveEnd || this.lastTriggerExtent >= maxExtent) return false;
     this.lastTriggerExtent = maxExtent;
     return true;
+  }
+
+  /**
+   * After a failed page: the end asks again once the list has been scrolled away from it and
+   * back. Staying at the end asks nothing, nor does the row the failure adds there, so a page
+   * that keeps failing is not asked for in a loop.
+   */
+  rearm(): void {
+    this.waitingToLeaveEnd = true;
   }
 }

@@ -19,6 +19,10 @@ type Props = {
   itemBuilder: (position: number) => ReactElement;
   onLoadMore: () => void;
   isLoading: boolean;
+  /** The last page asked for failed: scrolling back to the end asks again though the list did not grow. */
+  loadMoreFailed?: boolean;
+  /** Drawn after the last row. */
+  footer?: ReactElement;
   /** Always vertical. */
   scrollDirection?: 'vertical';
   ItemSeparatorComponent?: ComponentType;
@@ -31,11 +35,16 @@ export function EndlessListView({
   itemBuilder,
   onLoadMore,
   isLoading,
+  loadMoreFailed = false,
+  footer,
   ItemSeparatorComponent,
   testID,
 }: Props) {
   // Lives as long as the list: a fresh list element starts a fresh trigger.
   const [trigger] = useState(() => new EndTrigger());
+  useEffect(() => {
+    if (loadMoreFailed) trigger.rearm();
+  }, [loadMoreFailed, trigger]);
   const positions = Array.from({ length: itemCount }, (_, position) => position);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const maxExtent = Math.max(0, nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height);
@@ -52,6 +61,7 @@ export function EndlessListView({
         onScroll={onScroll}
         scrollEventThrottle={16}
         ItemSeparatorComponent={ItemSeparatorComponent}
+        ListFooterComponent={footer}
       />
       {isLoading && <LoadingOverlay />}
     </View>

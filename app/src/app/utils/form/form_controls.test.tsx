@@ -225,6 +225,13 @@ describe('AppDropdownFormField', () => {
 });
 
 describe('EndlessListView', () => {
+  // The list finishes its layout on timers; they run inside act here.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => void jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   const scrollTo = (offset: number, contentHeight: number) =>
     fireEvent.scroll(screen.getByTestId('list'), {
       nativeEvent: {
