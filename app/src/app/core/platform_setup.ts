@@ -1,9 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { adapterSlot } from '@/platform/adapter_slot';
 import { createSocialSignIn, type ChooseDevAccount, type SocialSignIn } from '@/platform/social_sign_in';
-
-import { GlobalConfig } from './configuration/global_configuration';
-import { Settings } from './configuration/settings';
+import { GlobalConfig } from '@/shared/configuration/global_configuration';
+import { Settings } from '@/shared/configuration/settings';
 
 // The platform adapters the screens use, set up from this build's settings.
 
