@@ -72,7 +72,7 @@ export default tseslint.config(
   layerRule('exception', ['app']),
   layerRule('domain', ['app', 'data'], [transferRecords]),
   layerRule('data', ['app']),
-  layerRule('platform', ['app']),
+  layerRule('platform', ['app', 'domain', 'data']),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

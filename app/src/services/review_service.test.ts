@@ -1,6 +1,6 @@
 import { AppPrefStore } from '@/data/local/hive/app_pref_service';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { StoreReviewService } from '@/platform/store_review';
 import type { Clock } from '@/utils/clock';
 import { LogUtils } from '@/utils/log_utils';

@@ -1,7 +1,7 @@
 import { tr } from '@/app/core/translations/app_translation';
-import { ApiEndpoint } from '@/data/remote/http/api_endpoint';
 import { DioUtils } from '@/data/remote/http/dio_utils';
 import { localApiBaseUrl } from '@/platform/local_api_base_url';
+import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
 import { GlobalConfig } from '@/shared/configuration/global_configuration';
 import { Settings } from '@/shared/configuration/settings';
 

@@ -1,6 +1,5 @@
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { AiBotMapper } from '@/data/mappers/ai_bot_mapper';
 import { AiModelMapper } from '@/data/mappers/ai_model_mapper';
 import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
@@ -24,6 +23,7 @@ import { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { Input } from '@/domain/models/ai_bot/input';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { Settings } from '@/shared/configuration/settings';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { GetTrendingAiBotUseCase } from '@/domain/usecases/ai_bots/get_trending_ai_bot_use_case';

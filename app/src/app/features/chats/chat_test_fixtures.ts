@@ -1,5 +1,4 @@
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
 import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
 import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
@@ -24,6 +23,7 @@ import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { Settings } from '@/shared/configuration/settings';
 import { RunMemory } from '@/shared/run_memory';
 import type { Clock } from '@/utils/clock';

@@ -1,6 +1,5 @@
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
 import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
@@ -20,6 +19,7 @@ import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { setConnectivity } from '@/platform/connectivity';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { Settings } from '@/shared/configuration/settings';
 import { RunMemory } from '@/shared/run_memory';
 import { ConfigurationKeys } from '@/utils/configuration_key_utils';

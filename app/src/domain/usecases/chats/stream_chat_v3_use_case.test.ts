@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HiveService } from '@/data/local/hive/hive_service';
 import { AppPrefStore } from '@/data/local/hive/app_pref_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { StreamIdentity } from '@/data/remote/http/dio_utils';
@@ -13,6 +12,7 @@ import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
 import { setConnectivity } from '@/platform/connectivity';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';

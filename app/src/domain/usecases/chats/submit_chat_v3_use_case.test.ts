@@ -1,6 +1,5 @@
 import { appPrefDefaults, AppPrefStore } from '@/data/local/hive/app_pref_service';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
 import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
@@ -11,6 +10,7 @@ import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { Settings } from '@/shared/configuration/settings';
 import { RunMemory } from '@/shared/run_memory';
 import { ChatApi } from '@/data/remote/services/chat_api';

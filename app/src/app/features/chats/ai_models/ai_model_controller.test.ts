@@ -1,7 +1,7 @@
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { RecentAiModelCache } from '@/data/local/hive/recent_ai_model_cache';
 import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { RunMemory } from '@/shared/run_memory';
