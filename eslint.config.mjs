@@ -9,30 +9,41 @@ import tseslint from 'typescript-eslint';
 // against a server).
 const startUp = ['main', 'main_binding', 'main_controller'];
 
-const layerRule = (layer, forbidden, extraPatterns = []) => ({
-  files: [`app/src/${layer}/**/*.{ts,tsx}`],
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^@/(${[...forbidden, ...startUp].join('|')})(/|$)`,
-            message: `${layer} must not depend on ${forbidden.join(' or ')} or the start-up: pass what it needs in from the caller.`,
-          },
-          // A relative path stays inside its own folder, so every import across folders is an
-          // @/ path that the pattern above sees.
-          {
-            regex: '(^|/)\\.\\.(/|$)',
-            message: `${layer} imports other folders by their @/ path, so the layer rules can check it.`,
-          },
-          ...extraPatterns,
-        ],
-      },
-    ],
-  },
-});
+// Each pattern is one regular expression, read both by no-restricted-imports and, as a selector,
+// for require() and import(), which name modules too.
+const layerRule = (layer, forbidden, extraPatterns = []) => {
+  const patterns = [
+    {
+      regex: `^@\\/(${[...forbidden, ...startUp].join('|')})(\\/|$)`,
+      message: `${layer} must not depend on ${forbidden.join(' or ')} or the start-up: pass what it needs in from the caller.`,
+    },
+    // A relative path stays inside its own folder, so every import across folders is an @/ path
+    // that the pattern above sees.
+    {
+      regex: '(^|\\/)\\.\\.(\\/|$)',
+      message: `${layer} imports other folders by their @/ path, so the layer rules can check it.`,
+    },
+    ...extraPatterns,
+  ];
+  const moduleNames = [
+    "CallExpression[callee.name='require'] > Literal",
+    'ImportExpression > Literal',
+    'TSImportType Literal',
+  ];
+  return {
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': [
+        'error',
+        ...patterns.flatMap(({ regex, message }) =>
+          moduleNames.map((node) => ({ selector: `${node}[value=/${regex}/]`, message })),
+        ),
+      ],
+    },
+  };
+};
 
 const transferRecords = {
   regex: '_dto$',
