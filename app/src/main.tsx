@@ -8,10 +8,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsObserver } from '@/app/core/analytics/analytics_observer';
-import { reviewService } from '@/app/core/review_setup';
 import { configureHttp } from '@/app/core/configuration/http_configuration';
 import { appScope, registry } from '@/app/core/di/registry';
 import { Controller } from '@/app/core/di/lifecycle';
+import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
 import { AppNavigator } from '@/app/routes/app_navigator';

@@ -56,12 +56,18 @@ type ConfigurationSource = () => Promise<Configuration[]>;
 let source: ConfigurationSource | undefined;
 let shared: ConfigurationKeys | undefined;
 
+function configurations(): Promise<Configuration[]> {
+  if (!source) {
+    throw new Error('ConfigurationKeyUtils.takeConfigurationsFrom must run before the first lookup');
+  }
+  return source();
+}
+
 const keys = (): ConfigurationKeys =>
-  (shared ??= new ConfigurationKeys(() => {
-    if (!source)
-      throw new Error('ConfigurationKeyUtils.takeConfigurationsFrom must run before the first lookup');
-    return source();
-  }, [Settings.signatureConstant1, Settings.signatureConstant2]));
+  (shared ??= new ConfigurationKeys(configurations, [
+    Settings.signatureConstant1,
+    Settings.signatureConstant2,
+  ]));
 
 /** The app's configuration lookups, over the app-wide `GetConfigurationUseCase`. */
 export const ConfigurationKeyUtils = {
