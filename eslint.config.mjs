@@ -3,25 +3,52 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Layers of the app point one way: screens → use cases → repositories → endpoint classes.
-// Tests may wire real layers together (a use case over its repository against a server).
-const layerRule = (layer, forbidden) => ({
-  files: [`app/src/${layer}/**/*.{ts,tsx}`],
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^@/(${forbidden.join('|')})(/|$)`,
-            message: `${layer} must not depend on ${forbidden.join(' or ')}: pass what it needs in from the caller.`,
-          },
-        ],
-      },
-    ],
-  },
-});
+// Layers of the app point one way: app/ (screens, controllers, bindings) → domain/ → data/ →
+// platform/ and shared/; utils/, services/ and exception/ sit below app/ too, and nothing below
+// app/ reaches the start-up. Tests may wire real layers together (a use case over its repository
+// against a server).
+const startUp = ['main', 'main_binding', 'main_controller'];
+
+// Each pattern is one regular expression, read both by no-restricted-imports and, as a selector,
+// for require() and import(), which name modules too.
+const layerRule = (layer, forbidden, extraPatterns = []) => {
+  const patterns = [
+    {
+      regex: `^@\\/(${[...forbidden, ...startUp].join('|')})(\\/|$)`,
+      message: `${layer} must not depend on ${forbidden.join(' or ')} or the start-up: pass what it needs in from the caller.`,
+    },
+    // A relative path stays inside its own folder, so every import across folders is an @/ path
+    // that the pattern above sees.
+    {
+      regex: '(^|\\/)\\.\\.(\\/|$)',
+      message: `${layer} imports other folders by their @/ path, so the layer rules can check it.`,
+    },
+    ...extraPatterns,
+  ];
+  const moduleNames = [
+    "CallExpression[callee.name='require'] > Literal",
+    'ImportExpression > Literal',
+    'TSImportType Literal',
+  ];
+  return {
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': [
+        'error',
+        ...patterns.flatMap(({ regex, message }) =>
+          moduleNames.map((node) => ({ selector: `${node}[value=/${regex}/]`, message })),
+        ),
+      ],
+    },
+  };
+};
+
+const transferRecords = {
+  regex: '_dto$',
+  message: 'domain must not depend on transfer records: a mapper in data/ turns them into models.',
+};
 
 export default tseslint.config(
   {
@@ -51,9 +78,12 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   layerRule('shared', ['app', 'data', 'domain', 'platform', 'services', 'utils', 'exception']),
-  layerRule('domain', ['app', 'data/remote']),
+  layerRule('utils', ['app']),
+  layerRule('services', ['app']),
+  layerRule('exception', ['app']),
+  layerRule('domain', ['app', 'data'], [transferRecords]),
   layerRule('data', ['app']),
-  layerRule('platform', ['app']),
+  layerRule('platform', ['app', 'domain', 'data']),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -8,10 +8,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsObserver } from '@/app/core/analytics/analytics_observer';
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
 import { configureHttp } from '@/app/core/configuration/http_configuration';
 import { appScope, registry } from '@/app/core/di/registry';
 import { Controller } from '@/app/core/di/lifecycle';
+import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
 import { AppNavigator } from '@/app/routes/app_navigator';
@@ -26,8 +26,8 @@ import { HiveService } from '@/data/local/hive/hive_service';
 import { GestureRoot } from '@/platform/gesture_root';
 import { completeSignInRedirect } from '@/platform/social_sign_in_redirect';
 import { MetaDataService } from '@/services/meta_data_service';
-import { ReviewService } from '@/services/review_service';
 import { TrueTime } from '@/services/true_time';
+import { GlobalConfig } from '@/shared/configuration/global_configuration';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import { MainBinding } from './main_binding';
@@ -66,7 +66,7 @@ const rootLifecycle = {
   async onInit(): Promise<void> {
     await HiveService.init();
     new MetaDataService().collectInitialMetadata();
-    await ReviewService.instance.onAppStart();
+    await reviewService.onAppStart();
   },
   async onDispose(): Promise<void> {
     await HiveService.close();

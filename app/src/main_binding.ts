@@ -9,6 +9,7 @@ import { AuthInterceptor } from '@/data/remote/http/auth_interceptor';
 import { DioUtils } from '@/data/remote/http/dio_utils';
 import { LogoutUseCase } from '@/domain/usecases/auth/logout_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
+import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
 
 import { MainController } from './main_controller';
 
@@ -17,6 +18,7 @@ export class MainBinding implements Binding {
   dependencies(registry: Registry): void {
     registry.put(MainController, new MainController());
     registry.put(GetConfigurationUseCase, appInfoUseCases().configuration);
+    ConfigurationKeyUtils.takeConfigurationsFrom(() => registry.find(GetConfigurationUseCase).call());
     const auth = authUseCases();
     registry.put(
       LogoutUseCase,

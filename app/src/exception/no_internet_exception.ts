@@ -1,9 +1,8 @@
-import { tr } from '@/app/core/translations/app_translation';
-
 import { BaseException } from './base_exception';
 
+/** The device cannot reach the backend; the caller gives the translated text. */
 export class NoInternetException extends BaseException {
-  constructor(message: string = tr('no_internet')) {
+  constructor(message: string) {
     super(message);
     this.name = 'NoInternetException';
   }

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { BoxLocation, BoxStore } from '@/data/local/hive/box';
-import { MemoryBoxStore, type BoxPersistence } from '@/data/local/hive/memory_box_store';
+import type { BoxLocation, BoxStore } from './box';
+import { MemoryBoxStore, type BoxPersistence } from './memory_box_store';
 
 const boxDirectoryName = 'boxes';
 

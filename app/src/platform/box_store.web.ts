@@ -1,5 +1,5 @@
-import type { BoxLocation, BoxStore } from '@/data/local/hive/box';
-import { MemoryBoxStore, type BoxPersistence } from '@/data/local/hive/memory_box_store';
+import type { BoxLocation, BoxStore } from './box';
+import { MemoryBoxStore, type BoxPersistence } from './memory_box_store';
 
 const keyPrefix = 'xeltoai.box.';
 

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
 
-import { ApiEndpoint } from '@/data/remote/http/api_endpoint';
+import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
 
 import { adapterSlot } from './adapter_slot';
 import { documentVisibility, type PageVisibility } from './connectivity_visibility';

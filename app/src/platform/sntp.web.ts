@@ -1,4 +1,4 @@
-import { ApiEndpoint } from '@/data/remote/http/api_endpoint';
+import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
 
 import type { NetworkTimeSource } from './sntp_client';
 

@@ -1,5 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
+import { DevIdentitySignIn } from '@/data/remote/dev_identity_sign_in';
+
 import { createSocialSignIn, type GoogleClientIds } from './social_sign_in';
 import { notConfiguredMessage } from './social_sign_in_google';
 
@@ -20,10 +22,13 @@ const configuredIds: GoogleClientIds = {
 };
 
 describe('createSocialSignIn', () => {
-  it('with a dev account chooser, signs in through the dev issuer, which asks it for the account', async () => {
+  it('with the dev issuer, signs in through it, which asks the chooser for the account', async () => {
     const chooseDevAccount = jest.fn(async () => undefined);
 
-    const provider = createSocialSignIn({ googleClientIds: configuredIds, chooseDevAccount });
+    const provider = createSocialSignIn({
+      googleClientIds: configuredIds,
+      devIssuer: new DevIdentitySignIn(chooseDevAccount),
+    });
 
     expect(provider.tokenIssuer).toBe('dev');
     await expect(provider.signIn()).resolves.toBeUndefined();

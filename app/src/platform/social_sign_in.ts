@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-
 /** What the provider hands back for the chosen account; either may be missing. */
 export type ProviderTokens = { accessToken?: string; idToken?: string };
 
@@ -27,20 +25,14 @@ export type ChooseDevAccount = () => Promise<DevAccount | undefined>;
 export type SocialSignInOptions = {
   googleClientIds: GoogleClientIds;
   /** Given in the dev profile only: the backend's dev issuer then stands in for Google. */
-  chooseDevAccount?: ChooseDevAccount;
+  devIssuer?: SocialSignIn;
 };
 
-export function createSocialSignIn({ googleClientIds, chooseDevAccount }: SocialSignInOptions): SocialSignIn {
-  // Read here by its full name: in a "prod" bundle the test is the constant false,
-  // so the bundler drops the branch and the dev provider's module with it.
-  if (process.env.EXPO_PUBLIC_APP_PROFILE !== 'prod') {
-    if (chooseDevAccount) {
-      const { DevIdentitySignIn } = require('./social_sign_in_dev') as typeof import('./social_sign_in_dev');
-      return new DevIdentitySignIn(chooseDevAccount);
-    }
-  }
+export function createSocialSignIn({ googleClientIds, devIssuer }: SocialSignInOptions): SocialSignIn {
+  if (devIssuer) return devIssuer;
   // Google Sign-In on devices, expo-auth-session in the browser (the .web file).
   const { GoogleSocialSignIn } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./social_sign_in_google') as typeof import('./social_sign_in_google');
   return new GoogleSocialSignIn(googleClientIds);
 }

@@ -1,13 +1,12 @@
-import type { RateUsChoice } from '@/app/utils/rate_us_prompt';
 import { AppPrefStore } from '@/data/local/hive/app_pref_service';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { StoreReviewService } from '@/platform/store_review';
 import type { Clock } from '@/utils/clock';
 import { LogUtils } from '@/utils/log_utils';
 
 import { MetaDataService } from './meta_data_service';
-import { ReviewService } from './review_service';
+import { ReviewService, type RateUsChoice } from './review_service';
 
 const minute = 60_000;
 const hour = 60 * minute;

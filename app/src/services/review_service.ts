@@ -1,9 +1,6 @@
-import { Settings } from '@/app/core/configuration/settings';
-import { showRateUsDialog, type RateUsChoice } from '@/app/utils/rate_us_prompt';
-import { AppPrefStore } from '@/data/local/hive/app_pref_service';
-import { createStoreReview, type StoreReviewService } from '@/platform/store_review';
-import { AnalyticsUtils } from '@/utils/analytics_utils';
-import { systemClock, type Clock } from '@/utils/clock';
+import type { AppPrefStore } from '@/data/local/hive/app_pref_service';
+import type { StoreReviewService } from '@/platform/store_review';
+import type { Clock } from '@/utils/clock';
 import { LogUtils } from '@/utils/log_utils';
 
 const oneDayMs = 86_400_000;
@@ -44,40 +41,25 @@ export function reviewDecision(facts: ReviewFacts): { eligible: boolean; cooldow
 
 export type ReviewPrefs = Pick<typeof AppPrefStore, 'getOrDefault' | 'put'>;
 
+/** What the user answered to the soft ask. */
+export type RateUsChoice = 'rateNow' | 'maybeLater';
+
 export type ReviewDependencies = {
   prefs: ReviewPrefs;
   storeReview: () => StoreReviewService;
+  /** Shows the soft ask and resolves with the choice once it has closed. */
   showRateUs: () => Promise<RateUsChoice>;
   logEvent: (name: string) => void;
   clock: Clock;
 };
 
-// Created on first use: the native module behind it loads only then.
-let storeReview: StoreReviewService | undefined;
-
-const appDependencies: ReviewDependencies = {
-  prefs: AppPrefStore,
-  storeReview: () => (storeReview ??= createStoreReview(Settings)),
-  showRateUs: showRateUsDialog,
-  logEvent: (name) => AnalyticsUtils.logCustomEvent(name),
-  clock: systemClock,
-};
-
 /** Asks, once in a while after a good turn, for a store review: our own soft ask first. */
 export class ReviewService {
-  private static shared?: ReviewService;
-
   private sessionTurnCount = 0;
   private sessionStartedAt?: number;
   private showing = false;
 
-  constructor(private readonly dependencies: ReviewDependencies = appDependencies) {}
-
-  /** The one service of the app, created on first use. */
-  static get instance(): ReviewService {
-    ReviewService.shared ??= new ReviewService();
-    return ReviewService.shared;
-  }
+  constructor(private readonly dependencies: ReviewDependencies) {}
 
   async onAppStart(): Promise<void> {
     const { prefs, clock } = this.dependencies;

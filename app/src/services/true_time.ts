@@ -1,7 +1,7 @@
-import { Settings } from '@/app/core/configuration/settings';
 import { monotonicClock, type MonotonicClock } from '@/platform/monotonic_clock';
 import { createNetworkTimeSource } from '@/platform/sntp';
 import type { NetworkTimeSource } from '@/platform/sntp_client';
+import { Settings } from '@/shared/configuration/settings';
 import { systemClock, type Clock } from '@/utils/clock';
 import { LogUtils } from '@/utils/log_utils';
 

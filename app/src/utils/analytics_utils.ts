@@ -1,17 +1,17 @@
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
 import type { Analytics } from '@/platform/analytics';
+import { GlobalConfig } from '@/shared/configuration/global_configuration';
 
-import { CrashReportUtils } from './crash_report_utils';
+import { recordError } from './crash_report_recorder';
 import { LogUtils } from './log_utils';
 
 let handle: Analytics | undefined;
 
 function send(deliver: (analytics: Analytics) => Promise<void>): void {
   if (!handle) {
-    CrashReportUtils.recordError(new Error('Analytics has not been set up'));
+    recordError(new Error('Analytics has not been set up'));
     return;
   }
-  deliver(handle).catch((error: unknown) => CrashReportUtils.recordError(error));
+  deliver(handle).catch((error: unknown) => recordError(error));
 }
 
 export const AnalyticsUtils = {

@@ -1,7 +1,5 @@
-import { Settings } from '@/app/core/configuration/settings';
-import { registry } from '@/app/core/di/registry';
 import type { Configuration } from '@/domain/models/configuration';
-import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
+import { Settings } from '@/shared/configuration/settings';
 
 import { StringUtils } from './string_utils';
 
@@ -53,16 +51,30 @@ export class ConfigurationKeys {
   }
 }
 
+type ConfigurationSource = () => Promise<Configuration[]>;
+
+let source: ConfigurationSource | undefined;
 let shared: ConfigurationKeys | undefined;
 
+function configurations(): Promise<Configuration[]> {
+  if (!source) {
+    throw new Error('ConfigurationKeyUtils.takeConfigurationsFrom must run before the first lookup');
+  }
+  return source();
+}
+
 const keys = (): ConfigurationKeys =>
-  (shared ??= new ConfigurationKeys(
-    () => registry.find(GetConfigurationUseCase).call(),
-    [Settings.signatureConstant1, Settings.signatureConstant2],
-  ));
+  (shared ??= new ConfigurationKeys(configurations, [
+    Settings.signatureConstant1,
+    Settings.signatureConstant2,
+  ]));
 
 /** The app's configuration lookups, over the app-wide `GetConfigurationUseCase`. */
 export const ConfigurationKeyUtils = {
+  /** The app-wide registrations hand over where the list comes from; what was looked up stays remembered. */
+  takeConfigurationsFrom(next: ConfigurationSource): void {
+    source = next;
+  },
   getValue: (key: string): Promise<string | undefined> => keys().getValue(key),
   getDefaultAiModelId: (): Promise<string> => keys().getDefaultAiModelId(),
   getChatSignatureKeyV1: (): Promise<string | undefined> => keys().getChatSignatureKeyV1(),

@@ -1,16 +1,15 @@
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
-import { Settings } from '@/app/core/configuration/settings';
 import type { Analytics } from '@/platform/analytics';
 import { createAnalytics } from '@/platform/analytics';
 import type { CrashReporter } from '@/platform/crash_reporter';
 import { createCrashReporter } from '@/platform/crash_reporter';
+import { GlobalConfig } from '@/shared/configuration/global_configuration';
+import { Settings } from '@/shared/configuration/settings';
 
 import { AnalyticsUtils } from './analytics_utils';
+import { describeError, recordError, recordUncaughtError, reportTo } from './crash_report_recorder';
 import { LogUtils } from './log_utils';
 
 export type TelemetryServices = { crashReporter: CrashReporter; analytics: Analytics };
-
-let reporter: CrashReporter | undefined;
 
 // Both services send only from production builds.
 function productionServices(): TelemetryServices {
@@ -29,23 +28,6 @@ function productionServices(): TelemetryServices {
   };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function currentStack(): string {
-  return new Error().stack ?? '';
-}
-
-function onUncaughtError(error: unknown): void {
-  try {
-    LogUtils.debugPrint(`globalErrorHandler: ${describe(error)}`);
-    reporter?.recordError(error, error instanceof Error && error.stack ? error.stack : currentStack());
-  } catch {
-    // The handler runs inside the runtime's own error path: it must not throw again.
-  }
-}
-
 export const CrashReportUtils = {
   /** Sets up crash reports, then analytics; awaited by start-up before the first screen. */
   async init(services: TelemetryServices = productionServices()): Promise<void> {
@@ -53,23 +35,15 @@ export const CrashReportUtils = {
     try {
       await crashReporter.init();
       crashReporter.setCollectionEnabled(GlobalConfig.analyticsEnabled);
-      reporter = crashReporter;
+      reportTo(crashReporter);
     } catch (error) {
       // A service that cannot start must not keep the app from starting.
-      LogUtils.debugPrint(`CrashReportUtils.init: ${describe(error)}`);
+      LogUtils.debugPrint(`CrashReportUtils.init: ${describeError(error)}`);
     }
-    crashReporter.listenToUncaughtErrors(onUncaughtError);
+    crashReporter.listenToUncaughtErrors(recordUncaughtError);
     AnalyticsUtils.attach(analytics);
   },
 
   /** Records a non-fatal error; never throws, callers do not wait. */
-  recordError(error: unknown, { stack }: { stack?: string } = {}): void {
-    try {
-      const trace = stack ?? currentStack();
-      LogUtils.debugPrint(`recordError: ${describe(error)}, stack ${trace}`);
-      reporter?.recordError(error, trace);
-    } catch {
-      // Reporting an error must never become a second failure for the caller.
-    }
-  },
+  recordError,
 };

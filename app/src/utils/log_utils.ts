@@ -1,4 +1,4 @@
-import { GlobalConfig } from '@/app/core/configuration/global_configuration';
+import { GlobalConfig } from '@/shared/configuration/global_configuration';
 
 const pieceLength = 1000;
 

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/app/core/theme/app_theme';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 
 import { AppCachedNetworkImage } from './app_cached_network_image';
 

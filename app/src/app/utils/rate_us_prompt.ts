@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-export type RateUsChoice = 'rateNow' | 'maybeLater';
+import type { RateUsChoice } from '@/services/review_service';
 
 /** The one open soft ask and whoever waits for its answer; `RateUsDialogHost` draws it. */
 class RateUsPrompt {

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { registry } from '@/app/core/di/registry';
 import { AppTheme } from '@/app/core/theme/app_theme';
 import { ThemeController } from '@/app/core/theme/theme_controller';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { ToastRequest } from '@/platform/toast';
 import { setToaster } from '@/platform/toast';
 import { setUrlLauncher } from '@/platform/url_launcher';

@@ -1,11 +1,11 @@
 import { UserCredential } from '@/domain/models/auth/user_credential';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { setPreferences } from '@/platform/preferences';
 import { setSecureStore } from '@/platform/secure_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { HiveService } from './hive/hive_service';
 import { CacheService } from './hive/cache_service';
-import { MemoryBoxStore } from './hive/memory_box_store';
 import { Session } from './session';
 import { MemoryKeyValueStore } from '../../../jest/fakes/key_value_store';
 

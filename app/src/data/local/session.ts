@@ -1,6 +1,7 @@
 import { asJsonObject } from '@/shared/records/json_readers';
 import { UserCredential } from '@/domain/models/auth/user_credential';
 import type { UserInfo } from '@/domain/models/auth/user_info';
+import type { SessionStore } from '@/domain/repositories/session_store';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { uuidGenerator } from '@/platform/uuid';
@@ -18,7 +19,7 @@ export const guestIdKey = 'guest_id';
  * Who the user is: a credential or a guest id, stored by the platform and
  * mirrored in memory for the life of the process.
  */
-export class Session {
+export class Session implements SessionStore {
   private static shared?: Session;
 
   private credential?: UserCredential;

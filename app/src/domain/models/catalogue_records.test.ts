@@ -1,3 +1,8 @@
+import { AiBotMapper } from '@/data/mappers/ai_bot_mapper';
+import { AiPromptMapper } from '@/data/mappers/ai_prompt_mapper';
+import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
+import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
+import { FaqMapper } from '@/data/mappers/faq_mapper';
 import { AiBotDto } from '@/data/models/ai_bot/ai_bot_dto';
 import { InputDto } from '@/data/models/ai_bot/input_dto';
 import { InputTypeDto } from '@/data/models/ai_bot/input_type_dto';
@@ -10,11 +15,6 @@ import { ConfigurationDto } from '@/data/models/configuration_dto';
 import { FaqDto } from '@/data/models/faq_dto';
 import { InputType } from '@/domain/enumeration/input_type';
 import { ArgumentError } from '@/domain/enumeration/wire_enum';
-import { AiBotMapper } from '@/domain/mapper/ai_bot_mapper';
-import { AiPromptMapper } from '@/domain/mapper/ai_prompt_mapper';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
-import { FaqMapper } from '@/domain/mapper/faq_mapper';
 
 import { AiBot } from './ai_bot/ai_bot';
 import { Input } from './ai_bot/input';

@@ -1,6 +1,6 @@
+import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
 import { ChatMessageDto } from '@/data/models/chat_message_dto';
 import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
-import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
 import { JsonReadError } from '@/shared/records/json_readers';
 
 import { ChatMessage, ChatMessageVersion } from './chat_message/chat_message';

@@ -1,12 +1,12 @@
+import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
 import { ChatResponseV3Dto } from '@/data/models/chat/chat_response_v3_dto';
 import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
 import { ChatMessageDto } from '@/data/models/chat_message_dto';
 import { ChatSessionDto } from '@/data/models/chat_session_dto';
 import { JsonReadError, type JsonObject } from '@/shared/records/json_readers';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
-import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
-import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
 
 import { AttachedFile } from './chat/attached_file';
 import { ChatResponseV3 } from './chat/chat_response_v3';

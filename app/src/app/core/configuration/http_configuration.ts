@@ -1,10 +1,9 @@
 import { tr } from '@/app/core/translations/app_translation';
-import { ApiEndpoint } from '@/data/remote/http/api_endpoint';
 import { DioUtils } from '@/data/remote/http/dio_utils';
 import { localApiBaseUrl } from '@/platform/local_api_base_url';
-
-import { GlobalConfig } from './global_configuration';
-import { Settings } from './settings';
+import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
+import { GlobalConfig } from '@/shared/configuration/global_configuration';
+import { Settings } from '@/shared/configuration/settings';
 
 /** Hands the build's addresses, log switch and texts to the HTTP clients; runs first at start-up. */
 export function configureHttp(): void {

@@ -1,6 +1,6 @@
-import type { BoxLocation } from '@/data/local/hive/box';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { type BoxPersistence, MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import type { BoxLocation } from '@/platform/box';
+import { type BoxPersistence, MemoryBoxStore } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { AppTheme } from './app_theme';

@@ -2,8 +2,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import { registry } from '@/app/core/di/registry';
-import type { Box, BoxLocation } from '@/data/local/hive/box';
 import { HiveService } from '@/data/local/hive/hive_service';
+import type { Box, BoxLocation } from '@/platform/box';
 import { type ColorSchemeSource, platformColorScheme } from '@/platform/color_scheme';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 

@@ -1,5 +1,6 @@
 import type { Binding, BoundRoute } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
+import { reviewService } from '@/app/core/review_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import { ToastUtils } from '@/app/utils/toast_utils';
@@ -7,7 +8,6 @@ import { catalogueUseCases } from '@/data/remote/composition/catalogue_use_cases
 import { chatUseCases } from '@/data/remote/composition/chat_use_cases';
 import { GetAiModelUseCase } from '@/domain/usecases/ai_models/get_ai_model_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
-import { ReviewService } from '@/services/review_service';
 
 import { CommonAiBotController } from './common_ai_bot_controller';
 
@@ -23,7 +23,7 @@ export class CommonAiBotBinding implements Binding {
         navigation: AppNavigator,
         dialogs: DialogUtils,
         toasts: ToastUtils,
-        review: ReviewService.instance,
+        review: reviewService,
       }),
     );
   }

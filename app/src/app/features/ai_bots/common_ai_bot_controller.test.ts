@@ -1,7 +1,12 @@
-import { Settings } from '@/app/core/configuration/settings';
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { AiBotMapper } from '@/data/mappers/ai_bot_mapper';
+import { AiModelMapper } from '@/data/mappers/ai_model_mapper';
+import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
+import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiBotRepositoryImpl } from '@/data/remote/repository/ai_bot_repository_impl';
 import { AiModelRepositoryImpl } from '@/data/remote/repository/ai_model_repository_impl';
@@ -15,15 +20,11 @@ import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
-import { AiBotMapper } from '@/domain/mapper/ai_bot_mapper';
-import { AiModelMapper } from '@/domain/mapper/ai_model_mapper';
-import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
-import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { Input } from '@/domain/models/ai_bot/input';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
+import { Settings } from '@/shared/configuration/settings';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { GetTrendingAiBotUseCase } from '@/domain/usecases/ai_bots/get_trending_ai_bot_use_case';
 import { GetAiModelUseCase } from '@/domain/usecases/ai_models/get_ai_model_use_case';
@@ -370,6 +371,7 @@ describe('CommonAiBotController against the backend', () => {
     const submit = new SubmitChatV3UseCase(
       new ChatRepositoryImpl(new ChatApi(client), new ChatResponseV3Mapper()),
       {
+        ...appChatTurnParts,
         signingKey: () => keys.getChatSignatureKeyV1(),
         networkTime: async () => new Date(),
         hasInternet: async () => hasInternet,

@@ -1,10 +1,10 @@
+import { AiPromptCategoryMapper } from '@/data/mappers/ai_prompt_category_mapper';
+import { AiPromptMapper } from '@/data/mappers/ai_prompt_mapper';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiPromptCategoryRepositoryImpl } from '@/data/remote/repository/ai_prompt_category_repository_impl';
 import { AiPromptRepositoryImpl } from '@/data/remote/repository/ai_prompt_repository_impl';
 import { AiPromptApi } from '@/data/remote/services/ai_prompt_api';
 import { AiPromptCategoryApi } from '@/data/remote/services/ai_prompt_category_api';
-import { AiPromptCategoryMapper } from '@/domain/mapper/ai_prompt_category_mapper';
-import { AiPromptMapper } from '@/domain/mapper/ai_prompt_mapper';
 import { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';
 import { AiPromptCategory } from '@/domain/models/ai_prompt/ai_prompt_category';
 import { GetAiPromptCategoryUseCase } from '@/domain/usecases/ai_prompts/get_ai_prompt_category_use_case';

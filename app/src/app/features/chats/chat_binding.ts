@@ -2,6 +2,7 @@ import { Dimensions } from 'react-native';
 
 import type { Binding, BoundRoute } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
+import { reviewService } from '@/app/core/review_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { ImageCropperUtils } from '@/app/utils/cropper/image_cropper_utils';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
@@ -22,7 +23,6 @@ import { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_fil
 import { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { clipboard } from '@/platform/clipboard';
-import { ReviewService } from '@/services/review_service';
 import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
 import { NetworkUtils } from '@/utils/network_utils';
 
@@ -62,7 +62,7 @@ export class ChatBinding implements Binding {
           network: NetworkUtils,
           toasts: ToastUtils,
           clipboard,
-          review: ReviewService.instance,
+          review: reviewService,
           uploadChatFile: () => registry.find(UploadChatFileUseCase),
           removeChatFiles,
           presignedUrl: () => registry.find(GetPresignedUrlUseCase),

@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 
 import { Routes } from '@/app/routes/app_routes';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
@@ -190,6 +191,7 @@ describe('ChatConversation sending', () => {
     const failing = new SubmitChatV3UseCase(
       new ChatRepositoryImpl(new ChatApi(newGuest().client), new ChatResponseV3Mapper()),
       {
+        ...appChatTurnParts,
         signingKey: async () => undefined,
         networkTime: async () => new Date(),
         hasInternet: async () => true,

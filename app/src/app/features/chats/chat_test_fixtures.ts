@@ -1,6 +1,10 @@
-import { Settings } from '@/app/core/configuration/settings';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
+import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
+import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
@@ -12,11 +16,6 @@ import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
-import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
-import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
@@ -24,6 +23,8 @@ import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
+import { Settings } from '@/shared/configuration/settings';
 import { RunMemory } from '@/shared/run_memory';
 import type { Clock } from '@/utils/clock';
 import { ConfigurationKeys } from '@/utils/configuration_key_utils';
@@ -157,6 +158,7 @@ export function realUseCases(client: DioClient) {
   const submit = new SubmitChatV3UseCase(
     new ChatRepositoryImpl(new ChatApi(client), new ChatResponseV3Mapper()),
     {
+      ...appChatTurnParts,
       signingKey: () => keys.getChatSignatureKeyV1(),
       networkTime: async () => new Date(),
       hasInternet: async () => true,

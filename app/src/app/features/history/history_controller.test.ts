@@ -1,7 +1,9 @@
-import { Settings } from '@/app/core/configuration/settings';
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
+import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
@@ -9,9 +11,6 @@ import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configurat
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
-import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
@@ -20,6 +19,8 @@ import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { setConnectivity } from '@/platform/connectivity';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
+import { Settings } from '@/shared/configuration/settings';
 import { RunMemory } from '@/shared/run_memory';
 import { ConfigurationKeys } from '@/utils/configuration_key_utils';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
@@ -126,6 +127,7 @@ describe('HistoryController against the backend', () => {
     const submit = new SubmitChatV3UseCase(
       new ChatRepositoryImpl(new ChatApi(guest.client), new ChatResponseV3Mapper()),
       {
+        ...appChatTurnParts,
         signingKey: () => keys.getChatSignatureKeyV1(),
         networkTime: async () => new Date(),
         hasInternet: () => NetworkUtils.hasInternet(),

@@ -1,15 +1,15 @@
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { RecentAiModelCache } from '@/data/local/hive/recent_ai_model_cache';
+import { AiBotMapper } from '@/data/mappers/ai_bot_mapper';
+import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { AiBotRepositoryImpl } from '@/data/remote/repository/ai_bot_repository_impl';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { RunMemory } from '@/shared/run_memory';
 import { AiBotApi } from '@/data/remote/services/ai_bot_api';
 import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
-import { AiBotMapper } from '@/domain/mapper/ai_bot_mapper';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import type { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';

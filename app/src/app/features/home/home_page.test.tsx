@@ -11,10 +11,10 @@ import { AppTheme } from '@/app/core/theme/app_theme';
 import { contrastRatio } from '@/app/core/theme/contrast';
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { AiModelsBottomSheetController } from './ai_models_bottom_sheet/ai_models_bottom_sheet_controller';

@@ -1,4 +1,4 @@
-import { Settings } from '@/app/core/configuration/settings';
+import { reviewService } from '@/app/core/review_setup';
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
 import { AppNavigator } from '@/app/routes/app_navigator';
@@ -8,7 +8,7 @@ import { session } from '@/data/local/session';
 import { LogoutUseCase } from '@/domain/usecases/auth/logout_use_case';
 import { SendContactEmailUsUseCase } from '@/domain/usecases/contact/send_contact_email_us_use_case';
 import { mailComposer } from '@/platform/mail_composer';
-import { ReviewService } from '@/services/review_service';
+import { Settings } from '@/shared/configuration/settings';
 import { DeviceUtils } from '@/utils/device_utils';
 import { PackageInfoUtils } from '@/utils/package_info_utils';
 
@@ -30,7 +30,7 @@ export class SettingsBinding implements Binding {
       SettingsController,
       new SettingsController({
         session,
-        review: ReviewService.instance,
+        review: reviewService,
         sendContactEmail,
         logout: () => registry.find(LogoutUseCase),
         navigation: AppNavigator,

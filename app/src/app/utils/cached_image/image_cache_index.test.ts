@@ -1,4 +1,4 @@
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { Clock } from '@/utils/clock';
 
 import { ImageCacheIndex } from './image_cache_index';

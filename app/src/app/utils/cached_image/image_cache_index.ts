@@ -1,4 +1,4 @@
-import type { Box } from '@/data/local/hive/box';
+import type { Box } from '@/platform/box';
 import type { Clock } from '@/utils/clock';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 

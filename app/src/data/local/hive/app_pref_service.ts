@@ -49,3 +49,8 @@ export const AppPrefStore = {
     return HiveService.appPrefBox.containsKey(key);
   },
 };
+
+/** One more successful chat turn in "chat_count". */
+export function countChat(): void {
+  AppPrefStore.put('chat_count', AppPrefStore.getOrDefault('chat_count') + 1);
+}

@@ -1,6 +1,5 @@
+import type { Box, BoxLocation, BoxStore } from '@/platform/box';
 import { createBoxStore } from '@/platform/box_store';
-
-import type { Box, BoxLocation, BoxStore } from './box';
 
 export const BoxNames = {
   appPref: 'app_pref_box',

@@ -1,11 +1,11 @@
+import type { BoxLocation } from '@/platform/box';
 import { WebStorageBoxPersistence } from '@/platform/box_store.web';
+import { MemoryBoxStore, type BoxPersistence } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { AppPrefStore } from './app_pref_service';
-import type { BoxLocation } from './box';
 import { CacheService } from './cache_service';
 import { BoxNames, HiveService } from './hive_service';
-import { MemoryBoxStore, type BoxPersistence } from './memory_box_store';
 import { RecentAiModelCache } from './recent_ai_model_cache';
 
 /** A disk stand-in whose files a test can remove or damage behind the store's back. */

@@ -1,6 +1,5 @@
+import { ChatMessageDto } from '@/data/models/chat_message_dto';
 import { chatResponseV3Schema } from '@/domain/models/chat/chat_response_v3';
-
-import { ChatMessageDto } from '../chat_message_dto';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { jsonRecord, readFields, recordOf } from '@/shared/records/record_schema';
 

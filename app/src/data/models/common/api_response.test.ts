@@ -1,5 +1,5 @@
+import { PageableResponseDto } from '@/data/models/common/pageable_response_dto';
 import { ErrorResource, Resource, SuccessResource } from '@/domain/models/common/resource';
-import { PageableResponseDto } from '@/domain/models/pageable_response_dto';
 import { BaseException } from '@/exception/base_exception';
 import { CryptoException, SignatureException } from '@/exception/crypto_exception';
 import { NoInternetException } from '@/exception/no_internet_exception';
@@ -88,7 +88,7 @@ describe('Resource', () => {
 
 describe('exceptions', () => {
   it.each([
-    [new NoInternetException(), 'No internet connection', BaseException],
+    [new NoInternetException('No internet connection'), 'No internet connection', BaseException],
     [new SignatureException(), 'Failed to create signature!', CryptoException],
     [new CryptoException('Bad key'), 'Bad key', BaseException],
   ])('%s is its message alone', (exception, message, base) => {

@@ -1,7 +1,7 @@
 import { session } from '@/data/local/session';
+import { AuthMapper } from '@/data/mappers/auth_mapper';
 import { AuthRepositoryImpl } from '@/data/remote/repository/auth_repository_impl';
 import { AuthApi } from '@/data/remote/services/auth_api';
-import { AuthMapper } from '@/domain/mapper/auth_mapper';
 import { LogoutUseCase, type LogoutNavigation } from '@/domain/usecases/auth/logout_use_case';
 import { SocialSinginUseCase, type ProgressDialog } from '@/domain/usecases/auth/social_singin_use_case';
 import type { SocialSignIn } from '@/platform/social_sign_in';

@@ -1,12 +1,14 @@
+import { countChat } from '@/data/local/hive/app_pref_service';
+import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
+import { DioUtils } from '@/data/remote/http/dio_utils';
 import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
-import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
-import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
@@ -16,14 +18,26 @@ import { ClearChatHistoryUseCase } from '@/domain/usecases/chats/clear_chat_hist
 import { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
 import { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
 import { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
-import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import { SubmitChatV3UseCase, type SubmitChatParts } from '@/domain/usecases/chats/submit_chat_v3_use_case';
+import { TrueTime } from '@/services/true_time';
+import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
+import { NetworkUtils } from '@/utils/network_utils';
+
+/** A turn of the app: signed with the configured key at network time, counted in the preferences. */
+export const appChatTurnParts: SubmitChatParts = {
+  signingKey: () => ConfigurationKeyUtils.getChatSignatureKeyV1(),
+  networkTime: () => TrueTime.now(),
+  hasInternet: () => NetworkUtils.hasInternet(),
+  noInternetText: () => DioUtils.noInternetText(),
+  countChat,
+};
 
 /** Turns, conversations and their messages. */
 export function chatUseCases() {
   const chats = new ChatRepositoryImpl(new ChatApi(), new ChatResponseV3Mapper());
   const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(), new ChatSessionMapper());
   const messages = new ChatMessageRepositoryImpl(new ChatMessageApi(), new ChatMessageMapper());
-  const submitChat = new SubmitChatV3UseCase(chats);
+  const submitChat = new SubmitChatV3UseCase(chats, appChatTurnParts);
   return {
     submitChat,
     streamChat: new StreamChatV3UseCase(chats, submitChat),

@@ -1,8 +1,8 @@
+import { PresignedUploadMapper } from '@/data/mappers/presigned_upload_mapper';
 import { FileRepositoryImpl } from '@/data/remote/repository/file_repository_impl';
 import { UploadRepositoryImpl } from '@/data/remote/repository/upload_repository_impl';
 import { FileApi } from '@/data/remote/services/file_api';
 import { UploadApi } from '@/data/remote/services/upload_api';
-import { PresignedUploadMapper } from '@/domain/mapper/presigned_upload_mapper';
 import { FileUploadUsingPresignedUrlUseCase } from '@/domain/usecases/upload/file_upload_using_presigned_url_use_case';
 import { GetPresignedUrlForChatFileUploadUseCase } from '@/domain/usecases/upload/get_presigned_url_for_chat_file_upload_use_case';
 import { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';

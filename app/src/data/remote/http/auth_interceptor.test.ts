@@ -5,15 +5,15 @@ import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_
 
 import { CacheService } from '@/data/local/hive/cache_service';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { Session } from '@/data/local/session';
+import { AuthMapper } from '@/data/mappers/auth_mapper';
 import { AuthRepositoryImpl } from '@/data/remote/repository/auth_repository_impl';
 import { AuthApi } from '@/data/remote/services/auth_api';
-import { AuthMapper } from '@/domain/mapper/auth_mapper';
 import { AuthRequest } from '@/domain/models/auth/auth_request';
 import { UserCredential } from '@/domain/models/auth/user_credential';
 import type { AuthRepository, RefreshTokenBody } from '@/domain/repositories/auth_repository';
 import { LogoutUseCase } from '@/domain/usecases/auth/logout_use_case';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { setPreferences } from '@/platform/preferences';
 import { setSecureStore } from '@/platform/secure_store';
 import type { Clock } from '@/utils/clock';

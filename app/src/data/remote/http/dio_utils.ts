@@ -5,12 +5,12 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
 import { LogUtils } from '@/utils/log_utils';
 import { maskedSecret as masked } from '@/utils/secret_mask';
 
 import { encodeQuery, type QueryParameters } from '@/shared/query_parameters';
 
-import { ApiEndpoint } from './api_endpoint';
 import { createRetryLaterInterceptor } from './retry_later_interceptor';
 
 /** One link of a client's chain, in the order it sees requests and answers. */

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/data/models/common/api_response';
-import { PageableResponseDto } from '@/domain/models/pageable_response_dto';
+import { PageableResponseDto } from '@/data/models/common/pageable_response_dto';
 import type { QueryParameters } from '@/shared/query_parameters';
 import type { JsonObject, JsonReader } from '@/shared/records/json_readers';
 

@@ -3,11 +3,11 @@ import { ErrorModel } from '@/data/models/common/error_model';
 import type { ApiFailureKind } from '@/exception/api_failure';
 import { connectivity } from '@/platform/connectivity';
 import { streamingFetch, type StreamingFetch, type StreamingResponse } from '@/platform/streaming_fetch';
+import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
 import { asJsonObject, type JsonObject } from '@/shared/records/json_readers';
 import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
 
-import { ApiEndpoint } from './api_endpoint';
 import { ApiUtils } from './api_utils';
 import { timeoutMessage, unknownErrorMessage } from './dio_client';
 import { DioUtils, type StreamIdentity } from './dio_utils';

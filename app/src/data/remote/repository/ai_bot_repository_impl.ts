@@ -1,6 +1,6 @@
+import type { AiBotMapper } from '@/data/mappers/ai_bot_mapper';
 import type { AiBotDto } from '@/data/models/ai_bot/ai_bot_dto';
 import type { AiBotApi } from '@/data/remote/services/ai_bot_api';
-import type { AiBotMapper } from '@/domain/mapper/ai_bot_mapper';
 import type { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import type { AiBotRepository } from '@/domain/repositories/ai_bot_repository';
 import { RunMemory } from '@/shared/run_memory';

@@ -1,6 +1,6 @@
+import type { AiModelMapper } from '@/data/mappers/ai_model_mapper';
 import type { AiModelDto } from '@/data/models/ai_model_dto';
 import type { AiModelApi } from '@/data/remote/services/ai_model_api';
-import type { AiModelMapper } from '@/domain/mapper/ai_model_mapper';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { Resource } from '@/domain/models/common/resource';
 import type { AiModelRepository } from '@/domain/repositories/ai_model_repository';

@@ -1,6 +1,6 @@
+import type { AiPromptCategoryMapper } from '@/data/mappers/ai_prompt_category_mapper';
 import type { AiPromptCategoryDto } from '@/data/models/ai_prompt_category_dto';
 import type { AiPromptCategoryApi } from '@/data/remote/services/ai_prompt_category_api';
-import type { AiPromptCategoryMapper } from '@/domain/mapper/ai_prompt_category_mapper';
 import type { AiPromptCategory } from '@/domain/models/ai_prompt/ai_prompt_category';
 import type { Resource } from '@/domain/models/common/resource';
 import type { AiPromptCategoryRepository } from '@/domain/repositories/ai_prompt_category_repository';

@@ -1,6 +1,6 @@
+import type { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
 import type { JsonObject } from '@/shared/records/json_readers';
 import type { AiProviderApi } from '@/data/remote/services/ai_provider_api';
-import type { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { Resource } from '@/domain/models/common/resource';
 import type { AiProviderRepository } from '@/domain/repositories/ai_provider_repository';

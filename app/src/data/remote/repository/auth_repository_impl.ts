@@ -1,5 +1,5 @@
+import type { AuthMapper } from '@/data/mappers/auth_mapper';
 import type { AuthApi } from '@/data/remote/services/auth_api';
-import type { AuthMapper } from '@/domain/mapper/auth_mapper';
 import type { AuthRequest } from '@/domain/models/auth/auth_request';
 import type { UserCredential } from '@/domain/models/auth/user_credential';
 import { Resource } from '@/domain/models/common/resource';

@@ -1,3 +1,10 @@
+import { AiBotMapper } from '@/data/mappers/ai_bot_mapper';
+import { AiModelMapper } from '@/data/mappers/ai_model_mapper';
+import { AiPromptCategoryMapper } from '@/data/mappers/ai_prompt_category_mapper';
+import { AiPromptMapper } from '@/data/mappers/ai_prompt_mapper';
+import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
+import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
+import { FaqMapper } from '@/data/mappers/faq_mapper';
 import { JsonReadError } from '@/shared/records/json_readers';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { AiBotApi } from '@/data/remote/services/ai_bot_api';
@@ -7,13 +14,6 @@ import { AiPromptCategoryApi } from '@/data/remote/services/ai_prompt_category_a
 import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import { FaqApi } from '@/data/remote/services/faq_api';
-import { AiBotMapper } from '@/domain/mapper/ai_bot_mapper';
-import { AiModelMapper } from '@/domain/mapper/ai_model_mapper';
-import { AiPromptCategoryMapper } from '@/domain/mapper/ai_prompt_category_mapper';
-import { AiPromptMapper } from '@/domain/mapper/ai_prompt_mapper';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
-import { FaqMapper } from '@/domain/mapper/faq_mapper';
 import type { Resource } from '@/domain/models/common/resource';
 import { GetTrendingAiBotUseCase } from '@/domain/usecases/ai_bots/get_trending_ai_bot_use_case';
 import { GetAiModelUseCase } from '@/domain/usecases/ai_models/get_ai_model_use_case';

@@ -1,9 +1,10 @@
-import type { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
+import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
 import { ChatResponseV3Dto } from '@/data/models/chat/chat_response_v3_dto';
 import type { ApiResponse } from '@/data/models/common/api_response';
 import type { StreamAnswer } from '@/data/remote/http/streaming_client';
 import type { SseEvent } from '@/data/remote/http/sse_parser';
 import type { ChatApi } from '@/data/remote/services/chat_api';
+import type { ChatRequestV3 } from '@/domain/models/chat/chat_request_v3';
 import type { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
 import {
   ChatStreamTurn,
@@ -25,17 +26,17 @@ export class ChatRepositoryImpl
   extends RemoteRepository<ChatApi, ChatResponseV3Dto, ChatResponseV3>
   implements ChatRepository
 {
-  async chatV3(request: ChatRequestV3Dto, signedHeaders: Record<string, string>): Promise<ChatResponseV3> {
-    return this.recordOrFail(await this.api.chatV3(request, signedHeaders), chatFailed);
+  async chatV3(request: ChatRequestV3, signedHeaders: Record<string, string>): Promise<ChatResponseV3> {
+    return this.recordOrFail(await this.api.chatV3(new ChatRequestV3Dto(request), signedHeaders), chatFailed);
   }
 
   async chatV3Stream(
-    request: ChatRequestV3Dto,
+    request: ChatRequestV3,
     signedHeaders: Record<string, string>,
     onEvent: ChatStreamListener,
     signal?: AbortSignal,
   ): Promise<ChatStreamOutcome> {
-    const answer = await this.api.chatV3Stream(request, signedHeaders, signal);
+    const answer = await this.api.chatV3Stream(new ChatRequestV3Dto(request), signedHeaders, signal);
     if (answer.kind === 'answer') {
       // A backend or proxy that does not stream: the one-shot answer as it is.
       onEvent({ type: 'done', answer: this.oneShotAnswer(answer.response) });

@@ -1,6 +1,6 @@
+import type { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
 import type { ConfigurationDto } from '@/data/models/configuration_dto';
 import type { ConfigurationApi } from '@/data/remote/services/configuration_api';
-import type { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import type { Configuration } from '@/domain/models/configuration';
 import type { ConfigurationRepository } from '@/domain/repositories/configuration_repository';
 import { RunMemory } from '@/shared/run_memory';

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/data/models/common/api_response';
+import type { PageableResponseDto } from '@/data/models/common/pageable_response_dto';
 import { Resource } from '@/domain/models/common/resource';
-import type { PageableResponseDto } from '@/domain/models/pageable_response_dto';
 import { ApiFailure } from '@/exception/api_failure';
 import type { RunMemory } from '@/shared/run_memory';
 

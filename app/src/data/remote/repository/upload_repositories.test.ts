@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PresignedUploadMapper } from '@/data/mappers/presigned_upload_mapper';
 import { FileApi } from '@/data/remote/services/file_api';
 import { UploadApi } from '@/data/remote/services/upload_api';
-import { PresignedUploadMapper } from '@/domain/mapper/presigned_upload_mapper';
 import { FileUploadUsingPresignedUrlUseCase } from '@/domain/usecases/upload/file_upload_using_presigned_url_use_case';
 import { GetPresignedUrlForChatFileUploadUseCase } from '@/domain/usecases/upload/get_presigned_url_for_chat_file_upload_use_case';
 import { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';

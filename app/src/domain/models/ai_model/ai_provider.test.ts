@@ -1,5 +1,5 @@
+import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
 import { AiProviderDto } from '@/data/models/ai_provider_dto';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import { JsonReadError } from '@/shared/records/json_readers';
 
 import { AiProvider } from './ai_provider';

@@ -1,8 +1,8 @@
-import type { Session } from '@/data/local/session';
 import type { AccountRepository } from '@/domain/repositories/account_repository';
+import type { SessionStore } from '@/domain/repositories/session_store';
 import type { LogoutNavigation } from '@/domain/usecases/auth/logout_use_case';
 
-export type DeleteAccountSession = Pick<Session, 'logoutSession'>;
+export type DeleteAccountSession = Pick<SessionStore, 'logoutSession'>;
 
 /** Deletes the account on the backend, then signs out here and shows the login alone. */
 export class DeleteAccountUseCase {

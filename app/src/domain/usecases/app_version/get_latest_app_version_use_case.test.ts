@@ -2,10 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import axios from 'axios';
 
+import { AppVersionMapper } from '@/data/mappers/app_version_mapper';
 import { DioClient } from '@/data/remote/http/dio_client';
 import { AppVersionRepositoryImpl } from '@/data/remote/repository/app_version_repository_impl';
 import { AppVersionApi } from '@/data/remote/services/app_version_api';
-import { AppVersionMapper } from '@/domain/mapper/app_version_mapper';
 
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 

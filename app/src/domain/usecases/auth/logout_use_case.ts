@@ -1,9 +1,9 @@
-import type { Session } from '@/data/local/session';
 import type { AuthRepository } from '@/domain/repositories/auth_repository';
+import type { SessionStore } from '@/domain/repositories/session_store';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { StringUtils } from '@/utils/string_utils';
 
-export type LogoutSession = Pick<Session, 'getCredential' | 'logoutSession'>;
+export type LogoutSession = Pick<SessionStore, 'getCredential' | 'logoutSession'>;
 /** Replaces the whole navigation stack by the login screen. */
 export type LogoutNavigation = { showLoginAlone(): void };
 

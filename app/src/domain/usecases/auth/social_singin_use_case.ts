@@ -1,6 +1,6 @@
-import type { Session } from '@/data/local/session';
 import { AuthRequest } from '@/domain/models/auth/auth_request';
 import type { AuthRepository } from '@/domain/repositories/auth_repository';
+import type { SessionStore } from '@/domain/repositories/session_store';
 import type { SocialSignIn } from '@/platform/social_sign_in';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
@@ -9,7 +9,7 @@ import { maskedSecret } from '@/utils/secret_mask';
 export const providerSignInFailedMessage =
   "Google Sign-In failed. Please check your device's Google Play Services and try again.";
 
-export type SocialSigninSession = Pick<Session, 'getGuestId' | 'setCredential' | 'clearGuestId'>;
+export type SocialSigninSession = Pick<SessionStore, 'getGuestId' | 'setCredential' | 'clearGuestId'>;
 
 /** The modal progress dialog shown while the backend exchanges the tokens. */
 export type ProgressDialog = { progressDialog(): void; dismissDialog(): void };

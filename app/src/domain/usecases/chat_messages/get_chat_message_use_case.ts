@@ -1,7 +1,6 @@
 import type { ChatMessageRepository } from '@/domain/repositories/chat_message_repository';
+import { repositoryUseCase } from '@/domain/usecases/use_case';
 import type { QueryParameters } from '@/shared/query_parameters';
-
-import { repositoryUseCase } from '../use_case';
 
 /** The newest 50 messages of the conversation named by "sessionId", newest first. */
 export class GetChatMessageUseCase extends repositoryUseCase(

@@ -1,7 +1,6 @@
 import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
+import { repositoryUseCase } from '@/domain/usecases/use_case';
 import type { JsonObject } from '@/shared/records/json_readers';
-
-import { repositoryUseCase } from '../use_case';
 
 /** Changes the given fields (the history renames with {"title": …}). */
 export class UpdateChatSessionUseCase extends repositoryUseCase(

@@ -1,4 +1,5 @@
-import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
+import { ChatRequestV3 } from '@/domain/models/chat/chat_request_v3';
 import type { ChatRepository } from '@/domain/repositories/chat_repository';
 import { SignatureUtil } from '@/utils/signature_util';
 
@@ -6,12 +7,13 @@ import { SubmitChatV3UseCase } from './submit_chat_v3_use_case';
 
 const key = 'Ab3dXk7Lq2Wpk9LmNoPqMv9Rt4Zs';
 const useCase = new SubmitChatV3UseCase({} as ChatRepository, {
+  ...appChatTurnParts,
   signingKey: async () => key,
   networkTime: async () => new Date(),
   hasInternet: async () => true,
 });
 const request = (sessionId?: string) =>
-  new ChatRequestV3Dto({ sessionId, model: 'm', maxTokens: 4096, timestamp: 1_700_000_000_000 });
+  new ChatRequestV3({ sessionId, model: 'm', maxTokens: 4096, timestamp: 1_700_000_000_000 });
 
 describe('_generateSignedHeaders', () => {
   it.each([

@@ -2,16 +2,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HiveService } from '@/data/local/hive/hive_service';
 import { AppPrefStore } from '@/data/local/hive/app_pref_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { StreamIdentity } from '@/data/remote/http/dio_utils';
 import { StreamingClient } from '@/data/remote/http/streaming_client';
 import { ChatRepositoryImpl, connectionLostMessage } from '@/data/remote/repository/chat_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
 import { setConnectivity } from '@/platform/connectivity';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
@@ -119,6 +120,7 @@ function useCases(
   const { client } = guestClient(server.apiBaseUrl, guestId);
   const repository = new ChatRepositoryImpl(new ChatApi(client, streaming), new ChatResponseV3Mapper());
   const submit = new SubmitChatV3UseCase(repository, {
+    ...appChatTurnParts,
     signingKey: async () => 'signing-key',
     networkTime: async () => new Date(1_700_000_000_000),
     hasInternet: async () => true,

@@ -2,17 +2,11 @@ import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatStreamEvent, ChatStreamListener } from '@/domain/models/chat/chat_stream_event';
 import type { ChatRepository } from '@/domain/repositories/chat_repository';
-import { NoInternetException } from '@/exception/no_internet_exception';
 import { textOf } from '@/shared/records/json_readers';
 import { LogUtils } from '@/utils/log_utils';
 import { NetworkUtils } from '@/utils/network_utils';
 
-import {
-  countChat,
-  type ChatTurnOptions,
-  type ChatType,
-  type SubmitChatV3UseCase,
-} from './submit_chat_v3_use_case';
+import type { ChatTurnOptions, ChatType, SubmitChatV3UseCase } from './submit_chat_v3_use_case';
 
 /**
  * Sends one signed chat turn asking for its answer as a stream and reports the events
@@ -23,7 +17,7 @@ import {
 export class StreamChatV3UseCase {
   constructor(
     private readonly repository: ChatRepository,
-    /** Signs the turn, and sends it when no stream can be had. */
+    /** Signs and counts the turn, and sends it when no stream can be had. */
     private readonly submit: SubmitChatV3UseCase,
     private readonly hasInternet: () => Promise<boolean> = () => NetworkUtils.hasInternet(),
   ) {}
@@ -37,7 +31,7 @@ export class StreamChatV3UseCase {
     onEvent: ChatStreamListener,
     signal?: AbortSignal,
   ): Promise<void> {
-    if (!(await this.hasInternet())) throw new NoInternetException();
+    if (!(await this.hasInternet())) throw this.submit.noInternet();
     const request = await this.submit._buildRequest(model, message, type, options);
     onProgress(ChatProgress.started);
     let succeeded = false;
@@ -62,6 +56,6 @@ export class StreamChatV3UseCase {
       throw error;
     }
     onProgress(ChatProgress.stopped);
-    if (succeeded) countChat();
+    if (succeeded) this.submit.countChat();
   }
 }

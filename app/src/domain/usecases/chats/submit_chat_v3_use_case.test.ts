@@ -1,22 +1,23 @@
-import { Settings } from '@/app/core/configuration/settings';
 import { appPrefDefaults, AppPrefStore } from '@/data/local/hive/app_pref_service';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { ChatMessageMapper } from '@/data/mappers/chat_message_mapper';
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
+import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
+import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
+import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
+import { Settings } from '@/shared/configuration/settings';
 import { RunMemory } from '@/shared/run_memory';
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatMessageApi } from '@/data/remote/services/chat_message_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
-import { ChatMessageMapper } from '@/domain/mapper/chat_message_mapper';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
-import { ChatSessionMapper } from '@/domain/mapper/chat_session_mapper';
-import { ConfigurationMapper } from '@/domain/mapper/configuration_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
@@ -68,6 +69,7 @@ function signingKeyFrom(client: DioClient, constants: readonly [string, string])
 function submitter(client: DioClient, parts: Partial<SubmitChatParts> = {}) {
   const keys = signingKeyFrom(client, [Settings.signatureConstant1, Settings.signatureConstant2]);
   return new SubmitChatV3UseCase(new ChatRepositoryImpl(new ChatApi(client), new ChatResponseV3Mapper()), {
+    ...appChatTurnParts,
     signingKey: () => keys.getChatSignatureKeyV1(),
     networkTime: async () => new Date(),
     hasInternet: () => NetworkUtils.hasInternet(),

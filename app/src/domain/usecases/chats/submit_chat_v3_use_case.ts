@@ -1,17 +1,13 @@
-import { AppPrefStore } from '@/data/local/hive/app_pref_service';
-import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
-import { textOf } from '@/shared/records/json_readers';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
+import { ChatRequestV3 } from '@/domain/models/chat/chat_request_v3';
 import type { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
 import type { ChatRepository } from '@/domain/repositories/chat_repository';
 import { SignatureException } from '@/exception/crypto_exception';
 import { NoInternetException } from '@/exception/no_internet_exception';
-import { TrueTime } from '@/services/true_time';
+import { textOf } from '@/shared/records/json_readers';
 import { ChatUtils } from '@/utils/chat_utils';
-import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
 import { LogUtils } from '@/utils/log_utils';
-import { NetworkUtils } from '@/utils/network_utils';
 import { SignatureUtil } from '@/utils/signature_util';
 import { StringUtils } from '@/utils/string_utils';
 
@@ -34,33 +30,22 @@ export type ChatTurnOptions = {
   editMessageId?: string;
 };
 
-/** What the use case takes from outside; the app's own unless a test replaces them. */
+/** What the use case takes from outside: the app's composition gives its own, tests their fakes. */
 export type SubmitChatParts = {
   signingKey: () => Promise<string | undefined>;
   networkTime: () => Promise<Date>;
   hasInternet: () => Promise<boolean>;
+  /** The text of the failure when the device is offline. */
+  noInternetText: () => string;
+  /** Records one more successful turn ("chat_count"). */
+  countChat: () => void;
 };
-
-const appParts: SubmitChatParts = {
-  signingKey: () => ConfigurationKeyUtils.getChatSignatureKeyV1(),
-  networkTime: () => TrueTime.now(),
-  hasInternet: () => NetworkUtils.hasInternet(),
-};
-
-/** After a successful turn: "chat_count" goes up by one. */
-export function countChat(): void {
-  try {
-    AppPrefStore.put('chat_count', AppPrefStore.getOrDefault('chat_count') + 1);
-  } catch (error) {
-    LogUtils.debugPrint(`chat_count not updated: ${String(error)}`);
-  }
-}
 
 /** Sends one signed chat turn and returns the answer. */
 export class SubmitChatV3UseCase {
   constructor(
     private readonly repository: ChatRepository,
-    private readonly parts: SubmitChatParts = appParts,
+    private readonly parts: SubmitChatParts,
   ) {}
 
   async call(
@@ -70,7 +55,7 @@ export class SubmitChatV3UseCase {
     type: ChatType,
     options: ChatTurnOptions = {},
   ): Promise<ChatResponseV3> {
-    if (!(await this.parts.hasInternet())) throw new NoInternetException();
+    if (!(await this.parts.hasInternet())) throw this.noInternet();
     const request = await this._buildRequest(model, message, type, options);
     onProgress(ChatProgress.started);
     let answer: ChatResponseV3;
@@ -84,8 +69,22 @@ export class SubmitChatV3UseCase {
     }
     onProgress(ChatProgress.stopped);
     LogUtils.debugPrint(`chat v3 result: ${String(answer)}`);
-    countChat();
+    this.countChat();
     return answer;
+  }
+
+  /** The failure of a turn sent while the device is offline. */
+  noInternet(): NoInternetException {
+    return new NoInternetException(this.parts.noInternetText());
+  }
+
+  /** After a successful turn; a counter that cannot be written must not fail the turn. */
+  countChat(): void {
+    try {
+      this.parts.countChat();
+    } catch (error) {
+      LogUtils.debugPrint(`chat_count not updated: ${String(error)}`);
+    }
   }
 
   /** The turn's body, stamped with the network time. */
@@ -94,12 +93,12 @@ export class SubmitChatV3UseCase {
     message: string,
     type: ChatType,
     { sessionId, image, title, instructions, regenerate, editMessageId }: ChatTurnOptions,
-  ): Promise<ChatRequestV3Dto> {
+  ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
     if (!StringUtils.hasText(modelId)) throw new Error('The chosen model has no model id');
     const maxTokens = await ChatUtils.getMaxToken();
     const timestamp = Math.floor((await this.parts.networkTime()).getTime());
-    return new ChatRequestV3Dto({
+    return new ChatRequestV3({
       sessionId,
       model: modelId,
       type,
@@ -115,7 +114,7 @@ export class SubmitChatV3UseCase {
   }
 
   /** The signature headers: session id, model and timestamp joined with "|" and signed. */
-  async _generateSignedHeaders(request: ChatRequestV3Dto): Promise<Record<string, string>> {
+  async _generateSignedHeaders(request: ChatRequestV3): Promise<Record<string, string>> {
     const key = await this.parts.signingKey();
     if (!StringUtils.hasText(key)) throw new SignatureException('Failed to create signature!');
     const values: string[] = [];

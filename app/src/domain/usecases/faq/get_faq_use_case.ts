@@ -1,7 +1,6 @@
 import { listOrThrow } from '@/domain/models/common/resource';
 import type { FaqRepository } from '@/domain/repositories/faq_repository';
-
-import { repositoryUseCase } from '../use_case';
+import { repositoryUseCase } from '@/domain/usecases/use_case';
 
 /** The questions and answers; fails with the server's message, or "" when there is none. */
 export class GetFaqUseCase extends repositoryUseCase(async (faqs: FaqRepository) =>

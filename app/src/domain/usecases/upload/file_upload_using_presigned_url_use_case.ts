@@ -1,7 +1,6 @@
 import { dataOrThrow } from '@/domain/models/common/resource';
 import type { LocalFile, UploadRepository } from '@/domain/repositories/upload_repository';
-
-import { repositoryUseCase } from '../use_case';
+import { repositoryUseCase } from '@/domain/usecases/use_case';
 
 export class FileUploadUsingPresignedUrlUseCase extends repositoryUseCase(
   async (

@@ -1,11 +1,11 @@
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
 import { RecentAiModelCache } from '@/data/local/hive/recent_ai_model_cache';
+import { AiProviderMapper } from '@/data/mappers/ai_provider_mapper';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { RunMemory } from '@/shared/run_memory';
 import { AiProviderApi } from '@/data/remote/services/ai_provider_api';
-import { AiProviderMapper } from '@/domain/mapper/ai_provider_mapper';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Settings } from '@/app/core/configuration/settings';
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { AppCheckbox } from '@/app/utils/form/app_checkbox';
 import { LinkButton } from '@/app/utils/link_button';
+import { Settings } from '@/shared/configuration/settings';
 
 import type { AgreementController } from '../agreement_controller';
 

@@ -1,8 +1,8 @@
-import { Settings } from '@/app/core/configuration/settings';
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { UrlLaunchUtil } from '@/app/utils/url_launch_util';
+import { Settings } from '@/shared/configuration/settings';
 import { PackageInfoUtils } from '@/utils/package_info_utils';
 
 import { AboutController } from './about_controller';

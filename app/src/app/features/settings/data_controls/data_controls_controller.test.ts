@@ -1,6 +1,6 @@
+import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
-import { ChatResponseV3Mapper } from '@/domain/mapper/chat_response_v3_mapper';
 import { ChatExport } from '@/domain/models/account/chat_export';
 import { ClearChatHistoryUseCase } from '@/domain/usecases/chats/clear_chat_history_use_case';
 import type { AlertDialogOptions } from '@/app/utils/dialogs/dialog_utils';

@@ -9,7 +9,7 @@ import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import { HiveService } from '@/data/local/hive/hive_service';
-import { MemoryBoxStore } from '@/data/local/hive/memory_box_store';
+import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
 
 import { PersonalizationController } from './personalization_controller';

@@ -1,7 +1,6 @@
-import { readString } from '@/shared/records/json_readers';
 import { DioClient } from '@/data/remote/http/dio_client';
-
-import type { ChooseDevAccount, ProviderTokens, SocialSignIn } from './social_sign_in';
+import type { ChooseDevAccount, ProviderTokens, SocialSignIn } from '@/platform/social_sign_in';
+import { readString } from '@/shared/records/json_readers';
 
 /**
  * The backend's dev issuer, standing in for Google in the dev profile: it signs

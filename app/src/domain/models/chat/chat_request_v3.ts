@@ -1,0 +1,26 @@
+import { decimal, integer, jsonRecord, required, text, truth } from '@/shared/records/record_schema';
+
+/** The keys of one chat turn's body, shared by the model and the transfer record. */
+export const chatRequestV3Schema = {
+  /** Absent for the first turn of a new conversation. */
+  sessionId: text,
+  model: required(text),
+  type: text,
+  title: text,
+  instructions: text,
+  message: text,
+  /** Object key of an uploaded picture. */
+  image: text,
+  temperature: decimal,
+  topP: decimal,
+  maxTokens: required(integer),
+  /** Network time, milliseconds since the epoch. */
+  timestamp: required(integer),
+  /** Answers the last user message anew, replacing the last answer. */
+  regenerate: truth,
+  /** The last user message, whose text `message` replaces before it is answered anew. */
+  editMessageId: text,
+};
+
+/** One chat turn as the submission builds and signs it; only ever written. */
+export class ChatRequestV3 extends jsonRecord(chatRequestV3Schema) {}
