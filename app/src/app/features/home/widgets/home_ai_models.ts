@@ -1,9 +1,8 @@
 import { brandFillColor } from '@/app/core/theme/brand_colors';
-import { contrastRatio, minimumContrast } from '@/app/core/theme/contrast';
 import { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 
+// Every mark is white on its provider's colour, as the brands draw them.
 const white = '#FFFFFF';
-const black = '#000000';
 
 // Material Design palette shades.
 const MaterialColors = {
@@ -29,14 +28,9 @@ const tile = (
     displayName,
     key,
     backgroundColor,
-    foregroundColor: foregroundOn(backgroundColor),
+    foregroundColor: white,
     ...icon,
   });
-
-/** White where it reads (4.5:1) on the provider's colour, else black. */
-export function foregroundOn(backgroundColor: string): string {
-  return contrastRatio(white, backgroundColor) >= minimumContrast ? white : black;
-}
 
 const asset = (name: string) => ({ iconAsset: `assets/images/icons/${name}.svg` });
 
