@@ -202,6 +202,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     const storage = await createStorageFeature(db, config.storage, {
       identityResolver,
       clock: deps.clock ?? systemClock,
+      receiveTimeoutMs: config.receive.requestTimeoutMs,
     });
     const chat = await createChatFeature(db, config.chat, {
       identityResolver,

@@ -42,6 +42,7 @@ describe('loadConfig', () => {
         uploadUrlTtlSeconds: 900,
         downloadUrlTtlSeconds: 3600,
         uploadMaxBytes: 10_485_760,
+        uploadsPerMinute: 30,
         publicBaseUrl: undefined,
         retentionDays: 90,
         s3: undefined,
@@ -93,6 +94,7 @@ describe('loadConfig', () => {
       UPLOAD_URL_TTL_SECONDS: '60',
       DOWNLOAD_URL_TTL_SECONDS: '120',
       UPLOAD_MAX_BYTES: '1000',
+      UPLOAD_RATE_LIMIT_PER_MINUTE: '12',
       PUBLIC_BASE_URL: 'https://files.example.com/',
       UPLOAD_RETENTION_DAYS: '30',
       S3_BUCKET: 'xeltoai-pictures',
@@ -146,6 +148,7 @@ describe('loadConfig', () => {
         uploadUrlTtlSeconds: 60,
         downloadUrlTtlSeconds: 120,
         uploadMaxBytes: 1000,
+        uploadsPerMinute: 12,
         publicBaseUrl: 'https://files.example.com',
         retentionDays: 30,
         s3: {

@@ -67,6 +67,8 @@ export interface StorageConfig {
   uploadUrlTtlSeconds: number;
   downloadUrlTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Upload addresses one identity may ask for per minute. */
+  uploadsPerMinute: number;
   /** Origin (and optional path prefix) of the addresses handed out; else taken from each request. */
   publicBaseUrl: string | undefined;
   /** Days an uploaded picture is kept; pictures never sent in a turn go after a day. */
@@ -233,6 +235,7 @@ function parseStorageConfig(env: Env, baseDir: string): StorageConfig {
     uploadUrlTtlSeconds: parsePositiveInt(env, 'UPLOAD_URL_TTL_SECONDS', 900),
     downloadUrlTtlSeconds: parsePositiveInt(env, 'DOWNLOAD_URL_TTL_SECONDS', 3600),
     uploadMaxBytes: parsePositiveInt(env, 'UPLOAD_MAX_BYTES', 10_485_760),
+    uploadsPerMinute: parsePositiveInt(env, 'UPLOAD_RATE_LIMIT_PER_MINUTE', 30),
     publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
     retentionDays: parsePositiveInt(env, 'UPLOAD_RETENTION_DAYS', 90),
     s3: parseS3Config(env),

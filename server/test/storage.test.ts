@@ -120,7 +120,52 @@ describe('picture storage', () => {
     const get = await app.inject({ method: 'GET', url: local(url) });
     expect(get.statusCode).toBe(200);
     expect(get.headers['content-type']).toBe('image/png');
+    expect(get.headers['x-content-type-options']).toBe('nosniff');
     expect(get.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('an upload address takes one upload: a second PUT, even at the same moment, is refused', async () => {
+    const { url, objectKey } = (await presign('cat.png')).json();
+    const put = (payload: Buffer) =>
+      app.inject({ method: 'PUT', url: local(url), headers: { 'content-type': 'image/png' }, payload });
+    const [first, second] = await Promise.all([put(PNG), put(JPEG)]);
+    const statuses = [first.statusCode, second.statusCode];
+    expect(statuses.sort()).toEqual([200, 409]);
+    const kept = first.statusCode === 200 ? PNG : JPEG;
+    const later = await put(PNG);
+    for (const refused of [first.statusCode === 409 ? first : second, later]) {
+      expect(refused.statusCode).toBe(409);
+      expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+      expect(refused.json().message).toBe('Upload address was already used');
+    }
+    const address = JSON.parse((await downloadUrl(objectKey)).body) as string;
+    const get = await app.inject({ method: 'GET', url: local(address) });
+    expect(get.rawPayload.equals(kept)).toBe(true);
+    expect(await row(objectKey)).toMatchObject({ size: kept.length });
+  });
+
+  it('a refused upload leaves its address for the picture', async () => {
+    const { url, objectKey } = (await presign('cat.png')).json();
+    const put = (payload: Buffer) =>
+      app.inject({ method: 'PUT', url: local(url), headers: { 'content-type': 'image/png' }, payload });
+    expect((await put(Buffer.from('<html>not a picture</html>'))).statusCode).toBe(415);
+    expect((await put(PNG)).statusCode).toBe(200);
+    expect((await put(PNG)).statusCode).toBe(409);
+    expect(await row(objectKey)).toMatchObject({ size: PNG.length });
+  });
+
+  it('upload addresses are limited per identity: over the limit 429 with Retry-After', async () => {
+    await start({ UPLOAD_RATE_LIMIT_PER_MINUTE: '2' });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await presign('cat.png')).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await presign('cat.png');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^[1-9]\d*$/);
+    expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+    // Only the addresses handed out count: the refused requests stored no record.
+    expect(await app.db.selectFrom('chat_files').select('object_key').execute()).toHaveLength(2);
+    expect((await presign('cat.png', intruder)).statusCode).toBe(200);
   });
 
   it('answers addresses on PUBLIC_BASE_URL when it is set', async () => {
@@ -332,7 +377,32 @@ describe('picture storage', () => {
     expect(midway).toEqual([expect.stringMatching(/\.part$/)]);
     expect(storedFiles()).toEqual([]);
     expect(fs.readdirSync(path.join(storageDir, 'chat-files'))).toEqual([]);
-    expect(await row(objectKey)).toMatchObject({ size: null, uploaded_at: null });
+    expect(await row(objectKey)).toMatchObject({ size: null, uploaded_at: null, upload_claimed_at: null });
+  });
+
+  it('temporary files a crash left are removed at start and by the sweep; one still written stays', async () => {
+    const config = testConfig({ STORAGE_SIGNING_SECRET: SECRET });
+    const parts = path.join(config.storage.dir, '.uploading');
+    fs.mkdirSync(parts, { recursive: true });
+    const part = (name: string, ageMs: number) => {
+      const file = path.join(parts, name);
+      fs.writeFileSync(file, PNG);
+      const written = new Date(Date.now() - ageMs);
+      fs.utimesSync(file, written, written);
+      return file;
+    };
+    // Older than any upload may take (the receive limit, 30 s here, and a margin).
+    const crashed = part('0123abcd.part', 10 * 60_000);
+    const underWay = part('4567ef01.part', 5_000);
+    app = await testApp(config);
+    await until(() => !fs.existsSync(crashed));
+    await app.storageSweeper.sweep();
+    expect(fs.existsSync(underWay)).toBe(true);
+
+    const stalled = new Date(Date.now() - 10 * 60_000);
+    fs.utimesSync(underWay, stalled, stalled);
+    await app.storageSweeper.sweep();
+    expect(fs.readdirSync(parts)).toEqual([]);
   });
 
   it('a chat turn with an uploaded picture shows it to the vision model and marks its conversation', async () => {
@@ -402,10 +472,11 @@ function s3Client(): S3Client {
 async function transfer(method: 'GET' | 'PUT', url: string, headers: Record<string, string>, body?: Buffer) {
   if (s3Endpoint && url.startsWith(s3Endpoint)) {
     const res = await fetch(url, { method, headers, ...(body ? { body: new Uint8Array(body) } : {}) });
-    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+    const contentType = res.headers.get('content-type');
+    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), contentType };
   }
   const res = await app.inject({ method, url: local(url), headers, ...(body ? { payload: body } : {}) });
-  return { status: res.statusCode, bytes: res.rawPayload };
+  return { status: res.statusCode, bytes: res.rawPayload, contentType: res.headers['content-type'] };
 }
 
 interface DriverCase {
@@ -577,6 +648,36 @@ describe('pictures put straight into the bucket are checked when first used', ()
       expect(await row(objectKey)).toMatchObject({ size: null, uploaded_at: null });
       expect(await holds(objectKey)).toBe(false);
     }
+  });
+
+  it('bytes put again after a turn used them reach neither later turns nor downloads', async () => {
+    // Named .png, so the upload declares image/png; the bytes are a JPEG.
+    const { url, objectKey, headers } = (await presign('cat.png')).json();
+    expect((await transfer('PUT', url, headers, JPEG)).status).toBe(200);
+    const look = () => chatTurn(app, owner, { model: 'demo-vision', message: 'Look', image: objectKey });
+    const first = await look();
+    expect(first.statusCode).toBe(200);
+    const seen = `1 attached picture(s): image/jpeg, ${JPEG.length} bytes`;
+    expect(first.json().message.content[0].text).toContain(seen);
+
+    // The address is still valid, and the bucket takes whatever comes.
+    const page = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+    expect((await transfer('PUT', url, headers, page)).status).toBe(200);
+    const again = await look();
+    expect(again.statusCode).toBe(200);
+    expect(again.json().message.content[0].text).toContain(seen);
+    const address = JSON.parse((await downloadUrl(objectKey)).body) as string;
+    const get = await transfer('GET', address, {});
+    expect(get.status).toBe(200);
+    expect(get.contentType).toBe('image/jpeg');
+    expect(get.bytes.equals(JPEG)).toBe(true);
+
+    const checkedKey = (await row(objectKey))?.checked_key as string;
+    expect(checkedKey).not.toBe(objectKey);
+    expect(await holds(checkedKey)).toBe(true);
+    await app.inject({ method: 'DELETE', url: '/api/chat/v1/files', headers: owner, payload: [objectKey] });
+    expect(await holds(objectKey)).toBe(false);
+    expect(await holds(checkedKey)).toBe(false);
   });
 
   it('a key whose bytes have not arrived is unknown, and its upload address is signed for the bucket', async () => {

@@ -22,9 +22,16 @@ afterAll(async () => {
 
 const STORAGES = [
   // One machine's instances share the folder; the upload address is signed with the shared secret.
-  { name: 'a shared folder', env: () => ({ STORAGE_DIR: path.join(tempDir(), 'objects') }) },
+  {
+    name: 'a shared folder',
+    env: () => ({ STORAGE_DIR: path.join(tempDir(), 'objects') }),
+    // The address took its one upload, whichever process answered it.
+    secondPut: 409,
+  },
   {
     name: 'an S3-compatible bucket',
+    // The bucket takes it; the turn's checked copy stays the picture.
+    secondPut: 200,
     env: () => ({
       S3_BUCKET,
       S3_ENDPOINT: bucket.endpoint,
@@ -69,6 +76,12 @@ describe.each(STORAGES)('two backend processes with pictures in $name', (storage
       body: JSON.stringify(body),
     });
     expect(turn.status).toBe(200);
+    const again = await fetch(through(url, b, a), {
+      method: 'PUT',
+      headers,
+      body: new Uint8Array(Buffer.from('<html>swapped</html>')),
+    });
+    expect(again.status).toBe(storage.secondPut);
 
     const address = await fetch(
       `${a}/api/chat/v1/upload/presigned-url?objectKey=${encodeURIComponent(objectKey)}`,
@@ -78,5 +91,25 @@ describe.each(STORAGES)('two backend processes with pictures in $name', (storage
     const download = await fetch(through((await address.json()) as string, a, b));
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(PNG);
+  });
+});
+
+describe('upload addresses asked of two processes', () => {
+  it('count against one limit per identity', { timeout: 60_000 }, async () => {
+    const env = {
+      ...testDatabaseEnv(),
+      STORAGE_DIR: path.join(tempDir(), 'objects'),
+      UPLOAD_RATE_LIMIT_PER_MINUTE: '1',
+    };
+    const a = await processes.start(env);
+    const b = await processes.start(env);
+    const guest = newGuest();
+    const ask = (origin: string, headers = guest) =>
+      fetch(`${origin}/api/chat/v1/upload/presigned-upload?fileName=cat.png`, { headers });
+    expect((await ask(a)).status).toBe(200);
+    const refused = await ask(b);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
+    expect((await ask(b, newGuest())).status).toBe(200);
   });
 });

@@ -10,6 +10,10 @@ export interface ChatFileTable {
   session_id: string | null;
   created_at: string;
   uploaded_at: string | null;
+  /** When a PUT took the key's one upload; null while its address is unused (or the PUT failed). */
+  upload_claimed_at: string | null;
+  /** Where the bytes a turn checked were copied, out of reach of any upload address; null before. */
+  checked_key: string | null;
 }
 
 /** Bytes still to remove for a deleted picture row; filled by a trigger. */

@@ -22,6 +22,8 @@ import { UrlSigner } from './url_signer.js';
 export interface StorageFeatureDeps {
   identityResolver: IdentityResolverOptions;
   clock: Clock;
+  /** How long receiving a request may take: no upload still writes a temporary file older than that. */
+  receiveTimeoutMs: number;
 }
 
 export const STORAGE_KEY_NAME = 'storage_url_hs256';
@@ -66,7 +68,14 @@ export async function createStorageFeature(
     const signer = new UrlSigner(secret, deps.clock);
     // Made now, so the readiness probe can tell a folder that went away from one never used.
     await mkdir(config.dir, { recursive: true });
-    local = { driver: new LocalDriver({ dir: config.dir, signer, ...limits }), signer };
+    const localDriver = new LocalDriver({
+      dir: config.dir,
+      signer,
+      ...limits,
+      // A margin for a loaded machine's late cut-off and cleanup.
+      abandonedPartMs: deps.receiveTimeoutMs + 60_000,
+    });
+    local = { driver: localDriver, signer };
     driver = local.driver;
   }
   const uploads = new CheckedUploads(files, driver, deps.clock);
@@ -76,7 +85,7 @@ export async function createStorageFeature(
   });
 
   return {
-    pictures: new StoredPictures(uploads, files, driver, sweeper),
+    pictures: new StoredPictures(uploads, files, sweeper),
     sweeper,
     driver,
     plugin: async (api) => {
@@ -96,6 +105,7 @@ export async function createStorageFeature(
           sweeper,
           clock: deps.clock,
           publicBaseUrl: config.publicBaseUrl,
+          uploadsPerMinute: config.uploadsPerMinute,
         });
       });
     },

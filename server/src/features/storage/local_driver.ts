@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ApiError } from '../../api_error.js';
-import type { AddressContext, StorageDriver, StoredObject } from './driver.js';
-import { isObjectKey, NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
+import type { AddressContext, PictureBytes, StorageDriver, StoredObject } from './driver.js';
+import { checkedPicture, isObjectKey, NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
 import type { SignedMethod, UrlSigner } from './url_signer.js';
 
 export const OBJECT_ROUTE = '/storage/v1/objects';
+/** Uploads under way, in one folder of their own: finding what a crash left needs no walk of every key. */
+const PARTS_FOLDER = '.uploading';
 
 export interface LocalDriverOptions {
   dir: string;
@@ -17,6 +19,8 @@ export interface LocalDriverOptions {
   uploadUrlTtlSeconds: number;
   downloadUrlTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Past this since its last write no upload still owns a temporary file: it is a crash's leftover. */
+  abandonedPartMs: number;
 }
 
 /** Lets bytes through while the first ones show a picture and the total stays within the limit. */
@@ -81,13 +85,13 @@ export class LocalDriver implements StorageDriver {
     return this.address('PUT', objectKey, this.options.uploadUrlTtlSeconds, context);
   }
 
-  async downloadUrl(objectKey: string, context: AddressContext): Promise<string> {
+  async downloadUrl(objectKey: string, _contentType: string, context: AddressContext): Promise<string> {
     return this.address('GET', objectKey, this.options.downloadUrlTtlSeconds, context);
   }
 
-  async read(objectKey: string): Promise<Uint8Array | undefined> {
+  async read(objectKey: string): Promise<PictureBytes | undefined> {
     try {
-      return await readFile(this.filePath(objectKey));
+      return checkedPicture(await readFile(this.filePath(objectKey)), this.options.uploadMaxBytes);
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;
@@ -102,13 +106,37 @@ export class LocalDriver implements StorageDriver {
   }
 
   /**
-   * Streams the body into a temporary file beside the final one and renames it when complete,
-   * so a refused or cut transfer never leaves a readable object.
+   * Temporary files no upload has written to for longer than any upload may take. Other processes
+   * on this machine may share the folder, so a recent one may be theirs, under way.
+   */
+  async removeLeftovers(): Promise<void> {
+    const folder = path.join(this.options.dir, PARTS_FOLDER);
+    const names = await readdir(folder).catch((error: unknown) => {
+      if (isMissing(error)) return [];
+      throw error;
+    });
+    // File times are the machine's, whatever clock the rest of the server reads.
+    const abandonedBefore = Date.now() - this.options.abandonedPartMs;
+    for (const name of names) {
+      const file = path.join(folder, name);
+      const written = await stat(file).then(
+        (s) => s.mtimeMs,
+        () => undefined,
+      );
+      if (written !== undefined && written < abandonedBefore) await rm(file, { force: true });
+    }
+  }
+
+  /**
+   * Streams the body into a temporary file and renames it when complete, so a refused or cut
+   * transfer never leaves a readable object.
    */
   async write(objectKey: string, body: Readable): Promise<StoredObject> {
     const file = this.filePath(objectKey);
+    const parts = path.join(this.options.dir, PARTS_FOLDER);
+    await mkdir(parts, { recursive: true });
     await mkdir(path.dirname(file), { recursive: true });
-    const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
+    const temp = path.join(parts, `${randomBytes(12).toString('hex')}.part`);
     const check = new PictureCheck(this.options.uploadMaxBytes);
     const out = createWriteStream(temp, { flags: 'wx' });
     const written = pipeline(check, out);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ApiError } from '../../api_error.js';
+import type { PictureBytes } from './driver.js';
 
 const KEY_PREFIX = 'chat-files';
 const MAX_NAME_LENGTH = 100;
@@ -58,4 +59,12 @@ export const NOT_A_PICTURE = 'Only JPEG and PNG pictures can be uploaded';
 
 export function tooLarge(maxBytes: number): ApiError {
   return new ApiError(413, `Upload is larger than ${maxBytes} bytes`);
+}
+
+/** The bytes as a picture of the type they show; 413 above the limit, 415 when they show no picture. */
+export function checkedPicture(data: Uint8Array, maxBytes: number): PictureBytes {
+  if (data.length > maxBytes) throw tooLarge(maxBytes);
+  const contentType = sniffPicture(data.subarray(0, 8));
+  if (contentType === 'unknown' || contentType === 'undecided') throw new ApiError(415, NOT_A_PICTURE);
+  return { data, contentType };
 }

@@ -44,13 +44,18 @@ export const objectRoutes: FastifyPluginAsyncZod<ObjectRoutesOptions> = async (
       if (!signer.verify('PUT', key, request.query.expires, request.query.signature)) {
         throw new ApiError(403, 'Upload address is invalid or expired');
       }
-      if (!isObjectKey(key) || !(await files.find(key))) throw notFound();
+      if (!isObjectKey(key)) throw notFound();
       const body = request.body as Readable | undefined;
       if (!body) throw new ApiError(415, NOT_A_PICTURE);
+      // One upload per address: bytes a turn has shown the model are never replaced.
+      if (!(await files.claimUpload(key, clock()))) {
+        throw (await files.find(key)) ? new ApiError(409, 'Upload address was already used') : notFound();
+      }
       try {
         const stored = await driver.write(key, body);
         await files.markUploaded(key, stored.contentType, stored.size, clock());
       } catch (error) {
+        await files.releaseUpload(key);
         // The rest of a refused body is not read; the connection must not carry another request.
         reply.header('connection', 'close');
         throw error;

@@ -28,6 +28,22 @@ export class CheckedUploads {
     await this.files.markUploaded(objectKey, stored.contentType, stored.size, now);
     return { ...row, content_type: stored.contentType, size: stored.size, uploaded_at: now.toISOString() };
   }
+
+  /**
+   * The picture as a turn shows it to the model. Where an upload address could still replace the
+   * bytes, the first turn keeps a copy of what it checked, which later turns and downloads use.
+   */
+  async forTurn(identityId: number, objectKey: string): Promise<Picture | undefined> {
+    const row = await this.find(identityId, objectKey);
+    if (!row) return undefined;
+    const picture = await this.driver.read(row.checked_key ?? objectKey);
+    if (!picture) return undefined;
+    if (row.checked_key === null && this.driver.keepChecked) {
+      const checkedKey = await this.driver.keepChecked(objectKey, picture);
+      await this.files.markChecked(objectKey, checkedKey, picture.contentType, picture.data.length);
+    }
+    return { data: picture.data, mediaType: picture.contentType };
+  }
 }
 
 /** Chat turn pictures read from storage: only the identity's own uploaded objects. */
@@ -35,15 +51,11 @@ export class StoredPictures implements PictureSource {
   constructor(
     private readonly uploads: CheckedUploads,
     private readonly files: ChatFileRepository,
-    private readonly driver: StorageDriver,
     private readonly sweeper: StorageSweeper,
   ) {}
 
-  async load(identityId: number, objectKey: string): Promise<Picture | undefined> {
-    const file = await this.uploads.find(identityId, objectKey);
-    if (!file) return undefined;
-    const data = await this.driver.read(objectKey);
-    return data ? { data, mediaType: file.content_type } : undefined;
+  load(identityId: number, objectKey: string): Promise<Picture | undefined> {
+    return this.uploads.forTurn(identityId, objectKey);
   }
 
   async sentIn(identityId: number, objectKey: string, sessionId: string): Promise<void> {

@@ -56,6 +56,41 @@ export class ChatFileRepository {
       .execute();
   }
 
+  /**
+   * Takes the key's one upload; false when another PUT took it (or it arrived) already, or there is
+   * no such key. Atomic, so two PUTs racing through different processes cannot both write.
+   */
+  async claimUpload(objectKey: string, now: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable('chat_files')
+      .set({ upload_claimed_at: now.toISOString() })
+      .where('object_key', '=', objectKey)
+      .where('upload_claimed_at', 'is', null)
+      .where('uploaded_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** A refused or cut upload stored nothing: its address may be used again. */
+  async releaseUpload(objectKey: string): Promise<void> {
+    await this.db
+      .updateTable('chat_files')
+      .set({ upload_claimed_at: null })
+      .where('object_key', '=', objectKey)
+      .where('uploaded_at', 'is', null)
+      .execute();
+  }
+
+  /** Records the copy a turn checked; the first turn's copy stays the picture's bytes. */
+  async markChecked(objectKey: string, checkedKey: string, contentType: string, size: number): Promise<void> {
+    await this.db
+      .updateTable('chat_files')
+      .set({ checked_key: checkedKey, content_type: contentType, size })
+      .where('object_key', '=', objectKey)
+      .where('checked_key', 'is', null)
+      .execute();
+  }
+
   async markSentIn(identityId: number, objectKey: string, sessionId: string): Promise<void> {
     await this.db
       .updateTable('chat_files')

@@ -22,6 +22,8 @@ export interface StorageRoutesOptions {
   sweeper: StorageSweeper;
   clock: Clock;
   publicBaseUrl: string | undefined;
+  /** Upload addresses one identity may ask for per minute. */
+  uploadsPerMinute: number;
 }
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -35,14 +37,27 @@ function addressContext(request: FastifyRequest, publicBaseUrl: string | undefin
 
 const notFound = () => new ApiError(404, 'File not found');
 
+/** A guest counts by its id whether or not it is stored yet, so its first request counts with the rest. */
+function callerKey(request: FastifyRequest): string {
+  const { identity } = request;
+  if (identity.kind === 'user') return `user:${identity.id}`;
+  return `guest:${String(request.headers['x-guest-id']).toLowerCase()}`;
+}
+
 /** The caller's uploads: addresses to put and fetch them, and deleting them. */
 export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async (
   app,
-  { driver, files, uploads, sweeper, clock, publicBaseUrl },
+  { driver, files, uploads, sweeper, clock, publicBaseUrl, uploadsPerMinute },
 ) => {
   app.get(
     '/chat/v1/upload/presigned-upload',
-    { schema: { querystring: presignedUploadQuerySchema, response: { 200: presignedUploadResponseSchema } } },
+    {
+      schema: { querystring: presignedUploadQuerySchema, response: { 200: presignedUploadResponseSchema } },
+      // After the identity is known: each one counts on its own, across every process.
+      config: {
+        rateLimit: { max: uploadsPerMinute, timeWindow: 60_000, hook: 'preHandler', keyGenerator: callerKey },
+      },
+    },
     async (request) => {
       const { fileName } = request.query;
       const contentType = pictureTypeOf(fileName);
@@ -63,7 +78,11 @@ export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async 
       if (!isObjectKey(objectKey)) throw notFound();
       const file = await uploads.find(request.identity.id, objectKey);
       if (!file) throw notFound();
-      const url = await driver.downloadUrl(objectKey, addressContext(request, publicBaseUrl));
+      const url = await driver.downloadUrl(
+        file.checked_key ?? objectKey,
+        file.content_type,
+        addressContext(request, publicBaseUrl),
+      );
       // The app reads a bare JSON string.
       return reply.type('application/json').send(JSON.stringify(url));
     },

@@ -9,8 +9,8 @@ import {
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config.js';
 import { ApiError } from '../../api_error.js';
-import type { StorageDriver, StoredObject } from './driver.js';
-import { NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
+import type { PictureBytes, StorageDriver, StoredObject } from './driver.js';
+import { checkedPicture, NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
 
 export interface S3DriverOptions extends S3Config {
   uploadUrlTtlSeconds: number;
@@ -21,6 +21,11 @@ export interface S3DriverOptions extends S3Config {
 function isMissing(error: unknown): boolean {
   const e = error as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e.name === 'NotFound' || e.name === 'NoSuchKey' || e.$metadata?.httpStatusCode === 404;
+}
+
+/** Where a turn's checked bytes are kept: a key no upload address is ever signed for. */
+function checkedCopyKey(objectKey: string): string {
+  return `checked/${objectKey}`;
 }
 
 /** A bucket the app uploads to and downloads from directly, through presigned addresses. */
@@ -51,22 +56,41 @@ export class S3Driver implements StorageDriver {
     return getSignedUrl(this.client, command, { expiresIn: this.options.uploadUrlTtlSeconds });
   }
 
-  downloadUrl(objectKey: string): Promise<string> {
-    const command = new GetObjectCommand({ Bucket: this.options.bucket, Key: objectKey });
+  /** Served as the checked type whatever type the upload declared. */
+  downloadUrl(objectKey: string, contentType: string): Promise<string> {
+    const command = new GetObjectCommand({
+      Bucket: this.options.bucket,
+      Key: objectKey,
+      ResponseContentType: contentType,
+    });
     return getSignedUrl(this.client, command, { expiresIn: this.options.downloadUrlTtlSeconds });
   }
 
   /** At most one byte over the limit, so an object replaced after its check cannot flood memory. */
-  async read(objectKey: string): Promise<Uint8Array | undefined> {
+  async read(objectKey: string): Promise<PictureBytes | undefined> {
     const bytes = await this.range(objectKey, this.options.uploadMaxBytes);
-    if (!bytes) return undefined;
-    if (bytes.length > this.options.uploadMaxBytes) throw tooLarge(this.options.uploadMaxBytes);
-    if (!isPicture(bytes)) throw new ApiError(415, NOT_A_PICTURE);
-    return bytes;
+    return bytes && checkedPicture(bytes, this.options.uploadMaxBytes);
   }
 
   async remove(objectKey: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.options.bucket, Key: objectKey }));
+    await Promise.all(
+      [objectKey, checkedCopyKey(objectKey)].map((key) =>
+        this.client.send(new DeleteObjectCommand({ Bucket: this.options.bucket, Key: key })),
+      ),
+    );
+  }
+
+  async keepChecked(objectKey: string, picture: PictureBytes): Promise<string> {
+    const key = checkedCopyKey(objectKey);
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.options.bucket,
+        Key: key,
+        Body: picture.data,
+        ContentType: picture.contentType,
+      }),
+    );
+    return key;
   }
 
   async inspect(objectKey: string): Promise<StoredObject | undefined> {
@@ -109,9 +133,4 @@ export class S3Driver implements StorageDriver {
       throw error;
     }
   }
-}
-
-function isPicture(bytes: Uint8Array): boolean {
-  const type = sniffPicture(bytes.subarray(0, 8));
-  return type !== 'unknown' && type !== 'undecided';
 }

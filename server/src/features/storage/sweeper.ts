@@ -38,12 +38,13 @@ export class StorageSweeper {
     const run = this.running.then(async () => {
       await this.expire();
       await this.removeQueued();
+      await this.driver.removeLeftovers?.();
     });
     this.running = run.catch(() => undefined);
     return run;
   }
 
-  /** Sweeps now and hourly; the answer stops the timer and waits for a sweep under way. */
+  /** Sweeps now (what a crash left included) and hourly; the answer stops the timer and waits for a sweep under way. */
   start(log: SweepLog): () => Promise<void> {
     const tick = () => {
       this.sweep().catch((error: unknown) => {
