@@ -26,7 +26,6 @@ function renderChat(prepare: (controller: ChatController) => void = () => {}) {
   const dependencies: ChatDependencies = {
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
-    submitChat: () => ({ call: () => new Promise(() => {}) }),
     streamChat: stream.streamChat,
     stopChat: stop.stopChat,
     providersWithModels: () => ({
@@ -44,7 +43,7 @@ function renderChat(prepare: (controller: ChatController) => void = () => {}) {
     ...attachmentFakes().dependencies,
   };
   const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
-  controller.selectedAiModel = demoChat;
+  controller.state.selectedAiModel = demoChat;
   prepare(controller);
   registry.put(ChatController, controller);
   render(
@@ -65,8 +64,9 @@ const assistant = (id: string, value: string, extra: Record<string, unknown> = {
 const answered =
   (...messages: ChatMessage[]) =>
   (controller: ChatController) => {
-    controller.chatSession = new ChatSession({ id: 's1', type: 'chat', model: 'demo-chat' });
-    controller.chatMessages = messages.length > 0 ? messages : [user('u1', 'Hi'), assistant('a1', 'Hello')];
+    controller.state.chatSession = new ChatSession({ id: 's1', type: 'chat', model: 'demo-chat' });
+    controller.state.chatMessages =
+      messages.length > 0 ? messages : [user('u1', 'Hi'), assistant('a1', 'Hello')];
   };
 
 async function sendText(value: string) {
@@ -166,7 +166,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     expect(screen.getByText('Second, changed')).toBeTruthy();
     expect(screen.queryByText('Two')).toBeNull();
     expect(screen.queryByTestId('editing-banner')).toBeNull();
-    expect(controller.editingMessageId).toBeUndefined();
+    expect(controller.revisions.editingMessageId).toBeUndefined();
   });
 
   it('Cancel edit leaves the message as it was', async () => {
