@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
 import type { PickedFile } from '@/platform/picked_file';
@@ -285,7 +287,9 @@ describe('attachments and the rest of the conversation', () => {
     controller.onReady();
     await attachments.addFiles([picked('/cache/cat.png')]);
     expect(state.attachedFiles).toHaveLength(1);
-    state.selectedAiModel = new AiModel({ modelId: 'demo-chat', inputFormats: ['text'] });
+    runInAction(
+      () => (state.selectedAiModel = new AiModel({ modelId: 'demo-chat', inputFormats: ['text'] })),
+    );
     expect(state.attachedFiles).toEqual([]);
     controller.onClose();
   });
@@ -295,11 +299,12 @@ describe('attachments and the model', () => {
   it('changing to a model without pictures empties the attachments', () => {
     const { controller, state } = setUp();
     controller.onReady();
-    state.selectedAiModel = new AiModel({ modelId: 'demo-vision', inputFormats: ['text', 'IMAGE'] });
-    state.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
-    state.selectedAiModel = new AiModel({ modelId: 'demo-vision-2', inputFormats: ['Image'] });
+    const choose = (model: AiModel) => runInAction(() => (state.selectedAiModel = model));
+    choose(new AiModel({ modelId: 'demo-vision', inputFormats: ['text', 'IMAGE'] }));
+    runInAction(() => (state.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })]));
+    choose(new AiModel({ modelId: 'demo-vision-2', inputFormats: ['Image'] }));
     expect(state.attachedFiles).toHaveLength(1);
-    state.selectedAiModel = new AiModel({ modelId: 'demo-chat', inputFormats: ['text'] });
+    choose(new AiModel({ modelId: 'demo-chat', inputFormats: ['text'] }));
     expect(state.attachedFiles).toEqual([]);
     controller.onClose();
   });

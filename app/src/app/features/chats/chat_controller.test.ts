@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { Routes } from '@/app/routes/app_routes';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
@@ -76,15 +78,17 @@ describe('ChatController wiring', () => {
 
   it('a new chat clears the conversation and focuses the input', async () => {
     const { controller, state, focus } = await opened();
-    state.chatSession = new ChatSession({ id: 'x', type: 'chat' });
-    state.chatMessages = [new ChatMessage({ role: 'user', content: [new Content({ type: 'text' })] })];
-    state.currentUserContents = [new Content({ type: 'text', text: 'pending' })];
-    state.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
-    state.pendingPrompt = 'pending';
-    state.errorMessage = 'failed';
-    state.isSending = true;
-    state.textController.setText('draft');
-    controller.revisions.editingMessageId = 'u1';
+    runInAction(() => {
+      state.chatSession = new ChatSession({ id: 'x', type: 'chat' });
+      state.chatMessages = [new ChatMessage({ role: 'user', content: [new Content({ type: 'text' })] })];
+      state.currentUserContents = [new Content({ type: 'text', text: 'pending' })];
+      state.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
+      state.pendingPrompt = 'pending';
+      state.errorMessage = 'failed';
+      state.isSending = true;
+      state.textController.setText('draft');
+      controller.revisions.editingMessageId = 'u1';
+    });
     controller.newChat();
     expect(state.chatSession).toBeUndefined();
     expect(state.chatMessages).toEqual([]);

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { Routes } from '@/app/routes/app_routes';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
@@ -41,7 +43,7 @@ describe('ChatModelChoice', () => {
     const { controller, state, routes, toasts } = await opened({
       navigationResult: { ai_model: new AiModel({ modelId: 'demo-reasoning' }) },
     });
-    state.chatSession = new ChatSession({ id: 's1', type: 'chat' });
+    runInAction(() => (state.chatSession = new ChatSession({ id: 's1', type: 'chat' })));
     await controller.models.aiModelClick();
     expect(routes).toEqual([]);
     expect(state.selectedAiModel?.modelId).toBe('demo-chat');

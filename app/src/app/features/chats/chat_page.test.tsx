@@ -75,12 +75,15 @@ beforeAll(() => {
   LogUtils.setSink(() => {});
   registry.put(ThemeController, new ThemeController());
 });
+// Frames, animations and the list's own timers run only as the test (or RNTL's waiting) moves time on, inside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.restoreAllMocks();
   registry.delete(ChatController);
   act(() => {
     while (dialogStack.isOpen) dialogStack.closeTop();
   });
+  jest.useRealTimers();
 });
 
 describe('ChatPage app bar', () => {
@@ -347,7 +350,7 @@ describe('ChatPage layout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     expect(await screen.findByText('New Chat')).toBeTruthy();
     // Longer than Paper's closing animation of a menu mounted closed.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    act(() => jest.advanceTimersByTime(600));
     expect(screen.getByText('New Chat')).toBeTruthy();
     expect(screen.getByText('Settings')).toBeTruthy();
   });
@@ -365,21 +368,16 @@ describe('ChatPage status lines', () => {
   });
 
   it('the waiting row turns from "Thinking ..." to "Text generating ..." and back', () => {
-    jest.useFakeTimers();
-    try {
-      renderChat((controller) => (controller.state.isSending = true));
-      const shown = () => within(screen.getByTestId('thinking-row')).getByText(/\.\.\.$/).props.children;
-      expect(shown()).toBe('Thinking ...');
-      // The first text fades in and out before the pause.
-      act(() => jest.advanceTimersByTime(1000));
-      expect(shown()).toBe('Thinking ...');
-      act(() => jest.advanceTimersByTime(1000));
-      expect(shown()).toBe('Text generating ...');
-      act(() => jest.advanceTimersByTime(1500));
-      expect(shown()).toBe('Thinking ...');
-    } finally {
-      jest.useRealTimers();
-    }
+    renderChat((controller) => (controller.state.isSending = true));
+    const shown = () => within(screen.getByTestId('thinking-row')).getByText(/\.\.\.$/).props.children;
+    expect(shown()).toBe('Thinking ...');
+    // The first text fades in and out before the pause.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe('Thinking ...');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe('Text generating ...');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(shown()).toBe('Thinking ...');
   });
 
   it.each<[string, string, boolean, (controller: ChatController) => jest.SpyInstance]>([

@@ -19,7 +19,7 @@ import { controllableStream, doneEvent, stopRecorder, text, turnEvent } from './
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
 const demoReasoning = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
 
-function renderChat(prepare: (controller: ChatController) => void = () => {}) {
+async function renderChat(prepare: (controller: ChatController) => void = () => {}) {
   const stream = controllableStream();
   const stop = stopRecorder();
   const navigation = { toNamed: jest.fn(async () => undefined as unknown) };
@@ -78,11 +78,16 @@ beforeAll(() => {
   LogUtils.setSink(() => {});
   registry.put(ThemeController, new ThemeController());
 });
-afterEach(() => registry.delete(ChatController));
+// Frames, animations and the list's own timers run only as the test (or RNTL's waiting) moves time on, inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  registry.delete(ChatController);
+  jest.useRealTimers();
+});
 
 describe('ChatPage streamed turns', () => {
   it('shows the answer growing in place, with Stop in place of send until it is done', async () => {
-    const { stream, stop } = renderChat();
+    const { stream, stop } = await renderChat();
     await sendText('Hi');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
@@ -108,7 +113,7 @@ describe('ChatPage streamed turns', () => {
   });
 
   it('offers no Regenerate or Edit while a turn runs', async () => {
-    const { stream } = renderChat(answered());
+    const { stream } = await renderChat(answered());
     expect(screen.getByRole('button', { name: 'Regenerate' })).toBeTruthy();
     await sendText('Again');
     expect(stream.calls).toHaveLength(1);
@@ -119,7 +124,7 @@ describe('ChatPage streamed turns', () => {
 
 describe('ChatPage Regenerate, Edit and versions', () => {
   it('Regenerate sits under the last answer only and answers the last message anew', async () => {
-    const { stream } = renderChat(
+    const { stream } = await renderChat(
       answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
     );
     expect(screen.getAllByRole('button', { name: 'Regenerate' })).toHaveLength(1);
@@ -130,7 +135,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
   });
 
   it("Regenerate's menu offers the provider's models and the model list", async () => {
-    const { stream, navigation } = renderChat(answered());
+    const { stream, navigation } = await renderChat(answered());
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Regenerate with another model' })),
     );
@@ -152,7 +157,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
   });
 
   it('Edit shows on the last user message only; it fills the input, and send replaces the message', async () => {
-    const { stream, controller } = renderChat(
+    const { stream, controller } = await renderChat(
       answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
     );
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
@@ -170,7 +175,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
   });
 
   it('Cancel edit leaves the message as it was', async () => {
-    const { stream } = renderChat(answered());
+    const { stream } = await renderChat(answered());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel edit' })));
     expect(screen.queryByTestId('editing-banner')).toBeNull();
@@ -182,7 +187,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     const versions = [
       { content: [{ type: 'text', text: 'Old answer' }], model: 'demo-chat', prompt: 'Hi', stopped: true },
     ];
-    renderChat(answered(user('u1', 'Hi'), assistant('a1', 'New answer', { versions })));
+    await renderChat(answered(user('u1', 'Hi'), assistant('a1', 'New answer', { versions })));
     expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
     expect(screen.getByText('New answer')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next version' })).toBeDisabled();
@@ -198,8 +203,8 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
   });
 
-  it('an answer without versions has no pager', () => {
-    renderChat(answered());
+  it('an answer without versions has no pager', async () => {
+    await renderChat(answered());
     expect(screen.queryByTestId('version-pager')).toBeNull();
   });
 });
