@@ -44,11 +44,11 @@ function foregroundPairs(theme: AppThemeData): [string, string, string][] {
     ['primary text on surface', c.primary, c.surface],
     ['app bar', theme.appBar.foregroundColor, theme.appBar.backgroundColor],
     ['raised button label', theme.buttons.raised.labelColor, theme.buttons.raised.backgroundColor],
-    ...[demoAiModelTile, ...homeAiModels].map((tile): [string, string, string] => [
-      `${tile.key} tile`,
-      tile.foregroundColor,
-      tile.backgroundColor,
-    ]),
+    // Providers' brand marks are drawn white, as the brands do, above a caption that names them;
+    // drawn letters are text and must read.
+    ...[demoAiModelTile, ...homeAiModels.filter((tile) => !tile.iconAsset)].map(
+      (tile): [string, string, string] => [`${tile.key} tile`, tile.foregroundColor, tile.backgroundColor],
+    ),
   ];
 }
 

@@ -47,7 +47,6 @@ export class ChatBinding implements Binding {
         {
           getById,
           getMessages,
-          submitChat: () => registry.find(SubmitChatV3UseCase),
           streamChat: () => registry.find(StreamChatV3UseCase),
           reattachChat: chat.reattachChat,
           stopChat: chat.stopChat,

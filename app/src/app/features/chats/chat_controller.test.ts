@@ -1,7 +1,8 @@
+import { runInAction } from 'mobx';
+
 import { Routes } from '@/app/routes/app_routes';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
-import { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
 import { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 
@@ -26,62 +27,79 @@ async function opened(setup: ChatSetup = {}) {
 }
 
 describe('ChatController wiring', () => {
-  it.each<[string, 'conversation' | 'viewport', unknown]>([
-    ['chatSession', 'conversation', new ChatSession({ id: '1' })],
-    ['chatMessages', 'conversation', [new ChatMessage({ role: 'user' })]],
-    ['selectedAiModel', 'conversation', new AiModel({ modelId: 'm' })],
-    ['currentUserContents', 'conversation', [new Content({ type: 'text', text: 'pending' })]],
-    ['isSending', 'conversation', true],
-    ['errorMessage', 'conversation', 'failed'],
-    ['attachedFiles', 'conversation', [new AttachedFile({ path: '/p.jpg', isLoading: false })]],
-    ['shouldShowGuestMessage', 'conversation', true],
-    ['pendingPrompt', 'conversation', 'pending'],
-    ['pendingAttachedFile', 'conversation', new AttachedFile({ path: '/p.jpg', isLoading: false })],
-    ['isTopDownIconShowable', 'viewport', true],
-    ['tapPosition', 'viewport', { x: 1, y: 2 }],
-  ])('%s is written to and read from the %s', (field, part, value) => {
-    const { controller } = openChat();
-    const fields = controller as unknown as Record<string, unknown>;
-    fields[field] = value;
-    // Observable arrays come back as their observable copies.
-    const held = (controller[part] as unknown as Record<string, unknown>)[field];
-    expect(held).toEqual(value);
-    expect(fields[field]).toBe(held);
-  });
-
-  it('shares the input and list handles with the parts', () => {
+  it('gives the parts the list position it was made with', () => {
     const { controller, scrollController } = openChat();
-    expect(controller.textController).toBe(controller.conversation.textController);
-    expect(controller.supportedImageExtensions).toBe(controller.conversation.supportedImageExtensions);
-    expect(controller.focusNode).toBe(controller.viewport.focusNode);
-    expect(controller.scrollController).toBe(scrollController);
     expect(controller.viewport.scrollController).toBe(scrollController);
   });
 
-  it('onReady starts both parts and onClose stops both', async () => {
-    const { controller, clock, scrollController } = await opened();
+  it('every part works on the one state the screen reads', () => {
+    const { controller, state } = openChat();
+    state.selectedAiModel = new AiModel({ modelId: 'm' });
+    state.chatSession = new ChatSession({ id: 's1', type: 'ai_bot' });
+    const question = ChatMessage.fromJson({
+      id: 'u1',
+      role: 'user',
+      content: [{ type: 'text', text: 'Hi' }],
+    });
+    state.chatMessages = [question, new ChatMessage({ id: 'a1', role: 'assistant' })];
+    expect(controller.models.isModelButtonShowable).toBe(false);
+    expect(controller.revisions.canRegenerate).toBe(true);
+    controller.revisions.startEditing(question);
+    expect(state.textController.text).toBe('Hi');
+    state.isSending = true;
+    expect(controller.revisions.canRegenerate).toBe(false);
+  });
+
+  it('onReady starts the parts and onClose stops them', async () => {
+    const { controller, state, clock, scrollController, addresses } = await opened();
     scrolledTo(scrollController, 0);
     await clock.advance(500);
-    expect(controller.isTopDownIconShowable).toBe(true);
-    controller.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
+    expect(controller.viewport.isTopDownIconShowable).toBe(true);
+    state.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
 
     controller.onClose();
     scrolledTo(scrollController, 600);
     await clock.advance(500);
-    expect(controller.isTopDownIconShowable).toBe(true);
-    controller.selectedAiModel = new AiModel({ modelId: 'demo-chat-2', inputFormats: ['text'] });
-    expect(controller.attachedFiles).toHaveLength(1);
+    expect(controller.viewport.isTopDownIconShowable).toBe(true);
+    state.selectedAiModel = new AiModel({ modelId: 'demo-chat-2', inputFormats: ['text'] });
+    expect(state.attachedFiles).toHaveLength(1);
+    state.chatSession = new ChatSession({ id: 's1' });
+    expect(addresses).toEqual([]);
   });
 
   it('re-checks the button one second after a turn', async () => {
-    const { controller, clock, scrollController } = await opened({
-      submitChat: () => ({ call: async () => new ChatResponseV3({ sessionId: 's' }) }),
-    });
+    const { controller, clock, scrollController } = await opened();
     await send(controller, 'Hi');
     scrolledTo(scrollController, 0, false);
-    expect(controller.isTopDownIconShowable).toBe(false);
+    expect(controller.viewport.isTopDownIconShowable).toBe(false);
     await clock.advance(1000);
-    expect(controller.isTopDownIconShowable).toBe(true);
+    expect(controller.viewport.isTopDownIconShowable).toBe(true);
+  });
+
+  it('a new chat clears the conversation and focuses the input', async () => {
+    const { controller, state, focus } = await opened();
+    runInAction(() => {
+      state.chatSession = new ChatSession({ id: 'x', type: 'chat' });
+      state.chatMessages = [new ChatMessage({ role: 'user', content: [new Content({ type: 'text' })] })];
+      state.currentUserContents = [new Content({ type: 'text', text: 'pending' })];
+      state.attachedFiles = [new AttachedFile({ path: '/p.jpg', isLoading: false })];
+      state.pendingPrompt = 'pending';
+      state.errorMessage = 'failed';
+      state.isSending = true;
+      state.textController.setText('draft');
+      controller.revisions.editingMessageId = 'u1';
+    });
+    controller.newChat();
+    expect(state.chatSession).toBeUndefined();
+    expect(state.chatMessages).toEqual([]);
+    expect(state.currentUserContents).toEqual([]);
+    expect(state.attachedFiles).toEqual([]);
+    expect(state.pendingPrompt).toBe('');
+    expect(state.errorMessage).toBeUndefined();
+    expect(state.isSending).toBe(false);
+    expect(state.textController.text).toBe('');
+    expect(controller.revisions.editingMessageId).toBeUndefined();
+    expect(focus.at(-1)).toBe('focus');
   });
 });
 
@@ -92,10 +110,10 @@ describe('ChatController screen actions', () => {
     [undefined, 'typed'],
   ])('"Try with prompts" with the result %j leaves %p in the input', async (result, text) => {
     const { controller, routes } = await opened({ navigationResult: result });
-    controller.textController.setText('typed');
+    controller.state.textController.setText('typed');
     await controller.promptButtonClick();
     expect(routes[0].route).toBe(Routes.aiPrompts);
-    expect(controller.textController.text).toBe(text);
+    expect(controller.state.textController.text).toBe(text);
   });
 
   it('copies the plain text and confirms with a toast', async () => {

@@ -5,7 +5,6 @@ import type { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions
 import type { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
 import type { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
 import type { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
-import type { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
 import type { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
@@ -15,7 +14,7 @@ import type { PickedFile } from '@/platform/picked_file';
 import type { Clock } from '@/utils/clock';
 
 /** Where attached pictures come from and how they are made ready for upload. */
-export type ChatAttachments = {
+export type AttachmentSources = {
   /** The camera-or-files choice; `onPicked` gets the picked files. */
   showSourceChoice(extensions: readonly string[], onPicked: (files: PickedFile[]) => void): void;
   /** Undefined when the user cancels. */
@@ -35,10 +34,8 @@ export type ChatNavigation = {
 export type ChatDependencies = {
   getById: Pick<GetByIdChatSessionsUseCase, 'call'>;
   getMessages: Pick<GetChatMessageUseCase, 'call'>;
-  /** Found when needed: the registry re-creates it after disposal. */
-  submitChat: () => Pick<SubmitChatV3UseCase, 'call'>;
-  /** Turns whose answer grows in place; without it every turn is one-shot. */
-  streamChat?: () => Pick<StreamChatV3UseCase, 'call'>;
+  /** Found when needed: the registry re-creates it after disposal. Goes one-shot by itself. */
+  streamChat: () => Pick<StreamChatV3UseCase, 'call'>;
   /** Follows a turn still running on the backend (after leaving and coming back). */
   reattachChat?: Pick<ReattachChatStreamUseCase, 'call'>;
   stopChat?: Pick<StopChatUseCase, 'call'>;
@@ -55,7 +52,7 @@ export type ChatDependencies = {
   uploadChatFile: () => Pick<UploadChatFileUseCase, 'call'>;
   removeChatFiles: Pick<RemoveChatFilesUseCase, 'call'>;
   presignedUrl: () => Pick<GetPresignedUrlUseCase, 'call'>;
-  attachments: ChatAttachments;
+  attachments: AttachmentSources;
   clock?: Clock;
   /** A number in [0, 1). */
   random?: () => number;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,10 +9,8 @@ import { AppTheme } from '@/app/core/theme/app_theme';
 import { ThemeController } from '@/app/core/theme/theme_controller';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
-import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
-import { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
 import { ChatMessage, Content, Reasoning } from '@/domain/models/chat_message/chat_message';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import {
@@ -25,6 +23,7 @@ import { LogUtils } from '@/utils/log_utils';
 import { ChatController, type ChatDependencies } from './chat_controller';
 import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatPage } from './chat_page';
+import { controllableStream, settledStream } from './chat_stream_fakes';
 
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
 const demoVision = new AiModel({
@@ -33,24 +32,16 @@ const demoVision = new AiModel({
   inputFormats: ['text', 'image'],
 });
 
-type Pending = { resolve: (answer: ChatResponseV3) => void };
-
 function renderChat(
   prepare: (controller: ChatController) => void = () => {},
   overrides: Partial<ChatDependencies> = {},
 ) {
-  const pending: Pending[] = [];
+  const stream = controllableStream();
   const copyText = jest.fn(async () => {});
   const dependencies: ChatDependencies = {
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
-    submitChat: () => ({
-      call: (_model, onProgress) =>
-        new Promise<ChatResponseV3>((resolve) => {
-          pending.push({ resolve });
-          onProgress(ChatProgress.started);
-        }),
-    }),
+    streamChat: stream.streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',
     navigation: { toNamed: jest.fn(async () => undefined) },
@@ -65,7 +56,7 @@ function renderChat(
   };
   const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
   controller.copyText = copyText;
-  controller.selectedAiModel = demoChat;
+  controller.state.selectedAiModel = demoChat;
   prepare(controller);
   registry.put(ChatController, controller);
   render(
@@ -74,7 +65,7 @@ function renderChat(
       <DialogHost />
     </PaperProvider>,
   );
-  return { controller, pending, copyText };
+  return { controller, stream, copyText };
 }
 
 const message = (fields: ConstructorParameters<typeof ChatMessage>[0]) => new ChatMessage(fields);
@@ -84,11 +75,15 @@ beforeAll(() => {
   LogUtils.setSink(() => {});
   registry.put(ThemeController, new ThemeController());
 });
+// Frames, animations and the list's own timers run only as the test (or RNTL's waiting) moves time on, inside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.restoreAllMocks();
   registry.delete(ChatController);
   act(() => {
     while (dialogStack.isOpen) dialogStack.closeTop();
   });
+  jest.useRealTimers();
 });
 
 describe('ChatPage app bar', () => {
@@ -111,8 +106,8 @@ describe('ChatPage app bar', () => {
     ['no model in a new chat', undefined, undefined, undefined, undefined],
   ])('%s', (_, model, session, button, title) => {
     renderChat((controller) => {
-      controller.selectedAiModel = model;
-      controller.chatSession = session;
+      controller.state.selectedAiModel = model;
+      controller.state.chatSession = session;
     });
     for (const caption of ['Demo Chat', 'demo-vision']) {
       expect(screen.queryByRole('button', { name: caption }) !== null).toBe(caption === button);
@@ -131,7 +126,9 @@ describe('ChatPage app bar', () => {
 
 describe('ChatPage conversation', () => {
   it('shows the empty state until a turn is sent, then the pending message, the blank and the waiting row', async () => {
-    const { controller, pending } = renderChat();
+    // A physical keyboard's Enter sends on the web.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { controller, stream } = renderChat();
     expect(screen.getByText('How can I help you?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try with prompts' })).toBeTruthy();
 
@@ -143,32 +140,35 @@ describe('ChatPage conversation', () => {
     const blank = StyleSheet.flatten(screen.getByTestId('sending-blank').props.style);
     expect(blank.height).toBeCloseTo(Dimensions.get('window').height / 2.5);
     expect(screen.getByText('Thinking ...')).toBeTruthy();
-    expect(screen.getByTestId('send-progress')).toBeTruthy();
+    // Stop takes the send button's place while the turn is in flight.
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
 
-    // The button ignores taps while the turn is in flight.
-    act(() => controller.textController.setText('Again'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    expect(pending).toHaveLength(1);
-    expect(controller.textController.text).toBe('Again');
+    // Enter sends nothing while the turn is in flight.
+    act(() => controller.state.textController.setText('Again'));
+    const enter = { nativeEvent: { key: 'Enter', shiftKey: false }, preventDefault: () => {} };
+    await act(async () => fireEvent(screen.getByPlaceholderText('Write message...'), 'keyPress', enter));
+    expect(stream.calls).toHaveLength(1);
+    expect(controller.state.textController.text).toBe('Again');
   });
 
   it('ignores a second tap while the first one is still being checked', async () => {
     const checks: ((offline: boolean) => void)[] = [];
     const noInternet = () => new Promise<boolean>((resolve) => checks.push(resolve));
-    const { controller, pending } = renderChat(() => {}, { network: { noInternet } });
+    const { controller, stream } = renderChat(() => {}, { network: { noInternet } });
     fireEvent.changeText(screen.getByPlaceholderText('Write message...'), 'Hello');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await act(async () => checks.forEach((answer) => answer(false)));
     expect(checks).toHaveLength(1);
-    expect(pending).toHaveLength(1);
-    expect(controller.pendingPrompt).toBe('Hello');
+    expect(stream.calls).toHaveLength(1);
+    expect(controller.state.pendingPrompt).toBe('Hello');
   });
 
   it('draws a picture-first message text first, and unknown or empty contents take no space', async () => {
     renderChat(
       (controller) => {
-        controller.chatMessages = [
+        controller.state.chatMessages = [
           message({
             role: 'user',
             content: [
@@ -210,7 +210,7 @@ describe('ChatPage conversation', () => {
     ],
   ])('%s', (_, role, reasoning, shown) => {
     renderChat((controller) => {
-      controller.chatMessages = [message({ role, reasoning, content: [text('An answer')] })];
+      controller.state.chatMessages = [message({ role, reasoning, content: [text('An answer')] })];
     });
     expect(screen.queryByText('Thought for a few seconds') !== null).toBe(shown);
     expect(screen.queryByText('hidden thought')).toBeNull();
@@ -218,7 +218,7 @@ describe('ChatPage conversation', () => {
 
   it('folds the reasoning open and closed', () => {
     renderChat((controller) => {
-      controller.chatMessages = [
+      controller.state.chatMessages = [
         message({
           role: 'assistant',
           reasoning: [new Reasoning({ text: 'Step one' })],
@@ -238,27 +238,27 @@ describe('ChatPage conversation', () => {
     ['hides', false],
   ])('%s the scroll-to-bottom button with the flag', (_, shown) => {
     const { controller } = renderChat((chat) => {
-      chat.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
-      chat.isTopDownIconShowable = shown;
+      chat.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      chat.viewport.isTopDownIconShowable = shown;
     });
     expect(screen.queryByRole('button', { name: 'Scroll to bottom' }) !== null).toBe(shown);
-    act(() => runInAction(() => (controller.isTopDownIconShowable = !shown)));
+    act(() => runInAction(() => (controller.viewport.isTopDownIconShowable = !shown)));
     expect(screen.queryByRole('button', { name: 'Scroll to bottom' }) !== null).toBe(!shown);
   });
 
   it('scrolls to the bottom on a tap of the button', () => {
     const { controller } = renderChat((chat) => {
-      chat.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
-      chat.isTopDownIconShowable = true;
+      chat.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      chat.viewport.isTopDownIconShowable = true;
     });
-    const scroll = jest.spyOn(controller, 'scrollToBottomAfterBuild');
+    const scroll = jest.spyOn(controller.viewport, 'scrollToBottomAfterBuild');
     fireEvent.press(screen.getByRole('button', { name: 'Scroll to bottom' }));
     expect(scroll).toHaveBeenCalledTimes(1);
   });
 
   it('copies a message through the long-press menu with its untrimmed text', () => {
     const { copyText } = renderChat((controller) => {
-      controller.chatMessages = [message({ role: 'assistant', content: [text('**Bold** answer\n')] })];
+      controller.state.chatMessages = [message({ role: 'assistant', content: [text('**Bold** answer\n')] })];
     });
     fireEvent(screen.getByText('answer', { exact: false }), 'longPress');
     fireEvent.press(screen.getByText('Copy'));
@@ -273,7 +273,7 @@ describe('ChatPage copy buttons', () => {
 
   it('the button under an answer copies its whole untrimmed text', () => {
     const { copyText } = renderChat((controller) => {
-      controller.chatMessages = [
+      controller.state.chatMessages = [
         message({ role: 'user', content: [text('Question')] }),
         message({ role: 'assistant', content: [text(`${answer}\n`)] }),
       ];
@@ -290,7 +290,7 @@ describe('ChatPage copy buttons', () => {
     const toasts = { show: jest.fn(), error: jest.fn() };
     renderChat(
       (controller) => {
-        controller.chatMessages = [message({ role: 'assistant', content: [text(answer)] })];
+        controller.state.chatMessages = [message({ role: 'assistant', content: [text(answer)] })];
       },
       { clipboard: () => ({ setText: async (value: string) => void copied.push(value) }), toasts },
     );
@@ -301,7 +301,7 @@ describe('ChatPage copy buttons', () => {
 
   it('an answer without text has no copy button', () => {
     renderChat((controller) => {
-      controller.chatMessages = [message({ role: 'assistant', content: [text('   ')] })];
+      controller.state.chatMessages = [message({ role: 'assistant', content: [text('   ')] })];
     });
     expect(screen.queryByRole('button', { name: 'Copy answer' })).toBeNull();
   });
@@ -322,8 +322,8 @@ describe('ChatPage layout', () => {
     const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
     try {
       renderChat((controller) => {
-        controller.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
-        controller.errorMessage = 'Chat failed';
+        controller.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+        controller.state.errorMessage = 'Chat failed';
       });
       expect(boxAround(screen.getByTestId('model-message'), 'width')).toMatchObject({
         width: 768,
@@ -350,7 +350,7 @@ describe('ChatPage layout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     expect(await screen.findByText('New Chat')).toBeTruthy();
     // Longer than Paper's closing animation of a menu mounted closed.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    act(() => jest.advanceTimersByTime(600));
     expect(screen.getByText('New Chat')).toBeTruthy();
     expect(screen.getByText('Settings')).toBeTruthy();
   });
@@ -361,41 +361,36 @@ describe('ChatPage status lines', () => {
     ['an exception', new Error('Request timed out')],
     ['a text', 'Request timed out'],
   ])('after a turn failed with %s the error line shows its text', async (_, failure) => {
-    renderChat(() => {}, { submitChat: () => ({ call: () => Promise.reject(failure) }) });
+    renderChat(() => {}, { streamChat: settledStream({ failure }).streamChat });
     fireEvent.changeText(screen.getByPlaceholderText('Write message...'), 'Hello');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     await waitFor(() => expect(screen.getByTestId('chat-error')).toHaveTextContent('Request timed out'));
   });
 
   it('the waiting row turns from "Thinking ..." to "Text generating ..." and back', () => {
-    jest.useFakeTimers();
-    try {
-      renderChat((controller) => (controller.isSending = true));
-      const shown = () => within(screen.getByTestId('thinking-row')).getByText(/\.\.\.$/).props.children;
-      expect(shown()).toBe('Thinking ...');
-      // The first text fades in and out before the pause.
-      act(() => jest.advanceTimersByTime(1000));
-      expect(shown()).toBe('Thinking ...');
-      act(() => jest.advanceTimersByTime(1000));
-      expect(shown()).toBe('Text generating ...');
-      act(() => jest.advanceTimersByTime(1500));
-      expect(shown()).toBe('Thinking ...');
-    } finally {
-      jest.useRealTimers();
-    }
+    renderChat((controller) => (controller.state.isSending = true));
+    const shown = () => within(screen.getByTestId('thinking-row')).getByText(/\.\.\.$/).props.children;
+    expect(shown()).toBe('Thinking ...');
+    // The first text fades in and out before the pause.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe('Thinking ...');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe('Text generating ...');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(shown()).toBe('Thinking ...');
   });
 
-  it.each<['newChat' | 'openSettings' | 'aiModelClick' | 'onLoginClicked', string, boolean]>([
-    ['newChat', 'New Chat', true],
-    ['openSettings', 'Settings', true],
-    ['aiModelClick', 'Demo Chat', false],
-    ['onLoginClicked', 'Log in', false],
-  ])('%s is called by "%s"', async (operation, name, inMenu) => {
+  it.each<[string, string, boolean, (controller: ChatController) => jest.SpyInstance]>([
+    ['newChat', 'New Chat', true, (controller) => jest.spyOn(controller, 'newChat')],
+    ['openSettings', 'Settings', true, (controller) => jest.spyOn(controller, 'openSettings')],
+    ['aiModelClick', 'Demo Chat', false, (controller) => jest.spyOn(controller.models, 'aiModelClick')],
+    ['onLoginClicked', 'Log in', false, (controller) => jest.spyOn(controller, 'onLoginClicked')],
+  ])('%s is called by "%s"', async (_, name, inMenu, spyOn) => {
     const { controller } = renderChat((chat) => {
-      chat.shouldShowGuestMessage = true;
-      chat.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      chat.opening.shouldShowGuestMessage = true;
+      chat.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
     });
-    const called = jest.spyOn(controller, operation).mockImplementation(async () => {});
+    const called = spyOn(controller).mockImplementation(async () => {});
     if (inMenu) fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     const entry = inMenu ? await screen.findByText(name) : screen.getByRole('button', { name });
     await act(async () => fireEvent.press(entry));
@@ -404,12 +399,20 @@ describe('ChatPage status lines', () => {
 
   it.each<[string, (controller: ChatController) => void, boolean]>([
     ['shows the guest banner with messages and no error', () => {}, true],
-    ['hides it while the error line shows', (controller) => (controller.errorMessage = 'Chat failed'), false],
-    ['hides it before the conversation has a message', (controller) => (controller.chatMessages = []), false],
+    [
+      'hides it while the error line shows',
+      (controller) => (controller.state.errorMessage = 'Chat failed'),
+      false,
+    ],
+    [
+      'hides it before the conversation has a message',
+      (controller) => (controller.state.chatMessages = []),
+      false,
+    ],
   ])('%s', (_, prepare, shown) => {
     renderChat((controller) => {
-      controller.shouldShowGuestMessage = true;
-      controller.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      controller.opening.shouldShowGuestMessage = true;
+      controller.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
       prepare(controller);
     });
     expect(screen.queryByText('Log in') !== null).toBe(shown);
@@ -417,8 +420,8 @@ describe('ChatPage status lines', () => {
 
   it('closes the guest banner', () => {
     renderChat((controller) => {
-      controller.shouldShowGuestMessage = true;
-      controller.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+      controller.opening.shouldShowGuestMessage = true;
+      controller.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
     });
     fireEvent.press(within(screen.getByTestId('guest-banner')).getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('guest-banner')).toBeNull();
@@ -428,14 +431,14 @@ describe('ChatPage status lines', () => {
     ['hides the picture button for a text model', demoChat, false],
     ['offers it for a model taking pictures', demoVision, true],
   ])('%s', (_, model, shown) => {
-    renderChat((controller) => (controller.selectedAiModel = model));
+    renderChat((controller) => (controller.state.selectedAiModel = model));
     expect(screen.queryByRole('button', { name: 'Attach picture' }) !== null).toBe(shown);
   });
 
   it('asks before removing an attached picture', async () => {
     renderChat((controller) => {
-      controller.selectedAiModel = demoVision;
-      controller.attachedFiles = [new AttachedFile({ path: 'file:///a.jpg', isLoading: false })];
+      controller.state.selectedAiModel = demoVision;
+      controller.state.attachedFiles = [new AttachedFile({ path: 'file:///a.jpg', isLoading: false })];
     });
     fireEvent.press(screen.getByRole('button', { name: 'Remove picture' }));
     expect(screen.getByText('Delete Confirmation')).toBeTruthy();
@@ -467,28 +470,28 @@ describe('ChatPage voice input', () => {
 
   it('replaces the typed text with the recognised one', async () => {
     const { heard } = fakeRecognizer();
-    const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
+    const { controller } = renderChat((chat) => chat.state.textController.setText('typed before'));
     fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
     expect(await screen.findByText('00:00:00')).toBeTruthy();
     await waitFor(() => expect(heard).toHaveLength(1));
     act(() => heard[0].onResult({ recognizedWords: 'spoken words', finalResult: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
-    expect(controller.textController.text).toBe('spoken words');
+    expect(controller.state.textController.text).toBe('spoken words');
   });
 
   it('stopped at once, it leaves the input as it was', async () => {
     fakeRecognizer();
-    const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
+    const { controller } = renderChat((chat) => chat.state.textController.setText('typed before'));
     fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Stop' }));
     await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
-    expect(controller.textController.text).toBe('typed before');
+    expect(controller.state.textController.text).toBe('typed before');
   });
 
   it('without recognition still opens the sheet, hears nothing and leaves the input as it was', async () => {
     const { heard, initialize } = fakeRecognizer(false);
-    const { controller } = renderChat((chat) => chat.textController.setText('typed before'));
+    const { controller } = renderChat((chat) => chat.state.textController.setText('typed before'));
     fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
     expect(await screen.findByTestId('speech-sheet')).toBeTruthy();
     await waitFor(() => expect(initialize).toHaveBeenCalled());
@@ -499,6 +502,6 @@ describe('ChatPage voice input', () => {
     expect(screen.getByText(/Voice input is not available/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('speech-sheet')).toBeNull());
-    expect(controller.textController.text).toBe('typed before');
+    expect(controller.state.textController.text).toBe('typed before');
   });
 });

@@ -25,14 +25,14 @@ import { ThinkingRow } from './widgets/thinking_row';
 
 const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
-  const model = controller.selectedAiModel;
-  if (!controller.isModelButtonShowable || !model) return null;
+  const model = controller.state.selectedAiModel;
+  if (!controller.models.isModelButtonShowable || !model) return null;
   return (
     <Button
       mode="contained-tonal"
       compact
       buttonColor={colors.secondaryContainer}
-      onPress={() => void controller.aiModelClick()}
+      onPress={() => void controller.models.aiModelClick()}
       labelStyle={{ marginVertical: 6, marginHorizontal: 10 }}
     >
       {titleOf(model)}
@@ -98,19 +98,20 @@ const ConversationRegion = observer(function ConversationRegion({
   onLongPress: (text: string) => void;
 }) {
   const { colors } = useAppTheme();
-  if (controller.chatMessages.length === 0 && controller.currentUserContents.length === 0) {
+  const { chatMessages, currentUserContents } = controller.state;
+  if (chatMessages.length === 0 && currentUserContents.length === 0) {
     return <EmptyState controller={controller} />;
   }
   return (
     <View style={styles.fill}>
       <ChatMessageList controller={controller} onLongPress={onLongPress} />
-      {controller.isTopDownIconShowable && (
+      {controller.viewport.isTopDownIconShowable && (
         <IconButton
           icon="arrow-down"
           mode="contained"
           containerColor={colors.secondaryContainer}
           accessibilityLabel="Scroll to bottom"
-          onPress={() => controller.scrollToBottomAfterBuild()}
+          onPress={() => controller.viewport.scrollToBottomAfterBuild()}
           style={styles.scrollToBottom}
         />
       )}
@@ -120,12 +121,13 @@ const ConversationRegion = observer(function ConversationRegion({
 
 const StatusLines = observer(function StatusLines({ controller }: { controller: ChatController }) {
   const { colors, textStyles } = useAppTheme();
-  const hasError = StringUtils.hasText(controller.errorMessage);
+  const { state, opening } = controller;
+  const hasError = StringUtils.hasText(state.errorMessage);
   return (
     <View style={styles.column}>
-      {controller.isSending &&
-        !controller.streamingAnswer?.text &&
-        !controller.streamingAnswer?.reasoning && <ThinkingRow />}
+      {state.isSending && !state.streamingAnswer?.text && !state.streamingAnswer?.reasoning && (
+        <ThinkingRow />
+      )}
       {hasError && (
         <Text
           testID="chat-error"
@@ -134,13 +136,13 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
             { color: colors.error, textAlign: 'center', marginHorizontal: w(16) },
           ]}
         >
-          {controller.errorMessage}
+          {state.errorMessage}
         </Text>
       )}
-      {controller.shouldShowGuestMessage && controller.chatMessages.length > 0 && !hasError && (
+      {opening.shouldShowGuestMessage && state.chatMessages.length > 0 && !hasError && (
         <GuestUserConversationMessage
           onLogin={() => controller.onLoginClicked()}
-          onClose={() => controller.onGuestMessageCloseClicked()}
+          onClose={() => opening.onGuestMessageCloseClicked()}
         />
       )}
     </View>
@@ -149,7 +151,7 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
 
 const ChatTitle = observer(function ChatTitle({ controller }: { controller: ChatController }) {
   const { appBar } = useAppTheme();
-  const title = controller.isModelButtonShowable ? '' : (controller.chatSession?.title ?? '');
+  const title = controller.models.isModelButtonShowable ? '' : (controller.state.chatSession?.title ?? '');
   return (
     <Text numberOfLines={1} style={appBar.titleStyle}>
       {title}
@@ -166,11 +168,11 @@ export const ChatPage = observer(function ChatPage() {
   // A picture pasted into the input or dropped on the screen (the web).
   const root = useRef<View>(null);
   useEffect(
-    () => listenForPastedFiles(root.current, (files) => void controller.addPastedFiles(files)),
+    () => listenForPastedFiles(root.current, (files) => void controller.attachments.addPastedFiles(files)),
     [controller],
   );
 
-  const { x, y } = controller.tapPosition;
+  const { x, y } = controller.viewport.tapPosition;
   return (
     <View ref={root} style={styles.fill}>
       {AppBarUtils.topToolbar({
@@ -207,7 +209,7 @@ export const ChatPage = observer(function ChatPage() {
         <SpeechToTextBottomSheet
           onClosed={(text) => {
             setVoiceOpen(false);
-            if (StringUtils.hasText(text)) controller.textController.setText(text);
+            if (StringUtils.hasText(text)) controller.state.textController.setText(text);
           }}
         />
       )}

@@ -19,14 +19,13 @@ import { controllableStream, doneEvent, stopRecorder, text, turnEvent } from './
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
 const demoReasoning = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
 
-function renderChat(prepare: (controller: ChatController) => void = () => {}) {
+async function renderChat(prepare: (controller: ChatController) => void = () => {}) {
   const stream = controllableStream();
   const stop = stopRecorder();
   const navigation = { toNamed: jest.fn(async () => undefined as unknown) };
   const dependencies: ChatDependencies = {
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
-    submitChat: () => ({ call: () => new Promise(() => {}) }),
     streamChat: stream.streamChat,
     stopChat: stop.stopChat,
     providersWithModels: () => ({
@@ -44,7 +43,7 @@ function renderChat(prepare: (controller: ChatController) => void = () => {}) {
     ...attachmentFakes().dependencies,
   };
   const controller = new ChatController(undefined, dependencies, { screenWidth: 360 });
-  controller.selectedAiModel = demoChat;
+  controller.state.selectedAiModel = demoChat;
   prepare(controller);
   registry.put(ChatController, controller);
   render(
@@ -65,8 +64,9 @@ const assistant = (id: string, value: string, extra: Record<string, unknown> = {
 const answered =
   (...messages: ChatMessage[]) =>
   (controller: ChatController) => {
-    controller.chatSession = new ChatSession({ id: 's1', type: 'chat', model: 'demo-chat' });
-    controller.chatMessages = messages.length > 0 ? messages : [user('u1', 'Hi'), assistant('a1', 'Hello')];
+    controller.state.chatSession = new ChatSession({ id: 's1', type: 'chat', model: 'demo-chat' });
+    controller.state.chatMessages =
+      messages.length > 0 ? messages : [user('u1', 'Hi'), assistant('a1', 'Hello')];
   };
 
 async function sendText(value: string) {
@@ -78,11 +78,16 @@ beforeAll(() => {
   LogUtils.setSink(() => {});
   registry.put(ThemeController, new ThemeController());
 });
-afterEach(() => registry.delete(ChatController));
+// Frames, animations and the list's own timers run only as the test (or RNTL's waiting) moves time on, inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  registry.delete(ChatController);
+  jest.useRealTimers();
+});
 
 describe('ChatPage streamed turns', () => {
   it('shows the answer growing in place, with Stop in place of send until it is done', async () => {
-    const { stream, stop } = renderChat();
+    const { stream, stop } = await renderChat();
     await sendText('Hi');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
@@ -108,7 +113,7 @@ describe('ChatPage streamed turns', () => {
   });
 
   it('offers no Regenerate or Edit while a turn runs', async () => {
-    const { stream } = renderChat(answered());
+    const { stream } = await renderChat(answered());
     expect(screen.getByRole('button', { name: 'Regenerate' })).toBeTruthy();
     await sendText('Again');
     expect(stream.calls).toHaveLength(1);
@@ -119,7 +124,7 @@ describe('ChatPage streamed turns', () => {
 
 describe('ChatPage Regenerate, Edit and versions', () => {
   it('Regenerate sits under the last answer only and answers the last message anew', async () => {
-    const { stream } = renderChat(
+    const { stream } = await renderChat(
       answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
     );
     expect(screen.getAllByRole('button', { name: 'Regenerate' })).toHaveLength(1);
@@ -130,7 +135,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
   });
 
   it("Regenerate's menu offers the provider's models and the model list", async () => {
-    const { stream, navigation } = renderChat(answered());
+    const { stream, navigation } = await renderChat(answered());
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Regenerate with another model' })),
     );
@@ -152,7 +157,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
   });
 
   it('Edit shows on the last user message only; it fills the input, and send replaces the message', async () => {
-    const { stream, controller } = renderChat(
+    const { stream, controller } = await renderChat(
       answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
     );
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
@@ -166,11 +171,11 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     expect(screen.getByText('Second, changed')).toBeTruthy();
     expect(screen.queryByText('Two')).toBeNull();
     expect(screen.queryByTestId('editing-banner')).toBeNull();
-    expect(controller.editingMessageId).toBeUndefined();
+    expect(controller.revisions.editingMessageId).toBeUndefined();
   });
 
   it('Cancel edit leaves the message as it was', async () => {
-    const { stream } = renderChat(answered());
+    const { stream } = await renderChat(answered());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel edit' })));
     expect(screen.queryByTestId('editing-banner')).toBeNull();
@@ -182,7 +187,7 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     const versions = [
       { content: [{ type: 'text', text: 'Old answer' }], model: 'demo-chat', prompt: 'Hi', stopped: true },
     ];
-    renderChat(answered(user('u1', 'Hi'), assistant('a1', 'New answer', { versions })));
+    await renderChat(answered(user('u1', 'Hi'), assistant('a1', 'New answer', { versions })));
     expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
     expect(screen.getByText('New answer')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next version' })).toBeDisabled();
@@ -198,8 +203,8 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
   });
 
-  it('an answer without versions has no pager', () => {
-    renderChat(answered());
+  it('an answer without versions has no pager', async () => {
+    await renderChat(answered());
     expect(screen.queryByTestId('version-pager')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import {
   type ChatStreamListener,
   type ChatStreamOutcome,
 } from '@/domain/models/chat/chat_stream_event';
+import type { ChatProgress } from '@/domain/enumeration/chat_progress';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatTurnOptions } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle';
@@ -13,10 +14,12 @@ type Call = {
   model: AiModel;
   message: string;
   options: ChatTurnOptions;
+  /** What the use case reports of the turn's progress. */
+  onProgress: (progress: ChatProgress) => void;
   onEvent: ChatStreamListener;
   signal?: AbortSignal;
   finish(): void;
-  fail(error: Error): void;
+  fail(error: unknown): void;
 };
 
 /** A streamed turn whose events the test sends one by one. */
@@ -25,7 +28,7 @@ export function controllableStream() {
   const useCase = {
     call: (
       model: AiModel,
-      _onProgress: unknown,
+      onProgress: (progress: ChatProgress) => void,
       message: string,
       _type: unknown,
       options: ChatTurnOptions,
@@ -33,7 +36,7 @@ export function controllableStream() {
       signal?: AbortSignal,
     ) =>
       new Promise<void>((resolve, reject) =>
-        calls.push({ model, message, options, onEvent, signal, finish: resolve, fail: reject }),
+        calls.push({ model, message, options, onProgress, onEvent, signal, finish: resolve, fail: reject }),
       ),
   };
   const last = () => {
@@ -46,8 +49,28 @@ export function controllableStream() {
     streamChat: () => useCase,
     emit: (...events: ChatStreamEvent[]) => events.forEach((event) => last().onEvent(event)),
     finish: () => last().finish(),
-    fail: (error: Error) => last().fail(error),
+    fail: (error: unknown) => last().fail(error),
   };
+}
+
+/** Every turn ends at once: answered with `events`, or refused with `failure`. */
+export function settledStream(outcome: { events: ChatStreamEvent[] } | { failure: unknown }) {
+  const calls: { message: string; options: ChatTurnOptions }[] = [];
+  const useCase = {
+    call: async (
+      _model: AiModel,
+      _onProgress: unknown,
+      message: string,
+      _type: unknown,
+      options: ChatTurnOptions,
+      onEvent: ChatStreamListener,
+    ) => {
+      calls.push({ message, options });
+      if ('failure' in outcome) throw outcome.failure;
+      outcome.events.forEach(onEvent);
+    },
+  };
+  return { calls, streamChat: () => useCase };
 }
 
 /** Re-attaching: each call answers with the next script (events, then the outcome). */

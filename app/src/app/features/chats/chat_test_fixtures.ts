@@ -5,7 +5,7 @@ import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
 import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
 import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
-import type { DioClient } from '@/data/remote/http/dio_client';
+import { StreamingClient } from '@/data/remote/http/streaming_client';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
@@ -22,6 +22,9 @@ import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_pro
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
+import { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
+import { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
+import { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
 import { SubmitChatV3UseCase } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { Settings } from '@/shared/configuration/settings';
@@ -35,9 +38,7 @@ import { guestClient } from '../../../../jest/guest_client';
 
 import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatController } from './chat_controller';
-import { ChatConversation } from './chat_conversation';
 import type { ChatDependencies } from './chat_dependencies';
-import { ChatViewport } from './chat_viewport';
 import { ScrollPosition, type FocusHandle, type FrameScheduler } from './widgets/view_handles';
 
 /** Waits run only when the test moves time on. */
@@ -113,19 +114,20 @@ export function withRealBackend(): void {
   });
 }
 
+export type Guest = ReturnType<typeof guestClient> & { apiBaseUrl: string };
+
 /** A new guest of the running backend. */
-export function newGuest() {
+export function newGuest(): Guest {
   if (!backend) throw new Error('withRealBackend() starts the backend');
-  return guestClient(backend.apiBaseUrl);
+  return { ...guestClient(backend.apiBaseUrl), apiBaseUrl: backend.apiBaseUrl };
 }
 
 export type ChatSetup = {
-  client?: DioClient;
+  guest?: Guest;
   routeArguments?: unknown;
   loggedIn?: boolean;
   random?: number;
   online?: boolean;
-  submitChat?: ChatDependencies['submitChat'];
   streamChat?: ChatDependencies['streamChat'];
   reattachChat?: ChatDependencies['reattachChat'];
   stopChat?: ChatDependencies['stopChat'];
@@ -147,7 +149,21 @@ export const catalogue = (...providers: string[][]) =>
       }),
   );
 
-export function realUseCases(client: DioClient) {
+/** The guest's streamed requests, as the app's own streaming client sends them. */
+function guestStreaming({ apiBaseUrl, guestId }: Guest): StreamingClient {
+  return new StreamingClient({
+    baseUrl: () => apiBaseUrl,
+    fetch: () => (url, request) => globalThis.fetch(url, request),
+    identity: () => ({
+      identityHeaders: async () => ({ 'X-Guest-ID': guestId }),
+      renewAfterUnauthorized: async () => false,
+    }),
+  });
+}
+
+/** The chat use cases of one guest on the real backend; `signingKey` replaces the configured key. */
+export function realUseCases(guest: Guest, signingKey?: () => Promise<string | undefined>) {
+  const { client } = guest;
   const configurations = new GetConfigurationUseCase(
     new ConfigurationRepositoryImpl(new ConfigurationApi(client), new ConfigurationMapper(), new RunMemory()),
   );
@@ -155,18 +171,22 @@ export function realUseCases(client: DioClient) {
     () => configurations.call(),
     [Settings.signatureConstant1, Settings.signatureConstant2],
   );
-  const submit = new SubmitChatV3UseCase(
-    new ChatRepositoryImpl(new ChatApi(client), new ChatResponseV3Mapper()),
-    {
-      ...appChatTurnParts,
-      signingKey: () => keys.getChatSignatureKeyV1(),
-      networkTime: async () => new Date(),
-      hasInternet: async () => true,
-    },
+  const chats = new ChatRepositoryImpl(
+    new ChatApi(client, guestStreaming(guest)),
+    new ChatResponseV3Mapper(),
   );
+  const submit = new SubmitChatV3UseCase(chats, {
+    ...appChatTurnParts,
+    signingKey: signingKey ?? (() => keys.getChatSignatureKeyV1()),
+    networkTime: async () => new Date(),
+    hasInternet: async () => true,
+  });
   return {
     keys,
     submit,
+    stream: new StreamChatV3UseCase(chats, submit, async () => true),
+    reattach: new ReattachChatStreamUseCase(chats),
+    stop: new StopChatUseCase(chats),
     getById: new GetByIdChatSessionsUseCase(
       new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper()),
     ),
@@ -179,20 +199,20 @@ export function realUseCases(client: DioClient) {
   };
 }
 
-/** A conversation of two turns with `modelId` on the real backend; the client that owns it. */
+/** A conversation of two turns with `modelId` on the real backend; the guest who owns it. */
 export async function storedConversation(modelId: string) {
-  const { client } = newGuest();
-  const { submit } = realUseCases(client);
+  const guest = newGuest();
+  const { submit } = realUseCases(guest);
   const model = new AiModel({ modelId });
   const first = await submit.call(model, () => {}, 'First question', 'chat');
   await submit.call(model, () => {}, 'Second question', 'chat', { sessionId: first.sessionId });
-  return { client, sessionId: first.sessionId };
+  return { guest, sessionId: first.sessionId };
 }
 
 /** The screen's dependencies on the real backend, with records of what reaches the world outside. */
 function screenDependencies(setup: ChatSetup) {
-  const client = setup.client ?? newGuest().client;
-  const useCases = realUseCases(client);
+  const guest = setup.guest ?? newGuest();
+  const useCases = realUseCases(guest);
   const clock = new ManualClock();
   const routes: { route: string; args: unknown }[] = [];
   /** The arguments the chat's own route was given in place, in order. */
@@ -205,7 +225,6 @@ function screenDependencies(setup: ChatSetup) {
   const dependencies: ChatDependencies = {
     getById: useCases.getById,
     getMessages: useCases.getMessages,
-    submitChat: setup.submitChat ?? (() => useCases.submit),
     providersWithModels: () => (providers ? { call: async () => providers } : useCases.providers),
     defaultAiModelId: () =>
       defaultModelId !== undefined ? Promise.resolve(defaultModelId) : useCases.keys.getDefaultAiModelId(),
@@ -232,9 +251,9 @@ function screenDependencies(setup: ChatSetup) {
     clock,
     random: () => setup.random ?? 0.5,
     ...attachments.dependencies,
-    streamChat: setup.streamChat,
-    reattachChat: setup.reattachChat,
-    stopChat: setup.stopChat,
+    streamChat: setup.streamChat ?? (() => useCases.stream),
+    reattachChat: setup.reattachChat ?? useCases.reattach,
+    stopChat: setup.stopChat ?? useCases.stop,
     lifecycle: setup.lifecycle,
   };
   return {
@@ -248,7 +267,7 @@ function screenDependencies(setup: ChatSetup) {
     reviewPrompts,
     ...manualScroll(clock),
     useCases,
-    client,
+    guest,
   };
 }
 
@@ -259,34 +278,27 @@ export function openChat(setup: ChatSetup = {}) {
     screenWidth: 360,
     scrollController: chat.scrollController,
   });
-  return { ...chat, controller, focus: recordedFocus(controller.focusNode) };
+  return {
+    ...chat,
+    controller,
+    state: controller.state,
+    focus: recordedFocus(controller.viewport.focusNode),
+  };
 }
 
-/** The conversation on its own, beside the viewport it asks for scrolling and focus. */
-export function openConversation(setup: ChatSetup = {}) {
-  const { dependencies, ...chat } = screenDependencies(setup);
-  const viewport = new ChatViewport(dependencies, {
-    screenWidth: 360,
-    scrollController: chat.scrollController,
-  });
-  const conversation = new ChatConversation(setup.routeArguments, dependencies, viewport);
-  return { ...chat, conversation, focus: recordedFocus(viewport.focusNode) };
-}
-
-type Opening = Pick<ChatConversation, 'onReady' | 'selectedAiModel' | 'errorMessage'>;
-
-/** Starts `subject` and waits for its model (or its error line) and the first 300 ms. */
-export async function whenOpened(subject: Opening, clock: ManualClock): Promise<void> {
-  subject.onReady();
-  await until(() => subject.selectedAiModel !== undefined || subject.errorMessage !== undefined, 'a model');
+/** Starts the screen and waits for its model (or its error line) and the first 300 ms. */
+export async function whenOpened(controller: ChatController, clock: ManualClock): Promise<void> {
+  const { state } = controller;
+  controller.onReady();
+  await until(() => state.selectedAiModel !== undefined || state.errorMessage !== undefined, 'a model');
   await clock.advance(300);
   await settle();
 }
 
-type Sending = Pick<ChatConversation, 'textController' | 'onSendClick' | 'isSending' | 'pendingPrompt'>;
-
-export async function send(subject: Sending, text: string) {
-  subject.textController.setText(text);
-  await subject.onSendClick();
-  await until(() => !subject.isSending && subject.pendingPrompt === '', 'the turn');
+/** Sends `text` as the user would and waits until its turn has ended. */
+export async function send(controller: ChatController, text: string) {
+  const { state } = controller;
+  state.textController.setText(text);
+  await controller.sender.onSendClick();
+  await until(() => !state.isSending && state.pendingPrompt === '', 'the turn');
 }

@@ -278,6 +278,26 @@ describe('StreamChatV3UseCase against a local server', () => {
     expect(AppPrefStore.get('chat_count')).toBe(1);
   });
 
+  it("fails with the server's message when the one-shot turn sent in the stream's place is refused", async () => {
+    handlers.push((_, response) => response.destroy());
+    handlers.push(json(503, { status: 503, message: 'Busy', path: '/api/chat/v3/chats' }));
+    const events: ChatStreamEvent[] = [];
+    const progress: ChatProgress[] = [];
+    await expect(
+      useCases().stream.call(
+        model,
+        (step) => progress.push(step),
+        'Hi',
+        'chat',
+        {},
+        (event) => events.push(event),
+      ),
+    ).rejects.toMatchObject({ message: 'Busy' });
+    expect(events).toEqual([]);
+    expect(progress).toEqual([ChatProgress.started, ChatProgress.failed]);
+    expect(AppPrefStore.get('chat_count')).toBeUndefined();
+  });
+
   it('repeats the request once with renewed identity after a 401 of an expired token', async () => {
     let token = 'old';
     const identity = {

@@ -33,6 +33,7 @@ type Props = { controller: ChatController; onVoiceInput: () => void };
  * than 500, and clear of the window's bottom edge.
  */
 export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
+  const { state, attachments, revisions, turns } = controller;
   const { colors, textStyles } = useAppTheme();
   const lineHeight = textStyles.bodyLarge.lineHeight ?? 24;
   // Grows with its text from one line to fifteen, then scrolls. The height comes from an
@@ -43,9 +44,9 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
   const checkingTap = useRef(false);
   const send = () => {
     // Taps while a turn is in flight, or about to be, do nothing.
-    if (controller.isSending || checkingTap.current) return;
+    if (state.isSending || checkingTap.current) return;
     checkingTap.current = true;
-    void controller.onSendClick().finally(() => (checkingTap.current = false));
+    void controller.sender.onSendClick().finally(() => (checkingTap.current = false));
   };
   // A physical keyboard on the web: Enter sends, Shift+Enter breaks the line.
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -59,13 +60,13 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
       style={[styles.area, { maxWidth: maxInputWidth, paddingHorizontal: w(16), paddingBottom: h(8) }]}
       testID="chat-input-area"
     >
-      {controller.attachedFiles.length > 0 && (
+      {state.attachedFiles.length > 0 && (
         <AttachedFilesWidget
-          files={controller.attachedFiles}
-          onDelete={(file) => controller.onDeselectFile(file)}
+          files={state.attachedFiles}
+          onDelete={(file) => attachments.onDeselectFile(file)}
         />
       )}
-      {controller.editingMessageId !== undefined && (
+      {revisions.editingMessageId !== undefined && (
         <View style={styles.editing} testID="editing-banner">
           <MaterialCommunityIcons name="pencil-outline" size={r(16)} color={colors.secondary} />
           <Text style={[textStyles.bodyMedium, styles.editingText, { color: colors.secondary }]}>
@@ -75,7 +76,7 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
             icon="close"
             size={r(16)}
             accessibilityLabel="Cancel edit"
-            onPress={() => controller.cancelEditing()}
+            onPress={() => revisions.cancelEditing()}
           />
         </View>
       )}
@@ -86,12 +87,12 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
           style={[textStyles.bodyLarge, styles.mirror]}
         >
-          {`${controller.textController.text} `}
+          {`${state.textController.text} `}
         </Text>
         <TextInput
-          ref={(field) => controller.focusNode.attach(field)}
-          value={controller.textController.text}
-          onChangeText={(text) => controller.textController.setText(text)}
+          ref={(field) => controller.viewport.focusNode.attach(field)}
+          value={state.textController.text}
+          onChangeText={(text) => state.textController.setText(text)}
           onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           placeholder={tr('page_chat_write_message')}
           placeholderTextColor={colors.secondary}
@@ -112,32 +113,25 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
         />
       </View>
       <View style={styles.buttons}>
-        {controller.selectedAiModel?.isImageAllowed && (
+        {state.selectedAiModel?.isImageAllowed && (
           <IconButton
             icon="image-outline"
             accessibilityLabel="Attach picture"
-            onPress={() => controller.imagePickerClick()}
+            onPress={() => attachments.imagePickerClick()}
           />
         )}
         <View style={styles.spacer} />
         <IconButton icon="microphone" accessibilityLabel="Voice input" onPress={onVoiceInput} />
         <View style={{ width: w(4) }} />
-        {controller.isStreaming ? (
+        {state.isSending ? (
           <RoundActionButton
             label="Stop"
             icon="stop"
-            busy={controller.isStopping}
-            progressTestID="stop-progress"
-            onPress={() => void controller.stopAnswer()}
+            busy={turns.isStopping}
+            onPress={() => void turns.stopAnswer()}
           />
         ) : (
-          <RoundActionButton
-            label="Send"
-            icon="arrow-up"
-            busy={controller.isSending}
-            progressTestID="send-progress"
-            onPress={send}
-          />
+          <RoundActionButton label="Send" icon="arrow-up" onPress={send} />
         )}
       </View>
     </View>
@@ -147,13 +141,13 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
 type RoundActionButtonProps = {
   label: string;
   icon: 'stop' | 'arrow-up';
-  busy: boolean;
-  progressTestID: string;
+  /** Pressed, and waiting for what it asked. */
+  busy?: boolean;
   onPress: () => void;
 };
 
 /** The round button at the end of the input: Send, or Stop while an answer is written. */
-function RoundActionButton({ label, icon, busy, progressTestID, onPress }: RoundActionButtonProps) {
+function RoundActionButton({ label, icon, busy = false, onPress }: RoundActionButtonProps) {
   const { colors } = useAppTheme();
   const size = r(40);
   return (
@@ -169,7 +163,7 @@ function RoundActionButton({ label, icon, busy, progressTestID, onPress }: Round
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.onPrimary} size={r(18)} testID={progressTestID} />
+        <ActivityIndicator color={colors.onPrimary} size={r(18)} testID={`${label.toLowerCase()}-progress`} />
       ) : (
         <MaterialCommunityIcons name={icon} size={r(24)} color={colors.onPrimary} />
       )}

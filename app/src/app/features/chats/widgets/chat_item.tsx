@@ -8,6 +8,7 @@ import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
 import { StringUtils } from '@/utils/string_utils';
 
+import { isUserMessage } from '../chat_message_roles';
 import { AiAvatar } from './ai_avatar';
 import { ChatImage, type ImageAddressResolver } from './chat_image';
 import { MarkdownText } from './markdown/markdown_text';
@@ -43,8 +44,6 @@ function displayContents(contents: readonly Content[] | undefined): readonly Con
   if (!contents || contents.length === 0) return [];
   return contents[0].type === 'text' ? contents : [...contents].reverse();
 }
-
-const isUserMessage = (message: ChatMessage) => message.role?.toLowerCase() === 'user';
 
 function TextPart({
   content,

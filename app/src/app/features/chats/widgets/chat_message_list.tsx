@@ -6,6 +6,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 import type { ChatController } from '../chat_controller';
+import { isUserMessage } from '../chat_message_roles';
 import { ChatItem, type TextPressHandlers } from './chat_item';
 import { StreamingAnswerRow } from './streaming_answer_row';
 import { EditButton, RegenerateControls } from './turn_actions';
@@ -25,9 +26,11 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
   const { width, height } = useWindowDimensions();
   const columnWidth = Math.min(width, maxConversationWidth);
   const viewport = useRef({ height: 0, content: 0 });
-  const { chatMessages, currentUserContents, isSending, scrollController, streamingAnswer } = controller;
+  const { state, revisions } = controller;
+  const { chatMessages, currentUserContents, isSending, streamingAnswer } = state;
+  const { scrollController } = controller.viewport;
   const shownVersions = chatMessages.map((message) =>
-    message.versions?.length ? controller.versionOf(message).index : undefined,
+    message.versions?.length ? revisions.versionOf(message).index : undefined,
   );
   const versionsKey = shownVersions.join(',');
 
@@ -60,10 +63,11 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
   // The same handlers on every drawing: answers keep their built elements.
   const { onTapDown, onCopyAnswer, onCopyCode, onShowVersion } = useMemo(
     () => ({
-      onTapDown: (point: { x: number; y: number }) => (controller.tapPosition = point),
+      onTapDown: (point: { x: number; y: number }) => (controller.viewport.tapPosition = point),
       onCopyAnswer: (text: string) => void controller.copyText(text),
       onCopyCode: (code: string) => void controller.copyCode(code),
-      onShowVersion: (message: ChatMessage, index: number) => controller.showVersion(message, index),
+      onShowVersion: (message: ChatMessage, index: number) =>
+        controller.revisions.showVersion(message, index),
     }),
     [controller],
   );
@@ -106,7 +110,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
             <ChatItem
               message={item.message}
               screenWidth={columnWidth}
-              resolveImageAddress={controller.imageAddress}
+              resolveImageAddress={controller.images.imageAddress}
               onTapDown={onTapDown}
               onLongPress={onLongPress}
               onCopyAnswer={onCopyAnswer}
@@ -114,11 +118,9 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
               versionIndex={item.versionIndex}
               onShowVersion={onShowVersion}
             />
-            {item.last && item.message.role?.toLowerCase() !== 'user' && (
-              <RegenerateControls controller={controller} />
-            )}
-            {item.message.role?.toLowerCase() === 'user' && item.message.id !== undefined && (
-              <EditButton controller={controller} message={item.message} />
+            {item.last && !isUserMessage(item.message) && <RegenerateControls revisions={revisions} />}
+            {isUserMessage(item.message) && item.message.id !== undefined && (
+              <EditButton revisions={revisions} message={item.message} />
             )}
           </View>
         )

@@ -8,20 +8,20 @@ import { AppMenu } from '@/app/utils/app_menu';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
-import type { ChatController } from '../chat_controller';
+import type { ChatRevisions } from '../chat_revisions';
 
 const titleOf = (model: AiModel) => model.title ?? model.modelName ?? model.modelId ?? '';
 
 /** Under the last answer: make it anew with the same model, or pick another from a menu. */
 export const RegenerateControls = observer(function RegenerateControls({
-  controller,
+  revisions,
 }: {
-  controller: ChatController;
+  revisions: ChatRevisions;
 }) {
   const [models, setModels] = useState<AiModel[] | undefined>(undefined);
-  if (!controller.canRegenerate) return null;
+  if (!revisions.canRegenerate) return null;
   const openMenu = () => {
-    void controller.regenerateModels().then(setModels);
+    void revisions.regenerateModels().then(setModels);
   };
   const choose = (action: () => void) => {
     setModels(undefined);
@@ -29,7 +29,7 @@ export const RegenerateControls = observer(function RegenerateControls({
   };
   return (
     <View style={[styles.row, { marginLeft: w(10) }]} testID="regenerate-controls">
-      <Button compact icon="refresh" onPress={() => void controller.regenerate()}>
+      <Button compact icon="refresh" onPress={() => void revisions.regenerate()}>
         Regenerate
       </Button>
       <AppMenu
@@ -50,13 +50,13 @@ export const RegenerateControls = observer(function RegenerateControls({
           <Menu.Item
             key={model.modelId}
             title={titleOf(model)}
-            onPress={() => choose(() => void controller.regenerate(model))}
+            onPress={() => choose(() => void revisions.regenerate(model))}
           />
         ))}
         <Menu.Item
           leadingIcon="format-list-bulleted"
           title="More models…"
-          onPress={() => choose(() => void controller.regenerateWithModelList())}
+          onPress={() => choose(() => void revisions.regenerateWithModelList())}
         />
       </AppMenu>
     </View>
@@ -65,16 +65,16 @@ export const RegenerateControls = observer(function RegenerateControls({
 
 /** Beside the last user message: its text goes back into the input to be changed. */
 export const EditButton = observer(function EditButton({
-  controller,
+  revisions,
   message,
 }: {
-  controller: ChatController;
+  revisions: ChatRevisions;
   message: ChatMessage;
 }) {
-  if (!controller.canEdit(message) || controller.editingMessageId !== undefined) return null;
+  if (!revisions.canEdit(message) || revisions.editingMessageId !== undefined) return null;
   return (
     <View style={[styles.row, styles.end, { marginRight: w(10) }]}>
-      <Button compact icon="pencil-outline" onPress={() => controller.startEditing(message)}>
+      <Button compact icon="pencil-outline" onPress={() => revisions.startEditing(message)}>
         Edit
       </Button>
     </View>

@@ -1,0 +1,160 @@
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+
+import { controllableStream, doneEvent, text, turnEvent } from './chat_stream_fakes';
+import {
+  catalogue,
+  openChat,
+  settle,
+  storedConversation,
+  until,
+  withRealBackend,
+  whenOpened,
+  type ChatSetup,
+} from './chat_test_fixtures';
+
+jest.setTimeout(60_000);
+
+withRealBackend();
+
+async function opened(setup: ChatSetup = {}) {
+  const chat = openChat(setup);
+  await whenOpened(chat.controller, chat.clock);
+  return chat;
+}
+
+describe('ChatOpening', () => {
+  it('without arguments preselects the default model and focuses the input', async () => {
+    const { controller, state, focus } = await opened();
+    expect(state.selectedAiModel?.modelId).toBe('demo-chat');
+    expect(state.chatSession).toBeUndefined();
+    expect(focus).toEqual(['focus']);
+    expect(controller.models.isModelButtonShowable).toBe(true);
+  });
+
+  it('with "ai_model" keeps that model', async () => {
+    const model = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
+    const { state } = await opened({ routeArguments: { ai_model: model } });
+    expect(state.selectedAiModel).toBe(model);
+  });
+
+  it.each([
+    ['shows the guest banner to a guest drawing 0', false, 0.1, true],
+    ['hides it from a guest drawing 1', false, 0.3, false],
+    ['hides it from a logged-in user drawing 0', true, 0, false],
+  ])('%s', async (_, loggedIn, random, shown) => {
+    const { controller } = await opened({ loggedIn, random });
+    await until(() => controller.opening.shouldShowGuestMessage === shown);
+    expect(controller.opening.shouldShowGuestMessage).toBe(shown);
+    controller.opening.onGuestMessageCloseClicked();
+    expect(controller.opening.shouldShowGuestMessage).toBe(false);
+  });
+
+  it('with "id" loads the conversation oldest first, selects its model and scrolls after 300 ms', async () => {
+    const { guest, sessionId } = await storedConversation('demo-reasoning');
+    const { controller, state, clock, frames, focus } = openChat({
+      guest,
+      routeArguments: { id: sessionId },
+    });
+    controller.onReady();
+    await until(() => clock.delays.includes(300), 'the 300 ms wait');
+    expect(state.chatSession?.id).toBe(sessionId);
+    expect(state.chatMessages.map((message) => message.role)).toEqual([
+      'user',
+      'assistant',
+      'user',
+      'assistant',
+    ]);
+    expect(state.chatMessages[0].content?.[0].text).toBe('First question');
+    expect(state.chatMessages[1].reasoning?.length).toBeGreaterThan(0);
+    expect(state.selectedAiModel?.modelId).toBe('demo-reasoning');
+    expect(frames).toHaveLength(0);
+    await clock.advance(300);
+    expect(frames).toHaveLength(1);
+    expect(focus).toEqual([]);
+    // A conversation that exists refuses another model.
+    await controller.models.aiModelClick();
+    expect(state.selectedAiModel?.modelId).toBe('demo-reasoning');
+  });
+
+  it.each<[string, Record<string, unknown>, string[][], string]>([
+    [
+      "takes the last model matching the conversation's ignoring case",
+      {},
+      [
+        ['Demo-Reasoning', 'demo-chat'],
+        ['DEMO-REASONING', 'demo-reasoning-2'],
+      ],
+      '1.0',
+    ],
+    [
+      'keeps the "ai_model" argument when no model matches',
+      { ai_model: new AiModel({ modelId: 'given', title: 'given' }) },
+      [['demo-chat', 'demo-reasoning-2']],
+      'given',
+    ],
+  ])('with "id" %s', async (_, args, ids, title) => {
+    const { guest, sessionId } = await storedConversation('demo-reasoning');
+    const { controller, state, clock } = openChat({
+      guest,
+      routeArguments: { ...args, id: sessionId },
+      providers: catalogue(...ids),
+      defaultModelId: 'demo-chat',
+    });
+    controller.onReady();
+    await until(() => clock.delays.includes(300), 'the 300 ms wait');
+    await clock.advance(300);
+    expect(state.selectedAiModel?.title).toBe(title);
+  });
+
+  it('with an unknown "id" shows "No chat found"', async () => {
+    const { controller, state, clock } = openChat({ routeArguments: { id: 'no-such-conversation' } });
+    controller.onReady();
+    await until(() => clock.delays.includes(300), 'the 300 ms wait');
+    expect(state.errorMessage).toBe('No chat found');
+    await clock.advance(300);
+    await until(() => state.selectedAiModel !== undefined, 'the default model');
+    expect(state.selectedAiModel?.modelId).toBe('demo-chat');
+  });
+});
+
+describe("ChatOpening and the route's address", () => {
+  it("a new chat's first turn names the conversation in the route; New Chat names none", async () => {
+    const stream = controllableStream();
+    const chat = await opened({ streamChat: stream.streamChat });
+    const { controller, state } = chat;
+    const model = state.selectedAiModel;
+    state.textController.setText('Hi');
+    await controller.sender.onSendClick();
+    await until(() => stream.calls.length > 0, 'the turn');
+    expect(chat.addresses).toEqual([]);
+    stream.emit(turnEvent());
+    expect(chat.addresses).toEqual([{ ai_model: model, id: 's1' }]);
+    stream.emit(text('Hello'), doneEvent('Hello'));
+    stream.finish();
+    await until(() => !state.isSending, 'the end of the turn');
+
+    // The next turn of the same conversation leaves the route as it is.
+    state.textController.setText('Again');
+    await controller.sender.onSendClick();
+    await until(() => stream.calls.length > 1, 'the second turn');
+    stream.emit(turnEvent(), doneEvent('Once more'));
+    stream.finish();
+    await until(() => !state.isSending, 'the end of the second turn');
+    expect(chat.addresses).toHaveLength(1);
+
+    controller.newChat();
+    expect(chat.addresses).toEqual([{ ai_model: model, id: 's1' }, { ai_model: model }]);
+  });
+
+  it('a conversation opened by its id keeps its route as it is', async () => {
+    const { guest, sessionId } = await storedConversation('demo-chat');
+    const chat = await opened({
+      guest,
+      routeArguments: { id: sessionId },
+      streamChat: controllableStream().streamChat,
+    });
+    await until(() => chat.state.chatSession?.id === sessionId, 'the conversation');
+    await settle();
+    expect(chat.addresses).toEqual([]);
+  });
+});

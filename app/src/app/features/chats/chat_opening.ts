@@ -1,0 +1,138 @@
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { systemClock, type Clock } from '@/utils/clock';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
+import { StringUtils } from '@/utils/string_utils';
+
+import type { ChatDependencies } from './chat_dependencies';
+import { isUserMessage } from './chat_message_roles';
+import type { ChatModelChoice } from './chat_model_choice';
+import type { ChatState } from './chat_state';
+import type { ChatTurnRunner } from './chat_turn_runner';
+import type { ChatViewport } from './chat_viewport';
+
+export const noChatFoundMessage = 'No chat found';
+const historyScrollDelayMs = 300;
+
+export type OpeningDependencies = Pick<
+  ChatDependencies,
+  'getById' | 'getMessages' | 'session' | 'navigation' | 'clock' | 'random'
+>;
+
+type OpeningState = Pick<ChatState, 'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage'>;
+
+type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
+
+type OpeningArguments = { aiModel?: AiModel; id?: string };
+
+function openingArguments(routeArguments: unknown): OpeningArguments {
+  if (typeof routeArguments !== 'object' || routeArguments === null) return {};
+  const map = routeArguments as Record<string, unknown>;
+  return {
+    aiModel: map.ai_model instanceof AiModel ? map.ai_model : undefined,
+    id: typeof map.id === 'string' ? map.id : undefined,
+  };
+}
+
+/** Opening the screen: a new chat or an earlier conversation, its model, the guest banner and the route's address. */
+export class ChatOpening {
+  shouldShowGuestMessage = false;
+
+  private readonly clock: Clock;
+  private readonly random: () => number;
+  private readonly disposers: (() => void)[] = [];
+  /** The conversation id the route's arguments name. */
+  private addressedId: string | undefined;
+
+  constructor(
+    private readonly routeArguments: unknown,
+    private readonly dependencies: OpeningDependencies,
+    private readonly state: OpeningState,
+    private readonly models: Pick<ChatModelChoice, 'loadDefaultAiModels' | 'updateAiModelForChatSession'>,
+    private readonly turns: Pick<ChatTurnRunner, 'followRunningTurn'>,
+    private readonly view: OpeningView,
+  ) {
+    this.clock = dependencies.clock ?? systemClock;
+    this.random = dependencies.random ?? Math.random;
+    makeObservable(this, {
+      shouldShowGuestMessage: observable,
+      onGuestMessageCloseClicked: action,
+    });
+  }
+
+  onReady(): void {
+    void this._loadData();
+    this.disposers.push(
+      reaction(
+        () => this.state.chatSession?.id,
+        (id) => this.addressConversation(id),
+      ),
+    );
+  }
+
+  onClose(): void {
+    this.disposers.splice(0).forEach((dispose) => dispose());
+  }
+
+  async _loadData(): Promise<void> {
+    const { aiModel, id } = openingArguments(this.routeArguments);
+    this.addressedId = StringUtils.hasText(id) ? id : undefined;
+    runInAction(() => (this.state.selectedAiModel = aiModel));
+    if (StringUtils.hasText(id)) {
+      await this.getHistoryChatSessionAndMessages(id);
+      // A turn left running (the screen closed, the page reloaded) shows as it goes on.
+      if (this.state.chatSession) {
+        void this.turns.followRunningTurn({ reloadWhenIdle: this.lastMessageIsUsers() });
+      }
+      await this.models.updateAiModelForChatSession(this.state.chatSession);
+      await this.clock.delay(historyScrollDelayMs);
+      this.view.scrollToBottomAfterBuild();
+    }
+    if (!this.state.selectedAiModel) await this.models.loadDefaultAiModels();
+    void this.decideGuestMessage();
+    if (!this.state.chatSession) this.view.requestFocusToChatTextField();
+  }
+
+  async getHistoryChatSessionAndMessages(id: string): Promise<void> {
+    try {
+      const session = await this.dependencies.getById.call(id);
+      runInAction(() => (this.state.chatSession = session));
+      if (!session) return;
+      const messages = await this.dependencies.getMessages.call({ sessionId: session.id, size: 1000 });
+      if (messages.length > 0) runInAction(() => (this.state.chatMessages = [...messages].reverse()));
+    } catch (error) {
+      runInAction(() => (this.state.errorMessage = noChatFoundMessage));
+      CrashReportUtils.recordError(error);
+    }
+  }
+
+  onGuestMessageCloseClicked(): void {
+    this.shouldShowGuestMessage = false;
+  }
+
+  private async decideGuestMessage(): Promise<void> {
+    const loggedIn = await this.dependencies.session.isLoggedIn().catch(() => false);
+    // One chance in four for a guest, each time the screen opens.
+    const show = !loggedIn && Math.floor(this.random() * 4) === 0;
+    runInAction(() => (this.shouldShowGuestMessage = show));
+  }
+
+  private lastMessageIsUsers(): boolean {
+    const last = this.state.chatMessages.at(-1);
+    return last !== undefined && isUserMessage(last);
+  }
+
+  /**
+   * A new chat's first turn gives it an id: the route then names it, so a reload of the web
+   * page opens this conversation again; after "New Chat" it names none.
+   */
+  private addressConversation(id: string | undefined): void {
+    const known = StringUtils.hasText(id) ? id : undefined;
+    if (known === this.addressedId) return;
+    this.addressedId = known;
+    const model = this.state.selectedAiModel;
+    const args = { ...(model ? { ai_model: model } : {}), ...(known ? { id: known } : {}) };
+    this.dependencies.navigation.replaceArguments?.(Object.keys(args).length > 0 ? args : undefined);
+  }
+}

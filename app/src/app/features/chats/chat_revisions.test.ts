@@ -1,0 +1,109 @@
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import { ChatMessage } from '@/domain/models/chat_message/chat_message';
+
+import { controllableStream, doneEvent, stopRecorder, text, turnEvent } from './chat_stream_fakes';
+import { openChat, until, whenOpened, withRealBackend } from './chat_test_fixtures';
+
+jest.setTimeout(60_000);
+
+withRealBackend();
+
+const textsOf = (messages: ChatMessage[]) =>
+  messages.map((message) => `${message.role}: ${message.content?.[0]?.text ?? ''}`);
+
+/** One finished turn: "Hi" answered "Hello". */
+async function answered() {
+  const stream = controllableStream();
+  const chat = openChat({ streamChat: stream.streamChat, stopChat: stopRecorder().stopChat });
+  await whenOpened(chat.controller, chat.clock);
+  chat.state.textController.setText('Hi');
+  await chat.controller.sender.onSendClick();
+  await until(() => stream.calls.length > 0, 'the turn');
+  stream.emit(turnEvent(), text('Hello'), doneEvent('Hello'));
+  stream.finish();
+  await until(() => !chat.state.isSending, 'the end of the turn');
+  return { ...chat, stream };
+}
+
+describe('ChatRevisions: regenerate, edit and versions', () => {
+  it('Regenerate answers the last user message anew and pages the versions', async () => {
+    const chat = await answered();
+    const { controller, state, stream } = chat;
+    expect(controller.revisions.canRegenerate).toBe(true);
+    void controller.revisions.regenerate();
+    await until(() => stream.calls.length === 2, 'the regenerate turn');
+    expect(stream.calls[1].options).toMatchObject({ sessionId: 's1', regenerate: true });
+    expect(stream.calls[1].message).toBe('Hi');
+    expect(textsOf(state.chatMessages)).toEqual(['user: Hi']);
+    expect(controller.revisions.canRegenerate).toBe(false);
+
+    const first = { content: [{ type: 'text', text: 'Hello' }], model: 'demo-chat', prompt: 'Hi' };
+    stream.emit(
+      turnEvent({ messageId: 'a2' }),
+      text('Hi again'),
+      doneEvent('Hi again', { id: 'a2', versions: [first] }),
+    );
+    stream.finish();
+    await until(() => !state.isSending, 'the new answer');
+    expect(textsOf(state.chatMessages)).toEqual(['user: Hi', 'assistant: Hi again']);
+    const answer = state.chatMessages[1];
+    expect(controller.revisions.versionOf(answer)).toEqual({ index: 1, count: 2 });
+    controller.revisions.showVersion(answer, 0);
+    expect(controller.revisions.versionOf(answer)).toEqual({ index: 0, count: 2 });
+    controller.revisions.showVersion(answer, 5);
+    expect(controller.revisions.versionOf(answer)).toEqual({ index: 0, count: 2 });
+  });
+
+  it('Regenerate with another model sends that model', async () => {
+    const chat = await answered();
+    const other = new AiModel({ modelId: 'demo-reasoning' });
+    void chat.controller.revisions.regenerate(other);
+    await until(() => chat.stream.calls.length === 2, 'the regenerate turn');
+    expect(chat.stream.calls[1].model.modelId).toBe('demo-reasoning');
+  });
+
+  it('a refused Regenerate puts the answer back', async () => {
+    const chat = await answered();
+    void chat.controller.revisions.regenerate();
+    await until(() => chat.stream.calls.length === 2, 'the regenerate turn');
+    chat.stream.fail(new Error('Nothing to regenerate'));
+    await until(() => !chat.state.isSending, 'the failure');
+    expect(textsOf(chat.state.chatMessages)).toEqual(['user: Hi', 'assistant: Hello']);
+    expect(chat.state.errorMessage).toBe('Nothing to regenerate');
+  });
+
+  it('Edit puts the last user message in the input; send replaces it and answers anew', async () => {
+    const chat = await answered();
+    const { controller, state, stream, focus } = chat;
+    const [userMessage, assistant] = state.chatMessages;
+    expect(controller.revisions.canEdit(userMessage)).toBe(true);
+    expect(controller.revisions.canEdit(assistant)).toBe(false);
+    controller.revisions.startEditing(userMessage);
+    expect(state.textController.text).toBe('Hi');
+    expect(controller.revisions.editingMessageId).toBe('u1');
+    expect(focus.at(-1)).toBe('focus');
+
+    state.textController.setText('Hi, edited');
+    await controller.sender.onSendClick();
+    await until(() => stream.calls.length === 2, 'the edit turn');
+    expect(stream.calls[1].options).toMatchObject({ sessionId: 's1', editMessageId: 'u1' });
+    expect(stream.calls[1].message).toBe('Hi, edited');
+    expect(controller.revisions.editingMessageId).toBeUndefined();
+    expect(textsOf(state.chatMessages)).toEqual(['user: Hi, edited']);
+    expect(state.currentUserContents).toEqual([]);
+
+    stream.emit(turnEvent({ messageId: 'a2' }), doneEvent('Edited answer', { id: 'a2' }));
+    stream.finish();
+    await until(() => !state.isSending, 'the new answer');
+    expect(textsOf(state.chatMessages)).toEqual(['user: Hi, edited', 'assistant: Edited answer']);
+  });
+
+  it('cancelling an edit empties the input and sends nothing', async () => {
+    const chat = await answered();
+    chat.controller.revisions.startEditing(chat.state.chatMessages[0]);
+    chat.controller.revisions.cancelEditing();
+    expect(chat.controller.revisions.editingMessageId).toBeUndefined();
+    expect(chat.state.textController.text).toBe('');
+    expect(chat.stream.calls).toHaveLength(1);
+  });
+});
