@@ -225,6 +225,9 @@ describe('AppDropdownFormField', () => {
 });
 
 describe('EndlessListView', () => {
+  // FlashList marks itself loaded one frame after its first layout: the test waits for that frame.
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
   const scrollTo = (offset: number, contentHeight: number) =>
     fireEvent.scroll(screen.getByTestId('list'), {
       nativeEvent: {
@@ -234,7 +237,7 @@ describe('EndlessListView', () => {
       },
     });
 
-  it('asks for the next page once per list length, at the very end', () => {
+  it('asks for the next page once per list length, at the very end', async () => {
     const onLoadMore = jest.fn();
     const list = (count: number) => (
       <EndlessListView
@@ -246,6 +249,7 @@ describe('EndlessListView', () => {
       />
     );
     const { rerender } = renderThemed(list(20));
+    await nextFrame();
     scrollTo(500, 1200);
     expect(onLoadMore).not.toHaveBeenCalled();
     scrollTo(600, 1200);
@@ -257,7 +261,7 @@ describe('EndlessListView', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
-  it('lays "Loading more" over the list only while a page loads', () => {
+  it('lays "Loading more" over the list only while a page loads', async () => {
     const list = (isLoading: boolean) => (
       <PaperProvider theme={AppTheme.lightTheme}>
         <EndlessListView
@@ -269,6 +273,7 @@ describe('EndlessListView', () => {
       </PaperProvider>
     );
     const { rerender } = render(list(false));
+    await nextFrame();
     expect(screen.queryByLabelText('Loading more')).toBeNull();
     rerender(list(true));
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
