@@ -23,6 +23,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_console_errors.ts'],
     },
     {
       displayName: 'ui',
@@ -31,7 +32,8 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest/setup_ui.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setup_ui_after_env.ts'],
+      // Console errors last: their check runs after Testing Library has unmounted.
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_ui_after_env.ts', '<rootDir>/jest/setup_console_errors.ts'],
     },
   ],
 };

@@ -6,5 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // What tests, servers and child processes print, and Node's warnings, show for failing tests only.
+    silent: 'passed-only',
+    setupFiles: ['test/setup_kept_output.ts'],
+    execArgv: ['--no-warnings'],
   },
 });

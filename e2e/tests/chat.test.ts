@@ -5,7 +5,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { animationsEnded, watchAnimations } from '../support/animations.ts';
 import { startBackend } from '../support/backend.ts';
+import { darkBackground } from '../support/background.ts';
 import { onPhonePage } from '../support/browser.ts';
 import { answerFinished, chooseTheme, continueAsGuest } from '../support/journeys.ts';
 import { artifactsDir } from '../support/paths.ts';
@@ -111,11 +113,15 @@ describe('chat', () => {
     const context = await suite.browser.newContext({ viewport: { width: 834, height: 1112 } });
     const page = await context.newPage();
     try {
+      await watchAnimations(page);
       await continueAsGuest(page, suite.backend.baseUrl);
       await chooseTheme(page, 'dark');
       await page.reload();
       await page.waitForURL('**/home', { timeout: 15_000 });
-      await page.waitForTimeout(500);
+      // Drawn in the stored scheme, with the tiles from the backend, at rest.
+      await darkBackground(page, 'dark after the reload');
+      await page.getByRole('button', { name: 'XeltoAI Offline Demo' }).waitFor();
+      await animationsEnded(page);
       await screenshot(page, 'home-dark-tablet');
       await page.getByRole('button', { name: 'Write message...' }).click();
       await send(page, 'Hello');

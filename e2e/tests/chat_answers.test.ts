@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { animationsEnded, watchAnimations } from '../support/animations.ts';
 import { onPhonePage, phoneViewport } from '../support/browser.ts';
 import { continueAsGuest } from '../support/journeys.ts';
 import { artifactsDir } from '../support/paths.ts';
@@ -184,6 +185,7 @@ describe('chat answers', () => {
 
   it('typed keys land in the input right after opening a chat, after "New Chat" and after a model', () =>
     onPhonePage(suite.browser, 'focus', async (page) => {
+      await watchAnimations(page);
       await continueAsGuest(page, suite.backend.baseUrl);
       await openNewChat(page);
       await page.waitForFunction(
@@ -192,12 +194,13 @@ describe('chat answers', () => {
       // Slowly enough to outlast anything that would take the focus meanwhile.
       await page.keyboard.type('typed at once', { delay: 40 });
       assert.equal(await input(page).inputValue(), 'typed at once');
-      await page.waitForTimeout(500);
+      // What used to take the focus was the end of a menu's animation.
+      await animationsEnded(page);
       assert.ok(await inputIsFocused(page), 'the input still has the focus');
 
       await page.getByRole('button', { name: 'More options' }).click();
       await page.getByRole('menuitem', { name: 'New Chat' }).click();
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       assert.ok(await inputIsFocused(page), 'the input has the focus after "New Chat"');
       await page.keyboard.type('after new chat', { delay: 20 });
       assert.equal(await input(page).inputValue(), 'after new chat');
@@ -211,7 +214,7 @@ describe('chat answers', () => {
       await page.waitForFunction(
         () => document.activeElement?.getAttribute('aria-label') === 'Write message...',
       );
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       assert.ok(await inputIsFocused(page), 'the input has the focus after choosing a model');
       await page.keyboard.type(' and a model', { delay: 20 });
       assert.equal(await input(page).inputValue(), 'after new chat and a model');
@@ -219,14 +222,15 @@ describe('chat answers', () => {
 
   it('"More options" clicked right after opening a chat shows its menu', () =>
     onPhonePage(suite.browser, 'menu-at-once', async (page) => {
+      await watchAnimations(page);
       await continueAsGuest(page, suite.backend.baseUrl);
       await page.getByRole('button', { name: 'Write message...' }).click();
       const more = page.getByRole('button', { name: 'More options' });
       await more.waitFor();
       await more.click();
       await page.getByRole('menuitem', { name: 'New Chat' }).waitFor();
-      // Longer than the closing animation that used to hide it again.
-      await page.waitForTimeout(800);
+      // Past the end of the closing animation that used to hide it again.
+      await animationsEnded(page);
       assert.ok(await page.getByRole('menuitem', { name: 'Settings' }).isVisible(), 'the menu stays open');
     }));
 });

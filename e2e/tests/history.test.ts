@@ -19,10 +19,12 @@ describe('history', () => {
         await page.getByText(title).waitFor();
 
       // "square" is in every demo answer, never in a title; "coffee" is in one title only.
+      // The answer comes as a new list, and the one before stays up until then: a row pressed in
+      // that one goes away under the pointer, its menu with it.
       const searchFor = async (text: string) => {
-        const listed = page.waitForResponse((response) => response.url().includes('/chat-sessions?'));
+        await page.getByTestId('history-list').evaluate((list) => list.setAttribute('data-stale', ''));
         await page.getByRole('textbox', { name: 'Search' }).fill(text);
-        await listed;
+        await page.locator('[data-testid="history-list"]:not([data-stale])').waitFor();
       };
       await searchFor('coffee');
       await page.getByText('Green tea').waitFor({ state: 'detached' });
@@ -32,8 +34,6 @@ describe('history', () => {
       await page.getByText('Hot chocolate').waitFor();
       await searchFor('');
       await page.getByText('Black coffee').waitFor();
-      // A menu opened while its row is still being replaced closes again.
-      await page.waitForTimeout(500);
 
       await page.getByText('Green tea').click({ delay: 900 });
       await page.getByRole('menuitem', { name: 'Rename' }).click();

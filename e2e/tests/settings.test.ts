@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { backgroundOf, darkBackground, isDark } from '../support/background.ts';
 import { onPhonePage } from '../support/browser.ts';
 import { chatFromHome, continueAsGuest, signInAsDevUser } from '../support/journeys.ts';
 import { withBrowserAndBackend } from '../support/suite.ts';
@@ -12,26 +13,6 @@ async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.waitForURL('**/settings');
 }
-
-/** The page's background colour, as the browser draws it. */
-async function backgroundOf(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    for (
-      let element: Element | null = document.elementFromPoint(180, 600);
-      element;
-      element = element.parentElement
-    ) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-    }
-    return '';
-  });
-}
-
-const isDark = (colour: string) => {
-  const [r = 255, g = 255, b = 255] = (colour.match(/\d+/g) ?? []).map(Number);
-  return r + g + b < 3 * 100;
-};
 
 describe('settings', () => {
   const suite = withBrowserAndBackend();
@@ -53,14 +34,10 @@ describe('settings', () => {
       await page.getByRole('button', { name: 'Personalization' }).click();
       await page.getByText('Color Scheme').click();
       await page.getByText('Dark', { exact: true }).click();
-      for (let tries = 0; !isDark(await backgroundOf(page)); tries++) {
-        assert.ok(tries < 50, 'turns dark at once');
-        await page.waitForTimeout(100);
-      }
+      await darkBackground(page, 'turns dark at once', 5_000);
       await page.reload();
       await page.waitForURL('**/home', { timeout: 15_000 });
-      await page.waitForTimeout(500);
-      assert.ok(isDark(await backgroundOf(page)), `still dark after a reload: ${await backgroundOf(page)}`);
+      await darkBackground(page, 'still dark after a reload');
     }));
 
   it('a signed-in user clears the history, exports the chats and deletes the account', () =>

@@ -1,9 +1,31 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
+import { animationsEnded, watchAnimations } from '../support/animations.ts';
 import { onPhonePage } from '../support/browser.ts';
 import { continueAsGuest } from '../support/journeys.ts';
 import { withBrowserAndBackend } from '../support/suite.ts';
+
+type RecognitionWindow = Window & {
+  recognitionEnded?: boolean;
+  webkitSpeechRecognition?: { prototype: EventTarget & { start(): void } };
+};
+
+/** Marks the page once the browser's speech recognition ends a session (its "end" event). */
+async function watchRecognitionEnd(page: Page) {
+  await page.addInitScript(() => {
+    const watched = window as RecognitionWindow;
+    const recognition = watched.webkitSpeechRecognition?.prototype;
+    if (!recognition) return;
+    const start = recognition.start;
+    recognition.start = function (this: EventTarget) {
+      this.addEventListener('end', () => (watched.recognitionEnded = true));
+      return start.call(this);
+    };
+  });
+}
 
 describe('home, voice input and the web shell', () => {
   const suite = withBrowserAndBackend();
@@ -23,13 +45,16 @@ describe('home, voice input and the web shell', () => {
 
   it('voice input refused by the browser says so and closes', () =>
     onPhonePage(suite.browser, 'voice-refused', async (page) => {
+      await watchAnimations(page);
+      await watchRecognitionEnd(page);
       await continueAsGuest(page, suite.backend.baseUrl);
       await page.getByRole('button', { name: 'Write message...' }).click();
       await page.waitForURL('**/chat');
       await page.getByRole('button', { name: 'Voice input' }).click();
       await page.getByText('Voice input is not available', { exact: false }).waitFor({ timeout: 10_000 });
-      // It stays until closed.
-      await page.waitForTimeout(1000);
+      // It stays until closed, also past the end of the browser's refused session.
+      await page.waitForFunction(() => (window as RecognitionWindow).recognitionEnded === true);
+      await animationsEnded(page);
       assert.equal(await page.getByText('Voice input is not available', { exact: false }).count(), 1);
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByText('Voice input is not available', { exact: false }).waitFor({ state: 'detached' });

@@ -11,6 +11,7 @@ import { buildApp, type App, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDatabase, type DatabaseConfig, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
+import { keepLines, keepOutput, keptLogStream } from './kept_output.js';
 import { findPostgresBin, withClient } from './postgres_cluster.js';
 
 /**
@@ -135,9 +136,9 @@ export function testConfig(env: Record<string, string> = {}): Config {
   });
 }
 
-/** Builds the real app over a temp database; closed after the test. */
+/** Builds the real app over a temp database; closed after the test. Its log shows if the test fails. */
 export async function testApp(config: Config = testConfig(), deps: AppDeps = {}): Promise<App> {
-  const app = await buildApp(config, deps);
+  const app = await buildApp(config, { logStream: keptLogStream('app log'), ...deps });
   apps.push(app);
   return app;
 }
@@ -226,12 +227,14 @@ export function startMain(env: Record<string, string>): MainProcess {
   });
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += chunk));
+  keepLines(`backend ${child.pid} stderr`, child.stderr!);
   const exited = once(child, 'exit').then(([code]) => ({ code: code as number | null, stderr }));
   const workers = Number(env.WORKERS ?? '1');
   const lines: LogEntry[] = [];
   const listening = new Promise<string>((resolve, reject) => {
     const seen = new Set<number | undefined>();
     createInterface({ input: child.stdout! }).on('line', (line) => {
+      keepOutput(`backend ${child.pid}`, line);
       let entry: LogEntry;
       try {
         entry = JSON.parse(line) as LogEntry;

@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { prettyLogLine, prettyLogStream } from '../src/http/pretty_log.js';
 import { tempDir, testApp, testConfig } from './helpers.js';
+import { keepLines, keepOutput } from './kept_output.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const SECRETS = {
@@ -113,9 +114,11 @@ async function runMain(env: Record<string, string>) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
+  keepLines(`backend ${child.pid} stderr`, child.stderr);
   const port = new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
+      keepOutput(`backend ${child.pid}`, line);
       const match = /http:\/\/[^\s"]+:(\d+)/.exec(line);
       if (match && /is running|listening/.test(line)) resolve(match[1]!);
     });

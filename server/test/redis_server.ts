@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { afterAll } from 'vitest';
 import { freePort } from './free_port.js';
+import { keepLines } from './kept_output.js';
 
 const INSTALL_HINT =
   "redis-server was not found: install Debian's redis-server (sudo apt-get install redis-server) to run the Redis tests";
@@ -34,6 +35,8 @@ function spawnRedis(port: number): Promise<ChildProcess> {
     };
     child.stdout!.on('data', collect);
     child.stderr!.on('data', collect);
+    keepLines(`redis-server ${port}`, child.stdout!);
+    keepLines(`redis-server ${port} stderr`, child.stderr!);
   });
 }
 

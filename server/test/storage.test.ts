@@ -624,15 +624,16 @@ describe('pictures put straight into the bucket are checked when first used', ()
 
   const holds = DRIVERS[1]!.holds;
 
+  // The bytes last: the title names the case, not its contents.
   it.each([
-    ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj'), 'address', 415],
-    ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj'), 'turn', 415],
-    ['an empty object', Buffer.alloc(0), 'address', 415],
-    ['a short PNG start', PNG.subarray(0, 5), 'turn', 415],
-    ['too many bytes', Buffer.concat([PNG, Buffer.alloc(200)]), 'address', 413],
-    ['too many bytes', Buffer.concat([PNG, Buffer.alloc(200)]), 'turn', 413],
-    ['exactly the limit', Buffer.concat([JPEG, Buffer.alloc(100 - JPEG.length)]), 'turn', 200],
-  ] as const)('%s used for a %s answers %i', async (_name, bytes, use, status) => {
+    ['a PDF', 'address', 415, Buffer.from('%PDF-1.7\n1 0 obj')],
+    ['a PDF', 'turn', 415, Buffer.from('%PDF-1.7\n1 0 obj')],
+    ['an empty object', 'address', 415, Buffer.alloc(0)],
+    ['a short PNG start', 'turn', 415, PNG.subarray(0, 5)],
+    ['too many bytes', 'address', 413, Buffer.concat([PNG, Buffer.alloc(200)])],
+    ['too many bytes', 'turn', 413, Buffer.concat([PNG, Buffer.alloc(200)])],
+    ['exactly the limit', 'turn', 200, Buffer.concat([JPEG, Buffer.alloc(100 - JPEG.length)])],
+  ] as const)('%s used for a %s answers %i', async (_name, use, status, bytes) => {
     const { url, objectKey, headers } = (await presign('cat.png')).json();
     expect((await transfer('PUT', url, headers, bytes)).status).toBe(200);
     const res =

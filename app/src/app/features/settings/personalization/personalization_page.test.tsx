@@ -62,8 +62,9 @@ describe('PersonalizationPage', () => {
     const rows = screen.getAllByText(name);
     fireEvent.press(rows[rows.length - 1]);
 
-    await waitFor(() => expect(themes.theme.dark).toBe(dark));
-    expect(screen.getByLabelText(`Color Scheme, ${name}`)).toBeTruthy();
+    // The choice lands once the dialog has closed; the light themes look alike before it.
+    expect(await screen.findByLabelText(`Color Scheme, ${name}`)).toBeTruthy();
+    expect(themes.theme.dark).toBe(dark);
     await waitFor(async () => expect(await themes.getSavedTheme()).toBe(theme));
 
     view.unmount();

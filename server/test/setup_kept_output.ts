@@ -1,0 +1,3 @@
+import { keepOutputUntilFailure } from './kept_output.js';
+
+keepOutputUntilFailure();
