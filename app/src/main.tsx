@@ -14,15 +14,17 @@ import { Controller } from '@/app/core/di/lifecycle';
 import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
+import { appStartFor, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { AppPages } from '@/app/routes/app_pages';
-import { initialRoute } from '@/app/routes/app_routes';
+import type { RouteName } from '@/app/routes/app_routes';
 import { RouteHost } from '@/app/routes/route_host';
-import { rememberResumeTarget, resumeTargetOf } from '@/app/routes/route_urls';
+import { resumeTargetOf, type ResumeTarget } from '@/app/routes/route_urls';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { RateUsDialogHost } from '@/app/utils/rate_us_dialog';
 import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
 import { HiveService } from '@/data/local/hive/hive_service';
+import { session } from '@/data/local/session';
 import { GestureRoot } from '@/platform/gesture_root';
 import { completeSignInRedirect } from '@/platform/social_sign_in_redirect';
 import { MetaDataService } from '@/services/meta_data_service';
@@ -37,13 +39,15 @@ export const appTitle = 'XeltoAI';
 const Stack = createNativeStackNavigator();
 
 /** Web URLs mirror the route names; arguments stay in memory, only their ids go into the URL. */
-const linking: LinkingOptions<Record<string, undefined>> = {
-  prefixes: [],
-  config: {
-    initialRouteName: initialRoute,
-    screens: Object.fromEntries(AppPages.pages.map((page) => [page.name, page.name.slice(1)])),
-  },
-};
+function linkingFrom(startRoute: RouteName): LinkingOptions<Record<string, undefined>> {
+  return {
+    prefixes: [],
+    config: {
+      initialRouteName: startRoute,
+      screens: Object.fromEntries(AppPages.pages.map((page) => [page.name, page.name.slice(1)])),
+    },
+  };
+}
 
 /** Starts the network clock without waiting for it. */
 export function initializeAsync(): void {
@@ -55,7 +59,11 @@ export async function initialize(): Promise<void> {
   registry.put(ThemeController, new ThemeController());
   await CrashReportUtils.init();
   if (!GlobalConfig.isProductionMode) {
-    ToastUtils.show(`In ${GlobalConfig.getAppProfileAsString()} Mode`, { toastLength: 'long' });
+    // At the top, over a title: the first screens keep their links and controls lower down.
+    ToastUtils.show(`In ${GlobalConfig.getAppProfileAsString()} Mode`, {
+      toastLength: 'long',
+      position: 'top',
+    });
   }
 }
 
@@ -74,11 +82,12 @@ const rootLifecycle = {
 };
 
 /** The root application: theme, navigator with the route table, dialogs. */
-const MyAppView = observer(function MyApp() {
+const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
   useState(() => {
-    new MainBinding().dependencies(registry);
+    new MainBinding(start).dependencies(registry);
     return true;
   });
+  const [linking] = useState(() => linkingFrom(start.route));
 
   useEffect(() => {
     void rootLifecycle.onInit();
@@ -86,7 +95,7 @@ const MyAppView = observer(function MyApp() {
     for (const instance of registry.instancesIn(appScope)) {
       if (instance instanceof Controller) instance.onReady();
     }
-    // Once the landing is on screen, the web fetches the screens it leads to.
+    // Once the first screen is up, the web fetches the screens it leads to.
     const frame = requestAnimationFrame(() => AppPages.prefetch());
     return () => {
       cancelAnimationFrame(frame);
@@ -104,9 +113,9 @@ const MyAppView = observer(function MyApp() {
         linking={linking}
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => appTitle }}
-        onReady={() => AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? initialRoute)}
+        onReady={() => AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route)}
       >
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={start.route} screenOptions={{ headerShown: false }}>
           {AppPages.pages.map((page) => (
             <Stack.Screen key={page.name} name={page.name}>
               {({ route }) => <RouteHost page={page} routeKey={route.key} params={route.params} />}
@@ -122,18 +131,28 @@ const MyAppView = observer(function MyApp() {
 
 export const MyApp = Object.assign(MyAppView, rootLifecycle);
 
-/** Holds the first frame until `initialize` has finished, as start-up requires. */
+const isWebPage = Platform.OS === 'web' && typeof window !== 'undefined';
+
+/** The screen the page's address shows, when it can be rebuilt from it. */
+function addressedScreen(): ResumeTarget | undefined {
+  return isWebPage ? resumeTargetOf(window.location.pathname, window.location.search) : undefined;
+}
+
+/** Holds the first frame until `initialize` has finished and the stored identity names the first screen. */
 function Bootstrap() {
-  const [initialized, setInitialized] = useState(false);
+  const [start, setStart] = useState<AppStart>();
   useEffect(() => {
-    void initialize()
-      .catch((error: unknown) => CrashReportUtils.recordError(error))
-      .finally(() => setInitialized(true));
+    const initialized = initialize().catch((error: unknown) => CrashReportUtils.recordError(error));
+    void Promise.all([appStartFor(session, addressedScreen()), initialized]).then(([decided]) => {
+      // The navigator opens what the address names: the first screen, with the reloaded one pushed above.
+      if (isWebPage) window.history.replaceState(null, '', decided.route);
+      setStart(decided);
+    });
   }, []);
   return (
     // Hidden toasts sit below the window: clip them so the page itself never scrolls.
     <GestureRoot style={{ flex: 1, overflow: 'hidden' }}>
-      <SafeAreaProvider>{initialized ? <MyApp /> : <View style={{ flex: 1 }} />}</SafeAreaProvider>
+      <SafeAreaProvider>{start ? <MyApp start={start} /> : <View style={{ flex: 1 }} />}</SafeAreaProvider>
       {/* Outside the safe-area provider, which on web mounts its children only after measuring. */}
       <ToastHost />
     </GestureRoot>
@@ -144,12 +163,6 @@ export function main(): void {
   configureHttp();
   // A sign-in popup returning to the app hands its result over before the address is reset.
   completeSignInRedirect();
-  // A reload runs the landing's checks first, then returns to the screen it showed when that
-  // screen can be rebuilt from its address.
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    rememberResumeTarget(resumeTargetOf(window.location.pathname, window.location.search));
-    window.history.replaceState(null, '', initialRoute);
-  }
   initializeAsync();
   registerRootComponent(Bootstrap);
 }

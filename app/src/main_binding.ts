@@ -1,5 +1,8 @@
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
+import { appStore } from '@/app/core/app_store_setup';
+import type { AppStart } from '@/app/features/landing/app_start';
+import { AppUpdateCheck } from '@/app/features/landing/app_update_check';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { Routes } from '@/app/routes/app_routes';
 import { session } from '@/data/local/session';
@@ -9,15 +12,29 @@ import { AuthInterceptor } from '@/data/remote/http/auth_interceptor';
 import { DioUtils } from '@/data/remote/http/dio_utils';
 import { LogoutUseCase } from '@/domain/usecases/auth/logout_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
+import { getPackageInfo } from '@/platform/package_info';
 import { ConfigurationKeyUtils } from '@/utils/configuration_key_utils';
 
 import { MainController } from './main_controller';
 
 /** App-wide registrations, made once when the root is created and kept for the whole run. */
 export class MainBinding implements Binding {
+  constructor(private readonly start: AppStart) {}
+
   dependencies(registry: Registry): void {
-    registry.put(MainController, new MainController());
-    registry.put(GetConfigurationUseCase, appInfoUseCases().configuration);
+    const appInfo = appInfoUseCases();
+    registry.put(
+      MainController,
+      new MainController({
+        start: this.start,
+        updates: new AppUpdateCheck(appInfo.latestAppVersion, {
+          packageInfo: getPackageInfo,
+          store: appStore,
+        }),
+        navigation: AppNavigator,
+      }),
+    );
+    registry.put(GetConfigurationUseCase, appInfo.configuration);
     ConfigurationKeyUtils.takeConfigurationsFrom(() => registry.find(GetConfigurationUseCase).call());
     const auth = authUseCases();
     registry.put(

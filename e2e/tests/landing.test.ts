@@ -30,9 +30,19 @@ describe('landing', () => {
       onPhonePage(browser, 'landing-to-consent', async (page) => {
         await page.goto(backend.baseUrl);
         await page.getByLabel('XeltoAI logo').waitFor();
-        await page.getByText('In dev Mode').waitFor();
+        const toast = page.getByText('In dev Mode');
+        await toast.waitFor();
         await page.waitForURL('**/consent', { timeout: 10_000 });
         assert.equal(await page.getByText('Update available!').count(), 0);
+        // The start's toast is still up when the consent appears, clear of its links.
+        const toastBox = await toast.boundingBox();
+        assert.ok(toastBox, 'the toast is still shown');
+        for (const name of ['Terms of Service', 'Privacy Policy']) {
+          const link = await page.getByRole('link', { name }).boundingBox();
+          assert.ok(link, `${name} is shown`);
+          const apart = toastBox.y + toastBox.height <= link.y || link.y + link.height <= toastBox.y;
+          assert.ok(apart, `the toast covers ${name}`);
+        }
       }),
     ));
 
@@ -71,31 +81,17 @@ describe('landing', () => {
       }),
     ));
 
-  it('forces a required update: only "Update now"', () =>
-    withBackend(async (backend) => {
-      backend.addAppVersion({ name: '9.0.0', number: 900, required: true });
-      await onPhonePage(browser, 'required-update', async (page) => {
-        await page.goto(backend.baseUrl);
-        await page.getByText('Update available!').waitFor({ timeout: 10_000 });
-        await page.getByText('You must update it to continue.', { exact: false }).waitFor();
-        assert.equal(await page.getByRole('button', { name: 'Later' }).count(), 0);
-        assert.equal(await page.getByRole('button', { name: 'Update now' }).count(), 1);
-        await page.mouse.click(5, 5);
-        await page.keyboard.press('Escape');
-        assert.equal(await page.getByText('Update available!').count(), 1);
-      });
-    }));
-
-  it('offers an optional update: "Later" leads on', () =>
-    withBackend(async (backend) => {
-      backend.addAppVersion({ name: '9.1.0', number: 910, required: false });
-      await onPhonePage(browser, 'optional-update', async (page) => {
-        await page.goto(backend.baseUrl);
-        await page
-          .getByText('Would you like to update it now?', { exact: false })
-          .waitFor({ timeout: 10_000 });
-        await page.getByRole('button', { name: 'Later' }).click();
-        await page.waitForURL('**/consent');
-      });
-    }));
+  for (const required of [true, false]) {
+    it(`never offers the store on the web, not even for ${required ? 'a required' : 'an optional'} release`, () =>
+      withBackend(async (backend) => {
+        backend.addAppVersion({ name: '9.0.0', number: 900, required });
+        await onPhonePage(browser, `no-store-update-${required ? 'required' : 'optional'}`, async (page) => {
+          await page.goto(backend.baseUrl);
+          await page.getByLabel('XeltoAI logo').waitFor();
+          await page.waitForURL('**/consent', { timeout: 10_000 });
+          await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+          assert.equal(await page.getByText('Update available!').count(), 0);
+        });
+      }));
+  }
 });

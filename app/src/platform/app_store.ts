@@ -6,8 +6,8 @@ export interface AppStore {
   openStorePage(): Promise<void>;
   /** Closes the app where the platform allows it; a no-op on iOS and web. */
   closeApp(): void;
-  /** Present where a reload brings the newest build (the web always serves it). */
-  reload?(): void;
+  /** Whether new releases come through the store; not on the web, which runs what its backend serves. */
+  readonly updatesThroughStore: boolean;
 }
 
 /** This app's pages in the two stores; the web opens the Android one. */
@@ -26,6 +26,6 @@ export function createAppStore(urls: StoreUrls): AppStore {
     closeApp() {
       if (Platform.OS === 'android') BackHandler.exitApp();
     },
-    ...(Platform.OS === 'web' ? { reload: () => window.location.reload() } : {}),
+    updatesThroughStore: Platform.OS !== 'web',
   };
 }

@@ -21,6 +21,16 @@ export type ExpoCameraSettings = {
 
 const expoFlash: Record<FlashMode, ExpoFlashMode> = { auto: 'auto', off: 'off', always: 'on', torch: 'on' };
 
+// The web preview reports ready once its stream is attached, a moment before the video has a frame:
+// a picture taken in that moment waits for the frame instead of failing.
+const firstFrameWaitMs = 2000;
+const firstFramePollMs = 100;
+
+const isAwaitingFirstFrame = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'ERR_CAMERA_NOT_READY';
+
 /** Picks the size closest to the medium preset (720 × 480) of what the camera offers. */
 export function mediumPictureSize(sizes: readonly string[]): string | undefined {
   if (sizes.includes('Medium')) return 'Medium';
@@ -125,7 +135,7 @@ class ExpoCameraController implements CameraController {
     this.isTakingPicture = true;
     this.notify();
     try {
-      const picture = await this.view.takePictureAsync({ quality: 1, imageType: 'jpg', exif: false });
+      const picture = await this.captureOnceFramed(this.view);
       if (!picture?.uri) throw new CameraException('CaptureFailed', 'No picture was taken.');
       return picture.uri;
     } catch (error) {
@@ -134,6 +144,18 @@ class ExpoCameraController implements CameraController {
     } finally {
       this.isTakingPicture = false;
       this.notify();
+    }
+  }
+
+  private async captureOnceFramed(view: CameraView) {
+    const deadline = Date.now() + firstFrameWaitMs;
+    for (;;) {
+      try {
+        return await view.takePictureAsync({ quality: 1, imageType: 'jpg', exif: false });
+      } catch (error) {
+        if (!isAwaitingFirstFrame(error) || Date.now() >= deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, firstFramePollMs));
+      }
     }
   }
 

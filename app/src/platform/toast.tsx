@@ -4,12 +4,14 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { adapterSlot } from './adapter_slot';
 
 export type ToastLength = 'short' | 'long';
+export type ToastPosition = 'top' | 'bottom';
 
 export type ToastRequest = {
   message: string;
   backgroundColor?: string;
   textColor?: string;
   length: ToastLength;
+  position?: ToastPosition;
 };
 
 export interface Toaster {
@@ -26,7 +28,7 @@ const libraryToaster: Toaster = {
     Toast.show({
       type: toastType,
       text1: request.message,
-      position: 'bottom',
+      position: request.position ?? 'bottom',
       visibilityTime: visibilityTime[request.length],
       props: request,
     });

@@ -210,7 +210,7 @@ describe('AppNavigator with route hosts', () => {
   it('opens a reloaded screen above home, and an entry it cannot rebuild gives way to home', async () => {
     render(<TestApp />);
     await screen.findByText('home screen');
-    await act(() => AppNavigator.offToHomeThen(Routes.chat, { id: 'session-3' }));
+    act(() => void AppNavigator.toNamed(Routes.chat, { id: 'session-3' }));
     await screen.findByText('chat screen');
     expect(rootState().routes.map((route) => route.name)).toEqual([Routes.home, Routes.chat]);
 

@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import { Routes, type RouteName } from './app_routes';
+import type { RouteName } from './app_routes';
 import { rebuildArguments, urlParamsOf, type Rebuilt, type UrlParams } from './route_urls';
 
 type StackRoute = { key: string; name: string; params?: object };
@@ -48,17 +48,6 @@ class AppNavigatorImpl {
   offAllNamed(route: RouteName, args?: unknown): void {
     this.reset([this.stackRoute(route, args)]);
     this.notifyPush(route);
-  }
-
-  /**
-   * Replaces the current route with home and then opens `route` above it, each
-   * its own history entry, so Back from a reloaded screen leads home.
-   */
-  async offToHomeThen(route: RouteName, args?: unknown): Promise<void> {
-    const settled = this.nextStateSettled();
-    this.offNamed(Routes.home);
-    await settled;
-    void this.toNamed(route, args);
   }
 
   /** Closes the current route, handing `result` to whoever awaited it. */
@@ -166,16 +155,6 @@ class AppNavigatorImpl {
     // The same navigator key: the web history then tells a push from a pop from a replace.
     const base = state ? { ...state, stale: false as const } : {};
     this.container.dispatch(CommonActions.reset({ ...base, index: routes.length - 1, routes }));
-  }
-
-  /** Resolves once the navigator has taken the next state and the web address has followed it. */
-  private nextStateSettled(): Promise<void> {
-    return new Promise((resolve) => {
-      const unsubscribe = this.container.addListener('state', () => {
-        unsubscribe();
-        setTimeout(resolve, 0);
-      });
-    });
   }
 }
 

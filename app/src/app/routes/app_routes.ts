@@ -21,5 +21,3 @@ export const Routes = {
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
-
-export const initialRoute: RouteName = Routes.landing;

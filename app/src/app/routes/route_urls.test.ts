@@ -24,7 +24,7 @@ describe('route addresses', () => {
     }
   });
 
-  // What a reload returns to once the landing has run (nothing: home, or consent without an identity).
+  // What a reload returns a known user to (nothing: home).
   it.each([
     ['/chat', '?id=session-7', { route: Routes.chat, args: { id: 'session-7' } }],
     ['/chat', '', undefined],

@@ -11,7 +11,7 @@ type UrlRule = {
   toParams?: (args: unknown) => UrlParams | undefined;
   /** A screen opened from its address alone (a reload, the browser's Forward). */
   rebuild: (params: UrlParams) => Rebuilt;
-  /** Part of the way in: after a reload the landing decides where to go instead. */
+  /** Part of the way in: after a reload the stored identity decides where to go instead. */
   startOnly?: true;
 };
 
@@ -83,12 +83,12 @@ export function rebuildArguments(route: string, params: UrlParams | undefined): 
   return isRouteName(route) ? routeUrls[route].rebuild(params ?? {}) : undefined;
 }
 
-/** A screen to return to after a reload, above home. */
+/** A screen a known user returns to after a reload or a link, above home. */
 export type ResumeTarget = { route: RouteName; args?: unknown };
 
 /**
- * Where a reload of `pathname` + `search` returns once the landing has run:
- * the screen itself when it can be rebuilt, else nothing (home or the way in).
+ * Where a reload of `pathname` + `search` returns a known user: the screen itself
+ * when it can be rebuilt, else nothing (home; someone new goes the way in).
  */
 export function resumeTargetOf(pathname: string, search: string): ResumeTarget | undefined {
   const route = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
@@ -96,18 +96,4 @@ export function resumeTargetOf(pathname: string, search: string): ResumeTarget |
   const params = Object.fromEntries(new URLSearchParams(search));
   const rebuilt = routeUrls[route].rebuild(params);
   return rebuilt ? { route, args: rebuilt.args } : undefined;
-}
-
-let pendingResume: ResumeTarget | undefined;
-
-/** Kept at start-up from the address the page was loaded with. */
-export function rememberResumeTarget(target: ResumeTarget | undefined): void {
-  pendingResume = target;
-}
-
-/** The reloaded screen, handed out once. */
-export function takeResumeTarget(): ResumeTarget | undefined {
-  const target = pendingResume;
-  pendingResume = undefined;
-  return target;
 }

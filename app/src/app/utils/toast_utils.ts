@@ -1,16 +1,24 @@
 import { currentTheme } from '@/app/core/theme/theme_controller';
-import { toaster, type ToastLength } from '@/platform/toast';
+import { toaster, type ToastLength, type ToastPosition } from '@/platform/toast';
 
 export type { ToastLength } from '@/platform/toast';
 // The root mounts the host next to the screens.
 export { ToastHost } from './toast_host';
 
-export type ToastOptions = { backgroundColor?: string; textColor?: string; toastLength?: ToastLength };
+export type ToastOptions = {
+  backgroundColor?: string;
+  textColor?: string;
+  toastLength?: ToastLength;
+  position?: ToastPosition;
+};
 
 export const ToastUtils = {
-  /** A toast at the bottom; colours default to the platform's. */
-  show(message: string, { backgroundColor, textColor, toastLength = 'short' }: ToastOptions = {}): void {
-    toaster().show({ message, backgroundColor, textColor, length: toastLength });
+  /** A toast, at the bottom unless told; colours default to the platform's. */
+  show(
+    message: string,
+    { backgroundColor, textColor, toastLength = 'short', position }: ToastOptions = {},
+  ): void {
+    toaster().show({ message, backgroundColor, textColor, length: toastLength, position });
   },
 
   /** In the current theme's error colours. */

@@ -1,13 +1,12 @@
 import { Routes, type RouteName } from '@/app/routes/app_routes';
-import type { ResumeTarget } from '@/app/routes/route_urls';
-import { dialogStack, type AlertDialogRequest } from '@/app/utils/dialogs/dialog_stack';
-import { AppVersion, type AppVersionFields } from '@/domain/models/app_version';
-import type { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
 import type { Clock } from '@/utils/clock';
 
-import { appUpdateMessage, LandingController, type LandingSession } from './landing_controller';
+import type { LandingSession } from './app_start';
+import { appUpdateMessage } from './app_update_check';
+import { closeAllDialogs, openAlert, updateCheckWith, type ReleaseSetup } from './app_update_fakes';
+import { LandingController } from './landing_controller';
 
-/** A clock whose time moves only when the use case "takes" time or the controller waits. */
+/** A clock whose time moves only when the lookup "takes" time or the controller waits. */
 class FakeClock implements Clock {
   time = 1_000_000;
   delays: number[] = [];
@@ -18,62 +17,32 @@ class FakeClock implements Clock {
   };
 }
 
-type Setup = {
+type Setup = ReleaseSetup & {
   answerAfterMs?: number;
-  version?: AppVersionFields;
-  installedBuild?: string;
-  installedName?: string;
   session?: Partial<{ loggedIn: boolean; guestId: string }>;
-  resume?: ResumeTarget;
-  reloads?: boolean;
 };
 
 function landing(setup: Setup) {
   const clock = new FakeClock();
   const routes: RouteName[] = [];
-  const resumed: ResumeTarget[] = [];
-  const store = {
-    openStorePage: jest.fn(async () => undefined),
-    closeApp: jest.fn(),
-    ...(setup.reloads ? { reload: jest.fn() } : {}),
-  };
-  const useCase = {
-    call: async () => {
-      clock.time += setup.answerAfterMs ?? 0;
-      return setup.version ? new AppVersion(setup.version) : undefined;
-    },
-  } as unknown as GetLatestAppVersionUseCase;
+  const { updates, store, lookups } = updateCheckWith({
+    ...setup,
+    whileLooking: () => void (clock.time += setup.answerAfterMs ?? 0),
+  });
   const session: LandingSession = {
     isLoggedIn: async () => setup.session?.loggedIn ?? false,
     getGuestId: async () => setup.session?.guestId,
   };
-  const controller = new LandingController(useCase, {
+  const controller = new LandingController({
     session,
+    updates,
     clock,
-    store,
-    packageInfo: async () => ({
-      appName: 'XeltoAI',
-      versionName: setup.installedName ?? '1.0.41',
-      buildNumber: setup.installedBuild ?? '41',
-      packageName: 'ai.xelto.app',
-    }),
-    navigation: {
-      offNamed: (route) => routes.push(route),
-      offToHomeThen: async (route, args) => void resumed.push({ route, args }),
-    },
-    resumeTarget: () => setup.resume,
+    navigation: { offNamed: (route) => routes.push(route) },
   });
-  return { controller, clock, routes, store, resumed };
+  return { controller, clock, routes, store, lookups };
 }
 
-function openAlert(): AlertDialogRequest | undefined {
-  const top = dialogStack.dialogs.at(-1);
-  return top?.kind === 'alert' ? top : undefined;
-}
-
-afterEach(() => {
-  while (dialogStack.isOpen) dialogStack.closeTop();
-});
+afterEach(closeAllDialogs);
 
 describe('LandingController', () => {
   it.each([
@@ -99,35 +68,19 @@ describe('LandingController', () => {
   });
 
   it.each([
-    ['a credential', { loggedIn: true }],
-    ['a guest id', { guestId: 'guest_5f8a3b9c-1d2e-4f60-8a7b-9c0d1e2f3a4b' }],
-  ])('after a reload, with %s it returns to the reloaded screen above home', async (_, sessionState) => {
-    const resume: ResumeTarget = { route: Routes.chat, args: { id: 's-1' } };
-    const { controller, routes, resumed } = landing({ session: sessionState, resume });
-    await controller._checkVersionUpdateRequire();
-    expect(routes).toEqual([]);
-    expect(resumed).toEqual([resume]);
-  });
-
-  it('after a reload without an identity it still opens the consent', async () => {
-    const { controller, routes, resumed } = landing({ resume: { route: Routes.history } });
-    await controller._checkVersionUpdateRequire();
-    expect(routes).toEqual([Routes.consent]);
-    expect(resumed).toEqual([]);
-  });
-
-  it('on the web "Update now" reloads instead of visiting a store', async () => {
-    const { controller, store, routes } = landing({
-      version: { versionNumber: 42, updateRequired: true },
-      reloads: true,
+    ['a required', true],
+    ['an optional', false],
+  ])('where no store delivers updates (the web), %s release is not even looked up', async (_, required) => {
+    const { controller, clock, routes, lookups } = landing({
+      updatesThroughStore: false,
+      version: { versionNumber: 42, updateRequired: required },
     });
     await controller._checkVersionUpdateRequire();
-    openAlert()?.onPositivePressed?.();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect((store as { reload?: jest.Mock }).reload).toHaveBeenCalledTimes(1);
-    expect(store.openStorePage).not.toHaveBeenCalled();
-    expect(store.closeApp).not.toHaveBeenCalled();
-    expect(routes).toEqual([]);
+    expect(lookups()).toBe(0);
+    expect(openAlert()).toBeUndefined();
+    // A first start still shows the logo for its full pause.
+    expect(clock.delays).toEqual([2000]);
+    expect(routes).toEqual([Routes.consent]);
   });
 
   it('offers an optional update with both buttons, and "Later" leads on', async () => {
