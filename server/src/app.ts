@@ -43,6 +43,7 @@ import { CatalogueVersion } from './features/app_info/configuration_repository.j
 import type { StorageDriver } from './features/storage/driver.js';
 import { healthRoutes } from './http/health.js';
 import { createMetrics, type Metrics } from './http/metrics.js';
+import { refuseNulText } from './http/nul_text.js';
 import { isProbePath } from './http/probe_listener.js';
 import { registerRequestIdHeader, requestId } from './http/request_id.js';
 import { registerLoadShedding } from './http/load_shedding.js';
@@ -265,6 +266,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  refuseNulText(app);
   await registerRateLimiting(app, counter);
 
   // Clients send Content-Type: application/json on bodiless POSTs and DELETEs.
