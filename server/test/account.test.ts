@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { guestIdHash } from '../src/db/guest_id_hash.js';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
 import { searchIndexed, testApp } from './helpers.js';
@@ -88,7 +89,11 @@ describe('account deletion', () => {
     expect(res.statusCode).toBe(204);
     expect(nothing(await ownedRows(f.app, userId))).toBe(true);
     expect(
-      await f.app.db.selectFrom('identities').select('id').where('guest_id', '=', guestId).execute(),
+      await f.app.db
+        .selectFrom('identities')
+        .select('id')
+        .where('guest_id_hash', '=', guestIdHash(guestId))
+        .execute(),
     ).toEqual([]);
     expect(await ownedRows(f.app, otherId)).toEqual(otherBefore);
 
