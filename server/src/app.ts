@@ -225,7 +225,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   } catch (error) {
     await redis?.close();
     await db.destroy();
-    throw error;
+    // Nobody retries a start: the operator needs what the database said, not a client's 503.
+    throw error instanceof RetryLaterError && error.cause !== undefined ? error.cause : error;
   }
 
   const app = Fastify({
