@@ -100,7 +100,7 @@ function seedDatabase(file: string): void {
   const own = Math.round(CONVERSATIONS * OWN_SHARE);
   const others = Math.ceil((CONVERSATIONS - own) / PER_OTHER_IDENTITY);
   const addIdentity = sqlite.prepare(
-    `INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at, last_seen_at)
+    `INSERT INTO identities (kind, guest_id_hash, email_verified, created_at, updated_at, last_seen_at)
      VALUES ('guest', ?, 0, ?, ?, ?)`,
   );
   const addSession = sqlite.prepare(

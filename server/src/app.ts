@@ -44,6 +44,7 @@ import type { StorageDriver } from './features/storage/driver.js';
 import { registerCompression } from './http/compression.js';
 import { healthRoutes } from './http/health.js';
 import { createMetrics, type Metrics } from './http/metrics.js';
+import { refuseNulText } from './http/nul_text.js';
 import { isProbePath } from './http/probe_listener.js';
 import { registerRequestIdHeader, requestId } from './http/request_id.js';
 import { registerLoadShedding } from './http/load_shedding.js';
@@ -226,7 +227,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   } catch (error) {
     await redis?.close();
     await db.destroy();
-    throw error;
+    // Nobody retries a start: the operator needs what the database said, not a client's 503.
+    throw error instanceof RetryLaterError && error.cause !== undefined ? error.cause : error;
   }
 
   const app = Fastify({
@@ -267,6 +269,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  refuseNulText(app);
   await registerRateLimiting(app, counter);
 
   // Clients send Content-Type: application/json on bodiless POSTs and DELETEs.

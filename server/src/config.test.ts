@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, invocationDir, loadConfig } from './config.js';
+
+/** The signing keys production mode needs from its settings. */
+const KEYS = { ACCESS_TOKEN_SECRET: 'a'.repeat(32), STORAGE_SIGNING_SECRET: 's'.repeat(32) };
 
 describe('loadConfig', () => {
   it('has a default for every setting', () => {
@@ -174,9 +179,9 @@ describe('loadConfig', () => {
 
   it.each([
     [{}, false],
-    [{ NODE_ENV: 'production' }, true],
-    [{ APP_ENV: 'production' }, true],
-    [{ NODE_ENV: 'development', APP_ENV: 'production' }, true],
+    [{ NODE_ENV: 'production', ...KEYS }, true],
+    [{ APP_ENV: 'production', ...KEYS }, true],
+    [{ NODE_ENV: 'development', APP_ENV: 'production', ...KEYS }, true],
     [{ APP_ENV: 'staging' }, false],
   ])('production mode from %j is %s', (env, production) => {
     expect(loadConfig(env).production).toBe(production);
@@ -184,8 +189,8 @@ describe('loadConfig', () => {
 
   it.each([
     [{}, true],
-    [{ APP_ENV: 'production' }, false],
-    [{ APP_ENV: 'production', CORS_ORIGINS: '*' }, true],
+    [{ APP_ENV: 'production', ...KEYS }, false],
+    [{ APP_ENV: 'production', CORS_ORIGINS: '*', ...KEYS }, true],
     [{ CORS_ORIGINS: 'none' }, false],
   ])('CORS origins from %j are %j', (env, origins) => {
     expect(loadConfig(env).corsOrigins).toEqual(origins);
@@ -195,8 +200,8 @@ describe('loadConfig', () => {
     [{}, true],
     [{ DEV_IDENTITY_ENABLED: 'off' }, false],
     [{ DEV_IDENTITY_ENABLED: 'false' }, false],
-    [{ APP_ENV: 'production' }, false],
-    [{ APP_ENV: 'production', DEV_IDENTITY_ENABLED: 'true' }, false],
+    [{ APP_ENV: 'production', ...KEYS }, false],
+    [{ APP_ENV: 'production', DEV_IDENTITY_ENABLED: 'true', ...KEYS }, false],
   ])('the dev identity issuer from %j is on: %s', (env, enabled) => {
     expect(loadConfig(env).auth.devIdentityEnabled).toBe(enabled);
   });
@@ -265,5 +270,95 @@ describe('loadConfig', () => {
   it('lets WORKERS share PostgreSQL whatever SQLITE_PATH says', () => {
     const env = { WORKERS: '2', SQLITE_PATH: ':memory:', DATABASE_URL: 'postgres://db.internal/xeltoai' };
     expect(loadConfig(env).workers).toBe(2);
+  });
+});
+
+describe('signing keys', () => {
+  it.each([
+    [
+      'no access token key',
+      { APP_ENV: 'production', STORAGE_SIGNING_SECRET: KEYS.STORAGE_SIGNING_SECRET },
+      /ACCESS_TOKEN_SECRET or ACCESS_TOKEN_SECRET_FILE must be set in production mode/,
+    ],
+    [
+      'no storage key for the local folder',
+      { APP_ENV: 'production', ACCESS_TOKEN_SECRET: KEYS.ACCESS_TOKEN_SECRET },
+      /STORAGE_SIGNING_SECRET or STORAGE_SIGNING_SECRET_FILE must be set in production mode/,
+    ],
+    ['none at all', { NODE_ENV: 'production' }, /ACCESS_TOKEN_SECRET/],
+  ])('in production mode, %s stops the start with a clear message', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('in production mode need none for pictures kept in a bucket, which signs its own addresses', () => {
+    const config = loadConfig({
+      APP_ENV: 'production',
+      ACCESS_TOKEN_SECRET: KEYS.ACCESS_TOKEN_SECRET,
+      S3_BUCKET: 'b',
+    });
+    expect(config.storage.signingSecret).toBeUndefined();
+  });
+
+  it('outside production mode are generated when unset', () => {
+    expect(loadConfig({}).auth.accessTokenSecret).toBeUndefined();
+    expect(loadConfig({}).storage.signingSecret).toBeUndefined();
+  });
+
+  it('are read from the files the _FILE settings name, relative to the base folder, without the line end', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-keys-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'access'), `${'k'.repeat(40)}\n`);
+      fs.writeFileSync(path.join(dir, 'storage'), 'z'.repeat(32));
+      const config = loadConfig(
+        {
+          APP_ENV: 'production',
+          ACCESS_TOKEN_SECRET_FILE: 'access',
+          STORAGE_SIGNING_SECRET_FILE: path.join(dir, 'storage'),
+        },
+        dir,
+      );
+      expect(config.auth.accessTokenSecret).toBe('k'.repeat(40));
+      expect(config.storage.signingSecret).toBe('z'.repeat(32));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'both forms',
+      (dir: string) => ({
+        ACCESS_TOKEN_SECRET: KEYS.ACCESS_TOKEN_SECRET,
+        ACCESS_TOKEN_SECRET_FILE: path.join(dir, 'key'),
+      }),
+      /Set ACCESS_TOKEN_SECRET or ACCESS_TOKEN_SECRET_FILE, not both/,
+    ],
+    [
+      'a missing file',
+      (dir: string) => ({ ACCESS_TOKEN_SECRET_FILE: path.join(dir, 'none') }),
+      /ACCESS_TOKEN_SECRET_FILE names .*none, which cannot be read \(ENOENT\)/,
+    ],
+    [
+      'an empty file',
+      (dir: string) => ({ ACCESS_TOKEN_SECRET_FILE: path.join(dir, 'empty') }),
+      /which is empty/,
+    ],
+    [
+      'a short key in a file',
+      (dir: string) => ({ DEV_IDENTITY_SECRET_FILE: path.join(dir, 'short') }),
+      /DEV_IDENTITY_SECRET must be at least 32/,
+    ],
+  ])('refuse %s, never repeating a key', (_case, env, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-keys-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'key'), KEYS.ACCESS_TOKEN_SECRET);
+      fs.writeFileSync(path.join(dir, 'empty'), ' \n');
+      fs.writeFileSync(path.join(dir, 'short'), 'short-key');
+      expect(() => loadConfig(env(dir))).toThrow(message);
+      expect(() => loadConfig(env(dir))).toThrow(/^((?!aaaaaaaa|short-key).)*$/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

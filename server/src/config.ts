@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
@@ -62,7 +63,7 @@ export interface Config {
 export interface StorageConfig {
   /** Absolute folder of the local driver's files. */
   dir: string;
-  /** HMAC key of the local driver's addresses; generated and stored in the database when absent. */
+  /** HMAC key of the local driver's addresses; outside production mode generated and stored in the database when absent. */
   signingSecret: string | undefined;
   uploadUrlTtlSeconds: number;
   downloadUrlTtlSeconds: number;
@@ -87,7 +88,7 @@ export interface S3Config {
 
 /** Sign-in, token and dev issuer settings. */
 export interface AuthConfig {
-  /** HS256 key of our access tokens; generated and stored in the database when absent. */
+  /** HS256 key of our access tokens; outside production mode generated and stored in the database when absent. */
   accessTokenSecret: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -185,12 +186,49 @@ function parsePositiveInt(env: Env, name: string, fallback: number): number {
 }
 
 // 32 characters is the least that gives an HS256 key its full strength.
-function parseSecret(env: Env, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw !== undefined && raw.length < 32) {
-    throw new ConfigError(`${name} must be at least 32 characters long`);
+const MIN_SECRET_LENGTH = 32;
+
+/**
+ * A secret from `name`, or from the file `name_FILE` names (a mounted secret; surrounding
+ * whitespace is dropped). No message repeats the value.
+ */
+function parseSecret(env: Env, name: string, baseDir: string): string | undefined {
+  const inline = text(env, name);
+  const file = text(env, `${name}_FILE`);
+  if (inline !== undefined && file !== undefined) {
+    throw new ConfigError(`Set ${name} or ${name}_FILE, not both`);
   }
-  return raw;
+  const value = file === undefined ? inline : readSecretFile(`${name}_FILE`, path.resolve(baseDir, file));
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return value;
+}
+
+function readSecretFile(setting: string, file: string): string {
+  let content: string;
+  try {
+    content = fs.readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    throw new ConfigError(
+      `${setting} names ${file}, which cannot be read (${(error as NodeJS.ErrnoException).code})`,
+    );
+  }
+  if (content === '') throw new ConfigError(`${setting} names ${file}, which is empty`);
+  return content;
+}
+
+/**
+ * Outside production a missing key is generated and kept in the database; in production that
+ * would let anyone who reads the database sign in their stead, so the process does not start.
+ */
+function requiredInProduction<T>(value: T | undefined, production: boolean, name: string, signs: string) {
+  if (production && value === undefined) {
+    throw new ConfigError(
+      `${name} or ${name}_FILE must be set in production mode: it signs ${signs}, and a key kept in the database would let anyone who reads it forge them`,
+    );
+  }
+  return value;
 }
 
 function parseSeconds(env: Env, name: string, fallback: number, max: number): number {
@@ -207,9 +245,14 @@ function parseHttpUrl(env: Env, name: string, fallback: string): string {
   return new URL(httpUrl(env, name, fallback) as string).toString();
 }
 
-function parseAuthConfig(env: Env, production: boolean): AuthConfig {
+function parseAuthConfig(env: Env, production: boolean, baseDir: string): AuthConfig {
   return {
-    accessTokenSecret: parseSecret(env, 'ACCESS_TOKEN_SECRET'),
+    accessTokenSecret: requiredInProduction(
+      parseSecret(env, 'ACCESS_TOKEN_SECRET', baseDir),
+      production,
+      'ACCESS_TOKEN_SECRET',
+      'access tokens',
+    ),
     accessTokenTtlSeconds: parsePositiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
     refreshTokenTtlSeconds: parsePositiveInt(env, 'REFRESH_TOKEN_TTL_SECONDS', 2_592_000),
     googleClientIds: (text(env, 'GOOGLE_CLIENT_IDS') ?? '')
@@ -219,7 +262,7 @@ function parseAuthConfig(env: Env, production: boolean): AuthConfig {
     googleJwksUrl: parseHttpUrl(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
     // Production mode wins over the setting: the dev issuer mints sign-ins for any e-mail.
     devIdentityEnabled: !production && flag(env, 'DEV_IDENTITY_ENABLED', true),
-    devIdentitySecret: parseSecret(env, 'DEV_IDENTITY_SECRET'),
+    devIdentitySecret: parseSecret(env, 'DEV_IDENTITY_SECRET', baseDir),
     signInRateLimitPerMinute: parsePositiveInt(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10),
     refreshRateLimitPerMinute: parsePositiveInt(env, 'AUTH_REFRESH_RATE_LIMIT_PER_MINUTE', 30),
     guestRetentionDays: parsePositiveInt(env, 'GUEST_RETENTION_DAYS', 30),
@@ -227,18 +270,28 @@ function parseAuthConfig(env: Env, production: boolean): AuthConfig {
   };
 }
 
-function parseStorageConfig(env: Env, baseDir: string): StorageConfig {
+function parseStorageConfig(env: Env, production: boolean, baseDir: string): StorageConfig {
   const publicBaseUrl = httpUrl(env, 'PUBLIC_BASE_URL');
+  const s3 = parseS3Config(env);
+  const signingSecret = parseSecret(env, 'STORAGE_SIGNING_SECRET', baseDir);
   return {
     dir: path.resolve(baseDir, text(env, 'STORAGE_DIR') ?? path.join('data', 'objects')),
-    signingSecret: parseSecret(env, 'STORAGE_SIGNING_SECRET'),
+    // A bucket signs its own addresses.
+    signingSecret: s3
+      ? signingSecret
+      : requiredInProduction(
+          signingSecret,
+          production,
+          'STORAGE_SIGNING_SECRET',
+          'upload and download addresses',
+        ),
     uploadUrlTtlSeconds: parsePositiveInt(env, 'UPLOAD_URL_TTL_SECONDS', 900),
     downloadUrlTtlSeconds: parsePositiveInt(env, 'DOWNLOAD_URL_TTL_SECONDS', 3600),
     uploadMaxBytes: parsePositiveInt(env, 'UPLOAD_MAX_BYTES', 10_485_760),
     uploadsPerMinute: parsePositiveInt(env, 'UPLOAD_RATE_LIMIT_PER_MINUTE', 30),
     publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
     retentionDays: parsePositiveInt(env, 'UPLOAD_RETENTION_DAYS', 90),
-    s3: parseS3Config(env),
+    s3,
   };
 }
 
@@ -280,10 +333,10 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     logLevel: parseLogLevel(text(env, 'LOG_LEVEL')),
     logFormat: parseLogFormat(text(env, 'LOG_FORMAT')),
     corsOrigins: parseCorsOrigins(text(env, 'CORS_ORIGINS'), production),
-    auth: parseAuthConfig(env, production),
+    auth: parseAuthConfig(env, production, baseDir),
     chat: loadChatSettings(env),
     workers: parseWorkers(env),
-    storage: parseStorageConfig(env, baseDir),
+    storage: parseStorageConfig(env, production, baseDir),
     loadShedding: readLoadSheddingSettings(env, production),
     receive: readReceiveLimits(env),
     shutdownGraceSeconds: parseSeconds(env, 'SHUTDOWN_GRACE_SECONDS', 25, 3600),

@@ -1,8 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { sqliteThreadFlagsOf } from '../src/db/database.js';
+import { guestIdHash } from '../src/db/guest_id_hash.js';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
-import { searchIndexed, testApp } from './helpers.js';
+import { listening } from './event_stream_client.js';
+import { searchIndexed, testApp, testConfig } from './helpers.js';
 import { startChat, addPicture, ownedRows, nothing } from './owned_rows.js';
 
 const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
@@ -54,6 +59,72 @@ describe('chat export', () => {
     expect((await app.inject({ method: 'GET', url: EXPORT })).statusCode).toBe(401);
   });
 
+  describe('cut short by the database after the answer began', () => {
+    /**
+     * A guest with a conversation, and an app whose database stops answering an export's reads
+     * once its handler runs: a lock held elsewhere outlasts the lock wait, so the first page fails
+     * after the 200 and the body's opening went out.
+     */
+    async function exportThatFails() {
+      const config = testConfig({ SQLITE_LOCK_WAIT_MS: '300' });
+      const app = await testApp(config);
+      let release = async () => {};
+      app.addHook('preHandler', async (request) => {
+        if (!request.url.endsWith('/export')) return;
+        const flags = sqliteThreadFlagsOf(app.db);
+        if (flags) {
+          // The checkpointer's flag holds off every statement outside a transaction.
+          Atomics.store(flags.checkpointWanted.cells, 0, 1);
+          release = async () => flags.checkpointWanted.lower();
+          return;
+        }
+        const other = new pg.Client({ connectionString: config.databaseUrl });
+        await other.connect();
+        await other.query('BEGIN');
+        await other.query('LOCK TABLE chat_sessions IN ACCESS EXCLUSIVE MODE');
+        release = async () => {
+          await other.query('COMMIT');
+          await other.end();
+        };
+      });
+      const owner = newGuest();
+      await startChat(app, owner, 'Kept safe');
+      const port = (await listening(app)).split(':').at(-1)!;
+      return { app, owner, port: Number(port), release: () => release() };
+    }
+
+    it('resets the connection of an HTTP/1.0 client, which could not tell a plain close from the end', async () => {
+      const { owner, port, release } = await exportThatFails();
+      try {
+        const socket = net.connect(port, '127.0.0.1');
+        let received = '';
+        socket.on('data', (chunk) => (received += chunk.toString()));
+        socket.write(`GET ${EXPORT} HTTP/1.0\r\nHost: x\r\nX-Guest-ID: ${owner['x-guest-id']}\r\n\r\n`);
+        const outcome = await new Promise<string>((resolve) => {
+          socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+          socket.once('end', () => resolve('end'));
+        });
+        socket.destroy();
+        expect(received).toMatch(/^HTTP\/1\.1 200/);
+        expect(received).toContain('"sessions":[');
+        expect(outcome).toBe('ECONNRESET');
+      } finally {
+        await release();
+      }
+    });
+
+    it('breaks off an HTTP/1.1 answer, so reading it fails', async () => {
+      const { owner, port, release } = await exportThatFails();
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}${EXPORT}`, { headers: owner });
+        expect(res.status).toBe(200);
+        await expect(res.text()).rejects.toThrow();
+      } finally {
+        await release();
+      }
+    });
+  });
+
   it('works for signed-in users', async () => {
     const f = await authFixture();
     const user = bearer((await f.googleSignIn()).json().accessToken);
@@ -88,7 +159,11 @@ describe('account deletion', () => {
     expect(res.statusCode).toBe(204);
     expect(nothing(await ownedRows(f.app, userId))).toBe(true);
     expect(
-      await f.app.db.selectFrom('identities').select('id').where('guest_id', '=', guestId).execute(),
+      await f.app.db
+        .selectFrom('identities')
+        .select('id')
+        .where('guest_id_hash', '=', guestIdHash(guestId))
+        .execute(),
     ).toEqual([]);
     expect(await ownedRows(f.app, otherId)).toEqual(otherBefore);
 

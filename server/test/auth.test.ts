@@ -1,7 +1,7 @@
-import { decodeJwt, SignJWT } from 'jose';
+import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
-import { testApp, testConfig } from './helpers.js';
+import { startMain, testApp, testConfig } from './helpers.js';
 
 const SOCIAL = '/api/app/v1/auth/social-token';
 const REFRESH = '/api/app/v1/auth/refresh-token';
@@ -221,6 +221,23 @@ describe('access tokens', () => {
     const again = await second.db.selectFrom('server_keys').select('secret').execute();
     expect(again).toEqual([{ secret: key[0]!.secret }]);
     expect(lines.join('')).not.toContain(key[0]!.secret);
+  });
+
+  it('in production mode refuse to start without a configured key, naming the setting', async () => {
+    const main = startMain({ APP_ENV: 'production' });
+    main.listening.catch(() => {});
+    const { code, stderr } = await main.exited;
+    expect(code).toBe(2);
+    expect(stderr).toMatch(
+      /Invalid setting: ACCESS_TOKEN_SECRET or ACCESS_TOKEN_SECRET_FILE must be set in production mode/,
+    );
+  });
+
+  it('in production mode sign with the configured keys and keep none in the database', async () => {
+    const f = await authFixture({ APP_ENV: 'production', ACCESS_TOKEN_SECRET: SECRET });
+    const { accessToken } = (await f.googleSignIn()).json();
+    await expect(jwtVerify(accessToken, new TextEncoder().encode(SECRET))).resolves.toBeDefined();
+    expect(await f.app.db.selectFrom('server_keys').selectAll().execute()).toEqual([]);
   });
 
   it('with a configured secret store no key', async () => {

@@ -139,7 +139,13 @@ describe('conversation search across owners', () => {
     const signIn = await f.googleSignIn({ guestId });
     const user = bearer(signIn.json().accessToken);
     expect(await search('ÉCLAIR', user)).toEqual(['Éclair recipe']);
-    expect(await search('ÉCLAIR', { 'x-guest-id': guestId })).toEqual([]);
+    // The guest id is spent: it finds nothing, as it is refused.
+    const asGuest = await app.inject({
+      method: 'GET',
+      url: `${BASE}?query=eclair`,
+      headers: { 'x-guest-id': guestId },
+    });
+    expect(asGuest.statusCode).toBe(401);
   });
 
   it('the migration indexes conversations written before it', async () => {

@@ -48,7 +48,7 @@ beforeAll(async () => {
   db = createDatabase(shared.config);
   await migrateToLatest(db);
   const at = iso(0);
-  await sql`INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at)
+  await sql`INSERT INTO identities (kind, guest_id_hash, email_verified, created_at, updated_at)
     VALUES ('guest', 'g1', 0, ${at}, ${at}), ('guest', 'g2', 0, ${at}, ${at})`.execute(db);
   for (let n = 0; n < CONVERSATIONS; n += 1) {
     const texts = [`note ${n}`, n % 3 === 0 ? 'Common ÉCLAIR' : 'plain', n % 7 === 0 ? 'rare word' : 'other'];

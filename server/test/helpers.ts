@@ -119,10 +119,20 @@ export function tempDir(): string {
   return dir;
 }
 
+/** Production mode takes its signing keys from the settings only: a test there gets throwaway ones. */
+const PRODUCTION_KEYS = {
+  ACCESS_TOKEN_SECRET: 'test-production-access-token-key-0123456789',
+  STORAGE_SIGNING_SECRET: 'test-production-storage-signing-key-0123456789',
+};
+
+const inProduction = (env: Record<string, string>) =>
+  env.APP_ENV === 'production' || env.NODE_ENV === 'production';
+
 /** Settings for a test: a fresh database (see testDatabaseEnv), no web build unless given, silent log. */
 export function testConfig(env: Record<string, string> = {}): Config {
   const dir = tempDir();
   return loadConfig({
+    ...(inProduction(env) ? PRODUCTION_KEYS : {}),
     // Always a file of the test's own, so nothing falls back to the default one.
     SQLITE_PATH: path.join(dir, 'db', 'test.sqlite'),
     ...databaseEnvUnless(env),

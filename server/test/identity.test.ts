@@ -1,11 +1,13 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { createDatabase } from '../src/db/database.js';
+import { guestIdHash } from '../src/db/guest_id_hash.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { DatabaseSchema } from '../src/db/schema.js';
 import { UserAccountRepository, type UserProfile } from '../src/features/auth/user_account_repository.js';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
+import { chatTurn } from './chat_client.js';
 import { testConfig } from './helpers.js';
 
 const guestId = () => `guest_${randomUUID()}`;
@@ -21,6 +23,17 @@ describe('identity resolver', () => {
       first.json(),
     );
     expect((await f.whoami({ 'x-guest-id': guestId() })).json().id).not.toBe(first.json().id);
+  });
+
+  it('stores a guest id only as its SHA-256', async () => {
+    const f = await authFixture();
+    const id = guestId();
+    expect(
+      (await chatTurn(f.app, { 'x-guest-id': id }, { model: 'demo-chat', message: 'Hi' })).statusCode,
+    ).toBe(200);
+    const rows = await f.app.db.selectFrom('identities').selectAll().where('kind', '=', 'guest').execute();
+    expect(rows.map((r) => r.guest_id_hash)).toEqual([createHash('sha256').update(id).digest('hex')]);
+    expect(JSON.stringify(rows)).not.toContain(id.slice('guest_'.length));
   });
 
   it.each([
@@ -42,6 +55,11 @@ describe('identity resolver', () => {
 describe('guest to user merge', () => {
   async function guestWithConversation(f: AuthFixture, guest: string): Promise<number> {
     const identityId = (await f.whoami({ 'x-guest-id': guest })).json().id as number;
+    await conversationOf(f, identityId);
+    return identityId;
+  }
+
+  async function conversationOf(f: AuthFixture, identityId: number): Promise<void> {
     const at = new Date().toISOString();
     const sessionId = randomUUID();
     await f.app.db
@@ -76,7 +94,6 @@ describe('guest to user merge', () => {
         created_at: at,
       } as never)
       .execute();
-    return identityId;
   }
 
   async function owners(f: AuthFixture): Promise<number[]> {
@@ -100,8 +117,18 @@ describe('guest to user merge', () => {
       .executeTakeFirstOrThrow();
     expect(claimed.claimed_by).toBe(adaId);
 
-    // New guest data under the same id after the claim, then someone else presents that id.
-    await guestWithConversation(f, guest);
+    // The id is spent: it answers 401 from now on, so nothing new is written under it.
+    expectError(await f.whoami({ 'x-guest-id': guest }), 401);
+    expectError(
+      await f.app.inject({
+        method: 'GET',
+        url: '/api/chat/v1/users/me/chat-sessions',
+        headers: { 'x-guest-id': guest },
+      }),
+      401,
+    );
+    // Rows the guest still has (a write under way during the claim), then someone else presents that id.
+    await conversationOf(f, guestIdentity);
     const other = await f.googleSignIn({
       guestId: guest,
       idToken: await f.google.idToken({ sub: 'google-sub-2' }),
@@ -110,11 +137,23 @@ describe('guest to user merge', () => {
     expect(await owners(f)).toEqual([guestIdentity, guestIdentity, adaId, adaId].sort((a, b) => a - b));
   });
 
-  it('signs in normally with a guest id that never made a request', async () => {
+  it('signs in normally with a guest id that never made a request, and spends that id', async () => {
     const f = await authFixture();
-    const res = await f.googleSignIn({ guestId: guestId() });
+    const guest = guestId();
+    const res = await f.googleSignIn({ guestId: guest });
     expect(res.statusCode).toBe(200);
     expect((await f.whoami(bearer(res.json().accessToken))).json().kind).toBe('user');
+    expectError(await f.whoami({ 'x-guest-id': guest }), 401);
+  });
+
+  it('keeps a claimed guest id spent past the guest retention', async () => {
+    const f = await authFixture();
+    const guest = guestId();
+    await guestWithConversation(f, guest);
+    expect((await f.googleSignIn({ guestId: guest })).statusCode).toBe(200);
+    await f.app.db.updateTable('identities').set({ last_seen_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await f.app.guestSweeper.sweep();
+    expectError(await f.whoami({ 'x-guest-id': guest }), 401);
   });
 });
 
@@ -142,7 +181,13 @@ describe('UserAccountRepository.signIn', () => {
     const at = new Date().toISOString();
     const guest = await db
       .insertInto('identities')
-      .values({ kind: 'guest', guest_id: 'guest_x', email_verified: 0, created_at: at, updated_at: at })
+      .values({
+        kind: 'guest',
+        guest_id_hash: guestIdHash('guest_x'),
+        email_verified: 0,
+        created_at: at,
+        updated_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const notes = db as unknown as import('kysely').Kysely<{ notes: { identity_id: number; text: string } }>;

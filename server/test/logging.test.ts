@@ -52,6 +52,39 @@ describe('request logs', () => {
   });
 });
 
+describe('request URLs in the log', () => {
+  const PRIVATE = 'my-private-words';
+  it.each([
+    [
+      'a conversation search',
+      `/api/chat/v1/users/me/chat-sessions?query=${PRIVATE}&page=2&size=5`,
+      'page=2&size=5',
+    ],
+    [
+      'a prompt search',
+      `/api/chat/v1/ai-prompts?query=${PRIVATE}&isRandom=true&seed=${PRIVATE}`,
+      'isRandom=true',
+    ],
+    [
+      'a list filter',
+      `/api/app/v1/app-versions?search=versionName==${PRIVATE}&sort=createdAt,desc`,
+      'sort=createdAt,desc',
+    ],
+    ['a file name', `/api/chat/v1/upload/presigned-upload?fileName=${PRIVATE}.png`, 'fileName=[redacted]'],
+    ['an unknown parameter', `/api/nope?${PRIVATE}&note=${PRIVATE}`, '/api/nope?[redacted]&note=[redacted]'],
+  ])('never carry the words of %s, at any level', async (_case, url, kept) => {
+    const lines: string[] = [];
+    const app = await testApp(testConfig({ LOG_LEVEL: 'trace' }), {
+      logStream: { write: (l) => lines.push(l) },
+    });
+    await app.inject({ method: 'GET', url, headers: { 'x-guest-id': SECRETS['x-guest-id'] } });
+    const log = lines.join('');
+    expect(log).toContain(kept);
+    expect(log).toContain('[redacted]');
+    expect(log).not.toContain(PRIVATE);
+  });
+});
+
 describe('readable log lines', () => {
   const time = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
   it.each([

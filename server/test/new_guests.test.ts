@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
+import { guestIdHash } from '../src/db/guest_id_hash.js';
 import { chatTurn, newGuest, signingKeyOf } from './chat_client.js';
 import { expectError } from './auth_fixture.js';
 import { testApp, testConfig } from './helpers.js';
@@ -20,7 +21,7 @@ function guestRow(app: App, guest: Record<string, string>) {
   return app.db
     .selectFrom('identities')
     .selectAll()
-    .where('guest_id', '=', guest['x-guest-id']!.toLowerCase())
+    .where('guest_id_hash', '=', guestIdHash(guest['x-guest-id']!))
     .executeTakeFirst();
 }
 

@@ -24,7 +24,11 @@ export interface PostgresCluster {
   /** Superuser connection string of the cluster's `postgres` database. */
   url: string;
   /** The process the cluster's server processes descend from (a benchmark counts their CPU). */
-  pid: number;
+  readonly pid: number;
+  /** Immediate shutdown (`pg_ctl -m immediate`): every server process ends at once, as in a crash. */
+  crash(): Promise<void>;
+  /** Starts the server again on the same port after `crash`, with crash recovery; resolves once it accepts connections. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -88,6 +92,36 @@ export const THROWAWAY_SETTINGS: Readonly<Record<string, string>> = {
   full_page_writes: 'off',
 };
 
+interface RunningServer {
+  process: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+/** Runs the cluster's server; resolves once it accepts connections. */
+async function launch(
+  bin: string,
+  port: number,
+  socketDir: string,
+  dataDir: string,
+  cmd: string,
+  args: string[],
+): Promise<RunningServer> {
+  const server = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let log = '';
+  server.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+  const exited = once(server, 'exit');
+  try {
+    await waitUntilReady(bin, port, socketDir, server);
+  } catch (error) {
+    if (server.exitCode === null) {
+      signal(postmasterPid(dataDir) ?? server.pid!, 'SIGKILL');
+      await exited;
+    }
+    throw new Error(`${(error as Error).message}\n${log}`);
+  }
+  return { process: server, exited };
+}
+
 /** Starts a new cluster; by default durability settings are off, as nothing in it needs to survive. */
 export async function startPostgresCluster(
   bin: string,
@@ -127,29 +161,29 @@ export async function startPostgresCluster(
         `${name}=${value}`,
       ]),
     ]);
-    const server = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    let log = '';
-    server.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
-    const exited = once(server, 'exit');
-    try {
-      await waitUntilReady(bin, port, dir, server);
-    } catch (error) {
-      if (server.exitCode === null) {
-        signal(postmasterPid(dataDir) ?? server.pid!, 'SIGKILL');
-        await exited;
+    const serve = () => launch(bin, port, dir, dataDir, cmd, args);
+    let server = await serve();
+    // The signals go to postgres itself: runuser does not pass them on.
+    const halt = async (signalName: NodeJS.Signals) => {
+      if (server.process.exitCode === null) {
+        signal(postmasterPid(dataDir) ?? server.process.pid!, signalName);
+        await server.exited;
       }
-      throw new Error(`${(error as Error).message}\n${log}`);
-    }
+    };
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-      pid: server.pid!,
+      get pid() {
+        return server.process.pid!;
+      },
+      // SIGQUIT is the immediate shutdown.
+      crash: () => halt('SIGQUIT'),
+      start: async () => {
+        if (server.process.exitCode === null) throw new Error('postgres is still running');
+        server = await serve();
+      },
       stop: async () => {
-        // Fast shutdown: ends the sessions and stops without waiting for clients. The signal goes
-        // to postgres itself: runuser does not pass SIGINT on.
-        if (server.exitCode === null) {
-          signal(postmasterPid(dataDir) ?? server.pid!, 'SIGINT');
-          await exited;
-        }
+        // Fast shutdown: ends the sessions and stops without waiting for clients.
+        await halt('SIGINT');
         remove();
       },
     };

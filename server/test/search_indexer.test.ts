@@ -6,6 +6,7 @@ import type { App } from '../src/app.js';
 import { createDatabase, sqliteThreadFlagsOf, type Db } from '../src/db/database.js';
 import type { ThreadWriteFlag } from '../src/db/polite_driver.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
+import { guestIdHash } from '../src/db/guest_id_hash.js';
 import type { DatabaseSchema } from '../src/db/schema.js';
 import {
   INDEX_BATCH_CHARS,
@@ -29,7 +30,7 @@ async function identityOf(app: App, headers: Record<string, string>): Promise<nu
   const row = await app.db
     .selectFrom('identities')
     .select('id')
-    .where('guest_id', '=', headers['x-guest-id'] as string)
+    .where('guest_id_hash', '=', guestIdHash(headers['x-guest-id'] as string))
     .executeTakeFirstOrThrow();
   return row.id;
 }
@@ -191,7 +192,7 @@ describe.skipIf(onPostgres)('search indexer on SQLite', () => {
     const at = new Date().toISOString();
     writer
       .prepare(
-        `INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at) VALUES ('guest', 'g1', 0, ?, ?)`,
+        `INSERT INTO identities (kind, guest_id_hash, email_verified, created_at, updated_at) VALUES ('guest', 'g1', 0, ?, ?)`,
       )
       .run(at, at);
     // Past SQLite's automatic checkpoint (1,000 pages) before the indexer's first commit.
@@ -219,7 +220,7 @@ describe.skipIf(onPostgres)('search indexer on SQLite', () => {
     const db = createDatabase(testConfig());
     await migrateToLatest(db);
     const at = new Date().toISOString();
-    await sql`INSERT INTO identities (kind, guest_id, email_verified, created_at, updated_at)
+    await sql`INSERT INTO identities (kind, guest_id_hash, email_verified, created_at, updated_at)
       VALUES ('guest', 'g1', 0, ${at}, ${at})`.execute(db);
     for (let i = 0; i < INDEX_BATCH_ROWS + 1; i += 1) await writeWaiting(db, 1, `b${i}`, `T ${i}`, `x ${i}`);
     // Conversations and messages: a full batch of each, then the one left of each.

@@ -436,7 +436,8 @@ describe('picture storage', () => {
     const signIn = await f.googleSignIn({ guestId: owner['x-guest-id'] });
     const user = bearer(signIn.json().accessToken);
     expect((await downloadUrl(objectKey, user)).statusCode).toBe(200);
-    expect((await downloadUrl(objectKey, owner)).statusCode).toBe(404);
+    // The guest id is spent by the sign-in: it reaches nothing any more.
+    expect((await downloadUrl(objectKey, owner)).statusCode).toBe(401);
   });
 });
 

@@ -13,6 +13,18 @@ const RETRY_AFTER_SECONDS = 1;
 // failures, deadlocks, a server with no connection slot left, and one that is stopping or starting.
 const RETRYABLE_CODES = new Set(['55P03', '57014', '40001', '40P01', '53300', '57P01', '57P02', '57P03']);
 
+// A connection that could not be made or was lost: the server restarts, fails over or is out of
+// reach for a moment. Node's socket errors, and pg's own texts for a connection that went away.
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+const CONNECTION_LOST = /Connection terminated|not queryable|timeout exceeded when trying to connect/i;
+
 const INT8 = 20;
 
 /** Our bigint columns hold epoch milliseconds and counts, well within a double's exact range. */
@@ -21,9 +33,14 @@ const types = {
     oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function isRetryable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && RETRYABLE_CODES.has(code);
+/**
+ * A failure that says nothing about the statement, only that the database cannot take it now:
+ * answered 503 with Retry-After, and retried by the work that must not give up (a model's answer).
+ */
+export function isPassingFailure(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (RETRYABLE_CODES.has(code) || CONNECTION_CODES.has(code))) return true;
+  return typeof message === 'string' && CONNECTION_LOST.test(message);
 }
 
 function retryLater(error: unknown): never {
@@ -70,7 +87,7 @@ function politeClient(client: pg.PoolClient): PostgresPoolClient {
       try {
         return await run(text, parameters as unknown[]);
       } catch (error) {
-        if (isRetryable(error)) retryLater(error);
+        if (isPassingFailure(error)) retryLater(error);
         throw error;
       }
     }) as unknown as PostgresPoolClient['query'],
@@ -87,9 +104,8 @@ function politePool(pool: pg.Pool): PostgresPool {
       try {
         client = await pool.connect();
       } catch (error) {
-        // Every connection stayed busy for the whole wait.
-        if (/timeout exceeded when trying to connect/i.test(String((error as Error).message)))
-          retryLater(error);
+        // Every connection stayed busy for the whole wait, or the server is out of reach or starting.
+        if (isPassingFailure(error)) retryLater(error);
         throw error;
       }
       let wrapper = wrappers.get(client);

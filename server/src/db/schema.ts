@@ -23,7 +23,8 @@ export type IdentityKind = 'guest' | 'user';
 export interface IdentityTable {
   id: Generated<number>;
   kind: IdentityKind;
-  guest_id: string | null;
+  /** `guestIdHash` of the guest's id; the id itself is never stored. */
+  guest_id_hash: string | null;
   issuer: string | null;
   subject: string | null;
   email: string | null;

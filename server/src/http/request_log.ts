@@ -6,10 +6,20 @@ import {
   type FastifyRequest,
 } from 'fastify';
 
-// Query parameters that carry a permission (the local driver's signed addresses, tokens).
-const SECRET_PARAM = /sig|token|secret|key|credential|auth|password/i;
+// Query parameters whose values are paging, sorting, flags or ids: safe to log. Every other value
+// is redacted, as it may be what a user typed (a search, a file name) or a permission (a signature).
+const LOGGED_PARAMS = new Set([
+  'page',
+  'size',
+  'sort',
+  'status',
+  'archived',
+  'isRandom',
+  'sessionId',
+  'categoryIds',
+]);
 
-/** The URL with the values of secret-looking query parameters replaced. */
+/** The URL with every query value but those of the parameters above replaced. */
 export function loggableUrl(url: string): string {
   const q = url.indexOf('?');
   if (q === -1) return url;
@@ -18,7 +28,10 @@ export function loggableUrl(url: string): string {
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      return eq !== -1 && SECRET_PARAM.test(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+      const name = eq === -1 ? pair : pair.slice(0, eq);
+      if (LOGGED_PARAMS.has(name)) return pair;
+      // A bare parameter is all value.
+      return eq === -1 ? '[redacted]' : `${name}=[redacted]`;
     });
   return `${url.slice(0, q)}?${params.join('&')}`;
 }

@@ -15,6 +15,7 @@ import { answerVersions } from './0012_answer_versions.js';
 import { conversationSearchSpans } from './0013_conversation_search_spans.js';
 import { searchIndexedInBatches } from './0014_search_indexed_in_batches.js';
 import { singleUseUploads } from './0015_single_use_uploads.js';
+import { hashedGuestIds } from './0016_hashed_guest_ids.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -36,6 +37,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0013_conversation_search_spans': conversationSearchSpans,
   '0014_search_indexed_in_batches': searchIndexedInBatches,
   '0015_single_use_uploads': singleUseUploads,
+  '0016_hashed_guest_ids': hashedGuestIds,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

@@ -57,6 +57,8 @@ export class GuestSweeper {
         .selectFrom('identities')
         .select('id')
         .where('kind', '=', 'guest')
+        // A claimed guest owns nothing and must stay spent; it goes with its user's account.
+        .where('claimed_by', 'is', null)
         .where('last_seen_at', '<', cutoff)
         .orderBy('last_seen_at')
         .limit(GUEST_BATCH)

@@ -21,6 +21,14 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
 ) => {
   app.get('/chat/v1/users/me/export', async (request, reply) => {
     const body = Readable.from(chatExport(sessions, messages, request.identity.id, clock()));
+    // A page that fails comes after the 200 and part of the body went out. A plain close reads as
+    // the end of a whole answer to an HTTP/1.0 client (or a proxy speaking it upstream, as nginx
+    // does by default): the connection is reset instead, so every client sees the export failed.
+    body.once('error', (error) => {
+      const socket = reply.raw.socket;
+      if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
+      else reply.raw.destroy(error);
+    });
     return reply
       .type('application/json; charset=utf-8')
       .header('content-disposition', 'attachment; filename="xeltoai-chats.json"')

@@ -104,6 +104,8 @@ export async function resolveIdentity(
   if (!isGuestId(header)) throw unauthorized('Malformed X-Guest-ID');
   const guestId = header.toLowerCase();
   const guest = await options.identities.findByGuestId(guestId);
+  // Its conversations went to the user who signed in with it; later writes would stay behind.
+  if (guest?.claimed_by != null) throw unauthorized('Guest id already claimed by a signed-in account');
   if (guest) {
     await options.identities.seen(guest);
     return storedIdentity(guest.id, 'guest');

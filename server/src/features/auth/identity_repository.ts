@@ -1,10 +1,11 @@
 import type { Db } from '../../db/database.js';
+import { guestIdHash } from '../../db/guest_id_hash.js';
 import { PreparedQuery } from '../../db/prepared_query.js';
 import type { IdentityRow } from '../../db/schema.js';
 
 // Every guest request looks its identity up.
-const selectGuest = new PreparedQuery<{ guestId: string }, IdentityRow>(['guestId'], (db, p) =>
-  db.selectFrom('identities').selectAll().where('guest_id', '=', p.guestId),
+const selectGuest = new PreparedQuery<{ hash: string }, IdentityRow>(['hash'], (db, p) =>
+  db.selectFrom('identities').selectAll().where('guest_id_hash', '=', p.hash),
 );
 
 // Every bearer request: the identity and whether its sign-in was ended, in one statement.
@@ -54,7 +55,7 @@ export class IdentityRepository {
   }
 
   findByGuestId(guestId: string): Promise<IdentityRow | undefined> {
-    return selectGuest.first(this.db, { guestId });
+    return selectGuest.first(this.db, { hash: guestIdHash(guestId) });
   }
 
   /**
@@ -81,19 +82,20 @@ export class IdentityRepository {
    */
   async storeGuest(guestId: string, db: Db = this.db): Promise<IdentityRow> {
     const at = this.now().toISOString();
+    const hash = guestIdHash(guestId);
     await db
       .insertInto('identities')
       .values({
         kind: 'guest',
-        guest_id: guestId,
+        guest_id_hash: hash,
         email_verified: 0,
         created_at: at,
         updated_at: at,
         last_seen_at: at,
       })
-      .onConflict((conflict) => conflict.column('guest_id').doNothing())
+      .onConflict((conflict) => conflict.column('guest_id_hash').doNothing())
       .execute();
-    const stored = await selectGuest.first(db, { guestId });
+    const stored = await selectGuest.first(db, { hash });
     if (!stored) throw new Error('guest identity vanished after insert');
     return stored;
   }

@@ -10,7 +10,10 @@ export interface AuthKeys {
 
 const encoder = new TextEncoder();
 
-/** The configured secret, else one generated on first start and kept in the database for every process. */
+/**
+ * The configured secret, else (outside production mode, where the settings require one) one
+ * generated on first start and kept in the database for every process.
+ */
 async function resolveSecret(
   keys: ServerKeyRepository,
   name: string,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { guestIdHash } from '../../db/guest_id_hash.js';
 import { OWNED_TABLES } from '../../db/owned_tables.js';
 import type { DatabaseSchema, IdentityRow } from '../../db/schema.js';
 
@@ -26,6 +27,7 @@ export class UserAccountRepository {
   /**
    * Finds or creates the user of (issuer, subject), refreshes its profile and, when `guestId`
    * names a guest nobody claimed yet, moves that guest's rows to the user — all or nothing.
+   * From then on the guest id is spent: it no longer identifies anyone.
    */
   signIn(profile: UserProfile, guestId: string | null, now: Date): Promise<IdentityRow> {
     return this.db.transaction().execute(async (trx) => {
@@ -68,16 +70,35 @@ async function claimGuest(
   userId: number,
   now: Date,
 ): Promise<void> {
+  const hash = guestIdHash(guestId);
+  const at = now.toISOString();
   // Claiming first, guarded by claimed_by, makes a second sign-in with the same guest id move nothing.
   const claimed = await db
     .updateTable('identities')
-    .set({ claimed_by: userId, updated_at: now.toISOString() })
-    .where('guest_id', '=', guestId.toLowerCase())
+    .set({ claimed_by: userId, updated_at: at })
+    .where('guest_id_hash', '=', hash)
     .where('kind', '=', 'guest')
     .where('claimed_by', 'is', null)
     .returning('id')
     .executeTakeFirst();
-  if (!claimed) return;
+  if (!claimed) {
+    // A guest id that never wrote anything is spent all the same: stored as claimed, it can
+    // no longer start a guest whose writes nobody would ever merge.
+    await db
+      .insertInto('identities')
+      .values({
+        kind: 'guest',
+        guest_id_hash: hash,
+        email_verified: 0,
+        claimed_by: userId,
+        created_at: at,
+        updated_at: at,
+        last_seen_at: at,
+      })
+      .onConflict((conflict) => conflict.column('guest_id_hash').doNothing())
+      .execute();
+    return;
+  }
   for (const table of ownedTables) {
     // Owned tables share the identity_id column; the schema type cannot say so generically.
     await (db as unknown as Kysely<OwnedRowSchema>)

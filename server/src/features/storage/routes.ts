@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../api_error.js';
+import { guestIdHash } from '../../db/guest_id_hash.js';
 import type { Clock } from '../auth/index.js';
 import type { StorageSweeper } from './sweeper.js';
 import type { AddressContext, StorageDriver } from './driver.js';
@@ -41,7 +42,8 @@ const notFound = () => new ApiError(404, 'File not found');
 function callerKey(request: FastifyRequest): string {
   const { identity } = request;
   if (identity.kind === 'user') return `user:${identity.id}`;
-  return `guest:${String(request.headers['x-guest-id']).toLowerCase()}`;
+  // The counter's keys are stored; a guest id is a credential and goes there only as its digest.
+  return `guest:${guestIdHash(String(request.headers['x-guest-id']))}`;
 }
 
 /** The caller's uploads: addresses to put and fetch them, and deleting them. */
