@@ -2,7 +2,7 @@
 export const maxContentWidth = 500;
 
 /** From this window width on, the layout is a desktop one: mouse and keyboard come first. */
-export const wideScreenMinWidth = 1024;
+const wideScreenMinWidth = 1024;
 
 export const DimensionUtils = {
   isWideScreen(windowWidth: number): boolean {

@@ -272,12 +272,12 @@ describe('HistoryPage', () => {
   });
 
   describe('the menu by mouse and keyboard', () => {
-    const phoneWindow = Dimensions.get('window');
+    const testWindow = Dimensions.get('window');
     function setWindowWidth(width: number) {
-      const size = { ...phoneWindow, width };
+      const size = { ...testWindow, width };
       act(() => Dimensions.set({ window: size, screen: size }));
     }
-    afterEach(() => setWindowWidth(phoneWindow.width));
+    afterEach(() => setWindowWidth(testWindow.width));
 
     function rightClick(title: string) {
       const preventDefault = jest.fn();
