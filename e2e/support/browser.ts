@@ -43,9 +43,16 @@ export function launchBrowser({ extraArgs = [] }: LaunchOptions = {}): Promise<B
   });
 }
 
-/** Runs `journey` on a phone-sized page; a screenshot is kept when it fails. */
-export async function onPhonePage(browser: Browser, name: string, journey: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ viewport: phoneViewport });
+export type Viewport = { width: number; height: number };
+
+/** Runs `journey` on a page of the given size; a screenshot is kept when it fails. */
+export async function onPageOfSize(
+  browser: Browser,
+  name: string,
+  viewport: Viewport,
+  journey: (page: Page) => Promise<void>,
+) {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   try {
     await journey(page);
@@ -58,4 +65,9 @@ export async function onPhonePage(browser: Browser, name: string, journey: (page
   } finally {
     await context.close();
   }
+}
+
+/** Runs `journey` on a phone-sized page; a screenshot is kept when it fails. */
+export function onPhonePage(browser: Browser, name: string, journey: (page: Page) => Promise<void>) {
+  return onPageOfSize(browser, name, phoneViewport, journey);
 }

@@ -1,10 +1,10 @@
-import { AppTranslation, translate, tr } from './app_translation';
+import { AppTranslation, translate, tr, trArgs } from './app_translation';
 import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 86 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(86);
+  it('holds all 87 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(87);
   });
 
   it.each([
@@ -20,6 +20,22 @@ describe('the English table', () => {
     ['retry', 'Retry'],
   ])('%s reads "%s"', (key, text) => {
     expect(tr(key)).toBe(text);
+  });
+});
+
+describe('trArgs', () => {
+  it.each([
+    ['a title', ['Green tea'], 'Options for Green tea'],
+    // Replacement patterns in a user's title are kept as typed.
+    ['a title with "$&"', ['Save $& more'], 'Options for Save $& more'],
+    ['no value', [], 'Options for {}'],
+  ])('fills the placeholder with %s', (_, args, text) => {
+    expect(trArgs('label_options_for', args)).toBe(text);
+  });
+
+  it('ignores values beyond its placeholders and leaves a key without one as it is', () => {
+    expect(trArgs('by_company_formatted', ['OpenAI', 'unused'])).toBe('By OpenAI');
+    expect(trArgs('retry', ['unused'])).toBe('Retry');
   });
 });
 

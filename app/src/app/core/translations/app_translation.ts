@@ -44,3 +44,9 @@ export function translate(
 
 /** Shorthand used by screens: `tr('ok')`. */
 export const tr = (key: string): string => translate(key);
+
+/** A key's text with each `{}` filled in order: `trArgs('label_options_for', [title])`. */
+export function trArgs(key: string, args: readonly string[]): string {
+  let next = 0;
+  return translate(key).replace(/\{\}/g, (placeholder) => args[next++] ?? placeholder);
+}

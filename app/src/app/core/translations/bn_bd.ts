@@ -1,6 +1,7 @@
 /** The Bengali table (never selected while the locale is English). */
 export const bnBd: Record<string, string> = {
   hello: 'Hello',
+  label_options_for: '{}-এর বিকল্প',
   no_internet: 'ইন্টারনেট সংযোগ নেই',
   retry: 'আবার চেষ্টা করুন',
 };

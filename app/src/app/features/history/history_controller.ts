@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
@@ -29,6 +29,11 @@ export type HistoryStatus = PagedListStatus;
 
 export type TapPosition = { x: number; y: number };
 
+/** Where a row's menu opens: at the pointer (long press, right-click) or at the row's options button. */
+export type RowMenuAnchor = 'pointer' | 'options';
+
+export type RowMenu = { session: ChatSession; anchor: RowMenuAnchor };
+
 export type HistoryDependencies = {
   getChatSessions: Pick<GetChatSessionsUseCase, 'call'>;
   updateChatSession: Pick<UpdateChatSessionUseCase, 'call'>;
@@ -50,13 +55,15 @@ export class HistoryController extends Controller {
   searchText: string | undefined = undefined;
   isLoggedIn = false;
   tapPosition: TapPosition = { x: 0, y: 0 };
+  /** The one row menu open, if any; kept here since list rows are reused for other conversations. */
+  rowMenu: RowMenu | undefined = undefined;
 
   private readonly clock: Clock;
 
   constructor(private readonly dependencies: HistoryDependencies) {
     super();
     this.clock = dependencies.clock ?? systemClock;
-    makeObservable(this, { searchText: observable, isLoggedIn: observable });
+    makeObservable(this, { searchText: observable, isLoggedIn: observable, rowMenu: observableRef });
   }
 
   get status(): HistoryStatus {
@@ -115,6 +122,18 @@ export class HistoryController extends Controller {
 
   onItemClick(session: ChatSession): void {
     void this.dependencies.navigation.toNamed(Routes.chat, { id: session.id });
+  }
+
+  openRowMenu(session: ChatSession, anchor: RowMenuAnchor): void {
+    runInAction(() => (this.rowMenu = { session, anchor }));
+  }
+
+  closeRowMenu(): void {
+    runInAction(() => (this.rowMenu = undefined));
+  }
+
+  isRowMenuOpen(session: ChatSession, anchor: RowMenuAnchor): boolean {
+    return this.rowMenu?.session === session && this.rowMenu.anchor === anchor;
   }
 
   async onNewChatClicked(): Promise<void> {

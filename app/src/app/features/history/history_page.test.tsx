@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/app/core/di/registry';
@@ -268,6 +269,84 @@ describe('HistoryPage', () => {
     expect(controller.tapPosition).toEqual({ x: 40, y: 120 });
     expect(screen.getByText('Rename')).toBeTruthy();
     expect(screen.getByText('Delete')).toBeTruthy();
+  });
+
+  describe('the menu by mouse and keyboard', () => {
+    const testWindow = Dimensions.get('window');
+    function setWindowWidth(width: number) {
+      const size = { ...testWindow, width };
+      act(() => Dimensions.set({ window: size, screen: size }));
+    }
+    afterEach(() => setWindowWidth(testWindow.width));
+
+    function rightClick(title: string) {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByText(title), 'contextMenu', {
+        preventDefault,
+        nativeEvent: { pageX: 300, pageY: 200, defaultPrevented: false },
+      });
+      return preventDefault;
+    }
+
+    it('opens on a right-click at the pointer instead of the browser menu, and opens no conversation', async () => {
+      const { controller, dependencies } = await renderHistory([tea, coffee]);
+      const preventDefault = rightClick('Coffee beans');
+      expect(preventDefault).toHaveBeenCalled();
+      expect(controller.tapPosition).toEqual({ x: 300, y: 200 });
+      expect(controller.rowMenu?.session).toBe(coffee);
+      expect(screen.getByText('Rename')).toBeTruthy();
+      expect(screen.getByText('Delete')).toBeTruthy();
+      expect(dependencies.navigation.toNamed).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('Delete'));
+      const dialog = await dialogTitled('Delete Chat');
+      expect(dialog.getByText('Do you want to delete?\nTitle: Coffee\nbeans')).toBeTruthy();
+      expect(screen.queryByText('Rename')).toBeNull();
+    });
+
+    it('leaves a right-click already taken by a touch long press to that long press', async () => {
+      const { controller } = await renderHistory([tea]);
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByText('Green tea'), 'contextMenu', {
+        preventDefault,
+        nativeEvent: { pageX: 300, pageY: 200, defaultPrevented: true },
+      });
+      expect(preventDefault).not.toHaveBeenCalled();
+      expect(controller.rowMenu).toBeUndefined();
+      expect(screen.queryByText('Rename')).toBeNull();
+    });
+
+    it.each<[number, boolean]>([
+      [360, false],
+      [1023, false],
+      [1024, true],
+      [1440, true],
+    ])('shows options buttons in a window %i wide: %s', async (width, shown) => {
+      setWindowWidth(width);
+      await renderHistory([tea, coffee, untitled]);
+      for (const title of ['Green tea', 'Coffee beans', 'Untitled']) {
+        expect(screen.queryByRole('button', { name: `Options for ${title}` }) !== null).toBe(shown);
+      }
+    });
+
+    it("opens the same menu from a row's options button, and closes it without a choice", async () => {
+      setWindowWidth(1440);
+      const { controller, dependencies } = await renderHistory([tea, coffee]);
+      fireEvent.press(screen.getByRole('button', { name: 'Options for Coffee beans' }));
+      expect(controller.rowMenu).toEqual({ session: coffee, anchor: 'options' });
+      expect(screen.getAllByText('Rename')).toHaveLength(1);
+      expect(screen.getAllByText('Delete')).toHaveLength(1);
+      expect(dependencies.navigation.toNamed).not.toHaveBeenCalled();
+
+      // The open menu is modal: the overlay behind it counts as hidden.
+      fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+      expect(screen.queryByText('Rename')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Options for Green tea' }));
+      fireEvent.press(screen.getByText('Rename'));
+      const dialog = await dialogTitled('Rename');
+      expect(dialog.getByLabelText('New Title').props.value).toBe('Green tea');
+    });
   });
 
   it.each<[string, string | undefined, string]>([

@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { type GestureResponderEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Menu, Text } from 'react-native-paper';
+
+import { h, w } from '@/app/core/size/scaler';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { tr, trArgs } from '@/app/core/translations/app_translation';
+import { AppMenu } from '@/app/utils/app_menu';
+import { contextMenuProps } from '@/app/utils/context_menu';
+import { DimensionUtils } from '@/app/utils/dimension_utils';
+import type { ChatSession } from '@/domain/models/chat_session/chat_session';
+
+import type { HistoryController } from '../history_controller';
+import { showChatDeleteDialog, showChatRenameDialog } from './history_dialogs';
+
+type SessionProps = { controller: HistoryController; session: ChatSession };
+
+function RowMenuEntries({ controller, session }: SessionProps) {
+  const choose = (show: (controller: HistoryController, session: ChatSession) => void) => {
+    controller.closeRowMenu();
+    show(controller, session);
+  };
+  return (
+    <>
+      <Menu.Item
+        leadingIcon="pencil-outline"
+        title={tr('rename')}
+        style={styles.menuItem}
+        onPress={() => choose(showChatRenameDialog)}
+      />
+      <Menu.Item
+        leadingIcon="delete-outline"
+        title={tr('delete')}
+        style={styles.menuItem}
+        onPress={() => choose(showChatDeleteDialog)}
+      />
+    </>
+  );
+}
+
+/** The menu of a long press or a right-click, at the point pressed, kept inside the window. */
+const PointerMenu = observer(function PointerMenu({ controller, session }: SessionProps) {
+  const { width, height } = useWindowDimensions();
+  const { x, y } = controller.tapPosition;
+  return (
+    <AppMenu
+      visible={controller.isRowMenuOpen(session, 'pointer')}
+      onDismiss={() => controller.closeRowMenu()}
+      anchor={{ x: Math.min(x, width), y: Math.min(y, height) }}
+    >
+      <RowMenuEntries controller={controller} session={session} />
+    </AppMenu>
+  );
+});
+
+/** The keyboard's and the mouse's way to the same menu, opened under the button. */
+const OptionsMenu = observer(function OptionsMenu({ controller, session }: SessionProps) {
+  return (
+    <AppMenu
+      visible={controller.isRowMenuOpen(session, 'options')}
+      onDismiss={() => controller.closeRowMenu()}
+      anchorPosition="bottom"
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          accessibilityLabel={trArgs('label_options_for', [session.simplifyTitle()])}
+          onPress={() => controller.openRowMenu(session, 'options')}
+        />
+      }
+    >
+      <RowMenuEntries controller={controller} session={session} />
+    </AppMenu>
+  );
+});
+
+type RowProps = { controller: HistoryController; index: number };
+
+/** One conversation of the history, under its group header when it starts a group. */
+export const HistoryRow = observer(function HistoryRow({ controller, index }: RowProps) {
+  const { colors, textStyles } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const session = controller.chatSessions[index];
+  if (!session) return null;
+  const header = controller.headerAt(index);
+  return (
+    <View style={index === 0 ? { paddingTop: h(16) } : undefined}>
+      {header !== undefined && (
+        <Text
+          style={[
+            textStyles.bodySmall,
+            { color: colors.secondary, paddingHorizontal: w(16), marginTop: index === 0 ? 0 : h(20) },
+          ]}
+        >
+          {header}
+        </Text>
+      )}
+      <View style={styles.line}>
+        <Pressable
+          onPressIn={(event: GestureResponderEvent) => {
+            controller.tapPosition = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+          }}
+          onPress={() => controller.onItemClick(session)}
+          onLongPress={() => controller.openRowMenu(session, 'pointer')}
+          {...contextMenuProps((point) => {
+            controller.tapPosition = point;
+            controller.openRowMenu(session, 'pointer');
+          })}
+          style={[styles.title, { paddingHorizontal: w(16), paddingVertical: h(12) }]}
+        >
+          <Text numberOfLines={1} style={textStyles.bodyLarge}>
+            {session.simplifyTitle()}
+          </Text>
+        </Pressable>
+        {DimensionUtils.isWideScreen(width) && <OptionsMenu controller={controller} session={session} />}
+      </View>
+      <PointerMenu controller={controller} session={session} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  menuItem: { height: 48 },
+});
