@@ -90,7 +90,7 @@ describe('chat', () => {
     }
   });
 
-  it('long-press copy puts the plain text on the clipboard', () =>
+  it("long-press copy puts the answer's markdown on the clipboard", () =>
     onPhonePage(suite.browser, 'copy', async (page) => {
       await page
         .context()
@@ -106,7 +106,8 @@ describe('chat', () => {
       await page.getByText('Copied to clipboard!').waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       assert.match(copied, /Demo answer/);
-      assert.doesNotMatch(copied, /\*\*|```/);
+      // As written: list markers on their own lines, the code fence kept.
+      assert.match(copied, /\n- Words in your message: 2\n- Earlier[\s\S]*```ts/);
     }));
 
   it('holds its layout on a tablet and in the dark theme', async () => {

@@ -114,7 +114,8 @@ describe('chat answers', () => {
       await page.waitForFunction(async () => (await navigator.clipboard.readText()).includes('Demo answer'));
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       assert.match(copied, /Words in your message: 3/);
-      assert.doesNotMatch(copied, /\*\*|```/);
+      // As written: the markdown's marks and fences stay.
+      assert.match(copied, /\*\*Demo answer\*\*[\s\S]*```ts/);
 
       // A drag over the answer's list selects its text.
       const line = page.getByText('Words in your message: 3');

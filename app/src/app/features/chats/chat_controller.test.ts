@@ -116,11 +116,28 @@ describe('ChatController screen actions', () => {
     expect(controller.state.textController.text).toBe(text);
   });
 
-  it('copies the plain text and confirms with a toast', async () => {
+  it('copies the markdown as written and confirms with a toast', async () => {
     const { controller, copied, toasts } = await opened();
     await controller.copyText('## Steps\n\n1. **Boil** water\n2. Add `tea`\n');
-    expect(copied).toEqual(['Steps\nBoil waterAdd tea']);
+    expect(copied).toEqual(['## Steps\n\n1. **Boil** water\n2. Add `tea`']);
     expect(toasts).toEqual([{ kind: 'show', message: 'Copied to clipboard!' }]);
+  });
+
+  it.each([
+    ['a list keeps its lines and markers', '- one\n- two\n- three'],
+    ['a nested list keeps its indentation', '1. Fruit\n   - apple\n   - pear\n2. Bread'],
+    ['an inline formula keeps its source', String.raw`The square is \( 6^2 = 36 \).`],
+    ['display formulas keep theirs', String.raw`\[ \sum_{k=0}^{n} k \]` + '\n\n$$\nx^2\n$$'],
+    ['a code block keeps its fence and spacing', '```ts\nconst x = 2 * 3;\n\n  // **kept**\n```'],
+    ['headings and emphasis keep their marks', '# Title\n\n## Part *one*\n\n**Bold** _soft_'],
+    ['a link keeps its target', 'See [the docs](https://example.com/docs) and ![a chart](c.png).'],
+    ['characters stay as typed', 'a < b && c > "d" \\*not emphasis\\*'],
+    ['indented code on the first line keeps its indent', '    indented code\nmore'],
+  ])('%s', async (_, markdown) => {
+    const { controller, copied } = await opened();
+    await controller.copyText(`\n \n${markdown}\n\n`);
+    // Only the blank lines around it are left out.
+    expect(copied).toEqual([markdown]);
   });
 
   it('copies a code block as written, with the same toast', async () => {

@@ -5,7 +5,6 @@ import { tr } from '@/app/core/translations/app_translation';
 import { Routes } from '@/app/routes/app_routes';
 import { showGuestLoginArgument } from '@/app/features/login/login_controller';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
-import { markdownToPlainText } from '@/utils/markdown_plain_text';
 
 import { ChatAttachments } from './chat_attachments';
 import type { ChatDependencies } from './chat_dependencies';
@@ -21,6 +20,9 @@ import { ChatViewport, type ViewportOptions } from './chat_viewport';
 export type { ChatDependencies, ChatNavigation } from './chat_dependencies';
 
 export const copyFailedMessage = 'Could not copy the text.';
+
+// The first line's indentation stays: four spaces there make a code block.
+const withoutBlankEdges = (text: string) => text.replace(/^(?:[ \t]*\n)+/, '').trimEnd();
 
 /**
  * The conversation screen's controller: its parts share one state, and the screen reads
@@ -93,9 +95,12 @@ export class ChatController extends Controller {
     }
   }
 
-  /** Copies the plain-text form of an answer's markdown. */
+  /**
+   * Copies a message's markdown as written, so lists, formulas and code paste back
+   * as they were; only the blank lines around it are left out.
+   */
   copyText(text: string): Promise<void> {
-    return this.copyToClipboard(markdownToPlainText(text));
+    return this.copyToClipboard(withoutBlankEdges(text));
   }
 
   /** Copies a code block's text as written. */

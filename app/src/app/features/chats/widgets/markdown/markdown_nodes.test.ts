@@ -129,6 +129,43 @@ describe('parseMarkdown', () => {
       ],
     ],
     [
+      'a display formula between double dollars',
+      'Then\n\n$$\nx^2\n$$\n\nafter',
+      [
+        { kind: 'paragraph', children: [text('Then')] },
+        { kind: 'math', tex: 'x^2', source: '$$\nx^2\n$$' },
+        { kind: 'paragraph', children: [text('after')] },
+      ],
+    ],
+    [
+      'double dollars inside a paragraph standing on their own',
+      'so $$x=1$$ thus',
+      [
+        { kind: 'paragraph', children: [text('so ')] },
+        { kind: 'math', tex: 'x=1', source: '$$x=1$$' },
+        { kind: 'paragraph', children: [text(' thus')] },
+      ],
+    ],
+    [
+      'delimiters around nothing but blanks as text',
+      'a $$ $$ b \\( \\) c',
+      [{ kind: 'paragraph', children: [text('a $$ $$ b ( ) c')] }],
+    ],
+    [
+      'display formulas not yet closed, in a line, as its text',
+      'a $$ x \\[ y',
+      [{ kind: 'paragraph', children: [text('a $$ x [ y')] }],
+    ],
+    [
+      'a display formula on the line after a paragraph line',
+      'Text\n$$x$$\nmore',
+      [
+        { kind: 'paragraph', children: [text('Text')] },
+        { kind: 'math', tex: 'x', source: '$$x$$' },
+        { kind: 'paragraph', children: [text('more')] },
+      ],
+    ],
+    [
       'dollar signs as typed',
       'costs $2 and $3',
       [{ kind: 'paragraph', children: [text('costs $2 and $3')] }],

@@ -21,9 +21,9 @@ export const MarkdownText = memo(function MarkdownText({ text, style, onCopyCode
   return <RenderedMarkdown text={text} style={style} math={math} onCopyCode={onCopyCode} />;
 });
 
-/** Markdown with typeset LaTeX, without the formula test (the reasoning block). */
-export const LatexMarkdownText = memo(function LatexMarkdownText({ text, style }: Props) {
-  return <RenderedMarkdown text={text} style={style} math />;
+/** Markdown with typeset LaTeX, without the formula test (the reasoning block, a part of an answer). */
+export const LatexMarkdownText = memo(function LatexMarkdownText({ text, style, onCopyCode }: Props) {
+  return <RenderedMarkdown text={text} style={style} math onCopyCode={onCopyCode} />;
 });
 
 type RenderedProps = Props & { math: boolean };

@@ -22,6 +22,14 @@ export function loadTypesetter(): Promise<Typesetter> {
   return loading;
 }
 
+/**
+ * Starts loading MathJax ahead of a formula still being written, so it is drawn
+ * as soon as it closes; a failed load is recorded and retried by the formula.
+ */
+export function preloadTypesetter(): void {
+  loadTypesetter().catch(() => undefined);
+}
+
 /** The typesetter once it is loaded; starts loading it on first use. */
 export function useTypesetter(): TypesetterState {
   const [state, setState] = useState<TypesetterState>(loaded ?? 'loading');

@@ -15,6 +15,16 @@ describe('splitCompletedBlocks', () => {
     ['a closed code fence', '```\ncode\n\nmore\n```\n\nAfter', ['```\ncode\n\nmore\n```\n'], 'After'],
     ['an open display formula', '$$\na\n\nb', [], '$$\na\n\nb'],
     ['a one-line display formula', '$$ x $$\n\nNext', ['$$ x $$\n'], 'Next'],
+    ['a line that opens a second display formula', '$$ a $$ and $$ b\n\nc', [], '$$ a $$ and $$ b\n\nc'],
+    ['an open bracketed display formula', 'A\n\n\\[\nx\n\ny', ['A\n'], '\\[\nx\n\ny'],
+    ['a closed bracketed display formula', '\\[\nx\n\n\\]\n\nNext', ['\\[\nx\n\n\\]\n'], 'Next'],
+    [
+      'an environment open to its own end',
+      '\\begin{align}\na &= \\begin{pmatrix}1\\end{pmatrix}\n\nb\n\\end{align}\n\nNext',
+      ['\\begin{align}\na &= \\begin{pmatrix}1\\end{pmatrix}\n\nb\n\\end{align}\n'],
+      'Next',
+    ],
+    ['a fence mark inside a display formula', '$$\n```\n$$\n\nNext', ['$$\n```\n$$\n'], 'Next'],
     ['extra blank lines between blocks', 'A\n\n\n\nB', ['A\n'], 'B'],
   ])('%s', (_, text, completed, tail) => {
     expect(splitCompletedBlocks(text)).toEqual({ completed, tail });

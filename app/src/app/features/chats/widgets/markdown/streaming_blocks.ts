@@ -1,5 +1,26 @@
 const fence = /^ {0,3}(`{3,}|~{3,})/;
-const displayMath = /^\s*\$\$/;
+const displayMathOpener = /^\s*(\$\$|\\\[|\\begin\{[^}]+\})/;
+
+type DisplayMath = { opener: string; closer: string };
+
+function displayMathOf(opener: string): DisplayMath {
+  if (opener === '$$') return { opener, closer: '$$' };
+  if (opener === '\\[') return { opener, closer: '\\]' };
+  return { opener, closer: opener.replace('\\begin', '\\end') };
+}
+
+/** Whether `math`, open at `from` in `line`, is still open at the line's end ("$$ x $$" closes). */
+function stillOpen(line: string, from: number, math: DisplayMath): boolean {
+  let open = true;
+  let index = from;
+  for (;;) {
+    const mark = open ? math.closer : math.opener;
+    const next = line.indexOf(mark, index);
+    if (next < 0) return open;
+    index = next + mark.length;
+    open = !open;
+  }
+}
 
 /**
  * Splits a growing answer where its blocks are complete: at blank lines outside
@@ -10,24 +31,27 @@ const displayMath = /^\s*\$\$/;
 export function splitCompletedBlocks(text: string): { completed: string[]; tail: string } {
   const completed: string[] = [];
   let openFence: string | undefined;
-  let inMath = false;
+  let openMath: DisplayMath | undefined;
   let start = 0;
   let lineStart = 0;
   while (lineStart < text.length) {
     const newline = text.indexOf('\n', lineStart);
     if (newline < 0) break;
     const line = text.slice(lineStart, newline);
-    const fenceMark = fence.exec(line)?.[1];
+    const fenceMark = openMath ? undefined : fence.exec(line)?.[1];
+    const mathOpener = openFence || openMath ? undefined : displayMathOpener.exec(line);
     if (openFence) {
       if (fenceMark && fenceMark[0] === openFence[0] && fenceMark.length >= openFence.length) {
         openFence = undefined;
       }
+    } else if (openMath) {
+      if (!stillOpen(line, 0, openMath)) openMath = undefined;
     } else if (fenceMark) {
       openFence = fenceMark;
-    } else if (displayMath.test(line)) {
-      // "$$ x $$" on one line opens and closes.
-      if ((line.match(/\$\$/g) ?? []).length % 2 === 1) inMath = !inMath;
-    } else if (!inMath && line.trim() === '' && lineStart > start) {
+    } else if (mathOpener) {
+      const math = displayMathOf(mathOpener[1]);
+      if (stillOpen(line, mathOpener[0].length, math)) openMath = math;
+    } else if (line.trim() === '' && lineStart > start) {
       const piece = text.slice(start, lineStart);
       if (piece.trim() !== '') completed.push(piece);
       start = newline + 1;
