@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 86 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(86);
+  it('holds all 87 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(87);
   });
 
   it.each([
@@ -18,6 +18,7 @@ describe('the English table', () => {
     ],
     ['page_settings_label_rate_us', 'Rate Us'],
     ['retry', 'Retry'],
+    ['page_chat_message_not_sent', 'Not sent'],
   ])('%s reads "%s"', (key, text) => {
     expect(tr(key)).toBe(text);
   });

@@ -3,4 +3,5 @@ export const bnBd: Record<string, string> = {
   hello: 'Hello',
   no_internet: 'ইন্টারনেট সংযোগ নেই',
   retry: 'আবার চেষ্টা করুন',
+  page_chat_message_not_sent: 'পাঠানো হয়নি',
 };

@@ -55,14 +55,19 @@ export class ChatViewport {
   }
 
   onReady(): void {
+    const position = this.scrollController;
     this.disposers.push(
-      this.scrollController.addListener(() => {
-        const position = this.scrollController;
+      position.addListener(() => {
         this.pinnedToEnd = position.offset > position.maxOffset - topDownIconThreshold;
         const generation = ++this.scrollGeneration;
         void this.clock.delay(scrollSettleMs).then(() => {
           if (generation === this.scrollGeneration) this.updateTopDownIconShowable();
         });
+      }),
+      // Rows change size after they are drawn (an answer's actions, a formula, a picture, the
+      // blank going): a list left at its end stays at its real end.
+      position.addResizeListener(() => {
+        if (this.pinnedToEnd && position.offset < position.maxOffset) this.keepAtEnd();
       }),
     );
   }
@@ -84,11 +89,15 @@ export class ChatViewport {
    * to read, when the scroll-to-bottom button shows instead.
    */
   followGrowingAnswer(): void {
+    if (this.pinnedToEnd) this.keepAtEnd();
+    else this.updateTopDownIconShowable();
+  }
+
+  private keepAtEnd(): void {
     if (!this.scrollController.hasClients) return;
     // A press (a long press to copy) would be cancelled by the list moving.
     if (this.clock.now() - this.lastTapAt < pressHoldMs) return;
-    if (this.pinnedToEnd) this.scrollController.animateToEndAfterFrame(0);
-    else this.updateTopDownIconShowable();
+    this.scrollController.animateToEndAfterFrame(0);
   }
 
   updateTopDownIconShowable(): void {

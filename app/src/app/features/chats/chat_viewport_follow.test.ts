@@ -1,5 +1,6 @@
 import { ChatViewport } from './chat_viewport';
 import { ManualClock, manualScroll, scrolledTo } from './chat_test_fixtures';
+import type { ScrollPosition } from './widgets/view_handles';
 
 function viewport() {
   const clock = new ManualClock();
@@ -51,5 +52,37 @@ describe('ChatViewport following a growing answer', () => {
     await clock.advance(1500);
     subject.followGrowingAnswer();
     expect(frames).toHaveLength(1);
+  });
+
+  /** The content grew by `extra` pixels below the end, as rows drawn late do (no scrolling). */
+  const grown = (scrollController: ScrollPosition, offset: number, extra: number) =>
+    scrollController.measure({
+      contentOffset: { y: offset },
+      contentSize: { height: 1000 + extra },
+      layoutMeasurement: { height: 400 },
+    });
+
+  it.each<[string, number, number | undefined]>([
+    ['a list left at its end follows rows that grow after they were drawn', 600, 663],
+    ['a list the user scrolled up in stays where it is', 200, undefined],
+  ])('%s', (_, offset, end) => {
+    const { frames, scrolledToOffsets, scrollController } = viewport();
+    scrolledTo(scrollController, offset);
+    grown(scrollController, offset, 63);
+    while (frames.length > 0) frames.shift()!();
+    expect(scrolledToOffsets.at(-1)).toBe(end);
+  });
+
+  it('holds still under a press, and follows at the next change of size', async () => {
+    const { subject, frames, scrolledToOffsets, scrollController, clock } = viewport();
+    scrolledTo(scrollController, 600);
+    clock.time = 10_000;
+    subject.tapPosition = { x: 10, y: 20 };
+    grown(scrollController, 600, 63);
+    expect(frames).toHaveLength(0);
+    await clock.advance(1500);
+    grown(scrollController, 600, 80);
+    frames.shift()!();
+    expect(scrolledToOffsets).toEqual([680]);
   });
 });
