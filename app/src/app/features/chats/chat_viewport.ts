@@ -56,9 +56,13 @@ export class ChatViewport {
 
   onReady(): void {
     const position = this.scrollController;
+    let lastOffset = position.offset;
     this.disposers.push(
       position.addListener(() => {
-        this.pinnedToEnd = position.offset > position.maxOffset - topDownIconThreshold;
+        const atEnd = position.offset > position.maxOffset - topDownIconThreshold;
+        // Only the user scrolls up; a scroll reported after rows grew below it leaves the list pinned.
+        this.pinnedToEnd = atEnd || (this.pinnedToEnd && position.offset >= lastOffset);
+        lastOffset = position.offset;
         const generation = ++this.scrollGeneration;
         void this.clock.delay(scrollSettleMs).then(() => {
           if (generation === this.scrollGeneration) this.updateTopDownIconShowable();
