@@ -32,12 +32,7 @@ export function GuestUserConversationMessage({ onLogin, onClose }: Props) {
         style={[textStyles.labelMedium, styles.text, { color: colors.secondary }]}
       >
         {tr('message_guest_user_warning')}{' '}
-        <Text
-          role="button"
-          accessibilityRole="button"
-          onPress={onLogin}
-          style={[styles.login, { color: colors.primary }]}
-        >
+        <Text role="button" onPress={onLogin} style={[styles.login, { color: colors.primary }]}>
           {tr('label_login')}
         </Text>
       </Text>
