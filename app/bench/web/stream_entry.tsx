@@ -85,7 +85,7 @@ const Measured = observer(function Measured({ answer, whole }: { answer: Streami
   return whole ? (
     <WholeMarkdown text={text} />
   ) : (
-    <StreamingAnswerRow answer={answer} onTapDown={noop} onLongPress={noop} />
+    <StreamingAnswerRow answer={answer} sending onTapDown={noop} onLongPress={noop} />
   );
 });
 

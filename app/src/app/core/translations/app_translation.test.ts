@@ -18,6 +18,7 @@ describe('the English table', () => {
     ],
     ['page_settings_label_rate_us', 'Rate Us'],
     ['retry', 'Retry'],
+    ['page_chat_message_not_sent', 'Not sent'],
   ])('%s reads "%s"', (key, text) => {
     expect(tr(key)).toBe(text);
   });

@@ -4,4 +4,5 @@ export const bnBd: Record<string, string> = {
   label_options_for: '{}-এর বিকল্প',
   no_internet: 'ইন্টারনেট সংযোগ নেই',
   retry: 'আবার চেষ্টা করুন',
+  page_chat_message_not_sent: 'পাঠানো হয়নি',
 };

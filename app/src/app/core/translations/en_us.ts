@@ -68,6 +68,7 @@ export const enUs: Record<string, string> = {
   page_chat_write_message: 'Write message...',
   page_chat_encoding_failed_message: 'Chat encoding failed. Try again later.',
   page_chat_text_generation_failed_message: 'Text generation failed',
+  page_chat_message_not_sent: 'Not sent',
   page_chat_cannot_change_model_for_existing_chat: "You can't change the model after a conversation starts.",
   label_login_title: 'Log in',
   page_login_message: 'Quickly login with your accounts',

@@ -9,6 +9,7 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 import type { ChatDependencies } from './chat_dependencies';
+import { isUserMessage } from './chat_message_roles';
 import type { ChatState } from './chat_state';
 import type { ChatViewport } from './chat_viewport';
 
@@ -17,7 +18,7 @@ export type ModelChoiceDependencies = Pick<
   'providersWithModels' | 'defaultAiModelId' | 'navigation' | 'toasts'
 >;
 
-type ModelChoiceState = Pick<ChatState, 'selectedAiModel' | 'chatSession'>;
+type ModelChoiceState = Pick<ChatState, 'selectedAiModel' | 'chatSession' | 'chatMessages'>;
 
 type ModelChoiceView = Pick<ChatViewport, 'requestFocusToChatTextField' | 'removeFocusToChatTextField'>;
 
@@ -45,11 +46,15 @@ export class ChatModelChoice {
     return !StringUtils.hasText(type) || type === 'chat';
   }
 
+  /** The model that wrote the conversation's last answer (another than it began with, after Regenerate), else its own. */
   async updateAiModelForChatSession(session: ChatSession | undefined): Promise<void> {
-    const sessionModel = session?.model?.toLowerCase();
+    const lastAnswer = [...this.state.chatMessages]
+      .reverse()
+      .find((message) => !isUserMessage(message) && StringUtils.hasText(message.model));
+    const modelId = (lastAnswer?.model ?? session?.model)?.toLowerCase();
     const match = lastModelWhere(
       await this.providers(),
-      (model) => StringUtils.hasText(model.modelId) && model.modelId.toLowerCase() === sessionModel,
+      (model) => StringUtils.hasText(model.modelId) && model.modelId.toLowerCase() === modelId,
     );
     if (match) runInAction(() => (this.state.selectedAiModel = match));
   }

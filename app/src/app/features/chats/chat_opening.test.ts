@@ -4,6 +4,7 @@ import { controllableStream, doneEvent, text, turnEvent } from './chat_stream_fa
 import {
   catalogue,
   openChat,
+  realUseCases,
   settle,
   storedConversation,
   until,
@@ -104,6 +105,20 @@ describe('ChatOpening', () => {
     await until(() => clock.delays.includes(300), 'the 300 ms wait');
     await clock.advance(300);
     expect(state.selectedAiModel?.title).toBe(title);
+  });
+
+  it('with "id" selects the model that made the last answer anew, over the one the conversation began with', async () => {
+    const { guest, sessionId } = await storedConversation('demo-chat');
+    const { submit } = realUseCases(guest);
+    await submit.call(new AiModel({ modelId: 'demo-reasoning' }), () => {}, 'Second question', 'chat', {
+      sessionId,
+      regenerate: true,
+    });
+    const { controller, state, clock } = openChat({ guest, routeArguments: { id: sessionId } });
+    controller.onReady();
+    await until(() => clock.delays.includes(300), 'the 300 ms wait');
+    expect(state.chatSession?.model).toBe('demo-chat');
+    expect(state.selectedAiModel?.modelId).toBe('demo-reasoning');
   });
 
   it('with an unknown "id" shows "No chat found"', async () => {

@@ -23,7 +23,8 @@ import { LogUtils } from '@/utils/log_utils';
 import { ChatController, type ChatDependencies } from './chat_controller';
 import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatPage } from './chat_page';
-import { controllableStream, settledStream } from './chat_stream_fakes';
+import { controllableStream, doneEvent, settledStream, turnEvent } from './chat_stream_fakes';
+import { StreamingAnswer } from './chat_streaming_answer';
 
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
 const demoVision = new AiModel({
@@ -266,6 +267,48 @@ describe('ChatPage conversation', () => {
   });
 });
 
+describe('ChatPage messages not sent', () => {
+  const input = () => screen.getByPlaceholderText('Write message...');
+  async function sendText(value: string) {
+    fireEvent.changeText(input(), value);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+  }
+
+  it('a failed message stays marked "Not sent"; the next one goes alone; Retry sends it again', async () => {
+    const { stream } = renderChat();
+    await sendText('Hello');
+    await act(async () => stream.fail(new Error('Chat failed')));
+    expect(screen.getByTestId('chat-error')).toHaveTextContent('Chat failed');
+    expect(within(screen.getByTestId('user-message')).getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Not sent')).toBeTruthy();
+    expect(input().props.value).toBe('');
+
+    await sendText('Again');
+    expect(stream.calls.map((call) => call.message)).toEqual(['Hello', 'Again']);
+    // The list lays its rows out itself: their order is the rows' (tested with them), not the tree's.
+    const userTexts = () =>
+      screen
+        .getAllByTestId('user-message')
+        .map((row) => within(row).getByText(/./).props.children)
+        .sort();
+    expect(userTexts()).toEqual(['Again', 'Hello']);
+    expect(screen.getAllByText('Not sent')).toHaveLength(1);
+    // One turn at a time.
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+
+    await act(async () => {
+      stream.emit(turnEvent({ userText: 'Again' }), doneEvent('Answer again'));
+      stream.finish();
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(stream.calls.map((call) => call.message)).toEqual(['Hello', 'Again', 'Hello']);
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.queryByTestId('chat-error')).toBeNull();
+    expect(userTexts()).toEqual(['Again', 'Hello']);
+    expect(input().props.value).toBe('');
+  });
+});
+
 describe('ChatPage copy buttons', () => {
   const answer = ['**Demo answer**, with code:', '', '```ts', 'const x = 2 * 3; // **kept**', '```'].join(
     '\n',
@@ -368,7 +411,11 @@ describe('ChatPage status lines', () => {
   });
 
   it('the waiting row turns from "Thinking ..." to "Text generating ..." and back', () => {
-    renderChat((controller) => (controller.state.isSending = true));
+    renderChat((controller) => {
+      controller.state.isSending = true;
+      controller.state.currentUserContents = [text('Hello')];
+      controller.state.streamingAnswer = new StreamingAnswer();
+    });
     const shown = () => within(screen.getByTestId('thinking-row')).getByText(/\.\.\.$/).props.children;
     expect(shown()).toBe('Thinking ...');
     // The first text fades in and out before the pause.
@@ -400,6 +447,11 @@ describe('ChatPage status lines', () => {
   it.each<[string, (controller: ChatController) => void, boolean]>([
     ['shows the guest banner with messages and no error', () => {}, true],
     [
+      'hides it while the first answer is still written',
+      (controller) => (controller.state.chatMessages = [message({ role: 'user', content: [text('Hi')] })]),
+      false,
+    ],
+    [
       'hides it while the error line shows',
       (controller) => (controller.state.errorMessage = 'Chat failed'),
       false,
@@ -416,6 +468,19 @@ describe('ChatPage status lines', () => {
       prepare(controller);
     });
     expect(screen.queryByText('Log in') !== null).toBe(shown);
+  });
+
+  it('keeps the guest banner to one paragraph ending in its "Log in" link, beside the close button', () => {
+    renderChat((controller) => {
+      controller.opening.shouldShowGuestMessage = true;
+      controller.state.chatMessages = [message({ role: 'assistant', content: [text('Hi')] })];
+    });
+    const paragraph = screen.getByTestId('guest-banner-text');
+    expect(paragraph).toHaveTextContent(
+      'Guest conversations expire soon. Sign in to save them and get a better experience. Log in',
+    );
+    expect(within(paragraph).getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(within(screen.getByTestId('guest-banner')).getAllByRole('button')).toHaveLength(2);
   });
 
   it('closes the guest banner', () => {

@@ -12,16 +12,17 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppMenu } from '@/app/utils/app_menu';
 import { AppLogo } from '@/app/utils/app_logo';
+import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { listenForPastedFiles } from '@/platform/pasted_files';
 import { StringUtils } from '@/utils/string_utils';
 
 import { titleOf } from './ai_models/widgets/ai_model_tile';
 import { ChatController } from './chat_controller';
+import { isUserMessage } from './chat_message_roles';
 import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
 import { ChatInputArea } from './widgets/chat_input_area';
 import { ChatMessageList, maxConversationWidth } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
-import { ThinkingRow } from './widgets/thinking_row';
 
 const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
@@ -98,8 +99,8 @@ const ConversationRegion = observer(function ConversationRegion({
   onLongPress: (text: string) => void;
 }) {
   const { colors } = useAppTheme();
-  const { chatMessages, currentUserContents } = controller.state;
-  if (chatMessages.length === 0 && currentUserContents.length === 0) {
+  const { chatMessages, currentUserContents, unsentTurns } = controller.state;
+  if (chatMessages.length === 0 && currentUserContents.length === 0 && unsentTurns.length === 0) {
     return <EmptyState controller={controller} />;
   }
   return (
@@ -119,15 +120,14 @@ const ConversationRegion = observer(function ConversationRegion({
   );
 });
 
+const isAnswer = (message: ChatMessage) => !isUserMessage(message);
+
 const StatusLines = observer(function StatusLines({ controller }: { controller: ChatController }) {
   const { colors, textStyles } = useAppTheme();
   const { state, opening } = controller;
   const hasError = StringUtils.hasText(state.errorMessage);
   return (
     <View style={styles.column}>
-      {state.isSending && !state.streamingAnswer?.text && !state.streamingAnswer?.reasoning && (
-        <ThinkingRow />
-      )}
       {hasError && (
         <Text
           testID="chat-error"
@@ -139,7 +139,7 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
           {state.errorMessage}
         </Text>
       )}
-      {opening.shouldShowGuestMessage && state.chatMessages.length > 0 && !hasError && (
+      {opening.shouldShowGuestMessage && state.chatMessages.some(isAnswer) && !hasError && (
         <GuestUserConversationMessage
           onLogin={() => controller.onLoginClicked()}
           onClose={() => opening.onGuestMessageCloseClicked()}

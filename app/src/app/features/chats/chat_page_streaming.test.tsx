@@ -112,6 +112,18 @@ describe('ChatPage streamed turns', () => {
     expect(screen.getByTestId('stopped-mark')).toBeTruthy();
   });
 
+  it('while the first words are awaited shows one "AI" mark, with the waiting texts beside it', async () => {
+    const { stream } = await renderChat();
+    await sendText('Hi');
+    expect(screen.getAllByText('AI')).toHaveLength(1);
+    expect(screen.getByText('Thinking ...')).toBeTruthy();
+
+    await act(async () => stream.emit(turnEvent(), text('Hello')));
+    await waitFor(() => expect(screen.getByText('Hello')).toBeTruthy());
+    expect(screen.getAllByText('AI')).toHaveLength(1);
+    expect(screen.queryByText('Thinking ...')).toBeNull();
+  });
+
   it('offers no Regenerate or Edit while a turn runs', async () => {
     const { stream } = await renderChat(answered());
     expect(screen.getByRole('button', { name: 'Regenerate' })).toBeTruthy();
@@ -154,6 +166,23 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     await waitFor(() => expect(screen.getByText('More models…')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByText('More models…')));
     expect(navigation.toNamed).toHaveBeenCalledWith('/aiModel');
+  });
+
+  it('after Regenerate with another model the app bar names that model', async () => {
+    const { stream } = await renderChat(answered());
+    expect(screen.getByRole('button', { name: 'Demo Chat' })).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Regenerate with another model' })),
+    );
+    await waitFor(() => expect(screen.getByText('Demo Reasoning')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByText('Demo Reasoning')));
+    await act(async () => {
+      stream.emit(turnEvent({ messageId: 'a1' }), doneEvent('Thought over', { id: 'a1' }));
+      stream.finish();
+    });
+    await waitFor(() => expect(screen.getByText('Thought over')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Demo Reasoning' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Demo Chat' })).toBeNull();
   });
 
   it('Edit shows on the last user message only; it fills the input, and send replaces the message', async () => {

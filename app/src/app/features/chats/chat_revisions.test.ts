@@ -62,6 +62,32 @@ describe('ChatRevisions: regenerate, edit and versions', () => {
     expect(chat.stream.calls[1].model.modelId).toBe('demo-reasoning');
   });
 
+  type RegenerateEnd = (stream: ReturnType<typeof controllableStream>) => void;
+  it.each<[string, RegenerateEnd, string]>([
+    [
+      'answered, makes it the model of the conversation',
+      (stream) => stream.emit(turnEvent({ messageId: 'a1' }), doneEvent('Thought it over', { id: 'a1' })),
+      'demo-reasoning',
+    ],
+    [
+      'stopped after a few words, still makes it the model',
+      (stream) =>
+        stream.emit(turnEvent({ messageId: 'a1' }), doneEvent('Thought', { id: 'a1', stopped: true })),
+      'demo-reasoning',
+    ],
+    ['refused, leaves the model as it was', (stream) => stream.fail(new Error('Busy')), 'demo-chat'],
+  ])('Regenerate with another model, %s', async (_, end, modelId) => {
+    const chat = await answered();
+    const other = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
+    void chat.controller.revisions.regenerate(other);
+    await until(() => chat.stream.calls.length === 2, 'the regenerate turn');
+    expect(chat.state.selectedAiModel?.modelId).toBe('demo-chat');
+    end(chat.stream);
+    chat.stream.finish();
+    await until(() => !chat.state.isSending, 'the end of the turn');
+    expect(chat.state.selectedAiModel?.modelId).toBe(modelId);
+  });
+
   it('a refused Regenerate puts the answer back', async () => {
     const chat = await answered();
     void chat.controller.revisions.regenerate();

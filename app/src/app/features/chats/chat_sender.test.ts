@@ -4,6 +4,7 @@ import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
 import { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
+import { ChatSession } from '@/domain/models/chat_session/chat_session';
 
 import type { ChatController } from './chat_controller';
 import { aiModelMissingMessage } from './chat_sender';
@@ -65,28 +66,108 @@ describe('ChatSender', () => {
     expect(state.chatMessages[3].content?.[0].text).toContain('Earlier messages in this conversation: 2');
   });
 
-  it('a failed turn keeps its items; the retry shows them with the new ones in one message', async () => {
+  it('a failed turn stays, not sent; the next message goes alone, and Retry sends the failed one as it was', async () => {
     const guest = newGuest();
     const failing = realUseCases(guest, async () => undefined).stream;
     let useFailing = true;
     const chat = await opened({ guest, streamChat: () => (useFailing ? failing : chat.useCases.stream) });
     const { controller, state } = chat;
+    const unsentTexts = () => state.unsentTurns.map((turn) => turn.message.content?.map((item) => item.text));
 
     await send(controller, 'First try');
     expect(state.errorMessage).toBe('Failed to create signature!');
     expect(state.textController.text).toBe('');
-    expect(state.currentUserContents.map((content) => content.text)).toEqual(['First try']);
+    expect(state.currentUserContents).toEqual([]);
     expect(state.chatMessages).toEqual([]);
+    expect(unsentTexts()).toEqual([['First try']]);
+    expect(state.unsentTurns[0].position).toBe(0);
 
     useFailing = false;
     await send(controller, 'Second try');
     expect(state.errorMessage).toBeUndefined();
-    expect(state.chatMessages).toHaveLength(2);
-    expect(state.chatMessages[0].content?.map((content) => content.text)).toEqual([
-      'First try',
-      'Second try',
+    expect(state.chatMessages.map((message) => message.content?.map((item) => item.text))).toEqual([
+      ['Second try'],
+      [expect.stringContaining('you wrote "Second try"')],
     ]);
-    expect(state.currentUserContents).toEqual([]);
+    expect(state.textController.text).toBe('');
+    expect(unsentTexts()).toEqual([['First try']]);
+
+    await controller.sender.retry(state.unsentTurns[0]);
+    expect(state.unsentTurns).toEqual([]);
+    await until(() => !state.isSending && state.pendingPrompt === '', 'the retried turn');
+    expect(state.errorMessage).toBeUndefined();
+    const shown = state.chatMessages.map((message) => message.content?.[0].text);
+    expect(shown).toEqual([
+      'Second try',
+      expect.stringContaining('you wrote "Second try"'),
+      'First try',
+      expect.stringContaining('you wrote "First try"'),
+    ]);
+    // The backend keeps both, as shown.
+    const stored = await chat.useCases.getMessages.call({ sessionId: state.chatSession!.id!, size: 1000 });
+    expect([...stored].reverse().map((message) => message.content?.[0].text)).toEqual(shown);
+  });
+
+  it('Retry sends the text and the picture again, under the conversation shown now', async () => {
+    const stream = controllableStream();
+    const { controller, state } = await opened({ streamChat: stream.streamChat });
+    const vision = new AiModel({ modelId: 'demo-vision', inputFormats: ['text', 'image'] });
+    runInAction(() => {
+      state.selectedAiModel = vision;
+      state.attachedFiles = [
+        new AttachedFile({ path: '/photos/cat.jpg', objectKey: 'uploads/cat.jpg', isLoading: false }),
+      ];
+    });
+    state.textController.setText('What is this?');
+    await controller.sender.onSendClick();
+    await until(() => stream.calls.length === 1, 'the turn');
+    stream.fail(new Error('Chat failed'));
+    await until(() => !state.isSending, 'the failure');
+    const [unsent] = state.unsentTurns;
+    expect(unsent.message.content?.map((content) => content.toJson())).toMatchObject([
+      { type: 'text', text: 'What is this?' },
+      { type: 'image', imagePath: '/photos/cat.jpg' },
+    ]);
+    runInAction(() => (state.chatSession = new ChatSession({ id: 's1', type: 'chat' })));
+
+    await controller.sender.retry(unsent);
+    await until(() => stream.calls.length === 2, 'the retried turn');
+    expect(stream.calls[1].message).toBe('What is this?');
+    expect(stream.calls[1].options).toEqual({ sessionId: 's1', image: 'uploads/cat.jpg' });
+    expect(state.currentUserContents).toEqual(unsent.message.content);
+    expect(state.pendingAttachedFile?.objectKey).toBe('uploads/cat.jpg');
+    expect(state.textController.text).toBe('');
+  });
+
+  it.each<[string, ChatSetup, (controller: ChatController) => void, string[]]>([
+    ['while another turn is in flight', {}, ({ state }) => (state.isSending = true), []],
+    ['without internet, with a toast', { online: false }, () => {}, ['No internet connection']],
+    ['after "New Chat"', {}, (controller) => controller.newChat(), []],
+  ])('Retry sends nothing %s', async (_, setup, prepare, toastTexts) => {
+    const failed = settledStream({ failure: new Error('Chat failed') });
+    // Read at each check: the connection goes after the first send.
+    const live: ChatSetup = { streamChat: failed.streamChat };
+    const chat = await opened(live);
+    await send(chat.controller, 'Lost');
+    const [unsent] = chat.state.unsentTurns;
+    live.online = setup.online;
+    prepare(chat.controller);
+    await chat.controller.sender.retry(unsent);
+    await settle();
+    expect(failed.calls).toHaveLength(1);
+    expect(chat.toasts.map((toast) => toast.message)).toEqual(toastTexts);
+  });
+
+  it('a second Retry while the first one is checked sends once', async () => {
+    const failed = settledStream({ failure: new Error('Chat failed') });
+    const { controller, state } = await opened({ streamChat: failed.streamChat });
+    await send(controller, 'Lost');
+    const [unsent] = state.unsentTurns;
+    await Promise.all([controller.sender.retry(unsent), controller.sender.retry(unsent)]);
+    await until(() => !state.isSending, 'the retried turn');
+    expect(failed.calls.map((call) => call.message)).toEqual(['Lost', 'Lost']);
+    // Refused again: one message, not sent, at the end.
+    expect(state.unsentTurns).toHaveLength(1);
   });
 
   it('a one-shot answer without a message appends nothing, but the pending items go', async () => {

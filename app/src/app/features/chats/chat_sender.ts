@@ -9,12 +9,13 @@ import type { ChatDependencies } from './chat_dependencies';
 import type { ChatRevisions } from './chat_revisions';
 import type { ChatState } from './chat_state';
 import type { ChatTurnRunner } from './chat_turn_runner';
+import { UnsentTurn, type SentTurn } from './chat_unsent_turn';
 
 export const aiModelMissingMessage = 'Ai Model is missing!';
 
 export type SenderDependencies = Pick<ChatDependencies, 'network' | 'toasts'>;
 
-/** Send: the checks, the input moved into the pending user message, and the turn started. */
+/** Send and Retry: the checks, the message moved into the pending user message, and the turn started. */
 export class ChatSender {
   constructor(
     private readonly dependencies: SenderDependencies,
@@ -27,21 +28,34 @@ export class ChatSender {
     const { state } = this;
     runInAction(() => (state.errorMessage = undefined));
     if (!StringUtils.hasText(state.textController.text)) return;
-    if (await this.dependencies.network.noInternet()) {
-      this.dependencies.toasts.error(tr('no_internet'));
-      return;
-    }
+    if (await this.offline()) return;
     if (state.attachedFiles.some((file) => file.isLoading)) return;
-    if (!StringUtils.hasText(state.selectedAiModel?.modelId)) {
-      runInAction(() => (state.errorMessage = aiModelMissingMessage));
-      return;
-    }
+    if (this.modelMissing()) return;
     const editing = this.edits.editingMessageId;
     if (editing !== undefined) {
       void this.edits.submitEdit(editing);
       return;
     }
     this.updateCurrentUserContentOnSending();
+    void this.submitChat();
+  }
+
+  /** Sends a turn the backend never took again, as it was, after the conversation shown. */
+  async retry(unsent: UnsentTurn): Promise<void> {
+    const { state } = this;
+    const retryable = () => !state.isSending && state.unsentTurns.includes(unsent);
+    if (!retryable()) return;
+    runInAction(() => (state.errorMessage = undefined));
+    if (await this.offline()) return;
+    if (this.modelMissing()) return;
+    // A second tap, another send or "New Chat" while the connection was checked.
+    if (!retryable()) return;
+    runInAction(() => {
+      state.unsentTurns = state.unsentTurns.filter((turn) => turn !== unsent);
+      state.pendingPrompt = unsent.sent.prompt;
+      state.pendingAttachedFile = unsent.sent.attachedFile;
+      state.currentUserContents = [...unsent.sent.contents];
+    });
     void this.submitChat();
   }
 
@@ -54,25 +68,50 @@ export class ChatSender {
         state.pendingAttachedFile = AttachedFile.fromJson(state.attachedFiles[0].toJson());
         state.attachedFiles = [];
       }
-      // Not emptied first: a failed turn's items stay and this turn's follow them.
-      const added: Content[] = [];
+      const contents: Content[] = [];
       if (StringUtils.hasText(state.pendingPrompt)) {
-        added.push(new Content({ type: 'text', text: state.pendingPrompt }));
+        contents.push(new Content({ type: 'text', text: state.pendingPrompt }));
       }
       if (state.pendingAttachedFile) {
-        added.push(new Content({ type: 'image', imagePath: state.pendingAttachedFile.path }));
+        contents.push(new Content({ type: 'image', imagePath: state.pendingAttachedFile.path }));
       }
-      state.currentUserContents = [...state.currentUserContents, ...added];
+      state.currentUserContents = contents;
     });
   }
 
   submitChat(): Promise<void> {
     const { state } = this;
+    const sent: SentTurn = {
+      prompt: state.pendingPrompt,
+      contents: state.currentUserContents,
+      attachedFile: state.pendingAttachedFile,
+    };
     return this.turns.run({
       kind: 'send',
       model: state.selectedAiModel!,
-      message: state.pendingPrompt,
-      options: { sessionId: state.chatSession?.id, image: state.pendingAttachedFile?.objectKey },
+      message: sent.prompt,
+      options: { sessionId: state.chatSession?.id, image: sent.attachedFile?.objectKey },
+      restore: () => this.keepUnsent(sent),
     });
+  }
+
+  /** Refused before the backend took it: the message stays where it was, marked, to be sent again. */
+  private keepUnsent(sent: SentTurn): void {
+    const { state } = this;
+    state.unsentTurns = [...state.unsentTurns, new UnsentTurn(sent, state.chatMessages.length)];
+    state.currentUserContents = [];
+  }
+
+  /** Without internet access the turn waits, with a toast saying why. */
+  private async offline(): Promise<boolean> {
+    if (!(await this.dependencies.network.noInternet())) return false;
+    this.dependencies.toasts.error(tr('no_internet'));
+    return true;
+  }
+
+  private modelMissing(): boolean {
+    if (StringUtils.hasText(this.state.selectedAiModel?.modelId)) return false;
+    runInAction(() => (this.state.errorMessage = aiModelMissingMessage));
+    return true;
   }
 }

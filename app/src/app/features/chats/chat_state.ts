@@ -6,6 +6,7 @@ import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_mes
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 
 import type { StreamingAnswer } from './chat_streaming_answer';
+import type { UnsentTurn } from './chat_unsent_turn';
 import { TextValue } from './widgets/view_handles';
 
 /** Whether work begun for one conversation still concerns the screen. */
@@ -19,6 +20,8 @@ export class ChatState {
   selectedAiModel: AiModel | undefined = undefined;
   /** The items of the turn being sent, shown as a pending user message. */
   currentUserContents: Content[] = [];
+  /** Turns the backend never took, in the order they failed. */
+  unsentTurns: UnsentTurn[] = [];
   isSending = false;
   errorMessage: string | undefined = undefined;
   /** Pictures attached to the next turn. */
@@ -40,6 +43,7 @@ export class ChatState {
       chatMessages: observableShallow,
       selectedAiModel: observableRef,
       currentUserContents: observableShallow,
+      unsentTurns: observableShallow,
       isSending: observable,
       errorMessage: observable,
       attachedFiles: observableShallow,
@@ -59,12 +63,13 @@ export class ChatState {
     this.generation++;
   }
 
-  /** A new chat: the conversation, its pending turn, the input and the attachments go. */
+  /** A new chat: the conversation, its pending and unsent turns, the input and the attachments go. */
   clear(): void {
     this.leave();
     this.chatSession = undefined;
     this.chatMessages = [];
     this.currentUserContents = [];
+    this.unsentTurns = [];
     this.textController.clear();
     this.pendingPrompt = '';
     this.errorMessage = undefined;

@@ -17,10 +17,14 @@ export const streamFlushMs = 50;
 /** An ordinary turn, the last answer made anew, the last user message changed, or a running turn followed. */
 export type TurnKind = 'send' | 'regenerate' | 'edit' | 'follow';
 
-/** How far one stream of a turn has come. */
-export type StreamProgress = { begun: boolean; ended: boolean; interrupted: boolean };
+/** How far one stream of a turn has come, and how it ended. */
+export type StreamProgress = {
+  begun: boolean;
+  outcome: 'answered' | 'failed' | undefined;
+  interrupted: boolean;
+};
 
-export const freshProgress = (): StreamProgress => ({ begun: false, ended: false, interrupted: false });
+export const freshProgress = (): StreamProgress => ({ begun: false, outcome: undefined, interrupted: false });
 
 type EventsView = Pick<ChatViewport, 'followGrowingAnswer' | 'updateTopDownIconShowable'>;
 
@@ -66,7 +70,7 @@ export class ChatTurnEvents {
         this.scheduleFlush(answer);
         return;
       case 'done':
-        progress.ended = true;
+        progress.outcome = 'answered';
         runInAction(() => {
           // A one-shot answer: the turn and its answer at once.
           if (kind === 'send' && !progress.begun) this.updateChatOnSuccess(event.answer);
@@ -81,7 +85,7 @@ export class ChatTurnEvents {
           answer.flush();
           return;
         }
-        progress.ended = true;
+        progress.outcome = 'failed';
         runInAction(() => {
           if (answer.hasContent) this.keepPartialAnswer(answer);
           this.state.streamingAnswer = undefined;

@@ -160,15 +160,36 @@ describe('ChatTurnRunner streamed turns', () => {
     expect(state.currentUserContents).toEqual([]);
   });
 
-  it('a turn refused before it starts shows the failure and keeps the pending items', async () => {
-    const { controller, state, stream } = await streaming();
-    await sendText({ controller, state, stream }, 'Hi');
-    stream.fail(new Error('Invalid signature'));
-    await until(() => !state.isSending, 'the end of the turn');
-    expect(state.errorMessage).toBe('Invalid signature');
-    expect(state.chatMessages).toEqual([]);
-    expect(state.currentUserContents.map((content) => content.text)).toEqual(['Hi']);
-  });
+  it.each<[string, (stream: Streaming['stream']) => void, string[], string[]]>([
+    ['refused', (stream) => stream.fail(new Error('Invalid signature')), [], ['Hi']],
+    [
+      'failed before it began',
+      (stream) => stream.emit({ type: 'error', status: 503, message: 'Invalid signature' }),
+      [],
+      ['Hi'],
+    ],
+    [
+      'failed after the backend took it',
+      (stream) => stream.emit(turnEvent(), { type: 'error', status: 502, message: 'Invalid signature' }),
+      ['user: Hi'],
+      [],
+    ],
+  ])(
+    'a turn %s shows the failure; a message the backend never took stays, not sent',
+    async (_, end, sent, unsent) => {
+      const { controller, state, stream, reviewPrompts, clock } = await streaming();
+      await sendText({ controller, state, stream }, 'Hi');
+      end(stream);
+      stream.finish();
+      await until(() => !state.isSending, 'the end of the turn');
+      expect(state.errorMessage).toBe('Invalid signature');
+      expect(textsOf(state.chatMessages)).toEqual(sent);
+      expect(state.unsentTurns.map((turn) => turn.sent.prompt)).toEqual(unsent);
+      expect(state.currentUserContents).toEqual([]);
+      await clock.advance(5000);
+      expect(reviewPrompts).toEqual([]);
+    },
+  );
 
   it('a broken connection re-attaches and shows the answer from the running turn', async () => {
     const reattach = scriptedReattach({

@@ -31,13 +31,13 @@ type TurnRunnerView = Pick<
   'scrollToBottomAfterBuild' | 'updateLayout' | 'followGrowingAnswer' | 'updateTopDownIconShowable'
 >;
 
-/** One turn to run: what is sent, and how the screen is put back when it is refused before it starts. */
+/** One turn to run: what is sent, and how the screen is put back when the backend never takes it. */
 export type TurnRequest = {
   kind: 'send' | 'regenerate' | 'edit';
   model: AiModel;
   message: string;
   options: ChatTurnOptions;
-  /** Puts back what the turn took off the screen, when it is refused before it starts. */
+  /** Puts back what the turn took off the screen, when the backend never took it. */
   restore?: () => void;
 };
 
@@ -121,7 +121,7 @@ export class ChatTurnRunner {
     });
     this.view.scrollToBottomAfterBuild(sendingScrollMs);
     const progress = freshProgress();
-    let failed = false;
+    let thrown = false;
     try {
       await this.dependencies.streamChat().call(
         turn.model,
@@ -138,20 +138,20 @@ export class ChatTurnRunner {
         abort.signal,
       );
     } catch (error) {
-      failed = true;
-      if (current()) {
-        runInAction(() => {
-          turn.restore?.();
-          this.state.errorMessage = failureText(error);
-        });
-      }
+      thrown = true;
+      if (current()) runInAction(() => (this.state.errorMessage = failureText(error)));
     }
     if (!current()) return;
-    if (progress.interrupted && !failed) {
+    if (progress.interrupted && !thrown) {
       await this.followRunningTurn({ reloadWhenIdle: true, owned: true });
       return;
     }
-    if (!failed && progress.ended) this.scheduleReviewPrompt();
+    if (!progress.begun && (thrown || progress.outcome === 'failed')) runInAction(() => turn.restore?.());
+    if (progress.outcome === 'answered') {
+      // The model that wrote the answer shown is the conversation's from now on.
+      runInAction(() => (this.state.selectedAiModel = turn.model));
+      this.scheduleReviewPrompt();
+    }
     this.endTurn();
   }
 

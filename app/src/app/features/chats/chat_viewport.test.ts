@@ -52,7 +52,8 @@ describe('ChatViewport scrolling', () => {
 
   it('scrollToBottomAfterBuild animates to the end after the next frame', async () => {
     const { viewport, frames, scrolledToOffsets, scrollController, clock } = openViewport();
-    scrolledTo(scrollController, 0, false);
+    // The user scrolled up to the start.
+    scrolledTo(scrollController, 0);
     viewport.scrollToBottomAfterBuild();
     expect(scrolledToOffsets).toEqual([]);
     frames.shift()!();

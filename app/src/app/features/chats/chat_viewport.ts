@@ -55,14 +55,23 @@ export class ChatViewport {
   }
 
   onReady(): void {
+    const position = this.scrollController;
+    let lastOffset = position.offset;
     this.disposers.push(
-      this.scrollController.addListener(() => {
-        const position = this.scrollController;
-        this.pinnedToEnd = position.offset > position.maxOffset - topDownIconThreshold;
+      position.addListener(() => {
+        const atEnd = position.offset > position.maxOffset - topDownIconThreshold;
+        // Only the user scrolls up; a scroll reported after rows grew below it leaves the list pinned.
+        this.pinnedToEnd = atEnd || (this.pinnedToEnd && position.offset >= lastOffset);
+        lastOffset = position.offset;
         const generation = ++this.scrollGeneration;
         void this.clock.delay(scrollSettleMs).then(() => {
           if (generation === this.scrollGeneration) this.updateTopDownIconShowable();
         });
+      }),
+      // Rows change size after they are drawn (an answer's actions, a formula, a picture, the
+      // blank going): a list left at its end stays at its real end.
+      position.addResizeListener(() => {
+        if (this.pinnedToEnd && position.offset < position.maxOffset) this.keepAtEnd();
       }),
     );
   }
@@ -84,11 +93,15 @@ export class ChatViewport {
    * to read, when the scroll-to-bottom button shows instead.
    */
   followGrowingAnswer(): void {
+    if (this.pinnedToEnd) this.keepAtEnd();
+    else this.updateTopDownIconShowable();
+  }
+
+  private keepAtEnd(): void {
     if (!this.scrollController.hasClients) return;
     // A press (a long press to copy) would be cancelled by the list moving.
     if (this.clock.now() - this.lastTapAt < pressHoldMs) return;
-    if (this.pinnedToEnd) this.scrollController.animateToEndAfterFrame(0);
-    else this.updateTopDownIconShowable();
+    this.scrollController.animateToEndAfterFrame(0);
   }
 
   updateTopDownIconShowable(): void {

@@ -3,55 +3,46 @@ import { useMemo, useRef } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { useWindowDimensions, View } from 'react-native';
 
-import { ChatMessage } from '@/domain/models/chat_message/chat_message';
+import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 import type { ChatController } from '../chat_controller';
 import { isUserMessage } from '../chat_message_roles';
 import { ChatItem, type TextPressHandlers } from './chat_item';
 import { StreamingAnswerRow } from './streaming_answer_row';
-import { EditButton, RegenerateControls } from './turn_actions';
+import { conversationRows } from './conversation_rows';
+import { EditButton, NotSentMark, RegenerateControls } from './turn_actions';
 
 /** On wide screens the conversation is a centred column no wider than this. */
 export const maxConversationWidth = 768;
 
 type Props = { controller: ChatController } & Pick<TextPressHandlers, 'onLongPress'>;
 
-type Row =
-  | { kind: 'message'; key: string; message: ChatMessage; last: boolean; versionIndex?: number }
-  | { kind: 'streaming'; key: string }
-  | { kind: 'blank'; key: string };
-
-/** The messages, the turn being sent and, while the answer is awaited, a blank to scroll the turn up into. */
+/** The messages, the turns not sent, the turn being sent and, while the answer is awaited, a blank to scroll the turn up into. */
 export const ChatMessageList = observer(function ChatMessageList({ controller, onLongPress }: Props) {
   const { width, height } = useWindowDimensions();
   const columnWidth = Math.min(width, maxConversationWidth);
   const viewport = useRef({ height: 0, content: 0 });
   const { state, revisions } = controller;
-  const { chatMessages, currentUserContents, isSending, streamingAnswer } = state;
+  const { chatMessages, unsentTurns, currentUserContents, isSending, streamingAnswer } = state;
   const { scrollController } = controller.viewport;
   const shownVersions = chatMessages.map((message) =>
     message.versions?.length ? revisions.versionOf(message).index : undefined,
   );
   const versionsKey = shownVersions.join(',');
 
-  const rows = useMemo(() => {
-    const messages = [...chatMessages];
-    if (currentUserContents.length > 0) {
-      messages.push(new ChatMessage({ role: 'user', content: currentUserContents }));
-    }
-    const list: Row[] = messages.map((message, index) => ({
-      kind: 'message',
-      key: `${message.id ?? 'pending'}#${index}`,
-      message,
-      last: index === messages.length - 1,
-      versionIndex: shownVersions[index],
-    }));
-    // Only its own row redraws as the answer grows.
-    if (streamingAnswer) list.push({ kind: 'streaming', key: 'streaming' });
-    if (isSending) list.push({ kind: 'blank', key: 'blank' });
-    return list;
+  const rows = useMemo(
+    () =>
+      conversationRows({
+        chatMessages,
+        shownVersions,
+        unsentTurns,
+        currentUserContents,
+        hasStreamingAnswer: streamingAnswer !== undefined,
+        isSending,
+      }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chatMessages, currentUserContents, isSending, streamingAnswer, versionsKey]);
+    [chatMessages, unsentTurns, currentUserContents, isSending, streamingAnswer, versionsKey],
+  );
 
   const remeasure = () =>
     scrollController.measure({
@@ -98,11 +89,25 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
             {streamingAnswer && (
               <StreamingAnswerRow
                 answer={streamingAnswer}
+                sending={isSending}
                 onCopyCode={onCopyCode}
                 onTapDown={onTapDown}
                 onLongPress={onLongPress}
               />
             )}
+          </View>
+        ) : item.kind === 'unsent' ? (
+          <View key={item.key} style={{ width: columnWidth, alignSelf: 'center' }}>
+            <ChatItem
+              message={item.turn.message}
+              screenWidth={columnWidth}
+              resolveImageAddress={controller.images.imageAddress}
+              onTapDown={onTapDown}
+              onLongPress={onLongPress}
+              onCopyAnswer={onCopyAnswer}
+              onCopyCode={onCopyCode}
+            />
+            <NotSentMark turn={item.turn} sender={controller.sender} state={state} />
           </View>
         ) : (
           // The list spans the window, so it scrolls wherever the pointer is; its rows form the column.

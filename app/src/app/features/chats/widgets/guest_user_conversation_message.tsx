@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { h, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
@@ -8,7 +8,10 @@ import { tr } from '@/app/core/translations/app_translation';
 
 type Props = { onLogin: () => void; onClose: () => void };
 
-/** Tells a guest that the conversation will not be kept, with a way to sign in. */
+/**
+ * Tells a guest that the conversation will not be kept, with a way to sign in: one short
+ * paragraph ending in its "Log in" link, so the conversation keeps the screen.
+ */
 export function GuestUserConversationMessage({ onLogin, onClose }: Props) {
   const { colors, textStyles } = useAppTheme();
   return (
@@ -16,19 +19,31 @@ export function GuestUserConversationMessage({ onLogin, onClose }: Props) {
       testID="guest-banner"
       style={[
         styles.box,
-        { borderColor: colors.secondaryContainer, borderRadius: AppRadius.medium, marginHorizontal: w(16) },
+        {
+          borderColor: colors.secondaryContainer,
+          borderRadius: AppRadius.medium,
+          marginHorizontal: w(16),
+          marginVertical: h(4),
+        },
       ]}
     >
+      <Text
+        testID="guest-banner-text"
+        style={[textStyles.labelMedium, styles.text, { color: colors.secondary }]}
+      >
+        {tr('message_guest_user_warning')}{' '}
+        <Text role="button" onPress={onLogin} style={[styles.login, { color: colors.primary }]}>
+          {tr('label_login')}
+        </Text>
+      </Text>
       <IconButton icon="close" size={16} accessibilityLabel="Close" onPress={onClose} style={styles.close} />
-      <Text style={[textStyles.bodyMedium, { marginRight: 32 }]}>{tr('message_guest_user_warning')}</Text>
-      <Button mode="contained" onPress={onLogin} style={{ marginTop: h(4), alignSelf: 'flex-start' }}>
-        {tr('label_login')}
-      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, padding: 12, marginVertical: 4 },
-  close: { position: 'absolute', top: 0, right: 0, width: 32, height: 32, margin: 0 },
+  box: { borderWidth: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  text: { flex: 1 },
+  login: { fontWeight: 'bold', textDecorationLine: 'underline' },
+  close: { width: 28, height: 28, margin: 0 },
 });

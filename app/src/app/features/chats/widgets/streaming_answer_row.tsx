@@ -7,24 +7,32 @@ import type { StreamingAnswer } from '../chat_streaming_answer';
 import type { TextPressHandlers } from './chat_item';
 import { AiAvatar } from './ai_avatar';
 import { StreamingMarkdownText } from './markdown/streaming_markdown_text';
+import { ThinkingRow } from './thinking_row';
 import { ThoughtExpansionTile } from './thought_expansion_tile';
 
-type Props = { answer: StreamingAnswer; onCopyCode?: (code: string) => void } & TextPressHandlers;
+type Props = {
+  answer: StreamingAnswer;
+  /** The turn is in flight: an answer without words yet is awaited. */
+  sending: boolean;
+  onCopyCode?: (code: string) => void;
+} & TextPressHandlers;
 
-/** The answer being written, redrawn on its own as it grows: the reasoning's fold fills first, then the text. */
+/** The answer being written, redrawn on its own as it grows: awaited, then the reasoning's fold fills, then the text. */
 export const StreamingAnswerRow = observer(function StreamingAnswerRow({
   answer,
+  sending,
   onCopyCode,
   onTapDown,
   onLongPress,
 }: Props) {
   const { text, reasoning, messageId } = answer;
+  const awaited = sending && reasoning === '' && text.trim() === '';
   return (
     <View
       testID="streaming-message"
       style={[styles.row, { marginLeft: w(16), marginRight: w(16), marginTop: h(32) }]}
     >
-      <AiAvatar />
+      {awaited ? <ThinkingRow /> : <AiAvatar />}
       {reasoning !== '' && <ThoughtExpansionTile texts={[reasoning]} writing foldKey={messageId} />}
       {text.trim() !== '' && (
         // The text so far can be copied as an answer's can.

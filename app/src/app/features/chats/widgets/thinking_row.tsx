@@ -11,7 +11,7 @@ const fadeMs = 600;
 const pauseMs = 200;
 const awaitingKeys = ['label_ai_prompt_awaiting_1', 'label_ai_prompt_awaiting_2'] as const;
 
-/** While an answer is awaited: two texts fading in and out in turn. */
+/** While an answer's first words are awaited, in their place: the model's mark and two texts fading in and out in turn. */
 export function ThinkingRow() {
   const { textStyles } = useAppTheme();
   const [index, setIndex] = useState(0);
@@ -40,5 +40,5 @@ export function ThinkingRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
 });

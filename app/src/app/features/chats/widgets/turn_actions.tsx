@@ -1,14 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button, Menu, Text } from 'react-native-paper';
 
-import { w } from '@/app/core/size/scaler';
+import { r, w } from '@/app/core/size/scaler';
+import { useAppTheme } from '@/app/core/theme/app_theme';
+import { tr } from '@/app/core/translations/app_translation';
 import { AppMenu } from '@/app/utils/app_menu';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 import type { ChatRevisions } from '../chat_revisions';
+import type { ChatSender } from '../chat_sender';
+import type { ChatState } from '../chat_state';
+import type { UnsentTurn } from '../chat_unsent_turn';
 
 const titleOf = (model: AiModel) => model.title ?? model.modelName ?? model.modelId ?? '';
 
@@ -76,6 +82,30 @@ export const EditButton = observer(function EditButton({
     <View style={[styles.row, styles.end, { marginRight: w(10) }]}>
       <Button compact icon="pencil-outline" onPress={() => revisions.startEditing(message)}>
         Edit
+      </Button>
+    </View>
+  );
+});
+
+/** Under a message the backend never took: it says so, and Retry sends it again. */
+export const NotSentMark = observer(function NotSentMark({
+  turn,
+  sender,
+  state,
+}: {
+  turn: UnsentTurn;
+  sender: Pick<ChatSender, 'retry'>;
+  state: Pick<ChatState, 'isSending'>;
+}) {
+  const { colors, textStyles } = useAppTheme();
+  return (
+    <View style={[styles.row, styles.end, { marginRight: w(10), gap: 4 }]} testID="not-sent-mark">
+      <MaterialCommunityIcons name="alert-circle-outline" size={r(16)} color={colors.error} />
+      <Text style={[textStyles.labelMedium, { color: colors.error }]}>
+        {tr('page_chat_message_not_sent')}
+      </Text>
+      <Button compact icon="refresh" disabled={state.isSending} onPress={() => void sender.retry(turn)}>
+        {tr('retry')}
       </Button>
     </View>
   );

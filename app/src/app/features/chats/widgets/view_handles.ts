@@ -23,6 +23,7 @@ const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 export class ScrollPosition {
   private list?: ScrollableList;
   private readonly listeners = new Set<() => void>();
+  private readonly resizeListeners = new Set<() => void>();
   /** Current offset from the start, in logical pixels. */
   offset = 0;
   /** The largest offset the content allows. */
@@ -41,19 +42,29 @@ export class ScrollPosition {
 
   /** A scroll by the user or an animation: listeners hear of it. */
   onScroll(metrics: ScrollMetrics): void {
-    this.measure(metrics);
+    this.read(metrics);
     this.listeners.forEach((listener) => listener());
   }
 
-  /** A new size of the content or the viewport, without scrolling. */
-  measure({ contentOffset, contentSize, layoutMeasurement }: ScrollMetrics): void {
-    this.offset = contentOffset.y;
-    this.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+  /** A new size of the content or the viewport, without scrolling: resize listeners hear of it. */
+  measure(metrics: ScrollMetrics): void {
+    this.read(metrics);
+    this.resizeListeners.forEach((listener) => listener());
   }
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  addResizeListener(listener: () => void): () => void {
+    this.resizeListeners.add(listener);
+    return () => this.resizeListeners.delete(listener);
+  }
+
+  private read({ contentOffset, contentSize, layoutMeasurement }: ScrollMetrics): void {
+    this.offset = contentOffset.y;
+    this.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
   }
 
   /** After the next frame, animates the list to its end in `durationMs` with an ease-out curve. */
