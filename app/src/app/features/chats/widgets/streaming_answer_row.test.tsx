@@ -12,6 +12,7 @@ function renderRow(onCopyCode?: (code: string) => void) {
     <PaperProvider theme={AppTheme.lightTheme}>
       <StreamingAnswerRow
         answer={answer}
+        sending
         onCopyCode={onCopyCode}
         onTapDown={() => {}}
         onLongPress={() => {}}

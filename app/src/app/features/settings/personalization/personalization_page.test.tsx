@@ -27,7 +27,18 @@ async function open(themes: ThemeController) {
     </PaperProvider>,
   );
   await act(() => controller.load());
-  return view;
+  return { view, controller };
+}
+
+/** Resolves once the dialog's choice has reached the controller. */
+function choiceMade(controller: PersonalizationController): Promise<void> {
+  const select = controller.selectColorScheme.bind(controller);
+  return new Promise((resolve) => {
+    controller.selectColorScheme = (theme) => {
+      select(theme);
+      resolve();
+    };
+  });
 }
 
 const schemeEntry = () => screen.getByRole('button', { name: /^Color Scheme/ });
@@ -57,13 +68,16 @@ describe('PersonalizationPage', () => {
   ])('choosing "%s" applies it at once, stores it and shows it on reopening', async (name, theme, dark) => {
     const themes = new ThemeController(undefined, lightPlatform);
     await themes.onInit();
-    const view = await open(themes);
+    const { view, controller } = await open(themes);
     fireEvent.press(schemeEntry());
     const rows = screen.getAllByText(name);
-    fireEvent.press(rows[rows.length - 1]);
-
     // The choice lands once the dialog has closed; the light themes look alike before it.
-    expect(await screen.findByLabelText(`Color Scheme, ${name}`)).toBeTruthy();
+    const chosen = choiceMade(controller);
+    await act(async () => {
+      fireEvent.press(rows[rows.length - 1]);
+      await chosen;
+    });
+    expect(screen.getByLabelText(`Color Scheme, ${name}`)).toBeTruthy();
     expect(themes.theme.dark).toBe(dark);
     await waitFor(async () => expect(await themes.getSavedTheme()).toBe(theme));
 
