@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { authFixture, bearer, expectError, type AuthFixture } from './auth_fixture.js';
 import { chatTurn, newGuest } from './chat_client.js';
-import { searchIndexed, testApp } from './helpers.js';
+import { searchIndexed, testApp, testConfig } from './helpers.js';
 import { startChat, addPicture, ownedRows, nothing } from './owned_rows.js';
 
 const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
@@ -11,7 +11,7 @@ const ACCOUNT = '/api/app/v1/users/me';
 
 describe('chat export', () => {
   it("gives every one of the caller's conversations with its messages, oldest first, in the list shapes", async () => {
-    const app = await testApp();
+    const app = await testApp(testConfig({ GUEST_TURNS_PER_MINUTE: '1000' }));
     const owner = newGuest();
     const ids: string[] = [];
     // More than one page of conversations.

@@ -68,9 +68,10 @@ async function sendTurn(app: App, base: string, guest: Guest, streamed: boolean,
   return { status, body: status === 200 ? await stream.all() : await stream.response.json() };
 }
 
+// The file's tests share one Redis, where their guests' turn counts add up.
 const registries = [
   ['this process', {}],
-  ['Redis', { REDIS_URL: redis.url }],
+  ['Redis', { REDIS_URL: redis.url, GUEST_TURNS_PER_MINUTE: '1000' }],
 ] as const;
 
 describe.each(registries)('one turn at a time per conversation, running turns in %s', (_name, env) => {
