@@ -17,7 +17,7 @@ export class BackgroundTurns {
     private readonly answerStoreWaitMs: number,
   ) {}
 
-  /** Registers the turn in its conversation's reservation, sends its first event and answers it in the background. */
+  /** Registers the turn under its reservation, sends its first event and answers it in the background. */
   run(opened: OpenedTurn, reservation: TurnReservation, log: TurnLog): RunningTurn {
     const { identity, session, usable } = opened;
     const turn = new RunningTurn(identity.id, session.id);

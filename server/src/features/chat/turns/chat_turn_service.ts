@@ -219,8 +219,7 @@ export class ChatTurnService {
     claim: SignatureClaim,
   ): Promise<TurnReservation> {
     await this.signatureUsedOnFailure(claim, async () => {
-      const owned = await new ChatSessionRepository(this.options.db).findOwned(identity.id, sessionId);
-      if (!owned) throw notFound();
+      if (!(await new ChatSessionRepository(this.options.db).owns(identity.id, sessionId))) throw notFound();
     });
     return this.running.reserve(identity.id, sessionId);
   }
