@@ -6,13 +6,16 @@ import { startBackend, type Backend } from './backend.ts';
 import { launchBrowser } from './browser.ts';
 import { ensureWebBuild } from './web_build.ts';
 
-/** One Chromium and one real backend for the journeys of a `describe` block. */
-export function withBrowserAndBackend(): { readonly browser: Browser; readonly backend: Backend } {
+/** One Chromium and one real backend (with `backendEnv` settings) for the journeys of a `describe` block. */
+export function withBrowserAndBackend(backendEnv: Record<string, string> = {}): {
+  readonly browser: Browser;
+  readonly backend: Backend;
+} {
   let browser: Browser | undefined;
   let backend: Backend | undefined;
   before(async () => {
     ensureWebBuild();
-    [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+    [browser, backend] = await Promise.all([launchBrowser(), startBackend(backendEnv)]);
   });
   after(async () => {
     await browser?.close();

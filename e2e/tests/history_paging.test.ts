@@ -61,7 +61,8 @@ async function startConversations(baseUrl: string, guestId: string, texts: reado
 }
 
 describe('history paging', () => {
-  const suite = withBrowserAndBackend();
+  // The journey's guest starts 45 conversations at once, past a guest's turns per minute.
+  const suite = withBrowserAndBackend({ GUEST_TURNS_PER_MINUTE: '100' });
 
   it('shows every one of 45 conversations when a page fails once and is retried', () =>
     onPhonePage(suite.browser, 'history-paging', async (page) => {

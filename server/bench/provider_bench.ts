@@ -184,9 +184,12 @@ export async function providerBenchmark(tools: ProviderBenchTools, serverDir: st
       PORT: String(port),
       WORKERS: '1',
       LOG_LEVEL: 'info',
-      // Every benchmark guest comes from 127.0.0.1; the per-address limits on new guests and on open
-      // connections are not under test (past the latter the load client's sockets were reset, not refused).
+      // Every benchmark guest comes from 127.0.0.1; the per-address limits on new guests, turns and open
+      // connections are not under test (past the latter the load client's sockets were reset, not refused),
+      // nor is the limit on one guest's turns.
       NEW_GUESTS_PER_MINUTE: '1000000',
+      GUEST_TURNS_PER_MINUTE: '1000000',
+      TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
       MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
       OPENAI_COMPATIBLE_MODELS: MODEL,

@@ -325,8 +325,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       PROBE_PORT: String(probePort),
       LOG_LEVEL: 'warn',
       LOG_FORMAT: 'json',
-      // Every guest comes from 127.0.0.1.
+      // Every guest comes from 127.0.0.1, each sending turns as fast as they are answered.
       NEW_GUESTS_PER_MINUTE: '1000000',
+      GUEST_TURNS_PER_MINUTE: '1000000',
+      TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
       MAX_CONNECTIONS_PER_ADDRESS: String(guests + 16),
       ...options.env,
     },

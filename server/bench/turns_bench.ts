@@ -186,9 +186,12 @@ async function runSetup(
     WORKERS: String(setup.workers),
     // The production log level, written to /dev/null, so its cost is measured without flooding the terminal.
     LOG_LEVEL: 'info',
-    // Every benchmark guest comes from 127.0.0.1; the per-address limits on new guests and on
-    // connections are not under test (an open loop beyond capacity holds more than 256 connections).
+    // Every benchmark guest comes from 127.0.0.1; the per-address limits on new guests, turns and
+    // connections are not under test (an open loop beyond capacity holds more than 256 connections),
+    // nor is the limit on one guest's turns.
     NEW_GUESTS_PER_MINUTE: '1000000',
+    GUEST_TURNS_PER_MINUTE: '1000000',
+    TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
     MAX_CONNECTIONS_PER_ADDRESS: '100000',
   };
   const { DATABASE_URL: _other, ...inherited } = process.env;

@@ -22,3 +22,14 @@ export class RetryLaterError extends ApiError {
     super(503, message);
   }
 }
+
+/** Too many requests of one kind; the client may send it again after `retryAfterSeconds`. */
+export class TooManyRequestsError extends ApiError {
+  override name = 'TooManyRequestsError';
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+  }
+}

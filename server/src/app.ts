@@ -211,6 +211,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       pictures: deps.pictures ?? storage.pictures,
       ...(metrics ? { metrics } : {}),
       redis,
+      counter,
     });
     running = chat.running;
     storageDriver = storage.driver;

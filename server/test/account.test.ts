@@ -16,7 +16,7 @@ const ACCOUNT = '/api/app/v1/users/me';
 
 describe('chat export', () => {
   it("gives every one of the caller's conversations with its messages, oldest first, in the list shapes", async () => {
-    const app = await testApp();
+    const app = await testApp(testConfig({ GUEST_TURNS_PER_MINUTE: '1000' }));
     const owner = newGuest();
     const ids: string[] = [];
     // More than one page of conversations.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
-import { ERROR_KEYS, searchIndexed, testApp } from './helpers.js';
+import { ERROR_KEYS, searchIndexed, testApp, testConfig } from './helpers.js';
 import { chatTurn, newGuest } from './chat_client.js';
 
 const BASE = '/api/chat/v1/users/me/chat-sessions';
@@ -16,7 +16,8 @@ async function startChat(guest: Record<string, string>, message: string): Promis
 }
 
 beforeEach(async () => {
-  app = await testApp();
+  // Some tests write more turns than a guest may send in a minute.
+  app = await testApp(testConfig({ GUEST_TURNS_PER_MINUTE: '1000' }));
   owner = newGuest();
   intruder = newGuest();
   ids = [];

@@ -10,11 +10,18 @@ describe('two instances on one database', () => {
     const guest = newGuest();
     const first = await chatTurn(one, guest, { model: 'demo-chat', message: 'opening' }, key);
     const sessionId = first.json().sessionId as string;
-    const turns = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        chatTurn(i % 2 ? one : two, guest, { sessionId, model: 'demo-chat', message: `turn ${i}` }, key),
-      ),
-    );
+    // Each instance takes one turn per conversation at a time; without Redis the other does not
+    // know of it, so the two write to the conversation at once.
+    const turns = [];
+    for (let round = 0; round < 6; round += 1) {
+      turns.push(
+        ...(await Promise.all(
+          [one, two].map((app, i) =>
+            chatTurn(app, guest, { sessionId, model: 'demo-chat', message: `turn ${round}.${i}` }, key),
+          ),
+        )),
+      );
+    }
     expect(turns.map((t) => t.statusCode)).toEqual(turns.map(() => 200));
     const rows = await one.db
       .selectFrom('chat_messages')

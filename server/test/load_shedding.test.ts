@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, openStream, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
-import { ERROR_KEYS, testApp, testConfig } from './helpers.js';
+import { ERROR_KEYS, testApp, testConfig, until } from './helpers.js';
 
 describe('load shedding', () => {
   it('answers 503 with Retry-After in the error body while saturated; health and readiness still answer', async () => {
@@ -90,6 +90,36 @@ describe('load shedding', () => {
     expect(await answered(sessionId)).toBe(true);
     expect(await other()).toBe(200);
     await second.stream.all();
+  });
+
+  it('admits a follower of its own running turn however busy; a follow request that finds none is shed', async () => {
+    const app = await testApp(testConfig({ LOAD_SHED_MAX_IN_FLIGHT: '1', DEMO_STREAM_DELAY_MS: '50' }));
+    const base = await listening(app);
+    const guest = newGuest();
+    const running = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'The only place' });
+    const { sessionId } = (await running.stream.next())!.data;
+    const other = () => app.inject({ url: '/api/app/v1/app-versions' }).then((res) => res.statusCode);
+    expect(await other()).toBe(503);
+
+    const streamUrl = (id: string) => `${base}/api/chat/v1/users/me/chat-sessions/${id}/stream`;
+    const followers = await Promise.all(
+      Array.from({ length: 3 }, () => openStream(streamUrl(sessionId), { headers: guest })),
+    );
+    expect(followers.map((f) => f.response.status)).toEqual([200, 200, 200]);
+    for (const [url, headers] of [
+      [streamUrl(sessionId), newGuest()],
+      [streamUrl('nothing-runs-here'), guest],
+    ] as const) {
+      const shed = await fetch(url, { headers });
+      expect(shed.status).toBe(503);
+      expect(shed.headers.get('retry-after')).toBe('1');
+      expect(Object.keys(await shed.json())).toEqual(ERROR_KEYS);
+    }
+    const ends = await Promise.all(followers.map((f) => f.all()));
+    expect(ends.map((events) => events.at(-1)!.event)).toEqual(['done', 'done', 'done']);
+    await running.stream.all();
+    // Nothing of the followers stays counted once the turn's own request closed.
+    await until(async () => (await other()) === 200);
   });
 
   it('counts a one-shot provider turn until it is stored, after its client went away', async () => {

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { newGuest } from './chat_client.js';
+import { chatTurn, newGuest } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { ERROR_KEYS, testApp, testConfig, until } from './helpers.js';
 import { startRedisServer } from './redis_server.js';
-import { buildApp } from '../src/app.js';
+import { buildApp, type App } from '../src/app.js';
 
 const redis = await startRedisServer();
+
+async function messageCount(app: App, guest: Record<string, string>, sessionId: string) {
+  const res = await app.inject({ url: `/api/chat/v1/chat-messages?sessionId=${sessionId}`, headers: guest });
+  return (res.json() as unknown[]).length;
+}
 
 /** Two instances on one database and one Redis, with their error lines. */
 async function twoInstances() {
@@ -18,7 +23,7 @@ async function twoInstances() {
 }
 
 describe('while Redis is down', () => {
-  it('keeps serving: turns run for their own process, limits let requests through, ready says 503', async () => {
+  it('keeps serving: a running turn goes on, no new one starts in a conversation, limits let requests through, ready says 503', async () => {
     const { owner, other, base, lines } = await twoInstances();
     const guest = newGuest();
     const { stream } = await streamTurn(owner, base, guest, {
@@ -55,16 +60,30 @@ describe('while Redis is down', () => {
         expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
       }
 
-      // A new turn still starts and is answered where it runs.
-      const during = await streamTurn(owner, base, newGuest(), { model: 'demo-chat', message: 'During' });
-      expect((await during.stream.all()).at(-1)!.event).toBe('done');
+      // No turn may start: another process could be answering in the same conversation. Only a
+      // one-shot turn in a new conversation needs no hold, as nobody knows its id before its answer.
+      const continued = { model: 'demo-chat', message: 'During', sessionId: turn.data.sessionId };
+      const refusals = [
+        (await streamTurn(owner, base, guest, continued)).stream.response,
+        (await streamTurn(other, await listening(other), guest, continued)).stream.response,
+        (await streamTurn(owner, base, newGuest(), { model: 'demo-chat', message: 'New' })).stream.response,
+      ];
+      for (const refused of refusals) {
+        expect(refused.status).toBe(503);
+        expect(refused.headers.get('retry-after')).toBe('1');
+        expect(Object.keys(await refused.json())).toEqual(ERROR_KEYS);
+      }
+      for (const app of [owner, other]) expect((await chatTurn(app, guest, continued)).statusCode).toBe(503);
+      const fresh = await chatTurn(owner, newGuest(), { model: 'demo-chat', message: 'One-shot' });
+      expect(fresh.statusCode).toBe(200);
+      expect(await messageCount(owner, guest, turn.data.sessionId)).toBe(2);
 
       const errors = lines.map((l) => JSON.parse(l).msg as string);
       expect(errors).toEqual(
         expect.arrayContaining([
           'Redis failed',
           'turn not shared: Redis failed',
-          'turn runs for this process only: Redis failed',
+          'turn refused: Redis failed',
           expect.stringMatching(/^Rate limit not counted, request let through/),
         ]),
       );

@@ -128,7 +128,7 @@ describe('two backend processes sharing one Redis', () => {
     expect(written.length).toBeLessThan(full.message.content[0]!.text.length);
   });
 
-  it('refuses a second turn in the conversation on B with 409 while A runs one; takes it once A is done', async () => {
+  it('refuses a second turn in the conversation on B, streamed or one-shot, with 409 while A runs one; takes it once A is done', async () => {
     const guest = newGuest();
     const { stream, sessionId } = await runningOnA(guest, 'One at a time');
     const second = signed(guest, { model: 'demo-chat', message: 'Me too', sessionId });
@@ -138,6 +138,11 @@ describe('two backend processes sharing one Redis', () => {
     });
     expect(refused.status).toBe(409);
     expect(Object.keys(await refused.json())).toEqual(ERROR_KEYS);
+    const oneShot = await fetch(
+      `${b}/api/chat/v3/chats`,
+      signed(guest, { model: 'demo-chat', message: 'Me too, whole', sessionId }),
+    );
+    expect(oneShot.status).toBe(409);
     await stream.all();
     const later = await fetch(
       `${b}/api/chat/v3/chats`,

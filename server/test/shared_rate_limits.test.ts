@@ -52,6 +52,29 @@ describe('the database rate counter', () => {
     await db.destroy();
   });
 
+  it('gives hits sent together consecutive counts of their own, and starts an ended window over', async () => {
+    const clock = { now: 1_000_000 };
+    const { db, counter } = await counterAt(clock);
+    await counter.hit('k', 1000);
+    const together = () =>
+      Promise.all([
+        ...['k', 'k', 'other', 'k'].map((key) => counter.hit(key, 1000)),
+        counter.hit('long', 5000),
+      ]);
+    clock.now += 400;
+    expect(await together()).toEqual([
+      { count: 2, resetInMs: 600 },
+      { count: 3, resetInMs: 600 },
+      { count: 1, resetInMs: 1000 },
+      { count: 4, resetInMs: 600 },
+      { count: 1, resetInMs: 5000 },
+    ]);
+    clock.now += 600;
+    // Only k's window ended; the others started 400 ms into it.
+    expect((await together()).map((hit) => hit.count)).toEqual([1, 2, 2, 3, 2]);
+    await db.destroy();
+  });
+
   it('sweeps only ended windows', async () => {
     const clock = { now: 1_000_000 };
     const { db, counter } = await counterAt(clock);

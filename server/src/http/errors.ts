@@ -2,7 +2,7 @@ import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { ApiError, RetryLaterError } from '../api_error.js';
+import { ApiError, RetryLaterError, TooManyRequestsError } from '../api_error.js';
 
 export interface ErrorBody {
   status: number;
@@ -71,6 +71,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof RetryLaterError) {
       reply.header('retry-after', String(error.retryAfterSeconds));
       return sendError(reply, 503, error.message);
+    }
+    if (error instanceof TooManyRequestsError) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, 429, error.message);
     }
     if (error instanceof ApiError) {
       if (error.status >= 500) request.log.error({ err: error }, 'request failed');

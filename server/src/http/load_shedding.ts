@@ -1,5 +1,6 @@
 import { monitorEventLoopDelay, performance, type EventLoopUtilization } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
+import { RetryLaterError } from '../api_error.js';
 import { ConfigError, text, type Env } from '../env_readers.js';
 import { sendError } from './errors.js';
 
@@ -58,16 +59,28 @@ export interface InFlightPlace {
   holdUntil(ended: Promise<unknown>): void;
   /** The open connection alone no longer keeps the place: a stream that only follows a turn. */
   releaseConnection(): void;
+  /**
+   * For a route that defers its admission: the request costs work after all, so it is admitted
+   * (or refused with 503 while saturated) now. A no-op for a request admitted on arrival.
+   */
+  admit(): void;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     inFlight: InFlightPlace;
   }
+  interface FastifyContextConfig {
+    /**
+     * Arrives without being counted or refused: a follower of a running turn costs a socket, not
+     * work (the turn holds the place). The route calls `request.inFlight.admit()` when it does more.
+     */
+    deferAdmission?: boolean;
+  }
 }
 
 /** Probes and refused requests hold no place. */
-const NO_PLACE: InFlightPlace = { holdUntil: () => {}, releaseConnection: () => {} };
+const NO_PLACE: InFlightPlace = { holdUntil: () => {}, releaseConnection: () => {}, admit: () => {} };
 
 /** Refuses requests with 503 + Retry-After (before any of their work) while the process is saturated. */
 export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddingSettings): void {
@@ -118,7 +131,10 @@ export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddin
     (settings.maxEventLoopDelayMs > 0 && lateSamples >= LATE_SAMPLES_TO_SHED) ||
     (settings.maxEventLoopUtilization > 0 && utilization > settings.maxEventLoopUtilization);
 
-  const takePlace = (connectionClosed: (release: () => void) => void): InFlightPlace => {
+  const refusal = () => new RetryLaterError(SHED_MESSAGE, settings.retryAfterSeconds);
+
+  /** A place held while the connection is open: from now, or from `admit()` when deferred. */
+  const takePlace = (connectionClosed: (release: () => void) => void, deferred: boolean): InFlightPlace => {
     let holds = 0;
     const hold = () => {
       if (holds++ === 0) inFlight += 1;
@@ -126,20 +142,37 @@ export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddin
     const drop = () => {
       if (--holds === 0) inFlight -= 1;
     };
-    let connectionHeld = true;
+    let connectionHeld = false;
+    let closed = false;
+    const holdConnection = () => {
+      // A connection already closed would never give its place back.
+      if (closed) return;
+      connectionHeld = true;
+      hold();
+    };
     const releaseConnection = () => {
       if (!connectionHeld) return;
       connectionHeld = false;
       drop();
     };
-    hold();
-    connectionClosed(releaseConnection);
+    let admitted = !deferred;
+    if (admitted) holdConnection();
+    connectionClosed(() => {
+      closed = true;
+      releaseConnection();
+    });
     return {
       holdUntil: (ended) => {
         hold();
         void ended.then(drop, drop);
       },
       releaseConnection,
+      admit: () => {
+        if (admitted) return;
+        admitted = true;
+        if (saturated()) throw refusal();
+        holdConnection();
+      },
     };
   };
 
@@ -155,11 +188,12 @@ export function registerLoadShedding(app: FastifyInstance, settings: LoadSheddin
       }
       return;
     }
-    if (saturated()) {
+    const deferred = request.routeOptions.config.deferAdmission === true;
+    if (!deferred && saturated()) {
       reply.header('retry-after', String(settings.retryAfterSeconds));
       return sendError(reply, 503, SHED_MESSAGE);
     }
     // 'close' also comes for a client that went away, so the count never leaks.
-    request.inFlight = takePlace((release) => reply.raw.once('close', release));
+    request.inFlight = takePlace((release) => reply.raw.once('close', release), deferred);
   });
 }

@@ -26,29 +26,87 @@ const SWEEP_INTERVAL_MS = 30_000;
 const SWEEP_BATCH = 500;
 const SWEEP_MAX_BATCHES = 20;
 
-/** One row per key; a hit is one atomic upsert, so concurrent processes never lose a count. */
+/** Keys per upsert: bounds the statement (four values a key) and how long it holds the database. */
+const HITS_PER_STATEMENT = 256;
+
+interface PendingHit {
+  key: string;
+  windowMs: number;
+  resolve: (count: RateCount) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * One row per key; hits are atomic upserts, so concurrent processes never lose a count. Hits that
+ * arrive together go in one statement (a key hit n times adds n), as a commit of its own for
+ * every hit would cost more than the request it limits.
+ */
 export class DatabaseRateCounter implements RateCounter {
+  private pending: PendingHit[] = [];
+  private writing = false;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
-  async hit(key: string, windowMs: number): Promise<RateCount> {
+  hit(key: string, windowMs: number): Promise<RateCount> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ key, windowMs, resolve, reject });
+      if (this.writing) return;
+      this.writing = true;
+      // Lets the hits of requests already read off the sockets join the same statement.
+      setImmediate(() => void this.writePending());
+    });
+  }
+
+  private async writePending(): Promise<void> {
+    while (this.pending.length > 0) await this.write(this.pending.splice(0, HITS_PER_STATEMENT));
+    this.writing = false;
+  }
+
+  private async write(hits: PendingHit[]): Promise<void> {
     const now = this.now();
+    const added = new Map<string, { windowMs: number; count: number }>();
+    for (const { key, windowMs } of hits) {
+      const entry = added.get(key);
+      if (entry) entry.count += 1;
+      else added.set(key, { windowMs, count: 1 });
+    }
     const ended = sql<boolean>`rate_limit_windows.expires_at <= ${now}`;
-    const row = await this.db
-      .insertInto('rate_limit_windows')
-      .values({ key, window_start: now, expires_at: now + windowMs, count: 1 })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet({
-          count: sql<number>`case when ${ended} then 1 else rate_limit_windows.count + 1 end`,
-          window_start: sql<number>`case when ${ended} then excluded.window_start else rate_limit_windows.window_start end`,
-          expires_at: sql<number>`case when ${ended} then excluded.expires_at else rate_limit_windows.expires_at end`,
-        }),
-      )
-      .returning(['count', 'expires_at'])
-      .executeTakeFirstOrThrow();
-    return { count: Number(row.count), resetInMs: Math.max(0, Number(row.expires_at) - now) };
+    let rows: { key: string; count: number | string; expires_at: number | string }[];
+    try {
+      rows = await this.db
+        .insertInto('rate_limit_windows')
+        .values(
+          [...added].map(([key, { windowMs, count }]) => ({
+            key,
+            window_start: now,
+            expires_at: now + windowMs,
+            count,
+          })),
+        )
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet({
+            count: sql<number>`case when ${ended} then excluded.count else rate_limit_windows.count + excluded.count end`,
+            window_start: sql<number>`case when ${ended} then excluded.window_start else rate_limit_windows.window_start end`,
+            expires_at: sql<number>`case when ${ended} then excluded.expires_at else rate_limit_windows.expires_at end`,
+          }),
+        )
+        .returning(['key', 'count', 'expires_at'])
+        .execute();
+    } catch (error) {
+      for (const hit of hits) hit.reject(error);
+      return;
+    }
+    // A key's hits take the counts it went up by, in the order they came.
+    const next = new Map(rows.map((row) => [row.key, Number(row.count) - (added.get(row.key)?.count ?? 0)]));
+    const ends = new Map(rows.map((row) => [row.key, Number(row.expires_at)]));
+    for (const hit of hits) {
+      const count = (next.get(hit.key) ?? 0) + 1;
+      next.set(hit.key, count);
+      hit.resolve({ count, resetInMs: Math.max(0, (ends.get(hit.key) ?? now) - now) });
+    }
   }
 
   /** Deletes ended windows in small batches; answers how many went. */

@@ -7,6 +7,7 @@ import { ChatMessageRepository } from './sessions/chat_message_repository.js';
 import { ChatSessionRepository } from './sessions/chat_session_repository.js';
 import { startReadWorker } from '../../db/read_worker.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
+import type { RateCounter } from '../../http/rate_limit.js';
 import type { RedisConnection } from '../../redis/connection.js';
 import type { TurnRegistry } from './streaming/running_turns.js';
 import { SharedRunningTurns } from './streaming/shared_running_turns.js';
@@ -20,6 +21,7 @@ import { SignatureGuard } from './signing/signature_guard.js';
 import { startSearchIndexer } from './search/search_indexer.js';
 import { ensureSigningKey } from './signing/signing_key.js';
 import type { MirrorLog } from './streaming/turn_mirror.js';
+import { TurnLimits } from './turns/turn_limits.js';
 import { chatTurnRoutes } from './turns/turn_routes.js';
 import { UsedSignatureRepository } from './signing/used_signature_repository.js';
 
@@ -40,6 +42,8 @@ export interface ChatFeatureDeps {
   metrics?: MetricsRecorder;
   /** Shares running turns with every process (re-attach, stop, one turn per conversation). */
   redis?: RedisConnection | undefined;
+  /** Where turns per identity and address are counted, across every process. */
+  counter: RateCounter;
 }
 
 /** Signed chat turns and the caller's conversations; stores a generated signing base on first start. */
@@ -98,7 +102,11 @@ export async function createChatFeature(
       });
       api.addHook('onClose', () => stopPurging());
       await authenticatedScope(api, deps.identityResolver, async (scope) => {
-        await scope.register(chatTurnRoutes, { guard, turns });
+        await scope.register(chatTurnRoutes, {
+          guard,
+          turns,
+          limits: new TurnLimits(deps.counter, settings.turnLimits),
+        });
         await scope.register(chatSessionRoutes, {
           sessions,
           messages,

@@ -15,7 +15,16 @@ export interface ChatSettings {
   modelTimeoutMs: number;
   /** Storing an answer the model already gave waits this long for a lock held elsewhere (then 503). */
   answerStoreWaitMs: number;
+  /** Chat turns per minute, counted by every process together. */
+  turnLimits: TurnLimitSettings;
   providers: ProviderSettings;
+}
+
+export interface TurnLimitSettings {
+  guestPerMinute: number;
+  userPerMinute: number;
+  /** Every identity from one client address together: above the others, as people share addresses. */
+  addressPerMinute: number;
 }
 
 export const MIN_SIGNATURE_KEY_BASE_LENGTH = 28;
@@ -41,6 +50,11 @@ export function loadChatSettings(env: Env): ChatSettings {
     historyMessages: integer(env, 'CHAT_HISTORY_MESSAGES', 20, 0, 500),
     modelTimeoutMs: integer(env, 'CHAT_MODEL_TIMEOUT_SECONDS', 120, 1, 3600) * 1000,
     answerStoreWaitMs: integer(env, 'CHAT_ANSWER_STORE_WAIT_SECONDS', 30, 0, 3600) * 1000,
+    turnLimits: {
+      guestPerMinute: integer(env, 'GUEST_TURNS_PER_MINUTE', 20, 1, 1_000_000_000),
+      userPerMinute: integer(env, 'USER_TURNS_PER_MINUTE', 60, 1, 1_000_000_000),
+      addressPerMinute: integer(env, 'TURNS_PER_ADDRESS_PER_MINUTE', 600, 1, 1_000_000_000),
+    },
     providers: loadProviderSettings(env),
   };
 }

@@ -73,6 +73,16 @@ const selectOwned = new PreparedQuery<{ id: string; identityId: number }, ChatSe
   (db, p) =>
     db.selectFrom('chat_sessions').selectAll().where('id', '=', p.id).where('identity_id', '=', p.identityId),
 );
+// Its one column keeps it valid when another process's migration adds columns to the table.
+const selectOwnedId = new PreparedQuery<{ id: string; identityId: number }, { id: string }>(
+  ['id', 'identityId'],
+  (db, p) =>
+    db
+      .selectFrom('chat_sessions')
+      .select('id')
+      .where('id', '=', p.id)
+      .where('identity_id', '=', p.identityId),
+);
 const updateActivity = new PreparedQuery<{ id: string; at: string }, unknown>(['id', 'at'], (db, p) =>
   db.updateTable('chat_sessions').set({ updated_at: p.at }).where('id', '=', p.id),
 );
@@ -112,6 +122,10 @@ export class ChatSessionRepository {
     // Every column is ours, so the stored row is the one written.
     await insertSession.execute(this.db, row);
     return toSessionRecord(row);
+  }
+
+  async owns(identityId: number, id: string): Promise<boolean> {
+    return (await selectOwnedId.first(this.db, { id, identityId })) !== undefined;
   }
 
   async findOwned(identityId: number, id: string): Promise<ChatSessionRecord | undefined> {

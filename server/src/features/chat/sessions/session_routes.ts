@@ -59,13 +59,18 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     return reply.code(204).send();
   };
 
-  app.get(`${BASE}/:id/stream`, { schema: { params: idParams } }, async (request, reply) => {
-    const turn = await running.find(request.identity.id, request.params.id);
-    if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
-    // The turn holds its own place in flight; following it costs a socket, not work.
-    request.inFlight.releaseConnection();
-    return sendEventStream(reply, turn);
-  });
+  // Admitted however busy the process is while it follows the caller's running turn, which holds
+  // its own place in flight; only an answer that no turn runs counts as a request.
+  app.get(
+    `${BASE}/:id/stream`,
+    { schema: { params: idParams }, config: { deferAdmission: true } },
+    async (request, reply) => {
+      const turn = await running.find(request.identity.id, request.params.id);
+      if (turn) return sendEventStream(reply, turn);
+      request.inFlight.admit();
+      return nothingRunning(request.identity.id, request.params.id, reply);
+    },
+  );
 
   app.post(`${BASE}/:id/stop`, { schema: { params: idParams } }, async (request, reply) => {
     const turn = await running.find(request.identity.id, request.params.id);

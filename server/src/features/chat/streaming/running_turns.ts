@@ -89,7 +89,10 @@ export interface TurnReservation {
  * process (REDIS_URL). One turn runs per conversation at a time.
  */
 export interface TurnRegistry {
-  /** Holds the conversation for a new turn: 409 while one runs there, 404 when it is another identity's. */
+  /**
+   * Holds the conversation for a new turn, one-shot or streamed: 409 while another holds it, 503
+   * when that cannot be known. Only its owner may ask, so nobody else can keep it from them.
+   */
   reserve(identityId: number, sessionId: string): Promise<TurnReservation>;
   /** Serves the turn to followers until it ends; its reservation is released then. `log`: the turn's request's. */
   add(turn: RunningTurn, reservation: TurnReservation, log: MirrorLog): void;
@@ -101,11 +104,8 @@ export interface TurnRegistry {
   stopAll(): Promise<void>;
 }
 
-export function conversationBusy(holderId: number, identityId: number): ApiError {
-  // Someone else's conversation: answered as the unknown one it is to the caller.
-  return holderId === identityId
-    ? new ApiError(409, 'An answer is still being written in this conversation')
-    : new ApiError(404, 'Chat session not found');
+export function conversationBusy(): ApiError {
+  return new ApiError(409, 'An answer is still being written in this conversation');
 }
 
 /**
@@ -114,23 +114,22 @@ export function conversationBusy(holderId: number, identityId: number): ApiError
  */
 export class RunningTurns implements TurnRegistry {
   private readonly turns = new Map<string, RunningTurn>();
-  private readonly reserved = new Map<string, { identityId: number; reservation: TurnReservation }>();
+  private readonly reserved = new Map<string, TurnReservation>();
 
-  async reserve(identityId: number, sessionId: string): Promise<TurnReservation> {
-    return this.reserveHere(identityId, sessionId);
+  async reserve(_identityId: number, sessionId: string): Promise<TurnReservation> {
+    return this.reserveHere(sessionId);
   }
 
   /** The same, answered at once; a registry over it reserves here first. */
-  reserveHere(identityId: number, sessionId: string): TurnReservation {
-    const holder = this.turns.get(sessionId)?.identityId ?? this.reserved.get(sessionId)?.identityId;
-    if (holder !== undefined) throw conversationBusy(holder, identityId);
+  reserveHere(sessionId: string): TurnReservation {
+    if (this.turns.has(sessionId) || this.reserved.has(sessionId)) throw conversationBusy();
     const reservation: TurnReservation = {
       turnId: randomUUID(),
       release: async () => {
-        if (this.reserved.get(sessionId)?.reservation === reservation) this.reserved.delete(sessionId);
+        if (this.reserved.get(sessionId) === reservation) this.reserved.delete(sessionId);
       },
     };
-    this.reserved.set(sessionId, { identityId, reservation });
+    this.reserved.set(sessionId, reservation);
     return reservation;
   }
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../../../api_error.js';
+import { ApiError, RetryLaterError } from '../../../api_error.js';
 import type { RedisConnection } from '../../../redis/connection.js';
 import {
   conversationBusy,
@@ -8,23 +8,29 @@ import {
   type TurnRegistry,
   type TurnReservation,
 } from './running_turns.js';
-import { SharedTurnStore, type TurnHolder } from './shared_turn_store.js';
+import { HOLD_REFRESH_MS, SharedTurnStore, type TurnHolder } from './shared_turn_store.js';
 import { RemoteTurn } from './turn_follower.js';
 import { mirrorTurn, type MirrorLog } from './turn_mirror.js';
 
-/** What this registry hands out: this process's hold, and Redis's unless Redis failed. */
+/** What this registry hands out: this process's hold and Redis's, kept fresh until the turn is added. */
 interface SharedReservation extends TurnReservation {
   here: TurnReservation;
-  holder: TurnHolder | undefined;
+  holder: TurnHolder;
+  /** Stops refreshing the hold: its turn's mirror refreshes it from now on. */
+  handOver(): void;
 }
+
+const UNREACHABLE_MESSAGE = 'Answers cannot be started right now; retry shortly';
+const RETRY_AFTER_SECONDS = 1;
 
 /**
  * Running turns shared by every process through Redis (REDIS_URL): a turn runs where it was
  * started, and re-attach, stop and the one-turn rule work from any process.
  *
- * While Redis is unreachable a turn still starts and runs, for this process only (an error line
- * says so); a re-attach or stop that cannot tell whether another process runs the turn answers
- * 503 rather than a wrong "nothing runs".
+ * While Redis is unreachable no turn starts (503): another process may be answering in the same
+ * conversation. A turn already running goes on for this process's followers (an error line says
+ * so); a re-attach or stop that cannot tell whether another process runs the turn answers 503
+ * rather than a wrong "nothing runs".
  */
 export class SharedRunningTurns implements TurnRegistry {
   private readonly here = new RunningTurns();
@@ -46,24 +52,32 @@ export class SharedRunningTurns implements TurnRegistry {
   }
 
   async reserve(identityId: number, sessionId: string): Promise<SharedReservation> {
-    const here = this.here.reserveHere(identityId, sessionId);
+    const here = this.here.reserveHere(sessionId);
     const holder = { turnId: here.turnId, identityId };
     let taken: TurnHolder | undefined;
     try {
       taken = await this.store.reserve(sessionId, holder);
     } catch (error) {
-      this.log.error({ err: error, sessionId }, 'turn runs for this process only: Redis failed');
-      return { turnId: here.turnId, here, holder: undefined, release: () => here.release() };
+      await here.release();
+      this.log.error({ err: error, sessionId }, 'turn refused: Redis failed');
+      throw new RetryLaterError(UNREACHABLE_MESSAGE, RETRY_AFTER_SECONDS);
     }
     if (taken) {
       await here.release();
-      throw conversationBusy(taken.identityId, identityId);
+      throw conversationBusy();
     }
+    // A one-shot turn, or one still being opened, can outlast the hold's expiry.
+    const refresher = setInterval(() => {
+      this.store.refresh(sessionId, holder).catch(() => undefined);
+    }, HOLD_REFRESH_MS);
+    refresher.unref();
     return {
       turnId: here.turnId,
       here,
       holder,
+      handOver: () => clearInterval(refresher),
       release: async () => {
+        clearInterval(refresher);
         await here.release();
         // Left behind, the hold would expire by itself.
         await this.store.release(sessionId, holder).catch(() => undefined);
@@ -73,9 +87,9 @@ export class SharedRunningTurns implements TurnRegistry {
 
   add(turn: RunningTurn, reservation: TurnReservation, log: MirrorLog): void {
     // Only this registry makes the reservations it is given back.
-    const { here, holder } = reservation as SharedReservation;
+    const { here, holder, handOver } = reservation as SharedReservation;
+    handOver();
     this.here.add(turn, here);
-    if (!holder) return;
     this.owned.set(holder.turnId, turn);
     const mirror = mirrorTurn(this.store, turn, holder, log);
     this.mirrors.add(mirror);

@@ -17,17 +17,11 @@ export class BackgroundTurns {
     private readonly answerStoreWaitMs: number,
   ) {}
 
-  /** Registers the turn, sends its first event and answers it in the background. */
-  async run(
-    opened: OpenedTurn,
-    reservation: TurnReservation | undefined,
-    log: TurnLog,
-  ): Promise<RunningTurn> {
+  /** Registers the turn under its reservation, sends its first event and answers it in the background. */
+  run(opened: OpenedTurn, reservation: TurnReservation, log: TurnLog): RunningTurn {
     const { identity, session, usable } = opened;
-    // A new conversation's id was made just now: nobody else can hold it.
-    const held = reservation ?? (await this.running.reserve(identity.id, session.id));
     const turn = new RunningTurn(identity.id, session.id);
-    this.running.add(turn, held, log);
+    this.running.add(turn, reservation, log);
     turn.emit('turn', {
       sessionId: session.id,
       title: session.title,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { ApiError } from '../../../api_error.js';
 import type { Db } from '../../../db/database.js';
 import type { MetricsRecorder } from '../../../http/metrics.js';
@@ -8,6 +9,7 @@ import type { ModelThreads } from '../models/model_threads.js';
 import type { PictureSource } from '../pictures.js';
 import type { ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
 import { ChatMessageRepository } from '../sessions/chat_message_repository.js';
+import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
 import type { SignatureClaim } from '../signing/signature_guard.js';
 import {
   RunningTurns,
@@ -19,7 +21,7 @@ import { writeAnswered } from './answered_write.js';
 import { BackgroundTurns } from './background_turns.js';
 import { FreshTurn } from './fresh_turn.js';
 import { GroupCommit } from './group_commit.js';
-import type { TurnContext, TurnKind } from './turn_kind.js';
+import { notFound, type TurnContext, type TurnKind } from './turn_kind.js';
 import { TurnModels, type TurnLog } from './turn_models.js';
 import { isVariant, VariantTurn } from './variant_turn.js';
 
@@ -110,11 +112,19 @@ export class ChatTurnService {
     if (isVariant(request)) return wholeAnswer(await this.start(identity, request, claim, log));
     const turn = new FreshTurn(this.context, identity, request);
     const usable = await this.signatureUsedOnFailure(claim, () => turn.usableModel());
-    // An in-process model answers without waiting, so the whole turn fits in one short transaction;
-    // a provider's network call (or a picture read) must not hold the database.
-    return isInProcess(usable.languageModel) && !request.image
-      ? this.inOneTransaction(turn, usable, claim, log)
-      : this.aroundModelCall(turn, usable, claim, log);
+    // A new conversation needs no hold: its id is known to nobody until the whole turn is stored.
+    const reservation = request.sessionId
+      ? await this.reserveOwned(identity, request.sessionId, claim)
+      : undefined;
+    try {
+      // An in-process model answers without waiting, so the whole turn fits in one short transaction;
+      // a provider's network call (or a picture read) must not hold the database.
+      return isInProcess(usable.languageModel) && !request.image
+        ? await this.inOneTransaction(turn, usable, claim, log)
+        : await this.aroundModelCall(turn, usable, claim, log);
+    } finally {
+      await reservation?.release();
+    }
   }
 
   private inOneTransaction(
@@ -165,33 +175,53 @@ export class ChatTurnService {
     claim: SignatureClaim,
     log: TurnLog,
   ): Promise<RunningTurn> {
-    // Held before anything is written, so a refused turn leaves nothing behind.
-    const reservation = request.sessionId
-      ? await this.running.reserve(identity.id, request.sessionId)
-      : undefined;
-    try {
-      return isVariant(request)
-        ? await this.startKind(new VariantTurn(this.context, identity, request), claim, reservation, log)
-        : await this.startKind(new FreshTurn(this.context, identity, request), claim, reservation, log);
-    } catch (error) {
-      await reservation?.release();
-      throw error;
-    }
+    // A new conversation's id is chosen first, so the turn holds it before the conversation exists.
+    const newConversationId = randomUUID();
+    // Called after the kind's checks, which refuse a variant that names no conversation.
+    const hold = () =>
+      request.sessionId
+        ? this.reserveOwned(identity, request.sessionId, claim)
+        : this.running.reserve(identity.id, newConversationId);
+    return isVariant(request)
+      ? this.startKind(new VariantTurn(this.context, identity, request), claim, hold, log)
+      : this.startKind(new FreshTurn(this.context, identity, request, newConversationId), claim, hold, log);
   }
 
   private async startKind<Opening>(
     kind: TurnKind<Opening>,
     claim: SignatureClaim,
-    reservation: TurnReservation | undefined,
+    hold: () => Promise<TurnReservation>,
     log: TurnLog,
   ): Promise<RunningTurn> {
     const checked = await this.signatureUsedOnFailure(claim, () => kind.check());
-    const opening = await afterClaim(
-      (work) => this.writes.run(work),
-      claim,
-      (trx) => kind.open(trx, checked),
-    );
-    return this.background.run(await kind.opened(opening, checked), reservation, log);
+    // Held before anything is written, so a refused turn leaves nothing behind.
+    const reservation = await hold();
+    try {
+      const opening = await afterClaim(
+        (work) => this.writes.run(work),
+        claim,
+        (trx) => kind.open(trx, checked),
+      );
+      return this.background.run(await kind.opened(opening, checked), reservation, log);
+    } catch (error) {
+      await reservation.release();
+      throw error;
+    }
+  }
+
+  /**
+   * Holds the caller's conversation for one turn. Ownership is checked first: another identity
+   * naming the conversation is refused as unknown and never holds it against its owner.
+   */
+  private async reserveOwned(
+    identity: Identity,
+    sessionId: string,
+    claim: SignatureClaim,
+  ): Promise<TurnReservation> {
+    await this.signatureUsedOnFailure(claim, async () => {
+      if (!(await new ChatSessionRepository(this.options.db).owns(identity.id, sessionId))) throw notFound();
+    });
+    return this.running.reserve(identity.id, sessionId);
   }
 
   /** Work before the turn's transaction: a request it refuses still used its signature. */

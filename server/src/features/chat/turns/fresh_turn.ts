@@ -46,6 +46,8 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     private readonly context: TurnContext,
     private readonly identity: Identity,
     private readonly request: ChatTurnRequest,
+    /** The id a new conversation gets: chosen first, so the turn can hold it before it exists. */
+    private readonly newConversationId: string = randomUUID(),
   ) {}
 
   usableModel(): Promise<UsableModel> {
@@ -196,6 +198,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
       await sessions.touch(existing.id, at);
       return existing;
     }
-    return sessions.create(this.identity.id, newConversation(this.request, usable.record.modelId), at);
+    const conversation = newConversation(this.newConversationId, this.request, usable.record.modelId);
+    return sessions.create(this.identity.id, conversation, at);
   }
 }

@@ -26,9 +26,9 @@ function conversationTitle(title: string | null | undefined, message: string): s
   return oneLine.length > MAX_TITLE_LENGTH ? `${oneLine.slice(0, MAX_TITLE_LENGTH - 3)}...` : oneLine;
 }
 
-export function newConversation(request: ChatTurnRequest, model: string): NewChatSession {
+export function newConversation(id: string, request: ChatTurnRequest, model: string): NewChatSession {
   return {
-    id: randomUUID(),
+    id,
     model,
     type: request.type || 'chat',
     title: conversationTitle(request.title, request.message),
