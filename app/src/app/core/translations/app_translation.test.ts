@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 87 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(87);
+  it('holds all 89 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(89);
   });
 
   it.each([
