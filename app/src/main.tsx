@@ -13,6 +13,7 @@ import { appScope, registry } from '@/app/core/di/registry';
 import { Controller } from '@/app/core/di/lifecycle';
 import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
+import { paperSettings } from '@/app/core/theme/paper_settings';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
 import { appStartFor, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
@@ -106,7 +107,7 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
 
   const theme = currentTheme();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
       <NavigationContainer
         ref={AppNavigator.container}
