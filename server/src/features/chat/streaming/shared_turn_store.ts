@@ -3,10 +3,13 @@ import type { RedisConnection, RedisScript } from '../../../redis/connection.js'
 
 /**
  * The turn's owner refreshes its hold this often; a process that dies lets go after
- * HOLD_TTL_MS, so its conversation takes turns again and its followers stop waiting.
+ * HOLD_TTL_MS, so its conversation takes turns again. Short, since its followers learn of the
+ * death only by the hold going: within HOLD_TTL_MS + FOLLOWER_CHECK_MS they are told.
  */
-export const HOLD_TTL_MS = 15_000;
+export const HOLD_TTL_MS = 3_000;
 export const HOLD_REFRESH_MS = HOLD_TTL_MS / 3;
+/** How often a follower of a quiet turn checks that its owner still holds it. */
+export const FOLLOWER_CHECK_MS = 1_000;
 /** An ended turn's events stay this long, for a follower that found the turn just before it ended. */
 const ENDED_RETAIN_MS = 30_000;
 
