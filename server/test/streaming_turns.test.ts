@@ -3,6 +3,7 @@ import { ERROR_KEYS, searchIndexed, testApp, testConfig } from './helpers.js';
 import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, joined, openStream, streamTurn, type StreamEvent } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
+import { authFixture, bearer } from './auth_fixture.js';
 
 const KEY = 'sk-test-meta-secret-0123456789';
 const MODEL = 'Llama-3.3-70B-Instruct';
@@ -281,6 +282,55 @@ describe('re-attach and stop', () => {
     expect(stored[1]).toEqual(done.data.message);
     expect((await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: guest })).status).toBe(204);
   });
+});
+
+describe('deleting during a turn', () => {
+  const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
+  const deletions = [
+    { what: 'its conversation', path: (sessionId: string) => `${SESSIONS}/${sessionId}` },
+    { what: 'every conversation', path: () => SESSIONS },
+    { what: 'the account', path: () => '/api/app/v1/users/me' },
+  ];
+
+  it.each(deletions)(
+    'deleting $what stops the turn; its stream ends with an error event',
+    async ({ path }) => {
+      const lines: string[] = [];
+      const f = await authFixture(
+        { DEMO_STREAM_DELAY_MS: '10', LOG_LEVEL: 'warn' },
+        { logStream: { write: (line) => lines.push(line) } },
+      );
+      const base = await listening(f.app);
+      const user = bearer((await f.googleSignIn()).json().accessToken);
+      const { stream } = await streamTurn(f.app, base, user, {
+        model: 'demo-chat',
+        message: 'Delete me midway',
+      });
+      const turn = (await stream.next())!;
+      const first = (await stream.next())!;
+      const deleted = await fetch(`${base}${path(turn.data.sessionId)}`, { method: 'DELETE', headers: user });
+      expect(deleted.status).toBe(204);
+
+      const rest = await stream.all();
+      expect(rest.at(-1)).toEqual({
+        event: 'error',
+        data: { status: 410, message: 'This conversation was deleted' },
+      });
+      // Stopped where it was, not written to its end.
+      const full = (
+        await chatTurn(f.app, newGuest(), { model: 'demo-chat', message: 'Delete me midway' })
+      ).json();
+      expect(joined([first, ...rest], 'text').length).toBeLessThan(full.message.content[0].text.length);
+      expect(lines.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
+      // Nothing of it was stored after all.
+      const rows = await f.app.db
+        .selectFrom('chat_messages')
+        .select('id')
+        .where('session_id', '=', turn.data.sessionId)
+        .execute();
+      expect(rows).toEqual([]);
+    },
+  );
 });
 
 describe('regenerate and edit', () => {
