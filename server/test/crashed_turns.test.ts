@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt, type TurnBody } from './chat_client.js';
-import { openStream } from './event_stream_client.js';
+import { joined, openStream, type StreamEvent } from './event_stream_client.js';
 import { onPostgres, sharedTestDatabase, startMain, type MainProcess } from './helpers.js';
 import { startRedisServer } from './redis_server.js';
 
@@ -14,8 +14,8 @@ const env = {
     ? { DATABASE_URL: database.config.databaseUrl as string }
     : { SQLITE_PATH: database.config.sqlitePath }),
   REDIS_URL: redis.url,
-  // Slow enough that a turn is still being written when its process dies.
-  DEMO_STREAM_DELAY_MS: '40',
+  // Slow enough that a turn is still being written when its process dies, seconds in.
+  DEMO_STREAM_DELAY_MS: '80',
 };
 const started: MainProcess[] = [];
 
@@ -55,8 +55,25 @@ async function turnOnDoomedProcess(guest: Record<string, string>, message: strin
     signed(guest, { model: 'demo-chat', message }),
   );
   const turn = (await stream.next())!;
-  expect((await stream.next())?.event).toBe('text');
-  return { doomed, stream, sessionId: turn.data.sessionId as string };
+  const firstDelta = (await stream.next())!;
+  expect(firstDelta.event).toBe('text');
+  return { doomed, stream, firstDelta, sessionId: turn.data.sessionId as string };
+}
+
+async function storedMessages(guest: Record<string, string>, sessionId: string) {
+  const res = await fetch(
+    `${survivor.address}/api/chat/v1/chat-messages?sessionId=${sessionId}&sort=createdAt,asc`,
+    { headers: guest },
+  );
+  return res.json();
+}
+
+/** The events of `stream` for `ms`. */
+async function readFor(stream: { next(): Promise<StreamEvent | undefined> }, ms: number) {
+  const events: StreamEvent[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) events.push((await stream.next())!);
+  return events;
 }
 
 async function kill9(main: MainProcess): Promise<void> {
@@ -87,4 +104,39 @@ describe('a turn whose process is killed', () => {
       (await fetch(`${sessionUrl(survivor.address, sessionId)}/stream`, { headers: guest })).status,
     ).toBe(204);
   });
+
+  it(
+    'keeps what the user saw, marked stopped, and regenerate answers it anew',
+    { timeout: 40_000 },
+    async () => {
+      const guest = newGuest();
+      const { doomed, stream, firstDelta, sessionId } = await turnOnDoomedProcess(guest, 'Keep what I saw');
+      // Past the first checkpoint of the answer so far.
+      const seen = joined([firstDelta, ...(await readFor(stream, 2500))], 'text');
+      await kill9(doomed.main);
+
+      // Shown once the dead process's claim on it has run out.
+      let messages: { content: { text: string }[]; stopped?: boolean }[] = [];
+      const deadline = performance.now() + 15_000;
+      while (messages.length < 2 && performance.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        messages = await storedMessages(guest, sessionId);
+      }
+      expect(messages).toHaveLength(2);
+      const [, cut] = messages;
+      expect(cut!.stopped).toBe(true);
+      const kept = cut!.content[0]!.text;
+      expect(kept.length).toBeGreaterThan(0);
+      expect(seen.startsWith(kept)).toBe(true);
+
+      const again = await fetch(
+        `${survivor.address}/api/chat/v3/chats`,
+        signed(guest, { sessionId, model: 'demo-chat', message: 'Keep what I saw', regenerate: true }),
+      );
+      expect(again.status).toBe(200);
+      const answer = (await again.json()).message;
+      expect(answer.stopped).toBeUndefined();
+      expect(answer.versions).toMatchObject([{ content: cut!.content, stopped: true }]);
+    },
+  );
 });

@@ -204,6 +204,36 @@ describe('streamed turns', () => {
     expect(stored.map((m: { role: string }) => m.role)).toEqual(['user']);
   });
 
+  it("stores the answer as it grows, out of the conversation's pages until it is written", async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '50' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, {
+      model: 'demo-chat',
+      message: 'Keep it as it grows',
+    });
+    const turn = (await stream.next())!;
+    const stored = () =>
+      app.db
+        .selectFrom('chat_messages')
+        .select(['content', 'stopped', 'writing_until'])
+        .where('id', '=', turn.data.messageId)
+        .executeTakeFirst();
+    await until(async () => (await stored()) !== undefined);
+    const checkpoint = (await stored())!;
+    expect(checkpoint.stopped).toBe(1);
+    expect(Number(checkpoint.writing_until)).toBeGreaterThan(Date.now());
+    // A reload mid-answer shows the question; the answer comes with the re-attached stream.
+    const midway = await messagesOf(base, guest, turn.data.sessionId);
+    expect(midway.map((m: { id: string }) => m.id)).toEqual([turn.data.userMessage.id]);
+
+    const done = (await stream.all()).at(-1)!;
+    expect(done.event).toBe('done');
+    expect(done.data.message.stopped).toBeUndefined();
+    const [, answer] = await messagesOf(base, guest, turn.data.sessionId);
+    expect(answer).toEqual(done.data.message);
+    expect(await stored()).toMatchObject({ stopped: 0, writing_until: null });
+  });
+
   it('a client that goes away mid-stream still gets the whole answer stored', async () => {
     const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '2' });
     const guest = newGuest();
@@ -470,7 +500,7 @@ describe('regenerate and edit', () => {
     expect(messages[1].versions).toBeUndefined();
   });
 
-  it('refuses to regenerate when the last message has no answer', async () => {
+  it('answers a last message left without an answer when asked to regenerate', async () => {
     let calls = 0;
     const fake = await fakeOpenAiServer(() => {
       calls += 1;
@@ -482,11 +512,20 @@ describe('regenerate and edit', () => {
     const guest = newGuest();
     const { stream } = await streamTurn(app, base, guest, { model: MODEL, message: 'hi' });
     const sessionId = (await stream.all())[0]!.data.sessionId;
+    const [user] = await messagesOf(base, guest, sessionId);
     const res = await chatTurn(app, guest, { sessionId, model: MODEL, message: 'hi', regenerate: true });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe(
-      "The conversation's last message is not an answer: there is nothing to regenerate or edit",
-    );
+    expect(res.statusCode).toBe(200);
+    const answer = res.json().message;
+    expect(answer).toMatchObject({
+      role: 'assistant',
+      parentMessageId: user.id,
+      content: [{ text: 'fine' }],
+    });
+    expect(answer.versions).toBeUndefined();
+    // Asked once, not after a copy of itself.
+    const asked = fake.calls[1]!.body.messages as { role: string; content: unknown }[];
+    expect(asked.filter((m) => m.role === 'user')).toHaveLength(1);
+    expect(await messagesOf(base, guest, sessionId)).toEqual([user, answer]);
   });
 
   it('a stopped regenerate is stored stopped beside the kept version', async () => {

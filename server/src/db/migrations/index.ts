@@ -14,6 +14,7 @@ import { sharedRateLimits } from './0011_shared_rate_limits.js';
 import { answerVersions } from './0012_answer_versions.js';
 import { conversationSearchSpans } from './0013_conversation_search_spans.js';
 import { searchIndexedInBatches } from './0014_search_indexed_in_batches.js';
+import { answersBeingWritten } from './0015_answers_being_written.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -34,6 +35,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0012_answer_versions': answerVersions,
   '0013_conversation_search_spans': conversationSearchSpans,
   '0014_search_indexed_in_batches': searchIndexedInBatches,
+  '0015_answers_being_written': answersBeingWritten,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

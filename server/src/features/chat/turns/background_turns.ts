@@ -3,6 +3,7 @@ import type { Db } from '../../../db/database.js';
 import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
 import { RunningTurn, type TurnRegistry, type TurnReservation } from '../streaming/running_turns.js';
 import { writeAnswered } from './answered_write.js';
+import { GrowingAnswer } from './growing_answer.js';
 import type { GroupCommit } from './group_commit.js';
 import type { OpenedTurn } from './turn_kind.js';
 import type { TurnLog, TurnModels } from './turn_models.js';
@@ -47,15 +48,20 @@ export class BackgroundTurns {
   }
 
   private async answer(turn: RunningTurn, opened: OpenedTurn, log: TurnLog): Promise<void> {
+    const growing = new GrowingAnswer(opened, {
+      writes: this.writes,
+      log,
+      conversationGone: async () => !(await this.stillThere(opened)),
+      onGone: () => void turn.stop('deleted'),
+    });
     try {
-      const { answer, failure } = await this.models.stream(opened.usable, opened.call, turn, log);
+      const { answer, failure } = await this.models.stream(opened.usable, opened.call, turn, log, (delta) =>
+        growing.add(delta),
+      );
       if (turn.deleted) return this.failed(turn, DELETED_FAILURE);
       // A failure before any text leaves only the user message; anything the user saw is kept.
       if (!failure || answer.text !== '') {
-        const response = await writeAnswered(
-          () => this.writes.run((trx) => opened.store(trx, answer)),
-          this.answerStoreWaitMs,
-        );
+        const response = await writeAnswered(() => growing.finish(answer), this.answerStoreWaitMs);
         if (!failure) {
           turn.outcome = { response };
           turn.emit('done', response);
@@ -70,6 +76,7 @@ export class BackgroundTurns {
         message: error instanceof ApiError ? error.message : 'The answer could not be stored',
       });
     } finally {
+      growing.close();
       turn.end();
     }
   }
