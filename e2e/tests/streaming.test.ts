@@ -63,9 +63,11 @@ describe('streamed answers', () => {
   it('streamed turns one after another end without a failed request', () =>
     onPhonePage(browser!, 'streaming-clean-ends', async (page) => {
       const failed: string[] = [];
-      page.on('requestfailed', (request) =>
-        failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
-      );
+      page.on('requestfailed', (request) => {
+        // The reachability probe's own library aborts a probe it no longer needs.
+        if (new URL(request.url()).pathname === '/api/health') return;
+        failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`);
+      });
       await openedConversation(page, backend!.baseUrl, 'Oolong');
       for (const text of ['Is it green?', 'Or black?', 'Or in between?']) {
         await send(page, text);

@@ -37,7 +37,7 @@ describe('streamed turns', () => {
     const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Hello stream' });
     expect(stream.response.status).toBe(200);
     expect(stream.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-    expect(stream.response.headers.get('cache-control')).toBe('no-store');
+    expect(stream.response.headers.get('cache-control')).toBe('no-cache');
     expect(stream.response.headers.get('x-accel-buffering')).toBe('no');
     const events = await stream.all();
     expect(names(events)).toEqual(['turn', 'text', 'done']);

@@ -69,22 +69,15 @@ function linkedAbort(outer: AbortSignal | undefined) {
 
 async function* chunksOf(body: ReadableStream<Uint8Array>, onChunk: () => void): AsyncGenerator<Uint8Array> {
   const reader = body.getReader();
-  let readToEnd = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) {
-        readToEnd = true;
-        return;
-      }
+      if (done) return;
       onChunk();
       if (value) yield value;
     }
   } finally {
-    // Only a body left early is cancelled: a browser counts a cancel that races the end of a
-    // complete answer as a failed request.
-    if (readToEnd) reader.releaseLock();
-    else reader.cancel().catch(() => {});
+    reader.cancel().catch(() => {});
   }
 }
 
