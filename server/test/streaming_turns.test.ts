@@ -361,6 +361,22 @@ describe('deleting during a turn', () => {
       expect(rows).toEqual([]);
     },
   );
+
+  it('a turn whose conversation was deleted where the turn could not be reached stops at its next store', async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '50' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Gone elsewhere' });
+    const turn = (await stream.next())!;
+    // As another process without a shared registry deletes it: the turn is not told.
+    await app.db.deleteFrom('chat_sessions').where('id', '=', turn.data.sessionId).execute();
+    const rest = await stream.all();
+    expect(rest.at(-1)).toEqual({
+      event: 'error',
+      data: { status: 410, message: 'This conversation was deleted' },
+    });
+    const full = (await chatTurn(app, newGuest(), { model: 'demo-chat', message: 'Gone elsewhere' })).json();
+    expect(joined(rest, 'text').length).toBeLessThan(full.message.content[0].text.length);
+  });
 });
 
 describe('regenerate and edit', () => {

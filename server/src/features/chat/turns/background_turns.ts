@@ -9,7 +9,7 @@ import type { OpenedTurn } from './turn_kind.js';
 import type { TurnLog, TurnModels } from './turn_models.js';
 
 /** How a turn ends whose conversation was deleted while it ran. */
-export const DELETED_FAILURE = { status: 410, message: 'This conversation was deleted' } as const;
+const DELETED_FAILURE = { status: 410, message: 'This conversation was deleted' } as const;
 
 /**
  * Turns answered in the background: registered where re-attach and stop find them, their events
