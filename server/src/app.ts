@@ -219,6 +219,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       identityResolver,
       clock: deps.clock ?? systemClock,
       guestRetentionDays: config.auth.guestRetentionDays,
+      running: chat.running,
       // Deleted picture rows queue their bytes; removing them now beats the next hourly sweep.
       afterDelete: () => storage.sweeper.removeQueued(),
     });

@@ -34,6 +34,8 @@ export interface ChatMessageTable {
   versions: string | null;
   /** 1 when the answer was stopped before the model finished it. */
   stopped: number;
+  /** While the answer is being written: until when (ms since the epoch) it counts as such. */
+  writing_until: number | null;
 }
 
 /** A counted view per identity, prompt and hour (hours since the epoch); kept about two hours. */

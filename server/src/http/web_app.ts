@@ -64,7 +64,10 @@ export async function registerWebApp(app: FastifyInstance, webDistDir: string): 
     const urlPath = request.url.split('?')[0] ?? '/';
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (available && isRead && !isApiPath(urlPath) && !looksLikeFile(urlPath)) {
-      return reply.sendFile('index.html');
+      // Not returned: every await of a reply adds its listeners to the response, and the static
+      // route before this one and sendFile itself add theirs; one more passed Node's warning limit.
+      reply.sendFile('index.html');
+      return;
     }
     return sendError(reply, 404, 'Not found');
   });

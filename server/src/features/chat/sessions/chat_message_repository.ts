@@ -26,6 +26,19 @@ export interface NewChatMessage {
   reasoning: ReasoningItem[];
   createdAt: string;
   stopped?: boolean;
+  /** An answer being written: until when it counts as such (ms since the epoch). */
+  writingUntil?: number | undefined;
+}
+
+/** An answer's content as it grows, written over the stored one. */
+export interface AnswerRewrite {
+  content: ContentItem[];
+  reasoning: ReasoningItem[];
+  stopped: boolean;
+  /** Renewed while it is written; null once it is. */
+  writingUntil: number | null;
+  /** Whether its text is indexed anew: once, when it is written, not at each step of its growth. */
+  searched: boolean;
 }
 
 function toRecord(row: ChatMessageRow): ChatMessageRecord {
@@ -88,6 +101,7 @@ const MESSAGE_COLUMNS = [
   'created_at',
   'versions',
   'stopped',
+  'writing_until',
 ] as const satisfies readonly (keyof ChatMessageRow)[];
 
 /** Inserts `count` rows in one statement: a turn's two messages cost one round trip, not two. */
@@ -159,16 +173,22 @@ export class ChatMessageRepository {
     return { history, last };
   }
 
+  /**
+   * A page of the conversation as its reader sees it at `at`: an answer still being written is
+   * left out (its turn's stream shows it), one whose writer died is there, marked stopped.
+   */
   async findPage(
     sessionId: string,
     direction: 'asc' | 'desc',
     page: number,
     size: number,
+    at: number = Date.now(),
   ): Promise<ChatMessageRecord[]> {
     const rows = await this.db
       .selectFrom('chat_messages')
       .selectAll()
       .where('session_id', '=', sessionId)
+      .where((eb) => eb.or([eb('writing_until', 'is', null), eb('writing_until', '<', at)]))
       .orderBy('position', direction)
       .limit(size)
       .offset(page * size)
@@ -228,6 +248,7 @@ export class ChatMessageRepository {
       created_at: message.createdAt,
       versions: null,
       stopped: message.stopped ? 1 : 0,
+      writing_until: message.writingUntil ?? null,
     }));
     for (let i = 0; i < rows.length; i += 2) {
       const pair = rows.slice(i, i + 2);
@@ -261,7 +282,10 @@ export class ChatMessageRepository {
   /** Writes a new version of an answer, keeping the replaced ones. */
   async replaceAnswer(
     messageId: string,
-    answer: Pick<NewChatMessage, 'model' | 'content' | 'reasoning' | 'createdAt' | 'stopped'>,
+    answer: Pick<
+      NewChatMessage,
+      'model' | 'content' | 'reasoning' | 'createdAt' | 'stopped' | 'writingUntil'
+    >,
     versions: AnswerVersion[],
   ): Promise<void> {
     await this.db
@@ -274,8 +298,25 @@ export class ChatMessageRepository {
         created_at: answer.createdAt,
         versions: JSON.stringify(versions),
         stopped: answer.stopped ? 1 : 0,
+        writing_until: answer.writingUntil ?? null,
       })
       .where('id', '=', messageId)
       .execute();
+  }
+
+  /** The answer's content as it stands now; false when the answer is gone (its conversation deleted). */
+  async rewriteAnswer(messageId: string, answer: AnswerRewrite): Promise<boolean> {
+    const result = await this.db
+      .updateTable('chat_messages')
+      .set({
+        content: JSON.stringify(answer.content),
+        reasoning: JSON.stringify(answer.reasoning),
+        stopped: answer.stopped ? 1 : 0,
+        writing_until: answer.writingUntil,
+        ...(answer.searched ? { search_text: plainText(answer.content) } : {}),
+      })
+      .where('id', '=', messageId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 }

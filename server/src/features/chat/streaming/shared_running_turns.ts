@@ -3,6 +3,7 @@ import type { RedisConnection } from '../../../redis/connection.js';
 import {
   conversationBusy,
   RunningTurns,
+  type DeletedTurns,
   type FollowedTurn,
   type RunningTurn,
   type TurnRegistry,
@@ -46,9 +47,10 @@ export class SharedRunningTurns implements TurnRegistry {
     this.store = new SharedTurnStore(redis);
   }
 
-  /** Starts taking stop commands; they stop with the connection. */
+  /** Starts taking stop commands and deletions; they stop with the connection. */
   async listen(): Promise<void> {
     await this.store.onStopRequest((turnId) => void this.owned.get(turnId)?.stop());
+    await this.store.onDeleted((deleted) => void this.here.stopDeleted(deleted));
   }
 
   async reserve(identityId: number, sessionId: string): Promise<SharedReservation> {
@@ -114,6 +116,15 @@ export class SharedRunningTurns implements TurnRegistry {
 
   get size(): number {
     return this.here.size;
+  }
+
+  async stopDeleted(deleted: DeletedTurns): Promise<void> {
+    // Told to the others first, so their turns stop while this process waits for its own.
+    const told = this.store.announceDeleted(deleted).catch((error: unknown) => {
+      // Their turns find the conversation gone when they store their answers.
+      this.log.error({ err: error, ...deleted }, 'deleted turns not stopped elsewhere: Redis failed');
+    });
+    await Promise.all([told, this.here.stopDeleted(deleted)]);
   }
 
   /** Also waits until every turn's end reached Redis, so followers elsewhere end too. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { ApiError } from '../../../api_error.js';
 import type { Db } from '../../../db/database.js';
 import type { Identity } from '../../auth/index.js';
@@ -34,12 +35,15 @@ import {
   type StoredAnswer,
 } from './turn_rows.js';
 
-/** The conversation's last turn, which the variant replaces, and the history it was answered with. */
+/**
+ * The conversation's last turn, which the variant replaces, and the history it was answered with.
+ * No `answer`: the last message was never answered (its turn broke off), and is answered now.
+ */
 interface VariantOpening {
   session: ChatSessionRecord;
   earlier: HistoryMessage[];
   user: ChatMessageRecord;
-  answer: ChatMessageRecord;
+  answer: ChatMessageRecord | undefined;
 }
 
 /** A regenerate or an edit of the conversation's last turn. */
@@ -47,22 +51,25 @@ export function isVariant(request: ChatTurnRequest): boolean {
   return request.regenerate === true || Boolean(request.editMessageId);
 }
 
-/** The last turn a variant replaces, or why it cannot. */
+/** The last turn a variant replaces (or answers, when it has no answer), or why it cannot. */
 function replacedTurn(
   last: ChatMessageRecord[],
   request: ChatTurnRequest,
-): { user: ChatMessageRecord; answer: ChatMessageRecord } | ApiError {
-  const [user, answer] = last;
-  if (!user || !answer || user.role !== 'user' || answer.role !== 'assistant') {
-    return new ApiError(
-      400,
-      "The conversation's last message is not an answer: there is nothing to regenerate or edit",
-    );
+): { user: ChatMessageRecord; answer: ChatMessageRecord | undefined } | ApiError {
+  const [before, newest] = last.length === 1 ? [undefined, last[0]] : last;
+  const turn =
+    newest?.role === 'user'
+      ? { user: newest, answer: undefined }
+      : before?.role === 'user' && newest?.role === 'assistant'
+        ? { user: before, answer: newest }
+        : undefined;
+  if (!turn) {
+    return new ApiError(400, "The conversation has no message of the user's to answer anew");
   }
-  if (request.editMessageId && request.editMessageId !== user.id) {
+  if (request.editMessageId && request.editMessageId !== turn.user.id) {
     return new ApiError(400, "Only the conversation's last user message can be edited");
   }
-  return { user, answer };
+  return turn;
 }
 
 /**
@@ -100,8 +107,11 @@ export class VariantTurn implements TurnKind<VariantOpening> {
     if (replaced instanceof ApiError) return replaced;
     const limit = this.context.historyMessages;
     // The history the replaced turn was answered with: the messages before it.
+    const turnLength = replaced.answer ? 2 : 1;
     const earlier =
-      limit === 0 ? [] : (await messages.recent(session.id, limit + 2)).slice(0, -2).slice(-limit);
+      limit === 0
+        ? []
+        : (await messages.recent(session.id, limit + turnLength)).slice(0, -turnLength).slice(-limit);
     return { session, earlier, ...replaced };
   }
 
@@ -113,35 +123,45 @@ export class VariantTurn implements TurnKind<VariantOpening> {
     const pictureKey = content.find((c) => c.type === 'image')?.imageUrl ?? undefined;
     const picture = await storedPicture(this.context, this.identity, usable, pictureKey);
     const message = request.editMessageId ? request.message : prompt;
+    const answerId = answer?.id ?? randomUUID();
     return {
       identity: this.identity,
       session,
       usable,
       call: modelCall(this.context, { ...request, message }, session, earlier, picture),
       userMessage: { ...user, content },
-      answerId: answer.id,
-      store: (trx, next) => this.store(trx, opening, content, { prompt, model: usable.record.modelId, next }),
+      answerId,
+      store: (trx, next) =>
+        this.store(trx, opening, content, { prompt, model: usable.record.modelId, answerId, next }),
     };
   }
 
-  /** Writes the new answer over the replaced one, unless another turn changed the conversation meanwhile. */
+  /**
+   * Writes the new answer over the replaced one (or after the unanswered message), unless another
+   * turn changed the conversation meanwhile.
+   */
   private async store(
     trx: Db,
     { session, user, answer }: VariantOpening,
     content: ContentItem[],
-    written: { prompt: string; model: string; next: StoredAnswer },
+    written: { prompt: string; model: string; answerId: string; next: StoredAnswer },
   ): Promise<ChatTurnResponse> {
     const messages = new ChatMessageRepository(trx);
-    const [nowUser, nowAnswer] = await messages.lastTurn(session.id);
-    if (nowUser?.id !== user.id || nowAnswer?.id !== answer.id) {
+    const last = await messages.lastTurn(session.id);
+    const [nowUser, nowAnswer] = answer ? last : last.slice(-1);
+    if (nowUser?.id !== user.id || nowAnswer?.id !== answer?.id) {
       throw new ApiError(409, 'The conversation changed while the answer was written');
     }
     const at = this.context.now().toISOString();
     if (this.request.editMessageId) await messages.editText(user.id, content);
-    const versions = versionsAfter(nowAnswer, written.prompt);
-    const row = answerRow(answer.id, written.model, written.next, at);
-    await messages.replaceAnswer(answer.id, row, versions);
+    const row = answerRow(written.answerId, written.model, written.next, at);
     await new ChatSessionRepository(trx).touch(session.id, at);
+    if (!nowAnswer) {
+      const [appended] = await messages.append(this.identity.id, session.id, [row], 'touched');
+      return turnResponse(session, appended as ChatMessageRecord);
+    }
+    const versions = versionsAfter(nowAnswer, written.prompt);
+    await messages.replaceAnswer(nowAnswer.id, row, versions);
     return turnResponse(session, rewrittenAnswer(nowAnswer, row, versions));
   }
 }
