@@ -32,12 +32,8 @@ import { seedCatalogue } from './features/catalogue/seed.js';
 import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
-import {
-  clientErrorHandler,
-  frameworkErrorHandler,
-  registerErrorHandling,
-  rememberRequestPath,
-} from './http/errors.js';
+import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
+import { registerErrorHandling } from './http/error_handler.js';
 import { RetryLaterError } from './api_error.js';
 import { CatalogueVersion } from './features/app_info/configuration_repository.js';
 import type { StorageDriver } from './features/storage/driver.js';
