@@ -122,6 +122,14 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
   };
 }
 
+// Zod's compilers from the start: Fastify's default ones (ajv and its serializer) would be loaded
+// in the constructor, tens of ms of one synchronous stretch, only to be replaced. Fastify types
+// this option for those defaults.
+const ZOD_COMPILERS = {
+  buildValidator: () => validatorCompiler,
+  buildSerializer: () => serializerCompiler,
+} as unknown as NonNullable<FastifyServerOptions['schemaController']>['compilersFactory'];
+
 const DRAIN_POLL_MS = 50;
 // After the grace time, stopped turns get this long to send their last event before sockets close.
 const LAST_EVENT_MS = 500;
@@ -236,6 +244,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     ...receiveTimeoutOptions(config.receive),
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    schemaController: { compilersFactory: ZOD_COMPILERS },
   }).withTypeProvider<ZodTypeProvider>();
   limitConnectionsPerAddress(app.server, config.receive.maxConnectionsPerAddress);
   app.server.on('request', rememberRequestPath);
@@ -262,8 +271,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     await db.destroy();
   });
 
-  app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
   refuseNulText(app);
   await registerRateLimiting(app, counter);

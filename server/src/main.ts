@@ -4,8 +4,17 @@ import { prettyLogStream } from './http/pretty_log.js';
 import { listenForProbes } from './http/probe_listener.js';
 
 // Only the settings and the probe listener load before the probe port answers. The app's modules
-// are most of a start (through tsx, hundreds of ms) and load after it.
-const loadApp = () => import('./app.js');
+// are most of a start (hundreds of ms through tsx) and load after it, in steps: an import runs its
+// modules in one synchronous stretch, during which the probe port waits. The database layer, the
+// HTTP framework and the model providers apart from the rest keep each stretch to tens of ms.
+async function loadApp() {
+  const { openPoolConnections } = await import('./db/database.js');
+  await import('fastify');
+  await import('./providers/model_providers.js');
+  const { buildApp } = await import('./app.js');
+  const { webAppAvailable } = await import('./http/web_app.js');
+  return { buildApp, openPoolConnections, webAppAvailable };
+}
 
 /** Readable lines on a terminal; JSON for anything that collects the output. */
 function prettyLogs(config: Config): boolean {
@@ -37,11 +46,7 @@ async function serve(config: Config): Promise<void> {
     config.probePort === undefined
       ? undefined
       : await listenForProbes(config.host, config.probePort, config.receive);
-  const [{ buildApp }, { openPoolConnections }, { webAppAvailable }] = await Promise.all([
-    loadApp(),
-    import('./db/database.js'),
-    import('./http/web_app.js'),
-  ]);
+  const { buildApp, openPoolConnections, webAppAvailable } = await loadApp();
   // A worker's primary migrated and seeded before forking: workers racing to do it met locks.
   const app = await buildApp(config, { ...appDeps(config), databaseReady: worker });
 
