@@ -194,7 +194,7 @@ class Backend {
       } catch {
         // Not listening yet.
       }
-      await sleep(probePath === '/api/health' ? 5 : 50);
+      await sleep(5);
     }
     throw new Error(`backend did not answer ${probePath} within 60 s`);
   }
@@ -430,17 +430,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             apiProbe.restarting(false);
             return performance.now();
           });
-          const ready = backend.waitFor('/api/ready').then(() => performance.now());
           await backend.waitFor('/api/health');
           const upAt = performance.now();
           // From here on, checks on the probe port count: start-up must not hold them up.
           probe.restarting(false);
+          await backend.waitFor('/api/ready');
+          const readyAt = performance.now();
           restartMs = upAt - killedAt;
           restart = {
             exitMs: exitedAt - killedAt,
             healthMs: upAt - exitedAt,
             listeningMs: (await listening) - exitedAt,
-            readyMs: (await ready) - exitedAt,
+            readyMs: readyAt - exitedAt,
           };
         })(),
       );

@@ -22,7 +22,7 @@ function pathOf(url: string): string {
 /** Health, readiness and metrics: answered whatever else the process is doing. */
 export const isProbePath = (url: string): boolean => PROBE_PATHS.has(pathOf(url));
 
-export const STARTING_MESSAGE = 'Not ready: starting';
+const STARTING_MESSAGE = 'Not ready: starting';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
