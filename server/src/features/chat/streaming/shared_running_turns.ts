@@ -1,4 +1,4 @@
-import { ApiError, RetryLaterError } from '../../../api_error.js';
+import { RetryLaterError } from '../../../api_error.js';
 import type { RedisConnection } from '../../../redis/connection.js';
 import {
   conversationBusy,
@@ -108,7 +108,7 @@ export class SharedRunningTurns implements TurnRegistry {
     try {
       holder = await this.store.holderOf(sessionId);
     } catch {
-      throw new ApiError(503, 'Running answers cannot be looked up right now; retry shortly');
+      throw new RetryLaterError('Running answers cannot be looked up right now; retry shortly', 1);
     }
     if (!holder || holder.identityId !== identityId) return undefined;
     return new RemoteTurn(this.store, sessionId, holder);
