@@ -18,7 +18,7 @@ import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller
 import { appStartFor, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { AppPages } from '@/app/routes/app_pages';
-import type { RouteName } from '@/app/routes/app_routes';
+import { Routes, type RouteName } from '@/app/routes/app_routes';
 import { RouteHost } from '@/app/routes/route_host';
 import { resumeTargetOf, type ResumeTarget } from '@/app/routes/route_urls';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
@@ -70,6 +70,15 @@ export async function initialize(): Promise<void> {
 
 const analyticsObserver = new AnalyticsObserver();
 
+/**
+ * Past the landing, once the screen has been drawn, the web fetches the other screens: while the
+ * landing shows, the network and the main thread belong to the first screen a user can act on.
+ */
+function prefetchOnceShown(): void {
+  if (AppNavigator.currentRouteName() === Routes.landing) return;
+  requestAnimationFrame(() => setTimeout(() => AppPages.prefetch()));
+}
+
 /** The root's hooks: boxes open at start and close at disposal. */
 const rootLifecycle = {
   async onInit(): Promise<void> {
@@ -96,10 +105,7 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
     for (const instance of registry.instancesIn(appScope)) {
       if (instance instanceof Controller) instance.onReady();
     }
-    // Once the first screen is up, the web fetches the screens it leads to.
-    const frame = requestAnimationFrame(() => AppPages.prefetch());
     return () => {
-      cancelAnimationFrame(frame);
       unsubscribe();
       void rootLifecycle.onDispose();
     };
@@ -114,7 +120,11 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
         linking={linking}
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => appTitle }}
-        onReady={() => AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route)}
+        onReady={() => {
+          AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route);
+          prefetchOnceShown();
+        }}
+        onStateChange={prefetchOnceShown}
       >
         <Stack.Navigator initialRouteName={start.route} screenOptions={{ headerShown: false }}>
           {AppPages.pages.map((page) => (

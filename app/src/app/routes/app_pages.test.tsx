@@ -65,7 +65,7 @@ describe('the web screens bundle', () => {
     expect(fetchScreens()).toBe(first);
     const fetched = await first;
     expect(fetched.ChatPage).toBe(screens.ChatPage);
-    expect(fetched.HomePage).toBe(screens.HomePage);
+    expect(fetched.SettingsPage).toBe(screens.SettingsPage);
     expect(screensAtHand()).toBe(fetched);
   });
 });
