@@ -20,7 +20,10 @@ export type OpeningDependencies = Pick<
   'getById' | 'getMessages' | 'session' | 'navigation' | 'clock' | 'random'
 >;
 
-type OpeningState = Pick<ChatState, 'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage'>;
+type OpeningState = Pick<
+  ChatState,
+  'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage' | 'sameConversation'
+>;
 
 type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
 
