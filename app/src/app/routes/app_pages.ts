@@ -41,7 +41,10 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
     },
     {
       name: Routes.chat,
-      load: fromScreens((s) => ({ page: s.ChatPage, bindings: [new s.ChatBinding()] })),
+      load: fromScreens((s) => ({
+        page: s.ChatScreen,
+        bindings: [new s.ChatBinding(), new s.ChatSidePanelBinding()],
+      })),
     },
     {
       name: Routes.aiModel,
