@@ -11,10 +11,15 @@ type Props = {
   testID?: string;
 };
 
+/** The style of a centred column no wider than `maxWidth`, e.g. for a scroll view's content. */
+export function readableColumnStyle(maxWidth: number = maxColumnWidth): ViewStyle {
+  return { width: '100%', maxWidth, alignSelf: 'center' };
+}
+
 /** A centred column that keeps a readable line length on wide windows. */
-export function ReadableColumn({ children, maxWidth = maxColumnWidth, style, testID }: Props) {
+export function ReadableColumn({ children, maxWidth, style, testID }: Props) {
   return (
-    <View testID={testID} style={[{ width: '100%', maxWidth, alignSelf: 'center' }, style]}>
+    <View testID={testID} style={[readableColumnStyle(maxWidth), style]}>
       {children}
     </View>
   );

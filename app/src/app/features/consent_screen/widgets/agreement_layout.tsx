@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
+import { ReadableColumn, readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import type { AgreementController } from '../agreement_controller';
 import { AgreementFooter } from './agreement_footer';
@@ -23,7 +24,8 @@ type Props = {
 export function AgreementLayout({ controller, titleVariant, topGap, leadText, leadingGap, children }: Props) {
   return (
     <SafeAreaView style={[styles.fill, { padding: AppPadding.contentMedium }]}>
-      <ScrollView style={styles.fill}>
+      {/* On a wide window the text is a centred column; the whole window still scrolls it. */}
+      <ScrollView style={styles.fill} contentContainerStyle={readableColumnStyle()}>
         <View style={{ height: topGap }} />
         <Text variant={titleVariant} role="heading">
           {controller.title}
@@ -34,7 +36,9 @@ export function AgreementLayout({ controller, titleVariant, topGap, leadText, le
         {children}
         <View style={{ height: AppPadding.contentLargeXHeight }} />
       </ScrollView>
-      <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+      <ReadableColumn>
+        <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+      </ReadableColumn>
     </SafeAreaView>
   );
 }
