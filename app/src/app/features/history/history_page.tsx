@@ -10,7 +10,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppSearchField } from '@/app/utils/app_search_field';
 import { PagedListView } from '@/app/utils/endless_list/paged_list_view';
-import { ReadableColumn } from '@/app/utils/layout/readable_column';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { HistoryController } from './history_controller';
 import { GuestUserHistoryMessage } from './widgets/guest_user_history_message';
@@ -28,28 +28,26 @@ export const HistoryPage = observer(function HistoryPage() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       {AppBarUtils.topToolbar({ title: tr('title_history') })}
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ReadableColumn style={styles.fill}>
-          <View style={{ paddingHorizontal: w(16) }}>
-            <AppSearchField onChanged={(text) => void controller.performSearch(text)} />
-          </View>
-          <View style={{ height: h(8) }} />
-          <GuestBanner controller={controller} />
-          <View style={styles.fill}>
-            <PagedListView
-              testID="history-list"
-              list={controller.list}
-              itemBuilder={(index) => <HistoryRow controller={controller} index={index} />}
-              onLoadMore={() => void controller.loadMore()}
-              onRetry={() => void controller.retry()}
-              emptyAction={
-                <Button mode="text" onPress={() => void controller.onNewChatClicked()}>
-                  {tr('label_new_chat')}
-                </Button>
-              }
-            />
-          </View>
-        </ReadableColumn>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.fill, readableColumnStyle()]}>
+        <View style={{ paddingHorizontal: w(16) }}>
+          <AppSearchField onChanged={(text) => void controller.performSearch(text)} />
+        </View>
+        <View style={{ height: h(8) }} />
+        <GuestBanner controller={controller} />
+        <View style={styles.fill}>
+          <PagedListView
+            testID="history-list"
+            list={controller.list}
+            itemBuilder={(index) => <HistoryRow controller={controller} index={index} />}
+            onLoadMore={() => void controller.loadMore()}
+            onRetry={() => void controller.retry()}
+            emptyAction={
+              <Button mode="text" onPress={() => void controller.onNewChatClicked()}>
+                {tr('label_new_chat')}
+              </Button>
+            }
+          />
+        </View>
       </SafeAreaView>
     </View>
   );
