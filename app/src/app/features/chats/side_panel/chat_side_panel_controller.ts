@@ -43,14 +43,6 @@ export class ChatSidePanelController extends Controller {
     });
   }
 
-  override onInit(): void {
-    this.history.onInit();
-  }
-
-  override onClose(): void {
-    this.history.onClose();
-  }
-
   /** The panel is drawn: its list is asked for and follows the chat's turns; returns the stop. */
   show(): () => void {
     void this.history._loadHistories();
