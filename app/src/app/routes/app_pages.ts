@@ -46,7 +46,10 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
     },
     {
       name: Routes.chat,
-      load: fromScreens((s) => ({ page: s.ChatPage, bindings: [new s.ChatBinding()] })),
+      load: fromScreens((s) => ({
+        page: s.ChatScreen,
+        bindings: [new s.ChatBinding(), new s.ChatSidePanelBinding()],
+      })),
     },
     {
       name: Routes.aiModel,

@@ -85,6 +85,18 @@ export class ChatController extends Controller {
     this.viewport.requestFocusToChatTextField();
   }
 
+  /**
+   * An earlier conversation in place of the one shown (the list beside the chat on wide screens);
+   * as with "New Chat", a turn still running goes on for the conversation left.
+   */
+  async openConversation(id: string): Promise<void> {
+    if (this.state.chatSession?.id === id) return;
+    this.state.clear();
+    this.turns.abandon();
+    this.revisions.clear();
+    await this.opening.showConversation(id);
+  }
+
   /** The prompt library's choice replaces the draft, as voice input does. */
   async promptButtonClick(): Promise<void> {
     const result = await this.dependencies.navigation.toNamed(Routes.aiPrompts);

@@ -20,7 +20,10 @@ export type OpeningDependencies = Pick<
   'getById' | 'getMessages' | 'session' | 'navigation' | 'clock' | 'random'
 >;
 
-type OpeningState = Pick<ChatState, 'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage'>;
+type OpeningState = Pick<
+  ChatState,
+  'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage' | 'sameConversation'
+>;
 
 type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
 
@@ -79,30 +82,42 @@ export class ChatOpening {
     const { aiModel, id } = openingArguments(this.routeArguments);
     this.addressedId = StringUtils.hasText(id) ? id : undefined;
     runInAction(() => (this.state.selectedAiModel = aiModel));
-    if (StringUtils.hasText(id)) {
-      await this.getHistoryChatSessionAndMessages(id);
-      // A turn left running (the screen closed, the page reloaded) shows as it goes on.
-      if (this.state.chatSession) {
-        void this.turns.followRunningTurn({ reloadWhenIdle: this.lastMessageIsUsers() });
-      }
-      await this.models.updateAiModelForChatSession(this.state.chatSession);
-      await this.clock.delay(historyScrollDelayMs);
-      this.view.scrollToBottomAfterBuild();
-    }
+    if (StringUtils.hasText(id)) await this.showConversation(id);
     if (!this.state.selectedAiModel) await this.models.loadDefaultAiModels();
     void this.decideGuestMessage();
     if (!this.state.chatSession) this.view.requestFocusToChatTextField();
   }
 
+  /**
+   * An earlier conversation in place of what the screen shows (cleared before): its messages, a
+   * turn of it still running, its model, and the list scrolled to its end.
+   */
+  async showConversation(id: string): Promise<void> {
+    const stillShown = this.state.sameConversation();
+    await this.getHistoryChatSessionAndMessages(id);
+    if (!stillShown()) return;
+    // A turn left running (the screen closed, the page reloaded) shows as it goes on.
+    if (this.state.chatSession) {
+      void this.turns.followRunningTurn({ reloadWhenIdle: this.lastMessageIsUsers() });
+    }
+    await this.models.updateAiModelForChatSession(this.state.chatSession);
+    await this.clock.delay(historyScrollDelayMs);
+    if (stillShown()) this.view.scrollToBottomAfterBuild();
+  }
+
   async getHistoryChatSessionAndMessages(id: string): Promise<void> {
+    // Another conversation chosen meanwhile takes the screen: this one's answers are dropped.
+    const stillShown = this.state.sameConversation();
     try {
       const session = await this.dependencies.getById.call(id);
+      if (!stillShown()) return;
       runInAction(() => (this.state.chatSession = session));
       if (!session) return;
       const messages = await this.dependencies.getMessages.call({ sessionId: session.id, size: 1000 });
+      if (!stillShown()) return;
       if (messages.length > 0) runInAction(() => (this.state.chatMessages = [...messages].reverse()));
     } catch (error) {
-      runInAction(() => (this.state.errorMessage = noChatFoundMessage));
+      if (stillShown()) runInAction(() => (this.state.errorMessage = noChatFoundMessage));
       CrashReportUtils.recordError(error);
     }
   }

@@ -42,6 +42,8 @@ export type HistoryDependencies = {
   session: { isLoggedIn(): Promise<boolean> };
   dialogs: { progressDialog(): void; dismissDialog(): void };
   toasts: { error(message: string): void };
+  /** Where a chosen conversation opens; on a chat screen of its own unless given. */
+  openConversation?: (session: ChatSession) => void;
   clock?: Clock;
 };
 
@@ -115,13 +117,20 @@ export class HistoryController extends Controller {
     return this.list.loadMore();
   }
 
+  /** The first page anew, with the search shown, keeping the rows until it arrives. */
+  refresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
   /** Asks again for the page that failed. */
   retry(): Promise<void> {
     return this.list.retry();
   }
 
   onItemClick(session: ChatSession): void {
-    void this.dependencies.navigation.toNamed(Routes.chat, { id: session.id });
+    const { openConversation, navigation } = this.dependencies;
+    if (openConversation) openConversation(session);
+    else void navigation.toNamed(Routes.chat, { id: session.id });
   }
 
   openRowMenu(session: ChatSession, anchor: RowMenuAnchor): void {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { keyboardScrollable } from '@/app/utils/keyboard_scrollable';
+import { ReadableColumn, readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import type { AgreementController } from '../agreement_controller';
 import { AgreementFooter } from './agreement_footer';
@@ -25,7 +26,12 @@ export function AgreementLayout({ controller, titleVariant, topGap, leadText, le
   const titleId = useId();
   return (
     <SafeAreaView style={[styles.fill, { padding: AppPadding.contentMedium }]}>
-      <ScrollView style={styles.fill} {...keyboardScrollable({ labelledBy: titleId })}>
+      {/* On a wide window the text is a centred column; the whole window still scrolls it. */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={readableColumnStyle()}
+        {...keyboardScrollable({ labelledBy: titleId })}
+      >
         <View style={{ height: topGap }} />
         <Text variant={titleVariant} role="heading" nativeID={titleId}>
           {controller.title}
@@ -36,7 +42,9 @@ export function AgreementLayout({ controller, titleVariant, topGap, leadText, le
         {children}
         <View style={{ height: AppPadding.contentLargeXHeight }} />
       </ScrollView>
-      <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+      <ReadableColumn>
+        <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+      </ReadableColumn>
     </SafeAreaView>
   );
 }
