@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type Backend } from '../support/backend.ts';
-import { launchBrowser, onPhonePage } from '../support/browser.ts';
+import { onPhonePage } from '../support/browser.ts';
 import { answerFinished, continueAsGuest } from '../support/journeys.ts';
-import { ensureWebBuild } from '../support/web_build.ts';
+import { withBrowserAndBackend } from '../support/suite.ts';
 
 /** The demo model's answer to a first message of three words, as it stores it. */
 const demoMarkdown = (message: string) =>
@@ -36,24 +35,15 @@ async function sendInNewChat(page: Page, text: string) {
 }
 
 describe('copying and drawing answers', () => {
-  let browser: Browser | undefined;
-  let backend: Backend | undefined;
-  before(async () => {
-    ensureWebBuild();
-    // Slow enough to look at the answer while it is written.
-    [browser, backend] = await Promise.all([launchBrowser(), startBackend({ DEMO_STREAM_DELAY_MS: '60' })]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  // Slow enough to look at the answer while it is written.
+  const suite = withBrowserAndBackend({ DEMO_STREAM_DELAY_MS: '60' });
 
   it('"Copy answer" puts the answer on the clipboard as its markdown', () =>
-    onPhonePage(browser!, 'copy-answer-markdown', async (page) => {
+    onPhonePage(suite.browser, 'copy-answer-markdown', async (page) => {
       await page
         .context()
-        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend!.baseUrl });
-      await continueAsGuest(page, backend!.baseUrl);
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.backend.baseUrl });
+      await continueAsGuest(page, suite.backend.baseUrl);
       await sendInNewChat(page, 'Copy this please');
       await answerFinished(page);
 
@@ -66,8 +56,8 @@ describe('copying and drawing answers', () => {
     }));
 
   it('draws a formula while the answer is written, the one still open as text', () =>
-    onPhonePage(browser!, 'formula-while-streaming', async (page) => {
-      await continueAsGuest(page, backend!.baseUrl);
+    onPhonePage(suite.browser, 'formula-while-streaming', async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
       await sendInNewChat(page, 'Square this count');
 
       // Looked at in one go: the row of the answer being written gives way to the stored answer at its end.

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type Backend } from '../support/backend.ts';
-import { launchBrowser, onPhonePage } from '../support/browser.ts';
+import { onPhonePage } from '../support/browser.ts';
 import { answerFinished, chatFromHome, continueAsGuest } from '../support/journeys.ts';
 import { artifactsDir } from '../support/paths.ts';
-import { ensureWebBuild } from '../support/web_build.ts';
+import { withBrowserAndBackend } from '../support/suite.ts';
 
 // The end of every demo answer: seen once the answer is complete.
 const answerEnd = 'The binomial theorem, written out:';
@@ -33,21 +32,12 @@ async function openedConversation(page: Page, baseUrl: string, title: string) {
 const growing = (page: Page) => page.getByTestId('streaming-message');
 
 describe('streamed answers', () => {
-  let browser: Browser | undefined;
-  let backend: Backend | undefined;
-  before(async () => {
-    ensureWebBuild();
-    // Slow enough that the answer can be watched, stopped and reloaded while it is written.
-    [browser, backend] = await Promise.all([launchBrowser(), startBackend({ DEMO_STREAM_DELAY_MS: '60' })]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  // Slow enough that the answer can be watched, stopped and reloaded while it is written.
+  const suite = withBrowserAndBackend({ DEMO_STREAM_DELAY_MS: '60' });
 
   it('shows the answer growing before it is done, with Stop in place of send', () =>
-    onPhonePage(browser!, 'streaming-growing', async (page) => {
-      await openedConversation(page, backend!.baseUrl, 'Green tea');
+    onPhonePage(suite.browser, 'streaming-growing', async (page) => {
+      await openedConversation(page, suite.backend.baseUrl, 'Green tea');
       await send(page, 'Tell me more about green tea');
       await growing(page).getByText('Demo answer', { exact: false }).waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Stop' }).waitFor();
@@ -61,14 +51,14 @@ describe('streamed answers', () => {
     }));
 
   it('streamed turns one after another end without a failed request', () =>
-    onPhonePage(browser!, 'streaming-clean-ends', async (page) => {
+    onPhonePage(suite.browser, 'streaming-clean-ends', async (page) => {
       const failed: string[] = [];
       page.on('requestfailed', (request) => {
         // The reachability probe's own library aborts a probe it no longer needs.
         if (new URL(request.url()).pathname === '/api/health') return;
         failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`);
       });
-      await openedConversation(page, backend!.baseUrl, 'Oolong');
+      await openedConversation(page, suite.backend.baseUrl, 'Oolong');
       for (const text of ['Is it green?', 'Or black?', 'Or in between?']) {
         await send(page, text);
         await page.getByText(`you wrote "${text}"`, { exact: false }).waitFor({ timeout: 30_000 });
@@ -78,8 +68,8 @@ describe('streamed answers', () => {
     }));
 
   it('Stop keeps the partial answer, marked stopped, also after a reload', () =>
-    onPhonePage(browser!, 'streaming-stop', async (page) => {
-      await openedConversation(page, backend!.baseUrl, 'Black coffee');
+    onPhonePage(suite.browser, 'streaming-stop', async (page) => {
+      await openedConversation(page, suite.backend.baseUrl, 'Black coffee');
       await send(page, 'And espresso?');
       await growing(page).getByText('Words in your message', { exact: false }).waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Stop' }).click();
@@ -94,8 +84,8 @@ describe('streamed answers', () => {
     }));
 
   it('a reload mid-answer follows the running turn and shows the whole answer once done', () =>
-    onPhonePage(browser!, 'streaming-reload', async (page) => {
-      await openedConversation(page, backend!.baseUrl, 'Hot chocolate');
+    onPhonePage(suite.browser, 'streaming-reload', async (page) => {
+      await openedConversation(page, suite.backend.baseUrl, 'Hot chocolate');
       await send(page, 'With marshmallows');
       await growing(page).getByText('Demo answer', { exact: false }).waitFor({ timeout: 15_000 });
       await page.reload();
@@ -106,8 +96,8 @@ describe('streamed answers', () => {
     }));
 
   it('Regenerate gives a second version, and "<" goes back to the first', () =>
-    onPhonePage(browser!, 'streaming-regenerate', async (page) => {
-      await openedConversation(page, backend!.baseUrl, 'Mint tea');
+    onPhonePage(suite.browser, 'streaming-regenerate', async (page) => {
+      await openedConversation(page, suite.backend.baseUrl, 'Mint tea');
       await page.getByRole('button', { name: 'Regenerate', exact: true }).click();
       await page.getByTestId('version-label').getByText('2/2').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Previous version' }).click();
@@ -116,8 +106,8 @@ describe('streamed answers', () => {
     }));
 
   it('Edit puts the last message in the input; sending replaces it and answers anew', () =>
-    onPhonePage(browser!, 'streaming-edit', async (page) => {
-      await openedConversation(page, backend!.baseUrl, 'Rooibos');
+    onPhonePage(suite.browser, 'streaming-edit', async (page) => {
+      await openedConversation(page, suite.backend.baseUrl, 'Rooibos');
       await page.getByRole('button', { name: 'Edit', exact: true }).click();
       const input = page.getByRole('textbox', { name: 'Write message...' });
       assert.equal(await input.inputValue(), 'Rooibos');
