@@ -284,11 +284,12 @@ describe('re-attach and stop', () => {
 });
 
 describe('regenerate and edit', () => {
-  it('regenerating keeps the replaced answers as earlier versions, streamed or one-shot', async () => {
+  it('regenerating keeps the replaced answers as sibling versions, streamed or one-shot', async () => {
     const { app, base } = await streamingApp();
     const guest = newGuest();
     const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Hello versions' })).json();
     const sessionId = first.sessionId;
+    const [question] = await messagesOf(base, guest, sessionId);
 
     const { stream } = await streamTurn(app, base, guest, {
       sessionId,
@@ -298,10 +299,16 @@ describe('regenerate and edit', () => {
     });
     const events = await stream.all();
     expect(names(events)).toEqual(['turn', 'reasoning', 'text', 'done']);
-    expect(events[0]!.data.messageId).toBe(first.message.id);
+    const answerId = events[0]!.data.messageId;
+    expect(answerId).not.toBe(first.message.id);
     const done = events.at(-1)!.data;
     expect(done.model).toBe('demo-reasoning');
-    expect(done.message).toMatchObject({ id: first.message.id, model: 'demo-reasoning' });
+    expect(done.message).toMatchObject({
+      id: answerId,
+      model: 'demo-reasoning',
+      parentMessageId: question.id,
+      siblingIds: [first.message.id, answerId],
+    });
     expect(done.message.content[0].text).toBe(joined(events, 'text'));
     expect(done.message.versions).toEqual([
       {
@@ -351,10 +358,13 @@ describe('regenerate and edit', () => {
       editMessageId: user.id,
     });
     const events = await stream.all();
-    expect(events[0]!.data.userMessage).toMatchObject({
-      id: user.id,
+    const edited = events[0]!.data.userMessage;
+    expect(edited).toMatchObject({
+      parentMessageId: null,
       content: [{ type: 'text', text: 'After the edit', imageUrl: null }],
+      siblingIds: [user.id, edited.id],
     });
+    expect(edited.id).not.toBe(user.id);
     const done = events.at(-1)!.data;
     expect(done.message.content[0].text).toContain('you wrote "After the edit"');
     expect(done.message.versions).toMatchObject([
@@ -362,7 +372,10 @@ describe('regenerate and edit', () => {
     ]);
 
     const stored = await messagesOf(base, guest, sessionId);
-    expect(stored[0].content).toEqual([{ type: 'text', text: 'After the edit', imageUrl: null }]);
+    expect(stored[0]).toMatchObject({
+      id: edited.id,
+      content: [{ type: 'text', text: 'After the edit', imageUrl: null }],
+    });
     expect(stored[1].versions).toHaveLength(1);
 
     const oneShot = await chatTurn(app, guest, {
@@ -385,7 +398,7 @@ describe('regenerate and edit', () => {
     expect(found.json().map((s: { id: string }) => s.id)).toEqual([sessionId]);
   });
 
-  it('refuses a variant in a wrong state with a clear 400', async () => {
+  it('refuses a variant in a wrong state with a clear 400, and an unknown message with 404', async () => {
     const { app, base } = await streamingApp();
     const guest = newGuest();
     const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Only turn' })).json();
@@ -400,14 +413,14 @@ describe('regenerate and edit', () => {
       editMessageId: first.message.id,
     });
     expect(wrongId.statusCode).toBe(400);
-    expect(wrongId.json().message).toBe("Only the conversation's last user message can be edited");
+    expect(wrongId.json().message).toBe('Only a user message can be edited');
     const streamed = await streamTurn(app, base, guest, {
       sessionId,
       model: 'demo-chat',
       message: 'x',
       editMessageId: 'unknown',
     });
-    expect(streamed.stream.response.status).toBe(400);
+    expect(streamed.stream.response.status).toBe(404);
     expect(Object.keys(await streamed.stream.response.json())).toEqual(ERROR_KEYS);
     const other = await chatTurn(app, newGuest(), {
       sessionId,
@@ -456,7 +469,11 @@ describe('regenerate and edit', () => {
       headers: guest,
     });
     const done = (await stream.all()).at(-1)!;
-    expect(done.data.message).toMatchObject({ id: first.message.id, stopped: true });
+    expect(done.data.message).toMatchObject({
+      siblingIds: [first.message.id, expect.any(String)],
+      stopped: true,
+    });
+    expect(done.data.message.id).not.toBe(first.message.id);
     const stored = await messagesOf(base, guest, first.sessionId);
     expect(stored[1]).toMatchObject({
       stopped: true,

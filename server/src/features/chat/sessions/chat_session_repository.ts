@@ -118,6 +118,7 @@ export class ChatSessionRepository {
       status: ACTIVE_SESSION,
       created_at: at,
       updated_at: at,
+      current_message_id: null,
     };
     // Every column is ours, so the stored row is the one written.
     await insertSession.execute(this.db, row);

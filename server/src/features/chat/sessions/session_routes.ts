@@ -140,6 +140,26 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     return reply.code(204).send();
   });
 
+  // The branch a conversation shows and continues. Held like a turn: a turn running there would
+  // end its answer on the branch it started from.
+  app.put(
+    `${BASE}/:id/current-message`,
+    { schema: { params: idParams, body: z.strictObject({ messageId: z.string().min(1).max(100) }) } },
+    async (request, reply) => {
+      const { id } = request.params;
+      if (!(await sessions.owns(request.identity.id, id))) throw notFound();
+      const reservation = await running.reserve(request.identity.id, id);
+      try {
+        if (!(await messages.showBranch(id, request.body.messageId))) {
+          throw new ApiError(404, 'Message not found');
+        }
+      } finally {
+        await reservation.release();
+      }
+      return reply.code(204).send();
+    },
+  );
+
   app.get(
     '/chat/v1/chat-messages',
     { schema: { querystring: messageQuerySchema, response: { 200: z.array(chatMessageDtoSchema) } } },
