@@ -9,6 +9,8 @@ export interface ChatSessionRepository {
   getById(id: string): Promise<ChatSession>;
   /** Fails with the server's message or "Update failed!". */
   update(id: string, fields: JsonObject): Promise<ChatSession>;
+  /** The conversation's branch through `messageId`, down to its newest message, becomes its current one; fails with the server's message or "Switching failed". */
+  showBranch(id: string, messageId: string): Promise<boolean>;
   /** True once deleted; fails with the server's message or "Delete failed!". */
   delete(id: string): Promise<boolean>;
 }

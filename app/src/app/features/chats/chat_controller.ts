@@ -55,7 +55,7 @@ export class ChatController extends Controller {
       this.turns,
       this.viewport,
     );
-    this.revisions = new ChatRevisions(state, this.turns, this.models, this.viewport);
+    this.revisions = new ChatRevisions(dependencies, state, this.turns, this.models, this.viewport);
     this.sender = new ChatSender(dependencies, state, this.turns, this.revisions);
     this.attachments = new ChatAttachments(dependencies, state);
     this.images = new ChatImageAddresses(dependencies);

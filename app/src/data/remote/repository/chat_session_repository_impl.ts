@@ -23,6 +23,10 @@ export class ChatSessionRepositoryImpl
     return this.recordOrFail(await this.api.update(id, fields), 'Update failed!');
   }
 
+  async showBranch(id: string, messageId: string): Promise<boolean> {
+    return this.doneOrFail(await this.api.showBranch(id, messageId), 'Switching failed');
+  }
+
   async delete(id: string): Promise<boolean> {
     return this.doneOrFail(await this.api.delete(id), 'Delete failed!');
   }

@@ -22,5 +22,9 @@ export class ChatSessionApi extends Endpoints('auth') {
   update = (id: string, fields: JsonObject) =>
     this.sendPatch(`${sessionsPath}/${id}`, fields, ChatSessionDto.fromJson);
 
+  /** Makes the newest branch under `messageId` the one the conversation shows and continues. */
+  showBranch = (id: string, messageId: string) =>
+    this.sendPut(`${sessionsPath}/${id}/current-message`, { messageId });
+
   delete = (id: string) => this.sendDelete(`${sessionsPath}/${id}`);
 }
