@@ -17,8 +17,8 @@ interface Message {
   role: 'user' | 'assistant';
   content: { text: string | null }[];
   parentMessageId: string | null;
+  model: string;
   siblingIds?: string[];
-  versions?: { prompt: string; content: { text: string | null }[] }[];
 }
 
 const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
@@ -115,8 +115,7 @@ describe('a conversation is a tree', () => {
       ...messages.slice(0, 3).map((m) => m.id),
       again.message.id,
     ]);
-    // Earlier clients page through the question's other answers.
-    expect(regenerated[3]!.versions).toMatchObject([{ prompt: 'Two', content: twoAnswer!.content }]);
+    expect(regenerated[3]).toEqual(again.message);
 
     // Switching to the old answer shows its branch down to its newest message.
     expect((await showBranch(app, guest, sessionId, twoAnswer!.id)).statusCode).toBe(204);
@@ -147,8 +146,12 @@ describe('a conversation is a tree', () => {
     expect(now.map(textOf).slice(0, 3)).toEqual(['One', textOf(messages[1]!), 'Dos']);
     expect(now.map((m) => m.id)).toEqual([messages[0]!.id, messages[1]!.id, now[2]!.id, edited.message.id]);
     expect(now[2]!.siblingIds).toEqual([two.id, now[2]!.id]);
-    // The answer of the edited question shows the old question's answer as a version with its own text.
-    expect(now[3]!.versions).toMatchObject([{ prompt: 'Two', content: messages[3]!.content }]);
+    expect(now[3]).toEqual(edited.message);
+    // The old question keeps its own answer and the turn after it.
+    expect((await showBranch(app, guest, sessionId, two.id)).statusCode).toBe(204);
+    const old = await branch(app, guest, sessionId);
+    expect(old.map((m) => m.id)).toEqual(messages.map((m) => m.id));
+    expect(old[3]!.content).toEqual(messages[3]!.content);
   });
 
   it('the newest page of a long branch pages as before', async () => {
@@ -373,11 +376,6 @@ describe('answer versions stored before the tree', () => {
     const [, , question, answer] = now as Message[];
     expect(question!.siblingIds).toHaveLength(2);
     expect(answer!.siblingIds).toEqual(['a1', expect.any(String)]);
-    expect(answer!.versions!.map((v) => [v.prompt, v.content[0]?.text])).toEqual([
-      ['Apples are red', 'About apples'],
-      ['Apples are red', 'Apples again'],
-      ['Bananas are yellow', 'Bananas first'],
-    ]);
 
     const regenerated = answer!.siblingIds![1]!;
     expect((await showBranch(app, headers, 's1', regenerated)).statusCode).toBe(204);
@@ -393,7 +391,20 @@ describe('answer versions stored before the tree', () => {
     const applesBranch = await branch(app, headers, 's1');
     // The newest of the edited question's answers.
     expect(applesBranch.map(textOf)).toEqual(['Hello', 'Hi', 'Apples are red', 'Apples again']);
-    expect(applesBranch[3]!.siblingIds).toHaveLength(2);
     expect(applesBranch[2]!.parentMessageId).toBe('a0');
+    expect(applesBranch[3]!.model).toBe('demo-reasoning');
+    const [aboutApples] = applesBranch[3]!.siblingIds!;
+    expect(applesBranch[3]!.siblingIds).toEqual([aboutApples, applesBranch[3]!.id]);
+    expect((await showBranch(app, headers, 's1', aboutApples!)).statusCode).toBe(204);
+    expect((await branch(app, headers, 's1')).map(textOf)).toEqual([
+      'Hello',
+      'Hi',
+      'Apples are red',
+      'About apples',
+    ]);
+    // Nothing is left in the old column.
+    const { rows: left } = await sql<{ n: number }>`SELECT count(*) AS n FROM chat_messages
+      WHERE versions IS NOT NULL`.execute(app.db);
+    expect(Number(left[0]!.n)).toBe(0);
   });
 });

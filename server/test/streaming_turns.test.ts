@@ -19,6 +19,16 @@ async function messagesOf(base: string, guest: Record<string, string>, sessionId
   return res.json();
 }
 
+/** Makes the branch through `messageId` the conversation's current one. */
+async function showBranch(base: string, guest: Record<string, string>, sessionId: string, messageId: string) {
+  const res = await fetch(`${base}/api/chat/v1/users/me/chat-sessions/${sessionId}/current-message`, {
+    method: 'PUT',
+    headers: { ...guest, 'content-type': 'application/json' },
+    body: JSON.stringify({ messageId }),
+  });
+  expect(res.status).toBe(204);
+}
+
 async function until(check: () => Promise<boolean>, timeoutMs = 5000) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -310,23 +320,12 @@ describe('regenerate and edit', () => {
       siblingIds: [first.message.id, answerId],
     });
     expect(done.message.content[0].text).toBe(joined(events, 'text'));
-    expect(done.message.versions).toEqual([
-      {
-        content: first.message.content,
-        reasoning: [],
-        model: 'demo-chat',
-        prompt: 'Hello versions',
-        createdAt: first.message.createdAt,
-        stopped: false,
-      },
-    ]);
     // The same history as the first answer had: the replaced turn is not part of it.
     expect(done.message.content[0].text).toContain('Earlier messages in this conversation: 0');
 
     let stored = await messagesOf(base, guest, sessionId);
     expect(stored).toHaveLength(2);
-    expect(stored[1]).toEqual(done.message);
-    expect(stored[1].versions).toHaveLength(1); // shown as 1/2 and 2/2
+    expect(stored[1]).toEqual(done.message); // shown as 2/2
 
     const again = await chatTurn(app, guest, {
       sessionId,
@@ -335,13 +334,20 @@ describe('regenerate and edit', () => {
       regenerate: true,
     });
     expect(again.statusCode).toBe(200);
-    expect(again.json().message.versions.map((v: { model: string }) => v.model)).toEqual([
-      'demo-chat',
-      'demo-reasoning',
-    ]);
+    const siblings = again.json().message.siblingIds;
+    expect(siblings).toEqual([first.message.id, answerId, again.json().message.id]);
     stored = await messagesOf(base, guest, sessionId);
-    expect(stored[1].versions).toHaveLength(2);
-    expect(stored[0].versions).toBeUndefined();
+    expect(stored[1].siblingIds).toHaveLength(3);
+    expect(stored[0].siblingIds).toBeUndefined();
+    // Each earlier answer is kept as it was written, one switch away.
+    const models = [];
+    for (const id of siblings) {
+      await showBranch(base, guest, sessionId, id);
+      const [, shown] = await messagesOf(base, guest, sessionId);
+      models.push(shown.model);
+      if (id === first.message.id) expect(shown).toEqual({ ...first.message, siblingIds: siblings });
+    }
+    expect(models).toEqual(['demo-chat', 'demo-reasoning', 'demo-chat']);
   });
 
   it('an edit replaces the last user text and answers it anew; the old answer names its prompt', async () => {
@@ -367,16 +373,15 @@ describe('regenerate and edit', () => {
     expect(edited.id).not.toBe(user.id);
     const done = events.at(-1)!.data;
     expect(done.message.content[0].text).toContain('you wrote "After the edit"');
-    expect(done.message.versions).toMatchObject([
-      { prompt: 'Before the edit', content: first.message.content },
-    ]);
+    expect(done.message).toMatchObject({ parentMessageId: edited.id });
+    expect(done.message.siblingIds).toBeUndefined();
 
     const stored = await messagesOf(base, guest, sessionId);
     expect(stored[0]).toMatchObject({
       id: edited.id,
       content: [{ type: 'text', text: 'After the edit', imageUrl: null }],
     });
-    expect(stored[1].versions).toHaveLength(1);
+    expect(stored[1]).toEqual(done.message);
 
     const oneShot = await chatTurn(app, guest, {
       sessionId,
@@ -385,10 +390,22 @@ describe('regenerate and edit', () => {
       editMessageId: user.id,
     });
     expect(oneShot.statusCode).toBe(200);
-    expect(oneShot.json().message.versions.map((v: { prompt: string }) => v.prompt)).toEqual([
-      'Before the edit',
-      'After the edit',
+    const [third] = await messagesOf(base, guest, sessionId);
+    expect(third.siblingIds).toEqual([user.id, edited.id, third.id]);
+    // Each question keeps the answer it was given, its own text beside it.
+    const pairs = [];
+    for (const id of third.siblingIds) {
+      await showBranch(base, guest, sessionId, id);
+      const [question, answer] = await messagesOf(base, guest, sessionId);
+      pairs.push([question.content[0].text, answer.content[0].text.match(/you wrote "([^"]*)"/)[1]]);
+      if (id === user.id) expect(answer).toEqual(first.message);
+    }
+    expect(pairs).toEqual([
+      ['Before the edit', 'Before the edit'],
+      ['After the edit', 'After the edit'],
+      ['Third text', 'Third text'],
     ]);
+    await showBranch(base, guest, sessionId, third.id);
     await searchIndexed(app.db);
     const found = await app.inject({
       method: 'GET',
@@ -430,7 +447,7 @@ describe('regenerate and edit', () => {
     });
     expect(other.statusCode).toBe(404);
     const messages = await messagesOf(base, guest, sessionId);
-    expect(messages[1].versions).toBeUndefined();
+    expect(messages).toEqual([expect.objectContaining({ role: 'user' }), first.message]);
   });
 
   it('refuses to regenerate when the last message has no answer', async () => {
@@ -475,9 +492,13 @@ describe('regenerate and edit', () => {
     });
     expect(done.data.message.id).not.toBe(first.message.id);
     const stored = await messagesOf(base, guest, first.sessionId);
-    expect(stored[1]).toMatchObject({
-      stopped: true,
-      versions: [{ content: first.message.content, stopped: false }],
+    expect(stored[1]).toEqual(done.data.message);
+    await showBranch(base, guest, first.sessionId, first.message.id);
+    const kept = (await messagesOf(base, guest, first.sessionId))[1];
+    expect(kept).toMatchObject({
+      content: first.message.content,
+      siblingIds: [first.message.id, done.data.message.id],
     });
+    expect(kept).not.toHaveProperty('stopped');
   });
 });

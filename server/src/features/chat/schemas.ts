@@ -31,18 +31,6 @@ export const reasoningDtoSchema = z.object({ type: z.string(), text: z.string() 
 
 export type ReasoningItem = z.infer<typeof reasoningDtoSchema>;
 
-/** Another version of an answer (another answer to its question or to an edit of it): what it said, and the user text it answered. */
-export const answerVersionDtoSchema = z.object({
-  content: z.array(contentDtoSchema),
-  reasoning: z.array(reasoningDtoSchema),
-  model: z.string(),
-  prompt: z.string(),
-  createdAt: z.string(),
-  stopped: z.boolean(),
-});
-
-export type AnswerVersion = z.infer<typeof answerVersionDtoSchema>;
-
 export const chatMessageDtoSchema = z.object({
   id: z.string(),
   sessionId: z.string(),
@@ -56,8 +44,6 @@ export const chatMessageDtoSchema = z.object({
   createdAt: z.string(),
   // Only at forks: the ids of the parent's children of the message's role, oldest first, itself among them.
   siblingIds: z.array(z.string()).optional(),
-  // Only on answers that have them, so other messages keep their shape.
-  versions: z.array(answerVersionDtoSchema).optional(),
   stopped: z.literal(true).optional(),
 });
 

@@ -243,7 +243,7 @@ export class ChatMessageRepository {
     return row && toRecord(row);
   }
 
-  /** The records with their siblings and, for answers, the versions earlier clients page through. */
+  /** The records with the ids of their siblings at forks. */
   withForks(records: ChatMessageRecord[]): Promise<ChatMessageRecord[]> {
     return withForks(this.db, records);
   }
