@@ -8,7 +8,7 @@ import { migrateToLatest, migrations } from '../src/db/migrations/index.js';
 import { chatTurn, newGuest, type TurnBody } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
-import { testApp, testConfig } from './helpers.js';
+import { searchIndexed, testApp, testConfig } from './helpers.js';
 
 type Guest = Record<string, string>;
 
@@ -321,6 +321,100 @@ describe('branches are their owner’s', () => {
     );
     expect((await showBranch(app, guest, sessionId, messages[3]!.id)).statusCode).toBe(204);
     expect((await branch(app, guest, sessionId)).map((m) => m.id)).toEqual(messages.map((m) => m.id));
+  });
+});
+
+describe('search across branches', () => {
+  it('finds a text on any branch, and opening by it shows a branch that holds it', async () => {
+    const app = await testApp();
+    const guest = newGuest();
+    const { sessionId, messages } = await threeTurns(app, guest);
+    await turn(app, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'Quince jam',
+      editMessageId: messages[2]!.id,
+    });
+    expect((await showBranch(app, guest, sessionId, messages[2]!.id)).statusCode).toBe(204);
+    await searchIndexed(app.db);
+    const found = await app.inject({ url: `${SESSIONS}?query=quince`, headers: guest });
+    expect(found.json().map((s: { id: string }) => s.id)).toEqual([sessionId]);
+
+    const open = (containing: string) =>
+      app.inject({
+        method: 'PUT',
+        url: `${SESSIONS}/${sessionId}/current-message`,
+        headers: guest,
+        payload: { containing },
+      });
+    expect((await open('QUINCE')).statusCode).toBe(204);
+    expect((await branch(app, guest, sessionId)).map(textOf)[2]).toBe('Quince jam');
+    // A text the branch shown holds already keeps it.
+    expect((await open('One')).statusCode).toBe(204);
+    expect((await branch(app, guest, sessionId)).map(textOf)[2]).toBe('Quince jam');
+    // A text of the other branch brings it back; one of no message changes nothing.
+    expect((await open('three')).statusCode).toBe(204);
+    expect((await branch(app, guest, sessionId)).map((m) => m.id)).toEqual(messages.map((m) => m.id));
+    expect((await open('nowhere at all')).statusCode).toBe(204);
+    expect((await branch(app, guest, sessionId)).map((m) => m.id)).toEqual(messages.map((m) => m.id));
+    expect((await open('  ')).statusCode).toBe(400);
+    const stranger = await app.inject({
+      method: 'PUT',
+      url: `${SESSIONS}/${sessionId}/current-message`,
+      headers: newGuest(),
+      payload: { containing: 'quince' },
+    });
+    expect(stranger.statusCode).toBe(404);
+  });
+});
+
+describe('the export holds every branch', () => {
+  it('as a tree in the JSON, and in the Markdown the current branch first, the others after it, marked', async () => {
+    const app = await testApp();
+    const guest = newGuest();
+    const { sessionId, messages } = await threeTurns(app, guest);
+    await turn(app, guest, { sessionId, model: 'demo-chat', message: 'Uno', editMessageId: messages[0]!.id });
+    await turn(app, guest, {
+      sessionId,
+      model: 'demo-chat',
+      message: 'Two',
+      regenerate: true,
+      regenerateMessageId: messages[3]!.id,
+    });
+    const current = await branch(app, guest, sessionId);
+
+    const json = (await app.inject({ url: '/api/chat/v1/users/me/export', headers: guest })).json();
+    const [exported] = json.sessions;
+    expect(exported.currentMessageId).toBe(current.at(-1)!.id);
+    const tree = exported.messages as Message[];
+    expect(tree).toHaveLength(9);
+    const children = (id: string | null) => tree.filter((m) => m.parentMessageId === id).map(textOf);
+    expect(children(null)).toEqual(['One', 'Uno']);
+    expect(children(messages[2]!.id)).toHaveLength(2);
+
+    const res = await app.inject({ url: '/api/chat/v1/users/me/export?format=markdown', headers: guest });
+    expect(res.headers['content-type']).toMatch(/^text\/markdown/);
+    expect(res.headers['content-disposition']).toContain('xeltoai-chats.md');
+    const markdown = res.body;
+    const [main, others] = markdown.split('## Other branches');
+    // The current branch: the first two turns, the second answered anew, and no third turn.
+    expect(main!.match(/\*\*You:\*\*\n\n(.*)/g)!.map((line) => line.split('\n\n')[1])).toEqual([
+      'One',
+      'Two',
+    ]);
+    expect(main).toContain('# One');
+    const sections = others!.split('### ').slice(1);
+    expect(sections.map((section) => section.split('\n')[0])).toEqual([
+      'Branch 2, from message 4',
+      'Branch 3, from message 1',
+    ]);
+    // The old second answer goes on with the third turn; the edit stands alone.
+    expect(sections[0]).toContain('**You:**\n\nThree');
+    expect(sections[1]).toContain('**You:**\n\nUno');
+    expect(sections[1]).not.toContain('Three');
+    expect(
+      (await app.inject({ url: '/api/chat/v1/users/me/export?format=pdf', headers: guest })).statusCode,
+    ).toBe(400);
   });
 });
 

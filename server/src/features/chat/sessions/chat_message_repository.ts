@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ChatMessageRow } from '../../../db/chat_schema.js';
 import type { Db } from '../../../db/database.js';
 import { isPostgres } from '../../../db/dialect.js';
-import { parseList } from '../../../db/json_columns.js';
+import { containsIgnoringCase, parseList } from '../../../db/json_columns.js';
 import { PreparedQuery } from '../../../db/prepared_query.js';
 import type { ChatMessageRecord, ContentItem, ReasoningItem } from '../schemas.js';
 import { branchOf, compilable, subtreeOf, WHOLE_BRANCH } from './branch_queries.js';
@@ -259,6 +259,26 @@ export class ChatMessageRepository {
     if (!leaf) return false;
     await updateLeaf.execute(this.db, { sessionId, leafId: leaf.id });
     return true;
+  }
+
+  /**
+   * Shows a branch that holds `text` (ignoring case): the current one when it does, else the
+   * newest leaf under the newest message holding it. False when no message holds it.
+   */
+  async showBranchContaining(sessionId: string, text: string): Promise<boolean> {
+    const { rows: onBranch } = await sql<{ id: string }>`${branchOf({ leafOf: sessionId }, WHOLE_BRANCH)}
+      SELECT m.id FROM branch b JOIN chat_messages m ON m.id = b.id
+      WHERE ${containsIgnoringCase(sql.ref('m.search_text'), text)} LIMIT 1`.execute(this.db);
+    if (onBranch.length > 0) return true;
+    const found = await this.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('session_id', '=', sessionId)
+      .where(containsIgnoringCase(sql.ref('search_text'), text))
+      .orderBy('position', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return found ? this.showBranch(sessionId, found.id) : false;
   }
 
   /** Up to `size` messages after position `after`, oldest first, with their positions for the next page. */
