@@ -17,14 +17,15 @@ const historyScrollDelayMs = 300;
 
 export type OpeningDependencies = Pick<
   ChatDependencies,
-  'getById' | 'getMessages' | 'session' | 'navigation' | 'clock' | 'random'
+  'getById' | 'getMessages' | 'showBranch' | 'session' | 'navigation' | 'clock' | 'random'
 >;
 
 type OpeningState = Pick<ChatState, 'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage'>;
 
 type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
 
-type OpeningArguments = { aiModel?: AiModel; id?: string };
+/** `found`: the text a search found the conversation by, which the branch opened holds. */
+type OpeningArguments = { aiModel?: AiModel; id?: string; found?: string };
 
 function openingArguments(routeArguments: unknown): OpeningArguments {
   if (typeof routeArguments !== 'object' || routeArguments === null) return {};
@@ -32,6 +33,7 @@ function openingArguments(routeArguments: unknown): OpeningArguments {
   return {
     aiModel: map.ai_model instanceof AiModel ? map.ai_model : undefined,
     id: typeof map.id === 'string' ? map.id : undefined,
+    found: typeof map.found === 'string' && StringUtils.hasText(map.found) ? map.found : undefined,
   };
 }
 
@@ -76,11 +78,11 @@ export class ChatOpening {
   }
 
   async _loadData(): Promise<void> {
-    const { aiModel, id } = openingArguments(this.routeArguments);
+    const { aiModel, id, found } = openingArguments(this.routeArguments);
     this.addressedId = StringUtils.hasText(id) ? id : undefined;
     runInAction(() => (this.state.selectedAiModel = aiModel));
     if (StringUtils.hasText(id)) {
-      await this.getHistoryChatSessionAndMessages(id);
+      await this.getHistoryChatSessionAndMessages(id, found);
       // A turn left running (the screen closed, the page reloaded) shows as it goes on.
       if (this.state.chatSession) {
         void this.turns.followRunningTurn({ reloadWhenIdle: this.lastMessageIsUsers() });
@@ -94,15 +96,25 @@ export class ChatOpening {
     if (!this.state.chatSession) this.view.requestFocusToChatTextField();
   }
 
-  async getHistoryChatSessionAndMessages(id: string): Promise<void> {
+  async getHistoryChatSessionAndMessages(id: string, found?: string): Promise<void> {
     try {
       const session = await this.dependencies.getById.call(id);
       runInAction(() => (this.state.chatSession = session));
       if (!session) return;
+      if (found) await this.showBranchHolding(id, found);
       const messages = await this.dependencies.getMessages.call({ sessionId: session.id, size: 1000 });
       if (messages.length > 0) runInAction(() => (this.state.chatMessages = [...messages].reverse()));
     } catch (error) {
       runInAction(() => (this.state.errorMessage = noChatFoundMessage));
+      CrashReportUtils.recordError(error);
+    }
+  }
+
+  /** The conversation's current branch becomes one that holds `text`; the one it had stays otherwise. */
+  private async showBranchHolding(sessionId: string, text: string): Promise<void> {
+    try {
+      await this.dependencies.showBranch.call(sessionId, { containing: text });
+    } catch (error) {
       CrashReportUtils.recordError(error);
     }
   }

@@ -12,6 +12,8 @@ import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { LogUtils } from '@/utils/log_utils';
 
 import { attachmentFakes } from './chat_attachment_fakes';
+import type { BranchChoice } from '@/domain/repositories/chat_session_repository';
+
 import { ChatController, type ChatDependencies } from './chat_controller';
 import { ChatPage } from './chat_page';
 import { controllableStream, doneEvent, stopRecorder, text, turnEvent } from './chat_stream_fakes';
@@ -32,8 +34,8 @@ async function renderChat(prepare: (controller: ChatController) => void = () => 
       call: jest.fn(async () => [...(branches.messages ?? controller.state.chatMessages)].reverse()),
     },
     showBranch: {
-      call: jest.fn(async (_sessionId: string, messageId: string) => {
-        branches.shown.push(messageId);
+      call: jest.fn(async (_sessionId: string, choice: BranchChoice) => {
+        if ('messageId' in choice) branches.shown.push(choice.messageId);
         return true;
       }),
     },

@@ -175,7 +175,7 @@ export class ChatRevisions {
     if (!this.isIdle || !target || target === message.id || !sessionId) return;
     runInAction(() => (this.isSwitching = true));
     try {
-      await this.dependencies.showBranch.call(sessionId, target);
+      await this.dependencies.showBranch.call(sessionId, { messageId: target });
       await this.turns.reloadMessages();
     } catch (error) {
       CrashReportUtils.recordError(error);

@@ -59,6 +59,8 @@ export class HistoryController extends Controller {
   rowMenu: RowMenu | undefined = undefined;
 
   private readonly clock: Clock;
+  /** The search the list shows the results of; none for the plain list. */
+  private listedQuery: string | undefined;
 
   constructor(private readonly dependencies: HistoryDependencies) {
     super();
@@ -101,12 +103,14 @@ export class HistoryController extends Controller {
 
   /** Page 0 without a query, whatever the search field shows. */
   _loadHistories(): Promise<void> {
+    this.listedQuery = undefined;
     return this.list.loadFirst(this.sessionsPage(undefined, { firstFailureShown: true }));
   }
 
   performSearch(text: string): Promise<void> {
     runInAction(() => (this.searchText = text));
     const query = StringUtils.hasText(text) ? text : undefined;
+    this.listedQuery = query;
     return this.list.loadFirst(this.sessionsPage(query, { firstFailureShown: false }));
   }
 
@@ -120,8 +124,10 @@ export class HistoryController extends Controller {
     return this.list.retry();
   }
 
+  /** Opens the conversation; found by a search, on a branch that holds the text searched for. */
   onItemClick(session: ChatSession): void {
-    void this.dependencies.navigation.toNamed(Routes.chat, { id: session.id });
+    const found = this.listedQuery;
+    void this.dependencies.navigation.toNamed(Routes.chat, { id: session.id, ...(found ? { found } : {}) });
   }
 
   openRowMenu(session: ChatSession, anchor: RowMenuAnchor): void {

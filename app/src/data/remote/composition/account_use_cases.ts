@@ -11,6 +11,7 @@ export function accountUseCases() {
   const repository = new AccountRepositoryImpl(new AccountApi(), new ChatExportMapper());
   return {
     exportChats: new ExportChatsUseCase(repository),
-    deleteAccount: (navigation: LogoutNavigation) => new DeleteAccountUseCase(repository, session, navigation),
+    deleteAccount: (navigation: LogoutNavigation) =>
+      new DeleteAccountUseCase(repository, session, navigation),
   };
 }
