@@ -120,9 +120,7 @@ describe('persisted boxes', () => {
     expect(await RecentAiModelCache.get()).toBeUndefined();
     await RecentAiModelCache.put('b');
 
-    expect(JSON.parse(disk.files.get(`temp/${BoxNames.recentAiModelCache}`)!)).toEqual({
-      recent_ai_model: ['b'],
-    });
+    expect(JSON.parse(disk.files.get(`temp/${BoxNames.recentAiModelCache}`)!)).toEqual({ recent_ai_model: ['b'] });
   });
 
   it('a failing disk makes the write fail, not the box', async () => {
@@ -154,9 +152,7 @@ describe('persisted boxes', () => {
     await HiveService.close();
 
     expect([...local.items.keys()]).toEqual(['xeltoai.box.app_pref_box']);
-    expect(session.items.get('xeltoai.box.xelto_ai_recent_ai_model_cache')).toBe(
-      '{"recent_ai_model":["m1"]}',
-    );
+    expect(session.items.get('xeltoai.box.xelto_ai_recent_ai_model_cache')).toBe('{"recent_ai_model":["m1"]}');
 
     session.items.clear();
     HiveService.useStore(new MemoryBoxStore(persistence));

@@ -40,13 +40,7 @@ describe('ApiResponse', () => {
 
 describe('ErrorModel', () => {
   it('reads and writes the five keys in order', () => {
-    const model = ErrorModel.fromJson({
-      timestamp: 't',
-      errors: { id: 'bad' },
-      path: '/p',
-      message: 'm',
-      status: 400,
-    });
+    const model = ErrorModel.fromJson({ timestamp: 't', errors: { id: 'bad' }, path: '/p', message: 'm', status: 400 });
 
     expect(Object.keys(model.toJson())).toEqual(['status', 'message', 'path', 'errors', 'timestamp']);
     expect(String(model)).toBe('{status: 400, message: m, path: /p, errors: {id: bad}, timestamp: t}');
@@ -62,14 +56,7 @@ describe('PageableResponseDto', () => {
 
   it('reads its counts as integers and its records through the element reader', () => {
     const page = PageableResponseDto.fromJson(
-      {
-        data: [{ name: 'a' }, { name: 'b' }],
-        itemCount: 3.0,
-        page: 1.7,
-        size: 10,
-        totalItems: 21,
-        totalPages: 3,
-      },
+      { data: [{ name: 'a' }, { name: 'b' }], itemCount: 3.0, page: 1.7, size: 10, totalItems: 21, totalPages: 3 },
       readName,
     );
 

@@ -11,7 +11,6 @@ export function accountUseCases() {
   const repository = new AccountRepositoryImpl(new AccountApi(), new ChatExportMapper());
   return {
     exportChats: new ExportChatsUseCase(repository),
-    deleteAccount: (navigation: LogoutNavigation) =>
-      new DeleteAccountUseCase(repository, session, navigation),
+    deleteAccount: (navigation: LogoutNavigation) => new DeleteAccountUseCase(repository, session, navigation),
   };
 }

@@ -47,11 +47,7 @@ const routes: Record<string, Handler> = {
     response.end();
   },
   '/credential': (_request, _body, response) =>
-    json(response, 200, {
-      accessToken: 'access-secret',
-      refreshToken: 'refresh-secret',
-      tokenType: 'bearer',
-    }),
+    json(response, 200, { accessToken: 'access-secret', refreshToken: 'refresh-secret', tokenType: 'bearer' }),
   '/echo': (request, body, response) =>
     json(response, 200, { method: request.method, url: request.url, headers: request.headers, body }),
 };
@@ -238,14 +234,7 @@ describe('what the server receives', () => {
 
   it('repeats a list parameter per element and writes truth values as text', async () => {
     const response = await client().get('echo', {
-      query: {
-        categoryIds: ['a', 'b'],
-        isActive: true,
-        archived: false,
-        page: 2,
-        search: 'a b&c',
-        none: null,
-      },
+      query: { categoryIds: ['a', 'b'], isActive: true, archived: false, page: 2, search: 'a b&c', none: null },
       reader: readEcho,
     });
 

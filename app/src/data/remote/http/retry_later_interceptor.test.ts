@@ -114,8 +114,7 @@ describe('a 503 with Retry-After', () => {
     plan.set(path, { refusals: 1, ...(retryAfter === undefined ? {} : { retryAfter }) });
 
     const c = client();
-    const response =
-      method === 'get' ? await c.get(path) : method === 'post' ? await c.post(path) : await c.patch(path);
+    const response = method === 'get' ? await c.get(path) : method === 'post' ? await c.post(path) : await c.patch(path);
 
     expect(response.statusCode).toBe(503);
     expect(seen).toHaveLength(1);

@@ -36,11 +36,7 @@ describe('SseParser', () => {
   it.each<[string, string, SseEvent[]]>([
     ['one event', 'event: text\ndata: {"delta":"a"}\n\n', [{ event: 'text', data: '{"delta":"a"}' }]],
     ['an unnamed event as "message"', 'data: x\n\n', [{ event: 'message', data: 'x' }]],
-    [
-      'multi-line data joined with LF',
-      'event: e\ndata: one\ndata: two\n\n',
-      [{ event: 'e', data: 'one\ntwo' }],
-    ],
+    ['multi-line data joined with LF', 'event: e\ndata: one\ndata: two\n\n', [{ event: 'e', data: 'one\ntwo' }]],
     ['CRLF line ends', 'event: e\r\ndata: a\r\n\r\n', [{ event: 'e', data: 'a' }]],
     ['bare CR line ends', 'event: e\rdata: a\r\r', [{ event: 'e', data: 'a' }]],
     ['comments ignored', ': ping\n\n: another\nevent: e\ndata: a\n\n', [{ event: 'e', data: 'a' }]],
@@ -49,14 +45,10 @@ describe('SseParser', () => {
     ['id and retry skipped', 'id: 7\nretry: 10\nevent: e\ndata: a\n\n', [{ event: 'e', data: 'a' }]],
     ['an event without data not dispatched', 'event: e\n\n', []],
     ['an event without its blank line held back', 'event: e\ndata: a\n', []],
-    [
-      'the name reset after each event',
-      'event: e\ndata: a\n\ndata: b\n\n',
-      [
-        { event: 'e', data: 'a' },
-        { event: 'message', data: 'b' },
-      ],
-    ],
+    ['the name reset after each event', 'event: e\ndata: a\n\ndata: b\n\n', [
+      { event: 'e', data: 'a' },
+      { event: 'message', data: 'b' },
+    ]],
     ['a field without a colon', 'data\n\n', [{ event: 'message', data: '' }]],
   ])('reads %s', (_, text, expected) => {
     expect(parseWhole(text)).toEqual(expected);

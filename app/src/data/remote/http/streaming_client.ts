@@ -32,12 +32,7 @@ export type StreamingClientSettings = {
   idleTimeoutMs?: number;
 };
 
-type StreamRequest = {
-  method: 'GET' | 'POST';
-  body?: JsonObject;
-  headers?: Record<string, string>;
-  signal?: AbortSignal;
-};
+type StreamRequest = { method: 'GET' | 'POST'; body?: JsonObject; headers?: Record<string, string>; signal?: AbortSignal };
 
 const eventStreamType = 'text/event-stream';
 
@@ -195,10 +190,7 @@ export class StreamingClient {
       if (StringUtils.hasText(text) && !isObject) {
         return ApiResponse.error(text, { statusCode: status, kind: 'unreadableAnswer' });
       }
-      return ApiResponse.success({
-        data: isObject ? asJsonObject(body, 'response body') : undefined,
-        statusCode: status,
-      });
+      return ApiResponse.success({ data: isObject ? asJsonObject(body, 'response body') : undefined, statusCode: status });
     }
     if (!isObject) {
       return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage, {

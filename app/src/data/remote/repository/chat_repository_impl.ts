@@ -45,11 +45,7 @@ export class ChatRepositoryImpl
     return this.follow(answer, onEvent);
   }
 
-  async chatStream(
-    sessionId: string,
-    onEvent: ChatStreamListener,
-    signal?: AbortSignal,
-  ): Promise<ChatStreamOutcome> {
+  async chatStream(sessionId: string, onEvent: ChatStreamListener, signal?: AbortSignal): Promise<ChatStreamOutcome> {
     const answer = await this.api.chatStream(sessionId, signal);
     if (answer.kind === 'answer') {
       if (!answer.response.isSuccess) throw failureOf(answer.response, chatFailed);

@@ -45,8 +45,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 const nodeReadFile = (path: string) => readFile(path).then((bytes) => new Uint8Array(bytes));
 
 function uploads(client: DioClient) {
-  const repository = () =>
-    new UploadRepositoryImpl(new UploadApi(client, nodeReadFile), new PresignedUploadMapper());
+  const repository = () => new UploadRepositoryImpl(new UploadApi(client, nodeReadFile), new PresignedUploadMapper());
   return {
     upload: new UploadChatFileUseCase(
       new GetPresignedUrlForChatFileUploadUseCase(repository()),
@@ -78,11 +77,7 @@ describe('the transfer to a storage address', () => {
   afterAll(() => storage.close());
 
   const transfer = (headers?: Record<string, string>) =>
-    uploads(guestClient(storage.apiBaseUrl).client).transfer.call(
-      picture,
-      headers,
-      `${storage.apiBaseUrl}put-here`,
-    );
+    uploads(guestClient(storage.apiBaseUrl).client).transfer.call(picture, headers, `${storage.apiBaseUrl}put-here`);
 
   it('PUTs the bytes with the default content type, and no identity header', async () => {
     status = 200;
@@ -114,11 +109,7 @@ describe('the transfer to a storage address', () => {
 
   it('fails, without throwing from the endpoint class, when the file cannot be read', async () => {
     const api = new UploadApi(guestClient(storage.apiBaseUrl).client, nodeReadFile);
-    const response = await api.uploadFileUsingPresignedUrl(
-      { path: join(folder, 'gone.png') },
-      undefined,
-      'x',
-    );
+    const response = await api.uploadFileUsingPresignedUrl({ path: join(folder, 'gone.png') }, undefined, 'x');
     expect(response.isSuccess).toBe(false);
     expect(response.message).toMatch(/^file uploading failed: ENOENT/);
   });
@@ -181,15 +172,9 @@ describe('pictures against the backend', () => {
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer()).equals(onePixelPng)).toBe(true);
 
-    await expect(stranger.downloadUrl.call(objectKey)).rejects.toMatchObject({
-      name: 'ApiFailure',
-      kind: 'server',
-    });
+    await expect(stranger.downloadUrl.call(objectKey)).rejects.toMatchObject({ name: 'ApiFailure', kind: 'server' });
     await expect(stranger.remove.call([objectKey])).resolves.toEqual([]);
     await expect(owner.remove.call([objectKey])).resolves.toEqual([objectKey]);
-    await expect(owner.downloadUrl.call(objectKey)).rejects.toMatchObject({
-      name: 'ApiFailure',
-      kind: 'server',
-    });
+    await expect(owner.downloadUrl.call(objectKey)).rejects.toMatchObject({ name: 'ApiFailure', kind: 'server' });
   });
 });

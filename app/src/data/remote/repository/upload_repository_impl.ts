@@ -20,15 +20,11 @@ export class UploadRepositoryImpl
     url: string,
   ): Promise<Resource<boolean>> {
     const response = await this.api.uploadFileUsingPresignedUrl(file, headers, url);
-    return response.isSuccess
-      ? new Resource.Success(true)
-      : new Resource.Error(response.message, response.failureKind);
+    return response.isSuccess ? new Resource.Success(true) : new Resource.Error(response.message, response.failureKind);
   }
 
   async getPresignedUrl(objectKey: string): Promise<Resource<string>> {
     const response = await this.api.getPresignedUrl(objectKey);
-    return response.isSuccess
-      ? new Resource.Success(response.data)
-      : new Resource.Error(response.message, response.failureKind);
+    return response.isSuccess ? new Resource.Success(response.data) : new Resource.Error(response.message, response.failureKind);
   }
 }
