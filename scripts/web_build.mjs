@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { compressWebBuild } from './compress_web.mjs';
 import { writeLicenseList } from './generate_licenses.mjs';
+import { subsetIconFonts } from './subset_icon_fonts.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(repoRoot, 'app');
@@ -24,6 +25,11 @@ const appSources = [
   'metro',
 ];
 
+// The steps after the export change its output too.
+const buildSteps = ['web_build.mjs', 'subset_icon_fonts.mjs', 'true_type_subset.mjs'].map((name) =>
+  join(repoRoot, 'scripts', name),
+);
+
 function newestChange(path) {
   if (!existsSync(path)) return 0;
   const stats = statSync(path);
@@ -37,7 +43,9 @@ function newestChange(path) {
 export function webBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
   const builtAt = statSync(builtIndex).mtimeMs;
-  return appSources.some((source) => newestChange(join(appDir, source)) > builtAt);
+  return [...appSources.map((source) => join(appDir, source)), ...buildSteps].some(
+    (path) => newestChange(path) > builtAt,
+  );
 }
 
 /** Exports the web app offline when it is missing or older than its sources, then compresses it. */
@@ -52,6 +60,9 @@ export function ensureWebBuild() {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (build.status !== 0) throw new Error(`The web build failed (exit ${build.status})`);
+    for (const { font, icons, before, after } of subsetIconFonts(appDir, webDistDir)) {
+      console.log(`${font}: ${icons} icons kept, ${before} → ${after} bytes`);
+    }
   }
   // Also when the export is current: it may predate this step. Up-to-date copies are kept.
   const started = Date.now();

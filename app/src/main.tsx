@@ -13,11 +13,12 @@ import { appScope, registry } from '@/app/core/di/registry';
 import { Controller } from '@/app/core/di/lifecycle';
 import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
+import { paperSettings } from '@/app/core/theme/paper_settings';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
 import { appStartFor, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { AppPages } from '@/app/routes/app_pages';
-import type { RouteName } from '@/app/routes/app_routes';
+import { Routes, type RouteName } from '@/app/routes/app_routes';
 import { RouteHost } from '@/app/routes/route_host';
 import { resumeTargetOf, type ResumeTarget } from '@/app/routes/route_urls';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
@@ -69,6 +70,15 @@ export async function initialize(): Promise<void> {
 
 const analyticsObserver = new AnalyticsObserver();
 
+/**
+ * Past the landing, once the screen has been drawn, the web fetches the other screens: while the
+ * landing shows, the network and the main thread belong to the first screen a user can act on.
+ */
+function prefetchOnceShown(): void {
+  if (AppNavigator.currentRouteName() === Routes.landing) return;
+  requestAnimationFrame(() => setTimeout(() => AppPages.prefetch()));
+}
+
 /** The root's hooks: boxes open at start and close at disposal. */
 const rootLifecycle = {
   async onInit(): Promise<void> {
@@ -95,10 +105,7 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
     for (const instance of registry.instancesIn(appScope)) {
       if (instance instanceof Controller) instance.onReady();
     }
-    // Once the first screen is up, the web fetches the screens it leads to.
-    const frame = requestAnimationFrame(() => AppPages.prefetch());
     return () => {
-      cancelAnimationFrame(frame);
       unsubscribe();
       void rootLifecycle.onDispose();
     };
@@ -106,14 +113,18 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
 
   const theme = currentTheme();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
       <NavigationContainer
         ref={AppNavigator.container}
         linking={linking}
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => appTitle }}
-        onReady={() => AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route)}
+        onReady={() => {
+          AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route);
+          prefetchOnceShown();
+        }}
+        onStateChange={prefetchOnceShown}
       >
         <Stack.Navigator initialRouteName={start.route} screenOptions={{ headerShown: false }}>
           {AppPages.pages.map((page) => (

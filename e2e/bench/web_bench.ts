@@ -1,18 +1,21 @@
 // The web app's first load on a slow phone network, as the backend serves it (pre-compressed)
-// beside the same load with compression refused: bytes transferred and time to the landing logo.
+// beside the same load with compression refused: bytes transferred and time to the landing logo;
+// then Lighthouse's mobile figures for the consent screen and home.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { startBackend } from '../support/backend.ts';
+import { startBackend, type Backend } from '../support/backend.ts';
 import { launchBrowser, phoneViewport } from '../support/browser.ts';
 import { webDistDir } from '../support/paths.ts';
 import { ensureWebBuild } from '../support/web_build.ts';
+import { lighthouseFigures, type LighthouseFigures, type Screen } from './lighthouse_loads.ts';
 import { median } from './stats.ts';
 
 const loads = Number(process.env.BENCH_LOADS ?? 3);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // Chromium DevTools' "Fast 3G" figures: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
 const NETWORK = {
   offline: false,
@@ -92,8 +95,7 @@ async function coldLoad(browser: Browser, baseUrl: string, compressed: boolean):
   }
 }
 
-async function firstLoads() {
-  const backend = await startBackend();
+async function firstLoads(backend: Backend) {
   const browser = await launchBrowser();
   const results: Record<'identity' | 'compressed', Load[]> = { identity: [], compressed: [] };
   try {
@@ -104,7 +106,6 @@ async function firstLoads() {
     }
   } finally {
     await browser.close();
-    await backend.stop();
   }
   const summary = (list: Load[]) => ({
     bytes: median(list.map((l) => l.bytes)),
@@ -141,8 +142,53 @@ async function firstLoads() {
   console.log(`target landing:     ${verdict(after.ms, TARGET_MS, seconds)}`);
 }
 
+const LIGHTHOUSE_TARGETS = { score: 90, lcpMs: 2500, tbtMs: 300 };
+
+async function lighthouse(backend: Backend) {
+  const screens: Screen[] = ['consent', 'home'];
+  const figures: LighthouseFigures[] = [];
+  for (const screen of screens)
+    figures.push(await lighthouseFigures(backend.baseUrl, screen, lighthouseRuns));
+  console.log(
+    `\nLighthouse, mobile preset (simulated: 1.6 Mbit/s, 150 ms, 4× slower CPU), a fresh profile each, ` +
+      `${lighthouseRuns} runs each (median); home after "Continue as Guest" in that profile, cache emptied:`,
+  );
+  const rows: [string, (f: LighthouseFigures) => string][] = [
+    ['performance', (f) => String(f.score)],
+    ['first contentful paint', (f) => seconds(f.fcpMs)],
+    ['largest contentful paint', (f) => seconds(f.lcpMs)],
+    ['total blocking time', (f) => `${Math.round(f.tbtMs)} ms`],
+    ['speed index', (f) => seconds(f.speedIndexMs)],
+    ['layout shift', (f) => f.cls.toFixed(3)],
+    ['unused JavaScript', (f) => kb(f.unusedJsBytes)],
+    ['transferred', (f) => kb(f.totalBytes)],
+    // The page's own paint, unthrottled: the landing's 2 s minimum shows here, the simulation skips it.
+    ['largest paint as drawn', (f) => seconds(f.observedLcpMs)],
+  ];
+  console.log(`${''.padEnd(26)}${screens.map((screen) => screen.padStart(12)).join('')}`);
+  for (const [label, show] of rows)
+    console.log(`${label.padEnd(26)}${figures.map((f) => show(f).padStart(12)).join('')}`);
+  figures.forEach((f, index) => {
+    const missed = [
+      f.score < LIGHTHOUSE_TARGETS.score && `performance ${f.score} < ${LIGHTHOUSE_TARGETS.score}`,
+      f.lcpMs > LIGHTHOUSE_TARGETS.lcpMs && `LCP ${seconds(f.lcpMs)} > ${seconds(LIGHTHOUSE_TARGETS.lcpMs)}`,
+      f.tbtMs > LIGHTHOUSE_TARGETS.tbtMs && `TBT ${Math.round(f.tbtMs)} ms > ${LIGHTHOUSE_TARGETS.tbtMs} ms`,
+    ].filter(Boolean);
+    console.log(
+      `target ${screens[index]}: ${missed.length === 0 ? 'met' : `missed (${missed.join(', ')})`}; largest paint: "${f.lcpElement}"`,
+    );
+  });
+}
+
 ensureWebBuild();
 console.log(`load average before: ${load()} (${cpus().length} CPUs)`);
 bundleSizes();
-await firstLoads();
+const backend = await startBackend();
+try {
+  await firstLoads(backend);
+  console.log(`load average between: ${load()}`);
+  await lighthouse(backend);
+} finally {
+  await backend.stop();
+}
 console.log(`load average after:  ${load()}`);

@@ -9,7 +9,7 @@ import { artifactsDir } from './paths.ts';
 /** The phone the app is designed for. */
 export const phoneViewport = { width: 360, height: 690 };
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser']) {

@@ -17,8 +17,8 @@ describe('bots and prompts', () => {
       await page.getByRole('button', { name: 'Generate' }).click();
       await page.getByText('This field is required.').first().waitFor();
 
-      await page.getByRole('textbox', { name: 'e.g. my landlord' }).fill('my landlord');
-      await page.getByRole('textbox', { name: 'Key points, one per line' }).fill('The heating is broken');
+      await page.getByRole('textbox', { name: 'Recipient' }).fill('my landlord');
+      await page.getByRole('textbox', { name: 'What should it say?' }).fill('The heating is broken');
       await page.getByRole('button', { name: 'Generate' }).click();
       // The conversation the bot's first turn made, by its id.
       await page.waitForURL(/\/chat\?id=[^&]+$/, { timeout: 15_000 });

@@ -129,7 +129,7 @@ describe('chat answers', () => {
       assert.match(selected, /Words in your message/);
     }));
 
-  it('on a desktop window the conversation is a centred column of at most 768', async () => {
+  it('on a desktop window the conversation is a centred column of at most 768 beside the conversations', async () => {
     const viewport = { width: 1440, height: 900 };
     const context = await suite.browser.newContext({ viewport });
     const page = await context.newPage();
@@ -138,10 +138,17 @@ describe('chat answers', () => {
       await openNewChat(page);
       await send(page, 'Hello');
       await demoAnswer(page, 1);
+      // The conversations stand at the left; the chat's pane is the rest of the window.
+      const panel = await page.getByRole('navigation', { name: 'Conversations' }).boundingBox();
+      assert.ok(panel && panel.x === 0, 'the side panel is at the left');
+      const pane = { left: panel.x + panel.width, width: viewport.width - panel.width };
       for (const testId of ['model-message', 'user-message']) {
         const box = await page.getByTestId(testId).first().boundingBox();
         assert.ok(box, `${testId} is laid out`);
-        const column = { left: (viewport.width - 768) / 2, right: (viewport.width + 768) / 2 };
+        const column = {
+          left: pane.left + (pane.width - 768) / 2,
+          right: pane.left + (pane.width + 768) / 2,
+        };
         assert.ok(
           box.x >= column.left && box.x + box.width <= column.right,
           `${testId} ${box.x}–${box.x + box.width} inside the column`,
@@ -149,7 +156,7 @@ describe('chat answers', () => {
       }
       const answer = await page.getByTestId('model-message').first().boundingBox();
       assert.ok(answer);
-      const leftGap = answer.x;
+      const leftGap = answer.x - pane.left;
       const rightGap = viewport.width - (answer.x + answer.width);
       assert.ok(Math.abs(leftGap - rightGap) <= 1, `centred: ${leftGap} and ${rightGap}`);
       assert.ok(answer.width <= 768);

@@ -46,38 +46,54 @@ describe('landing', () => {
       }),
     ));
 
-  it('draws the logo from the first-load scripts alone and fetches the other screens after it', () =>
+  it('draws the logo from the first-load scripts alone and fetches the other screens once consent is drawn', () =>
     withBackend((backend) =>
       onPhonePage(browser, 'landing-first-load', async (page) => {
-        // Notes the moment the logo enters the page, by the page's own clock. No named inner
-        // functions: the test runner's transform would wrap them in a helper the page lacks.
+        // Notes the moments the logo and then the consent enter the page, by the page's own clock. No
+        // named inner functions: the test runner's transform would wrap them in a helper the page lacks.
         await page.addInitScript(() => {
+          const seen = window as unknown as { logoAt?: number; consentAt?: number };
           const observer = new MutationObserver(() => {
-            if (!document.querySelector('[aria-label="XeltoAI logo"]')) return;
-            (window as unknown as { logoAt: number }).logoAt = performance.now();
-            observer.disconnect();
+            seen.logoAt ??= document.querySelector('[aria-label="XeltoAI logo"]')
+              ? performance.now()
+              : undefined;
+            if (document.body?.textContent?.includes('Terms of Service')) {
+              seen.consentAt = performance.now();
+              observer.disconnect();
+            }
           });
           observer.observe(document, { childList: true, subtree: true });
         });
         await page.goto(backend.baseUrl);
         await page.getByLabel('XeltoAI logo').waitFor();
         await page.waitForURL('**/consent', { timeout: 10_000 });
-        const { logoAt, scripts } = await page.evaluate(() => ({
+        await page.waitForFunction(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/app_screens-[0-9a-f]+\.js$/.test(entry.name)),
+        );
+        const { logoAt, consentAt, scripts } = await page.evaluate(() => ({
           logoAt: (window as unknown as { logoAt: number }).logoAt,
+          consentAt: (window as unknown as { consentAt: number }).consentAt,
           scripts: performance
             .getEntriesByType('resource')
             .filter((entry) => entry.name.endsWith('.js'))
             .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
         }));
         assert.equal(typeof logoAt, 'number', 'the logo was seen');
+        assert.equal(typeof consentAt, 'number', 'the consent was seen');
         const html = await (await page.request.get(backend.baseUrl)).text();
         const firstLoad = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
         assert.ok(firstLoad.length > 0, 'the page names its scripts');
         const beforeLogo = scripts.filter((entry) => entry.startTime < logoAt).map((entry) => entry.path);
         assert.deepEqual(beforeLogo.sort(), firstLoad, 'only the first-load scripts ran before the logo');
+        const beforeConsent = scripts
+          .filter((entry) => entry.startTime < consentAt)
+          .map((entry) => entry.path);
+        assert.deepEqual(beforeConsent.sort(), firstLoad, 'consent came with the first load');
         const screens = scripts.filter((entry) => /\/app_screens-[0-9a-f]+\.js$/.test(entry.path));
         assert.equal(screens.length, 1, 'the other screens came in one bundle');
-        assert.ok(screens[0].startTime >= logoAt, 'and only once the logo was shown');
+        assert.ok(screens[0].startTime >= consentAt, 'and only once the consent was shown');
       }),
     ));
 

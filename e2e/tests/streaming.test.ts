@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from '../support/backend.ts';
 import { launchBrowser, onPhonePage } from '../support/browser.ts';
-import { chatFromHome, continueAsGuest } from '../support/journeys.ts';
+import { answerFinished, chatFromHome, continueAsGuest } from '../support/journeys.ts';
 import { artifactsDir } from '../support/paths.ts';
 import { ensureWebBuild } from '../support/web_build.ts';
 
@@ -58,6 +58,23 @@ describe('streamed answers', () => {
       await growing(page).waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByText(answerEnd).nth(1).waitFor();
       await page.getByRole('button', { name: 'Send' }).waitFor();
+    }));
+
+  it('streamed turns one after another end without a failed request', () =>
+    onPhonePage(browser!, 'streaming-clean-ends', async (page) => {
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => {
+        // The reachability probe's own library aborts a probe it no longer needs.
+        if (new URL(request.url()).pathname === '/api/health') return;
+        failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`);
+      });
+      await openedConversation(page, backend!.baseUrl, 'Oolong');
+      for (const text of ['Is it green?', 'Or black?', 'Or in between?']) {
+        await send(page, text);
+        await page.getByText(`you wrote "${text}"`, { exact: false }).waitFor({ timeout: 30_000 });
+        await answerFinished(page);
+      }
+      assert.deepEqual(failed, []);
     }));
 
   it('Stop keeps the partial answer, marked stopped, also after a reload', () =>

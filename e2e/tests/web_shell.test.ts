@@ -36,7 +36,8 @@ describe('home, voice input and the web shell', () => {
       const demo = page.getByRole('button', { name: 'XeltoAI Offline Demo' });
       await demo.waitFor({ timeout: 15_000 });
       const first = await page.getByRole('button', { name: /XeltoAI Offline Demo|OpenAI ChatGPT/ }).first();
-      assert.equal(await first.getAttribute('aria-label'), 'XeltoAI Offline Demo');
+      // A tile is named by its caption.
+      assert.equal((await first.innerText()).replace(/\s+/g, ' '), 'XeltoAI Offline Demo');
       await demo.click();
       await page.getByRole('button', { name: 'Demo Chat' }).click();
       await page.waitForURL(/\/chat\?model=[^&]+$/);

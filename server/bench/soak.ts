@@ -70,14 +70,16 @@ export interface SoakResult {
   loadAverage: number[];
 }
 
-/** Where the time from kill -9 to the first health answer went. */
+/** Where the time from kill -9 to the first health answer (and on to readiness) went. */
 export interface RestartFigures {
   /** Until the killed process was gone. */
   exitMs: number;
-  /** From spawn to the port taking connections: loading, migrations, seed check, catalogue. */
-  listeningMs: number;
-  /** From then to the first health answer on the probe port. */
+  /** From spawn to the first health answer on the probe port. */
   healthMs: number;
+  /** From spawn to the API port taking connections: loading, migrations, seed check, catalogue. */
+  listeningMs: number;
+  /** From spawn to the first 200 from readiness on the probe port. */
+  readyMs: number;
 }
 
 interface Ack {
@@ -180,18 +182,21 @@ class Backend {
     this.exited = new Promise((resolve) => child.once('exit', resolve));
   }
 
-  async waitUntilUp(): Promise<void> {
+  /** Resolves once `probePath` answers 200 on the probe port. */
+  async waitFor(probePath: '/api/health' | '/api/ready'): Promise<void> {
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
       if (this.child?.exitCode !== null) throw new Error(`backend exited with ${this.child?.exitCode}`);
       try {
-        if ((await fetch(`${this.probeUrl}/api/health`)).ok) return;
+        const res = await fetch(`${this.probeUrl}${probePath}`);
+        await res.body?.cancel();
+        if (res.ok) return;
       } catch {
         // Not listening yet.
       }
-      await sleep(50);
+      await sleep(5);
     }
-    throw new Error('backend did not start within 60 s');
+    throw new Error(`backend did not answer ${probePath} within 60 s`);
   }
 
   async stop(signal: NodeJS.Signals): Promise<void> {
@@ -348,7 +353,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
 
   backend.start();
   try {
-    await backend.waitUntilUp();
+    await backend.waitFor('/api/ready');
     const key = signingKey(sqlitePath);
     const overflowsAtStart = listenOverflows();
     const started = Date.now();
@@ -422,17 +427,24 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           await backend.stop('SIGKILL');
           const exitedAt = performance.now();
           backend.start();
-          const listening = untilListening(port).then(() => performance.now());
-          await backend.waitUntilUp();
+          const listening = untilListening(port).then(() => {
+            // Checks on the API port before it listened would only have been refused.
+            apiProbe.restarting(false);
+            return performance.now();
+          });
+          await backend.waitFor('/api/health');
           const upAt = performance.now();
+          // From here on, checks on the probe port count: start-up must not hold them up.
+          probe.restarting(false);
+          await backend.waitFor('/api/ready');
+          const readyAt = performance.now();
           restartMs = upAt - killedAt;
           restart = {
             exitMs: exitedAt - killedAt,
+            healthMs: upAt - exitedAt,
             listeningMs: (await listening) - exitedAt,
-            healthMs: upAt - (await listening),
+            readyMs: readyAt - exitedAt,
           };
-          probe.restarting(false);
-          apiProbe.restarting(false);
         })(),
       );
     }
@@ -555,7 +567,7 @@ export function report(result: SoakResult, log: (line: string) => void = console
   const r = result.restart;
   if (r && result.restartMs !== undefined) {
     log(
-      `restart to health    ${result.restartMs.toFixed(0)} ms: exit ${r.exitMs.toFixed(0)}, spawn to listening ${r.listeningMs.toFixed(0)}, then health ${r.healthMs.toFixed(0)} ms`,
+      `restart to health    ${result.restartMs.toFixed(0)} ms: exit ${r.exitMs.toFixed(0)}, spawn to health ${r.healthMs.toFixed(0)} (probe port), to listening ${r.listeningMs.toFixed(0)}, to ready ${r.readyMs.toFixed(0)} ms`,
     );
   }
   log(`load average         ${result.loadAverage.map((v) => v.toFixed(2)).join(' ')}`);

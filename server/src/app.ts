@@ -32,12 +32,8 @@ import { seedCatalogue } from './features/catalogue/seed.js';
 import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
-import {
-  clientErrorHandler,
-  frameworkErrorHandler,
-  registerErrorHandling,
-  rememberRequestPath,
-} from './http/errors.js';
+import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
+import { registerErrorHandling } from './http/error_handler.js';
 import { RetryLaterError } from './api_error.js';
 import { CatalogueVersion } from './features/app_info/configuration_repository.js';
 import type { StorageDriver } from './features/storage/driver.js';
@@ -125,6 +121,14 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
     ...(deps.logStream ? { stream: deps.logStream } : {}),
   };
 }
+
+// Zod's compilers from the start: Fastify's default ones (ajv and its serializer) would be loaded
+// in the constructor, tens of ms of one synchronous stretch, only to be replaced. Fastify types
+// this option for those defaults.
+const ZOD_COMPILERS = {
+  buildValidator: () => validatorCompiler,
+  buildSerializer: () => serializerCompiler,
+} as unknown as NonNullable<FastifyServerOptions['schemaController']>['compilersFactory'];
 
 const DRAIN_POLL_MS = 50;
 // After the grace time, stopped turns get this long to send their last event before sockets close.
@@ -219,6 +223,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       identityResolver,
       clock: deps.clock ?? systemClock,
       guestRetentionDays: config.auth.guestRetentionDays,
+      running: chat.running,
       // Deleted picture rows queue their bytes; removing them now beats the next hourly sweep.
       afterDelete: () => storage.sweeper.removeQueued(),
     });
@@ -241,6 +246,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     ...receiveTimeoutOptions(config.receive),
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    schemaController: { compilersFactory: ZOD_COMPILERS },
   }).withTypeProvider<ZodTypeProvider>();
   limitConnectionsPerAddress(app.server, config.receive.maxConnectionsPerAddress);
   app.server.on('request', rememberRequestPath);
@@ -267,8 +273,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     await db.destroy();
   });
 
-  app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
   refuseNulText(app);
   await registerRateLimiting(app, counter);

@@ -8,7 +8,7 @@ import {
   readDatabasePoolSize,
   readSqliteTuning,
   type SqliteTuning,
-} from './db/database.js';
+} from './db/database_settings.js';
 import { readLoadSheddingSettings, type LoadSheddingSettings } from './http/load_shedding.js';
 import { readReceiveLimits, type ReceiveLimits } from './http/receive_limits.js';
 

@@ -1,10 +1,20 @@
 import cluster, { type Worker } from 'node:cluster';
-import { buildApp } from './app.js';
-import { openPoolConnections } from './db/database.js';
 import { ConfigError, invocationDir, loadConfig, type Config } from './config.js';
 import { prettyLogStream } from './http/pretty_log.js';
-import { listenForProbes, type ProbeListener } from './http/probe_listener.js';
-import { webAppAvailable } from './http/web_app.js';
+import { listenForProbes } from './http/probe_listener.js';
+
+// Only the settings and the probe listener load before the probe port answers. The app's modules
+// are most of a start (hundreds of ms through tsx) and load after it, in steps: an import runs its
+// modules in one synchronous stretch, during which the probe port waits. The database layer, the
+// HTTP framework and the model providers apart from the rest keep each stretch to tens of ms.
+async function loadApp() {
+  const { openPoolConnections } = await import('./db/database.js');
+  await import('fastify');
+  await import('./providers/model_providers.js');
+  const { buildApp } = await import('./app.js');
+  const { webAppAvailable } = await import('./http/web_app.js');
+  return { buildApp, openPoolConnections, webAppAvailable };
+}
 
 /** Readable lines on a terminal; JSON for anything that collects the output. */
 function prettyLogs(config: Config): boolean {
@@ -32,10 +42,14 @@ const CLOSE_MS = 5000;
 /** One process serving the port: the whole server, or one of WORKERS. */
 async function serve(config: Config): Promise<void> {
   const worker = cluster.isWorker;
+  const probes =
+    config.probePort === undefined
+      ? undefined
+      : await listenForProbes(config.host, config.probePort, config.receive);
+  const { buildApp, openPoolConnections, webAppAvailable } = await loadApp();
   // A worker's primary migrated and seeded before forking: workers racing to do it met locks.
   const app = await buildApp(config, { ...appDeps(config), databaseReady: worker });
 
-  let probes: ProbeListener | undefined;
   let closing = false;
   const shutdown = (signal: NodeJS.Signals | 'disconnect') => {
     if (closing) {
@@ -79,9 +93,7 @@ async function serve(config: Config): Promise<void> {
 
   await openPoolConnections(app.db);
   const address = await app.listen({ host: config.host, port: config.port });
-  if (config.probePort !== undefined) {
-    probes = await listenForProbes(app, config.host, config.probePort, config.receive);
-  }
+  probes?.serve(app);
   const pretty = prettyLogs(config);
   // On a terminal the one line to read is the announcement; the details are for debugging.
   app.log[pretty ? 'debug' : 'info'](
@@ -101,6 +113,7 @@ async function serve(config: Config): Promise<void> {
  * workers never race to migrate, seed or generate the signing base.
  */
 async function supervise(config: Config): Promise<void> {
+  const { buildApp } = await loadApp();
   await (await buildApp(config, appDeps(config))).close();
 
   const listening = new Set<Worker>();

@@ -424,7 +424,7 @@ describe('answer versions stored before the tree', () => {
     const db = createDatabase(config);
     await migrateToLatest(
       db,
-      Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0017')),
+      Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0018')),
     );
     const guest = `guest_${randomUUID()}`;
     const at = '2026-05-01T10:00:00.000Z';

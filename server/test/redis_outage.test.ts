@@ -57,7 +57,9 @@ describe('while Redis is down', () => {
       ] as const) {
         const res = await other.inject({ method, url, headers: guest });
         expect(res.statusCode).toBe(503);
+        expect(res.headers['retry-after']).toBe('1');
         expect(Object.keys(res.json())).toEqual(ERROR_KEYS);
+        expect(res.json().message).toBe('Running answers cannot be looked up right now; retry shortly');
       }
 
       // No turn may start: another process could be answering in the same conversation. Only a

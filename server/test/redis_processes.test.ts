@@ -128,6 +128,26 @@ describe('two backend processes sharing one Redis', () => {
     expect(written.length).toBeLessThan(full.message.content[0]!.text.length);
   });
 
+  it("deleting the conversation on B stops A's turn; its stream ends with an error event", async () => {
+    const guest = newGuest();
+    const { stream, firstDelta, sessionId } = await runningOnA(guest, 'Delete me from elsewhere');
+    const deleted = await fetch(sessionUrl(b, sessionId), { method: 'DELETE', headers: guest });
+    expect(deleted.status).toBe(204);
+    const rest = await stream.all();
+    expect(rest.at(-1)).toEqual({
+      event: 'error',
+      data: { status: 410, message: 'This conversation was deleted' },
+    });
+    // Stopped where it was, not written to its end.
+    const full = (await (
+      await fetch(
+        `${a}/api/chat/v3/chats`,
+        signed(newGuest(), { model: 'demo-chat', message: 'Delete me from elsewhere' }),
+      )
+    ).json()) as { message: { content: { text: string }[] } };
+    expect(joined([firstDelta, ...rest], 'text').length).toBeLessThan(full.message.content[0]!.text.length);
+  });
+
   it('refuses a second turn in the conversation on B, streamed or one-shot, with 409 while A runs one; takes it once A is done', async () => {
     const guest = newGuest();
     const { stream, sessionId } = await runningOnA(guest, 'One at a time');

@@ -2,7 +2,50 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { ERROR_KEYS, startMain, tempDir, testApp } from './helpers.js';
+import { createDatabase } from '../src/db/database.js';
+import { underStartupLock } from '../src/db/dialect.js';
+import { freePort } from './free_port.js';
+import { ERROR_KEYS, startMain, tempDir, testApp, testConfig, until } from './helpers.js';
+
+/** Holds the SQLite file's start-up lock, as a process migrating it would, until the answer is called. */
+async function holdStartupLock(sqlitePath: string) {
+  const db = createDatabase(testConfig({ SQLITE_PATH: sqlitePath }));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let taken = () => {};
+  const lockTaken = new Promise<void>((resolve) => (taken = resolve));
+  const holding = underStartupLock(db, async () => {
+    taken();
+    await released;
+  });
+  await lockTaken;
+  return async () => {
+    release();
+    await holding;
+    await db.destroy();
+  };
+}
+
+/** Whether process `pid` has `file` open (Linux). */
+function hasOpen(pid: number, file: string): boolean {
+  return fs.readdirSync(`/proc/${pid}/fd`).some((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/${pid}/fd/${fd}`) === file;
+    } catch {
+      return false; // closed meanwhile
+    }
+  });
+}
+
+async function statusOf(url: string): Promise<number | 'refused'> {
+  try {
+    const res = await fetch(url);
+    await res.body?.cancel();
+    return res.status;
+  } catch {
+    return 'refused';
+  }
+}
 
 describe('on a real port', () => {
   it('answers health, the error body and a Date header over HTTP', async () => {
@@ -63,6 +106,41 @@ describe('main', () => {
     server.child.kill('SIGTERM');
     expect((await server.exited).code).toBe(0);
   });
+
+  it.skipIf(!fs.existsSync('/proc/self/fd'))(
+    'answers liveness on PROBE_PORT while its start-up work waits for another process, and readiness once it listens',
+    async () => {
+      const sqlitePath = path.join(tempDir(), 'main.sqlite');
+      const release = await holdStartupLock(sqlitePath);
+      const probes = `http://127.0.0.1:${await freePort()}`;
+      const server = startMain({ SQLITE_PATH: sqlitePath, PROBE_PORT: new URL(probes).port });
+      try {
+        // Its modules are loaded and it waits for the lock: from here on nothing moves until it is released.
+        await until(() => hasOpen(server.child.pid!, `${sqlitePath}.startup-lock`));
+        const answer = (probePath: string) =>
+          fetch(`${probes}${probePath}`, { signal: AbortSignal.timeout(5000) });
+        const health = await answer('/api/health');
+        expect(health.status).toBe(200);
+        expect(await health.json()).toEqual({ status: 'UP' });
+        const ready = await answer('/api/ready');
+        expect(ready.status).toBe(503);
+        const body = (await ready.json()) as Record<string, unknown>;
+        expect(Object.keys(body)).toEqual(ERROR_KEYS);
+        expect(body).toMatchObject({ status: 503, message: 'Not ready: starting', path: '/api/ready' });
+        expect((await answer('/api/metrics')).status).toBe(503);
+        expect((await answer('/api/app/v1/app-versions')).status).toBe(404);
+        expect(server.lines.some((line) => line.msg?.startsWith('XeltoAI backend listening'))).toBe(false);
+      } finally {
+        await release();
+      }
+      const address = await server.listening;
+      await until(async () => (await statusOf(`${probes}/api/ready`)) === 200);
+      expect((await fetch(`${address}/api/app/v1/app-versions`)).status).toBe(200);
+
+      server.child.kill('SIGTERM');
+      expect((await server.exited).code).toBe(0);
+    },
+  );
 
   it('refuses an invalid setting before opening anything', async () => {
     const dir = tempDir();

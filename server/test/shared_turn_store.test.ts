@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SharedTurnStore } from '../src/features/chat/streaming/shared_turn_store.js';
-import { RemoteTurn } from '../src/features/chat/streaming/turn_follower.js';
+import { OWNER_GONE_FRAME, RemoteTurn } from '../src/features/chat/streaming/turn_follower.js';
 import { RedisConnection } from '../src/redis/connection.js';
 import { until } from './helpers.js';
 import { startRedisServer } from './redis_server.js';
@@ -53,13 +53,13 @@ describe('turns shared through Redis', () => {
     expect(await store.holderOf(sessionId)).toBeUndefined();
   });
 
-  it('a follower stops waiting once the hold of an owner that died is gone', async () => {
+  it('a follower is told the turn was cut once the hold of an owner that died is gone', async () => {
     const { sessionId, holder, frames, ended } = await followedTurn();
     await store.append(sessionId, holder, 'one\n\n', false);
     await until(() => frames.length === 1);
     // As when the hold expires: nobody refreshes it and no end comes.
     await connection.commands.del(`xeltoai:turn:session:${sessionId}`);
     await ended;
-    expect(frames).toEqual(['one\n\n', null]);
+    expect(frames).toEqual(['one\n\n', OWNER_GONE_FRAME, null]);
   });
 });

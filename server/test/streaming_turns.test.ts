@@ -3,6 +3,7 @@ import { ERROR_KEYS, searchIndexed, testApp, testConfig } from './helpers.js';
 import { chatTurn, completeBody, newGuest, signedHeaders, signingKeyOf } from './chat_client.js';
 import { listening, joined, openStream, streamTurn, type StreamEvent } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
+import { authFixture, bearer } from './auth_fixture.js';
 
 const KEY = 'sk-test-meta-secret-0123456789';
 const MODEL = 'Llama-3.3-70B-Instruct';
@@ -46,7 +47,7 @@ describe('streamed turns', () => {
     const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Hello stream' });
     expect(stream.response.status).toBe(200);
     expect(stream.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-    expect(stream.response.headers.get('cache-control')).toBe('no-store');
+    expect(stream.response.headers.get('cache-control')).toBe('no-cache');
     expect(stream.response.headers.get('x-accel-buffering')).toBe('no');
     const events = await stream.all();
     expect(names(events)).toEqual(['turn', 'text', 'done']);
@@ -213,6 +214,52 @@ describe('streamed turns', () => {
     expect(stored.map((m: { role: string }) => m.role)).toEqual(['user']);
   });
 
+  it("stores the answer as it grows, out of the conversation's pages until it is written", async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '50' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, {
+      model: 'demo-chat',
+      message: 'Keep it as it grows',
+    });
+    const turn = (await stream.next())!;
+    const stored = () =>
+      app.db
+        .selectFrom('chat_messages')
+        .select(['content', 'stopped', 'writing_until', 'parent_message_id'])
+        .where('id', '=', turn.data.messageId)
+        .executeTakeFirst();
+    await until(async () => (await stored()) !== undefined);
+    const checkpoint = (await stored())!;
+    expect(checkpoint.stopped).toBe(1);
+    expect(Number(checkpoint.writing_until)).toBeGreaterThan(Date.now());
+    // Already the branch's leaf, under its question.
+    expect(checkpoint.parent_message_id).toBe(turn.data.userMessage.id);
+    const leaf = () =>
+      app.db
+        .selectFrom('chat_sessions')
+        .select('current_message_id')
+        .where('id', '=', turn.data.sessionId)
+        .executeTakeFirstOrThrow();
+    expect(await leaf()).toEqual({ current_message_id: turn.data.messageId });
+    // A reload mid-answer shows the question; the answer comes with the re-attached stream.
+    const midway = await messagesOf(base, guest, turn.data.sessionId);
+    expect(midway.map((m: { id: string }) => m.id)).toEqual([turn.data.userMessage.id]);
+
+    const done = (await stream.all()).at(-1)!;
+    expect(done.event).toBe('done');
+    expect(done.data.message.stopped).toBeUndefined();
+    const [, answer] = await messagesOf(base, guest, turn.data.sessionId);
+    expect(answer).toEqual(done.data.message);
+    expect(await stored()).toMatchObject({ stopped: 0, writing_until: null });
+    expect(await leaf()).toEqual({ current_message_id: turn.data.messageId });
+    const rows = await app.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('session_id', '=', turn.data.sessionId)
+      .execute();
+    expect(rows).toHaveLength(2);
+  });
+
   it('a client that goes away mid-stream still gets the whole answer stored', async () => {
     const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '2' });
     const guest = newGuest();
@@ -290,6 +337,71 @@ describe('re-attach and stop', () => {
     const stored = await messagesOf(base, guest, turn.data.sessionId);
     expect(stored[1]).toEqual(done.data.message);
     expect((await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: guest })).status).toBe(204);
+  });
+});
+
+describe('deleting during a turn', () => {
+  const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
+  const deletions = [
+    { what: 'its conversation', path: (sessionId: string) => `${SESSIONS}/${sessionId}` },
+    { what: 'every conversation', path: () => SESSIONS },
+    { what: 'the account', path: () => '/api/app/v1/users/me' },
+  ];
+
+  it.each(deletions)(
+    'deleting $what stops the turn; its stream ends with an error event',
+    async ({ path }) => {
+      const lines: string[] = [];
+      const f = await authFixture(
+        { DEMO_STREAM_DELAY_MS: '10', LOG_LEVEL: 'warn' },
+        { logStream: { write: (line) => lines.push(line) } },
+      );
+      const base = await listening(f.app);
+      const user = bearer((await f.googleSignIn()).json().accessToken);
+      const { stream } = await streamTurn(f.app, base, user, {
+        model: 'demo-chat',
+        message: 'Delete me midway',
+      });
+      const turn = (await stream.next())!;
+      const first = (await stream.next())!;
+      const deleted = await fetch(`${base}${path(turn.data.sessionId)}`, { method: 'DELETE', headers: user });
+      expect(deleted.status).toBe(204);
+
+      const rest = await stream.all();
+      expect(rest.at(-1)).toEqual({
+        event: 'error',
+        data: { status: 410, message: 'This conversation was deleted' },
+      });
+      // Stopped where it was, not written to its end.
+      const full = (
+        await chatTurn(f.app, newGuest(), { model: 'demo-chat', message: 'Delete me midway' })
+      ).json();
+      expect(joined([first, ...rest], 'text').length).toBeLessThan(full.message.content[0].text.length);
+      expect(lines.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
+      // Nothing of it was stored after all.
+      const rows = await f.app.db
+        .selectFrom('chat_messages')
+        .select('id')
+        .where('session_id', '=', turn.data.sessionId)
+        .execute();
+      expect(rows).toEqual([]);
+    },
+  );
+
+  it('a turn whose conversation was deleted where the turn could not be reached stops at its next store', async () => {
+    const { app, base } = await streamingApp({ DEMO_STREAM_DELAY_MS: '50' });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: 'demo-chat', message: 'Gone elsewhere' });
+    const turn = (await stream.next())!;
+    // As another process without a shared registry deletes it: the turn is not told.
+    await app.db.deleteFrom('chat_sessions').where('id', '=', turn.data.sessionId).execute();
+    const rest = await stream.all();
+    expect(rest.at(-1)).toEqual({
+      event: 'error',
+      data: { status: 410, message: 'This conversation was deleted' },
+    });
+    const full = (await chatTurn(app, newGuest(), { model: 'demo-chat', message: 'Gone elsewhere' })).json();
+    expect(joined(rest, 'text').length).toBeLessThan(full.message.content[0].text.length);
   });
 });
 
@@ -450,7 +562,7 @@ describe('regenerate and edit', () => {
     expect(messages).toEqual([expect.objectContaining({ role: 'user' }), first.message]);
   });
 
-  it('refuses to regenerate when the last message has no answer', async () => {
+  it('answers a last message left without an answer when asked to regenerate', async () => {
     let calls = 0;
     const fake = await fakeOpenAiServer(() => {
       calls += 1;
@@ -462,11 +574,20 @@ describe('regenerate and edit', () => {
     const guest = newGuest();
     const { stream } = await streamTurn(app, base, guest, { model: MODEL, message: 'hi' });
     const sessionId = (await stream.all())[0]!.data.sessionId;
+    const [user] = await messagesOf(base, guest, sessionId);
     const res = await chatTurn(app, guest, { sessionId, model: MODEL, message: 'hi', regenerate: true });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe(
-      "The conversation's last message is not an answer: there is nothing to regenerate or edit",
-    );
+    expect(res.statusCode).toBe(200);
+    const answer = res.json().message;
+    expect(answer).toMatchObject({
+      role: 'assistant',
+      parentMessageId: user.id,
+      content: [{ text: 'fine' }],
+    });
+    expect(answer.versions).toBeUndefined();
+    // Asked once, not after a copy of itself.
+    const asked = fake.calls[1]!.body.messages as { role: string; content: unknown }[];
+    expect(asked.filter((m) => m.role === 'user')).toHaveLength(1);
+    expect(await messagesOf(base, guest, sessionId)).toEqual([user, answer]);
   });
 
   it('a stopped regenerate is stored stopped beside the kept version', async () => {

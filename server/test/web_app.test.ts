@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -137,6 +138,26 @@ describe('web app served compressed', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cacheControl);
     }
+  });
+
+  it('an app route reloaded in a browser adds no listener past the warning limit', async () => {
+    const app = await testApp(testConfig({ WEB_DIST_DIR: compressedBuild() }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/chat?id=0f6c8f4e-4e0a-4d2b-9a31-5b1d7b0c2e11`, {
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, deflate, br, zstd' },
+      });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe(page);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
   });
 
   it('sends the file itself when it has no compressed copy', async () => {

@@ -47,6 +47,10 @@ export async function startRealBackend(extraEnv: Record<string, string> = {}): P
       SQLITE_PATH: join(dataDir, 'xeltoai.sqlite'),
       STORAGE_DIR: join(dataDir, 'objects'),
       LOG_LEVEL: 'silent',
+      // The tests of a file share this backend and one address, and some start dozens of turns.
+      GUEST_TURNS_PER_MINUTE: '1000',
+      USER_TURNS_PER_MINUTE: '1000',
+      TURNS_PER_ADDRESS_PER_MINUTE: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -7,6 +7,8 @@ async function backendDateOffset(signal: AbortSignal): Promise<number> {
   const sentMs = Date.now();
   const response = await fetch(`${ApiEndpoint.baseUrl}health`, { cache: 'no-store', signal });
   const receivedMs = Date.now();
+  // An unread body keeps the request open, and its connection out of the pool.
+  await response.arrayBuffer();
   const serverMs = Date.parse(response.headers.get('date') ?? '');
   if (Number.isNaN(serverMs)) throw new Error('The backend sent no usable Date header');
   // The header drops the milliseconds: on average half a second.

@@ -16,6 +16,8 @@ export type ToastRequest = {
 
 export interface Toaster {
   show(request: ToastRequest): void;
+  /** Takes the toast shown, if any, away at once. */
+  hide(): void;
 }
 
 // The platform's short and long toast durations.
@@ -32,6 +34,9 @@ const libraryToaster: Toaster = {
       visibilityTime: visibilityTime[request.length],
       props: request,
     });
+  },
+  hide() {
+    Toast.hide();
   },
 };
 

@@ -35,6 +35,8 @@ export interface ChatMessageTable {
   created_at: string;
   /** 1 when the answer was stopped before the model finished it. */
   stopped: number;
+  /** While the answer is being written: until when (ms since the epoch) it counts as such. */
+  writing_until: number | null;
 }
 
 /** A counted view per identity, prompt and hour (hours since the epoch); kept about two hours. */

@@ -45,6 +45,22 @@ function underAdvisoryLock<DB, T>(db: Kysely<DB>, work: (db: Kysely<DB>) => Prom
 
 const STARTUP_WAIT_MS = 120_000;
 
+const STARTUP_RETRY_MS = 25;
+
+/** Waits for another process's start-up work in turns of the event loop: the probe port answers meanwhile. */
+async function beginExclusive(lock: SQLite.Database): Promise<void> {
+  const deadline = performance.now() + STARTUP_WAIT_MS;
+  for (;;) {
+    try {
+      lock.exec('begin exclusive');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || performance.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, STARTUP_RETRY_MS));
+  }
+}
+
 /**
  * Kysely's SQLite migrator locks only within its own process, so independent processes on one
  * file would run the same migrations side by side: they take an exclusive lock on a file beside
@@ -57,11 +73,9 @@ async function underLockFile<DB, T>(db: Kysely<DB>, work: (db: Kysely<DB>) => Pr
   const file = rows[0]?.file;
   // An in-memory database belongs to one process.
   if (!file) return work(db);
-  const lock = new SQLite(`${file}.startup-lock`);
+  const lock = new SQLite(`${file}.startup-lock`, { timeout: 0 });
   try {
-    // The wait blocks this process, which serves nothing before its start-up work is done.
-    lock.pragma(`busy_timeout = ${STARTUP_WAIT_MS}`);
-    lock.exec('begin exclusive');
+    await beginExclusive(lock);
     try {
       return await work(db);
     } finally {

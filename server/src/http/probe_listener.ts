@@ -8,6 +8,9 @@ import { limitConnectionsPerAddress, receiveTimeoutOptions, type ReceiveLimits }
 // restart under load every client reconnects at once and the port's accept queue holds hundreds of
 // connections: a health check queued behind them waits for all of them. On a port of its own the
 // check's connection is taken on the next pass.
+//
+// The port listens before the app's modules load (most of a start): liveness answers from the
+// first moments, readiness stays 503 until the app listens.
 
 const PROBE_PATHS = new Set(['/api/health', '/api/ready', '/api/metrics']);
 
@@ -19,29 +22,49 @@ function pathOf(url: string): string {
 /** Health, readiness and metrics: answered whatever else the process is doing. */
 export const isProbePath = (url: string): boolean => PROBE_PATHS.has(pathOf(url));
 
+const STARTING_MESSAGE = 'Not ready: starting';
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+function send(res: http.ServerResponse, status: number, body: string): void {
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    .end(body);
+}
+
+/** Before the app exists: the process is alive, and not ready. */
+const whileStarting: Handler = (req, res) => {
+  const path = pathOf(req.url ?? '');
+  if (path === '/api/health') send(res, 200, JSON.stringify({ status: 'UP' }));
+  else send(res, 503, rawErrorBody(path, 503, STARTING_MESSAGE));
+};
+
 export interface ProbeListener {
   /** e.g. http://127.0.0.1:40202 */
   address: string;
+  /** From now on the app's own health, readiness and metrics routes answer. */
+  serve(app: FastifyInstance): void;
   close(): Promise<void>;
 }
 
-/** Serves the app's health, readiness and metrics routes (and nothing else) on `port`. */
+/** Serves health, readiness and metrics (and nothing else) on `port`; the app's routes once `serve` gives them. */
 export async function listenForProbes(
-  app: FastifyInstance,
   host: string,
   port: number,
   limits: ReceiveLimits,
 ): Promise<ProbeListener> {
+  let answer = whileStarting;
+  // Before the app's logger exists a malformed request is answered without a log line.
+  const errorLog: { log: { debug(details: object, message: string): void } } = { log: { debug: () => {} } };
   const server = http.createServer(receiveTimeoutOptions(limits).http, (req, res) => {
     const path = pathOf(req.url ?? '');
     if (PROBE_PATHS.has(path)) {
-      app.routing(req, res);
+      answer(req, res);
       return;
     }
-    const body = rawErrorBody(path, 404, 'Only health, readiness and metrics are served on this port');
-    res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+    send(res, 404, rawErrorBody(path, 404, 'Only health, readiness and metrics are served on this port'));
   });
-  server.on('clientError', clientErrorHandler.bind(app));
+  server.on('clientError', clientErrorHandler.bind(errorLog));
   limitConnectionsPerAddress(server, limits.maxConnectionsPerAddress);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -53,6 +76,10 @@ export async function listenForProbes(
   const { address, port: bound } = server.address() as AddressInfo;
   return {
     address: `http://${address.includes(':') ? `[${address}]` : address}:${bound}`,
+    serve: (app) => {
+      errorLog.log = app.log;
+      answer = (req, res) => app.routing(req, res);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

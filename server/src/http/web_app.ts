@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.js';
 
@@ -38,6 +37,8 @@ export function webAppAvailable(webDistDir: string): boolean {
 export async function registerWebApp(app: FastifyInstance, webDistDir: string): Promise<void> {
   const available = webAppAvailable(webDistDir);
   if (available) {
+    // Loaded only for a build to serve: a process without one starts that much sooner.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webDistDir,
       prefix: '/',
@@ -64,7 +65,10 @@ export async function registerWebApp(app: FastifyInstance, webDistDir: string): 
     const urlPath = request.url.split('?')[0] ?? '/';
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (available && isRead && !isApiPath(urlPath) && !looksLikeFile(urlPath)) {
-      return reply.sendFile('index.html');
+      // Not returned: every await of a reply adds its listeners to the response, and the static
+      // route before this one and sendFile itself add theirs; one more passed Node's warning limit.
+      reply.sendFile('index.html');
+      return;
     }
     return sendError(reply, 404, 'Not found');
   });

@@ -106,6 +106,19 @@ class AppNavigatorImpl {
     return this.container.isReady() ? this.container.getCurrentRoute()?.name : undefined;
   }
 
+  /** The key of the route shown; none before the navigator is up. */
+  currentRouteKey(): string | undefined {
+    return this.container.isReady() ? this.container.getCurrentRoute()?.key : undefined;
+  }
+
+  /** Observers of the route shown, told its key after every change of the stack; returns the unsubscribe. */
+  onRouteShown(listener: (routeKey: string) => void): () => void {
+    return this.container.addListener('state', () => {
+      const key = this.currentRouteKey();
+      if (key !== undefined) listener(key);
+    });
+  }
+
   /** Called by the route host when a route has left the stack. */
   routeRemoved(routeKey: string): void {
     this.settle(routeKey, undefined);

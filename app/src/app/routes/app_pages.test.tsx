@@ -1,5 +1,6 @@
 import { ChatBinding } from '@/app/features/chats/chat_binding';
-import { ChatPage } from '@/app/features/chats/chat_page';
+import { ChatScreen } from '@/app/features/chats/chat_screen';
+import { ChatSidePanelBinding } from '@/app/features/chats/side_panel/chat_side_panel_binding';
 import { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
 import { HomeBinding } from '@/app/features/home/home_binding';
 import { HomePage } from '@/app/features/home/home_page';
@@ -31,7 +32,7 @@ describe('the route table', () => {
     const expected: [string, unknown, unknown[]][] = [
       [Routes.landing, LandingPage, [LandingBinding]],
       [Routes.home, HomePage, [HomeBinding, DashboardBinding]],
-      [Routes.chat, ChatPage, [ChatBinding]],
+      [Routes.chat, ChatScreen, [ChatBinding, ChatSidePanelBinding]],
       [Routes.settings, SettingsPage, [SettingsBinding]],
       [Routes.cropper, CropperPage, [CropperBinding]],
     ];
@@ -64,8 +65,8 @@ describe('the web screens bundle', () => {
     const first = fetchScreens();
     expect(fetchScreens()).toBe(first);
     const fetched = await first;
-    expect(fetched.ChatPage).toBe(screens.ChatPage);
-    expect(fetched.HomePage).toBe(screens.HomePage);
+    expect(fetched.ChatScreen).toBe(screens.ChatScreen);
+    expect(fetched.SettingsPage).toBe(screens.SettingsPage);
     expect(screensAtHand()).toBe(fetched);
   });
 });

@@ -1,8 +1,15 @@
+import { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
+import { ConsentPage } from '@/app/features/consent_screen/consent_page';
+import { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
+import { HomeBinding } from '@/app/features/home/home_binding';
+import { HomePage } from '@/app/features/home/home_page';
 import { LandingBinding } from '@/app/features/landing/landing_binding';
 import { LandingPage } from '@/app/features/landing/landing_page';
+import { LoginBinding } from '@/app/features/login/login_binding';
+import { LoginPage } from '@/app/features/login/login_page';
 
 import { memoParts, type AppPage, type PageParts, type PartsLoader } from './app_page';
-import { Routes, type RouteName } from './app_routes';
+import { Routes } from './app_routes';
 import { fetchScreens, screensAtHand, type Screens } from './screens_bundle';
 
 /** A screen after the landing: at once when the screens are loaded, otherwise once they arrive. */
@@ -13,13 +20,11 @@ function fromScreens(pick: (screens: Screens) => PageParts): PartsLoader {
   });
 }
 
-/** Where the landing leads: fetched while it shows, so they open at once. */
-const nextRoutes: RouteName[] = [Routes.home, Routes.chat];
-
 /** The route table, in the order routes are declared to the navigator. */
 export const AppPages: { pages: AppPage[]; prefetch(): void } = {
   pages: [
-    // The first load draws only the landing, so it is part of it.
+    // The first screens a start can show are part of the first load: the landing, then consent
+    // and login for someone new, home for a returning user.
     {
       name: Routes.landing,
       load: memoParts(() => ({ page: LandingPage, bindings: [new LandingBinding()] })),
@@ -30,18 +35,21 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
     },
     {
       name: Routes.login,
-      load: fromScreens((s) => ({ page: s.LoginPage, bindings: [new s.LoginBinding()] })),
+      load: memoParts(() => ({ page: LoginPage, bindings: [new LoginBinding()] })),
     },
     {
       name: Routes.home,
-      load: fromScreens((s) => ({
-        page: s.HomePage,
-        bindings: [new s.HomeBinding(), new s.DashboardBinding()],
+      load: memoParts(() => ({
+        page: HomePage,
+        bindings: [new HomeBinding(), new DashboardBinding()],
       })),
     },
     {
       name: Routes.chat,
-      load: fromScreens((s) => ({ page: s.ChatPage, bindings: [new s.ChatBinding()] })),
+      load: fromScreens((s) => ({
+        page: s.ChatScreen,
+        bindings: [new s.ChatBinding(), new s.ChatSidePanelBinding()],
+      })),
     },
     {
       name: Routes.aiModel,
@@ -65,7 +73,7 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
     },
     {
       name: Routes.consent,
-      load: fromScreens((s) => ({ page: s.ConsentPage, bindings: [new s.ConsentBinding()] })),
+      load: memoParts(() => ({ page: ConsentPage, bindings: [new ConsentBinding()] })),
     },
     {
       name: Routes.settings,
@@ -100,13 +108,8 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
     },
   ],
 
-  /** Starts fetching the screens the landing leads to, without waiting; a failure retries on open. */
+  /** Starts fetching the other screens, without waiting; a failure retries on open. */
   prefetch(): void {
-    for (const page of AppPages.pages) {
-      if (!nextRoutes.includes(page.name)) continue;
-      void Promise.resolve()
-        .then(page.load)
-        .catch(() => undefined);
-    }
+    fetchScreens().catch(() => undefined);
   },
 };

@@ -1,6 +1,6 @@
-// Every screen after the landing, with its bindings. The web fetches them as one bundle of their own:
-// Metro moves whatever two lazy bundles share into a chunk of the first load, and these screens
-// share most of what they import (paper widgets, lists, sheets, reanimated, gesture handler).
+// Every screen a start does not open first, with its bindings, and home's provider sheet. The web
+// fetches them as one bundle of their own: Metro moves whatever two lazy bundles share into a chunk
+// of the first load, and these share most of what they import (lists, sheets, reanimated, gestures).
 export { CommonAiBotBinding } from '@/app/features/ai_bots/common_ai_bot_binding';
 export { CommonAiBotPage } from '@/app/features/ai_bots/common_ai_bot_page';
 export { AiPromptsBinding } from '@/app/features/ai_prompts/ai_prompts_binding';
@@ -8,20 +8,15 @@ export { AiPromptsPage } from '@/app/features/ai_prompts/ai_prompts_page';
 export { AiModelBinding } from '@/app/features/chats/ai_models/ai_model_binding';
 export { AiModelPage } from '@/app/features/chats/ai_models/ai_model_page';
 export { ChatBinding } from '@/app/features/chats/chat_binding';
-export { ChatPage } from '@/app/features/chats/chat_page';
-export { ConsentBinding } from '@/app/features/consent_screen/consent_binding';
-export { ConsentPage } from '@/app/features/consent_screen/consent_page';
+export { ChatScreen } from '@/app/features/chats/chat_screen';
+export { ChatSidePanelBinding } from '@/app/features/chats/side_panel/chat_side_panel_binding';
 export { HistoryBinding } from '@/app/features/history/history_binding';
 export { HistoryPage } from '@/app/features/history/history_page';
+export { AiModelsBottomSheetHost } from '@/app/features/home/ai_models_bottom_sheet/ai_models_bottom_sheet';
 export { FaqBinding } from '@/app/features/faq/faq_binding';
 export { FaqPage } from '@/app/features/faq/faq_page';
-export { DashboardBinding } from '@/app/features/home/dashboard/dashboard_binding';
-export { HomeBinding } from '@/app/features/home/home_binding';
-export { HomePage } from '@/app/features/home/home_page';
 export { LicenseBinding } from '@/app/features/license/license_binding';
 export { LicensePage } from '@/app/features/license/license_page';
-export { LoginBinding } from '@/app/features/login/login_binding';
-export { LoginPage } from '@/app/features/login/login_page';
 export { AboutBinding } from '@/app/features/settings/about/about_binding';
 export { AboutPage } from '@/app/features/settings/about/about_page';
 export { DataControlsBinding } from '@/app/features/settings/data_controls/data_controls_binding';

@@ -61,7 +61,7 @@ export const AppSearchField = observer(function AppSearchField({
       cursorColor={theme.colors.onSurface}
       selectionColor={theme.colors.onSurface}
       style={[styles.field, theme.textStyles.bodyLarge]}
-      left={<TextInput.Icon icon="magnify" color={fieldColor} accessible={false} />}
+      left={<TextInput.Icon icon="magnify" color={fieldColor} aria-hidden focusable={false} />}
       right={
         controller.text.length > 0 ? (
           <TextInput.Icon icon="close" color={fieldColor} onPress={clear} accessibilityLabel="Clear search" />

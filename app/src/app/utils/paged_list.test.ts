@@ -198,4 +198,74 @@ describe('PagedList', () => {
     expect(list.items).toEqual([20, 21]);
     expect(list.status).toEqual({ kind: 'success' });
   });
+
+  describe('refresh', () => {
+    it('shows the first page anew in place of the rows shown, without a loading state between', async () => {
+      let rows = upTo(45);
+      const requests: number[] = [];
+      const list = new PagedList<number>(pageSize);
+      await list.loadFirst(async (page) => {
+        requests.push(page);
+        return pageOf(rows.slice(page * pageSize, (page + 1) * pageSize));
+      });
+      await list.loadMore();
+      rows = [99, ...rows];
+
+      const refreshing = list.refresh();
+      expect(list.status).toEqual({ kind: 'success' });
+      expect(list.items).toEqual(upTo(40));
+      await refreshing;
+      expect(list.items).toEqual([99, ...upTo(19)]);
+      expect(list.page).toBe(0);
+      await list.loadMore();
+      expect(list.items).toEqual([99, ...upTo(39)]);
+      expect(requests).toEqual([0, 1, 0, 1]);
+    });
+
+    it('keeps the rows shown when it fails', async () => {
+      const { fetchPage } = backend(45, [1]);
+      const list = new PagedList<number>(pageSize);
+      await list.loadFirst(fetchPage);
+      await list.refresh();
+      expect(list.items).toEqual(upTo(20));
+      expect(list.status).toEqual({ kind: 'success' });
+      expect(list.more).toEqual({ kind: 'more' });
+    });
+
+    it('lets a further page on its way land first, and asks for none while it is on its way', async () => {
+      const slow = deferred<PageAnswer<number>>();
+      const requests: number[] = [];
+      const list = new PagedList<number>(pageSize);
+      await list.loadFirst(async (page) => {
+        requests.push(page);
+        return page === 0 ? pageOf(upTo(20)) : slow.promise;
+      });
+      const more = list.loadMore();
+      const refreshing = list.refresh();
+      void list.loadMore();
+      slow.resolve(pageOf([20, 21]));
+      await Promise.all([more, refreshing]);
+      expect(requests).toEqual([0, 1, 0]);
+      expect(list.items).toEqual(upTo(20));
+      expect(list.isLoadingMore).toBe(false);
+    });
+
+    it('gives way to a new first page (a search) asked for meanwhile', async () => {
+      const stale = deferred<PageAnswer<number>>();
+      const list = new PagedList<number>(pageSize);
+      let calls = 0;
+      await list.loadFirst(async () => (calls++ === 0 ? pageOf([1]) : stale.promise));
+      const refreshing = list.refresh();
+      await list.loadFirst(async () => pageOf([2]));
+      stale.resolve(pageOf([3]));
+      await refreshing;
+      expect(list.items).toEqual([2]);
+    });
+
+    it('asks for nothing before a first page was asked for', async () => {
+      const list = new PagedList<number>(pageSize);
+      await list.refresh();
+      expect(list.status).toEqual({ kind: 'loading' });
+    });
+  });
 });

@@ -91,6 +91,23 @@ export class PagedList<T> implements PagedListState {
     return Promise.resolve();
   }
 
+  /**
+   * The first page asked for again, for rows changed elsewhere: the rows shown stay until it
+   * arrives, and stay as they were when it fails. A further page on its way lands first.
+   */
+  refresh(): Promise<void> {
+    const fetchPage = this.fetchPage;
+    if (!fetchPage) return Promise.resolve();
+    const listShown = this.generation;
+    // Held as the page on its way, so reaching the end meanwhile asks for nothing; a new list
+    // (a search) asked for meanwhile makes it pointless.
+    const refreshing = (this.pendingMore ?? Promise.resolve()).then(() =>
+      listShown === this.generation ? this.fetchFirstAgain(fetchPage) : undefined,
+    );
+    this.pendingMore = refreshing;
+    return refreshing;
+  }
+
   /** Takes the first row that matches out; the list shows as empty when none is left. */
   remove(matches: (item: T) => boolean): void {
     const index = this.items.findIndex(matches);
@@ -116,12 +133,22 @@ export class PagedList<T> implements PagedListState {
     this.showMore(next, answer);
   }
 
+  private async fetchFirstAgain(fetchPage: PageFetcher<T>): Promise<void> {
+    const generation = ++this.generation;
+    const answer = await fetchPage(0);
+    if (generation !== this.generation) return;
+    this.pendingMore = undefined;
+    if (answer.kind === 'failed' && this.status.kind !== 'loading') return;
+    this.showFirst(answer);
+  }
+
   private showFirst(answer: PageAnswer<T>): void {
     if (answer.kind === 'failed') {
       this.status = { kind: 'error', message: answer.message };
       return;
     }
     this.items = answer.items;
+    this.page = 0;
     this.status = answer.items.length > 0 ? { kind: 'success' } : { kind: 'empty' };
     this.more = this.moreAfter(answer.items);
   }

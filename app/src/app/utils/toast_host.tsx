@@ -1,7 +1,11 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPadding, AppRadius } from '@/app/core/theme/app_sizes';
-import { ToastOutlet, type ToastRequest } from '@/platform/toast';
+import { AppNavigator } from '@/app/routes/app_navigator';
+import { toaster, ToastOutlet, type ToastRequest } from '@/platform/toast';
+
+import { toastOwner } from './toast_owner';
 
 // The platform's own toast colours, for toasts that name none.
 const defaultBackground = '#323232';
@@ -26,8 +30,18 @@ function AppToast({ message, backgroundColor, textColor }: ToastRequest) {
   );
 }
 
-/** Draws the toasts of `ToastUtils`; mount once at the root, above the screens. */
+/**
+ * Draws the toasts of `ToastUtils`; mount once at the root, above the screens. A screen's toast
+ * goes once another route is shown.
+ */
 export function ToastHost() {
+  useEffect(
+    () =>
+      AppNavigator.onRouteShown((routeKey) => {
+        if (toastOwner.leftFor(routeKey)) toaster().hide();
+      }),
+    [],
+  );
   return <ToastOutlet render={(request) => <AppToast {...request} />} />;
 }
 

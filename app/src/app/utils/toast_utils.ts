@@ -1,5 +1,8 @@
 import { currentTheme } from '@/app/core/theme/theme_controller';
+import { AppNavigator } from '@/app/routes/app_navigator';
 import { toaster, type ToastLength, type ToastPosition } from '@/platform/toast';
+
+import { toastOwner } from './toast_owner';
 
 export type { ToastLength } from '@/platform/toast';
 // The root mounts the host next to the screens.
@@ -18,6 +21,7 @@ export const ToastUtils = {
     message: string,
     { backgroundColor, textColor, toastLength = 'short', position }: ToastOptions = {},
   ): void {
+    toastOwner.shownOn(AppNavigator.currentRouteKey());
     toaster().show({ message, backgroundColor, textColor, length: toastLength, position });
   },
 

@@ -27,7 +27,7 @@ function launcherThat(open: (uri: string) => Promise<boolean>) {
 beforeEach(() => {
   toasts = [];
   opened = [];
-  setToaster({ show: (request) => toasts.push(request) });
+  setToaster({ show: (request) => toasts.push(request), hide() {} });
   const boxes = new MemoryBoxStore();
   registry.put(ThemeController, new ThemeController((name, location) => boxes.openBox(name, location)));
 });

@@ -16,7 +16,8 @@ import { conversationSearchSpans } from './0013_conversation_search_spans.js';
 import { searchIndexedInBatches } from './0014_search_indexed_in_batches.js';
 import { singleUseUploads } from './0015_single_use_uploads.js';
 import { hashedGuestIds } from './0016_hashed_guest_ids.js';
-import { messageTree } from './0017_message_tree.js';
+import { answersBeingWritten } from './0017_answers_being_written.js';
+import { messageTree } from './0018_message_tree.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -39,7 +40,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_search_indexed_in_batches': searchIndexedInBatches,
   '0015_single_use_uploads': singleUseUploads,
   '0016_hashed_guest_ids': hashedGuestIds,
-  '0017_message_tree': messageTree,
+  '0017_answers_being_written': answersBeingWritten,
+  '0018_message_tree': messageTree,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

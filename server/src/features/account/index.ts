@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
 import { authenticatedScope, type Clock, type IdentityResolverOptions } from '../auth/index.js';
-import { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
+import { ChatMessageRepository, ChatSessionRepository, type TurnRegistry } from '../chat/index.js';
 import { AccountRepository } from './account_repository.js';
 import { GuestSweeper } from './guest_sweeper.js';
 import { accountRoutes } from './routes.js';
@@ -10,6 +10,8 @@ export interface AccountFeatureDeps {
   identityResolver: IdentityResolverOptions;
   clock: Clock;
   guestRetentionDays: number;
+  /** Where a deleted account's running turns are stopped. */
+  running: TurnRegistry;
   /** Runs after owned data was deleted, e.g. to remove the pictures' bytes. */
   afterDelete?: (() => Promise<void>) | undefined;
 }
@@ -24,6 +26,7 @@ export function createAccountFeature(
     sessions: new ChatSessionRepository(db),
     messages: new ChatMessageRepository(db),
     clock: deps.clock,
+    running: deps.running,
     afterDelete: deps.afterDelete,
   };
   return {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../../api_error.js';
 import type { Clock } from '../auth/index.js';
-import type { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
+import type { ChatMessageRepository, ChatSessionRepository, TurnRegistry } from '../chat/index.js';
 import type { AccountRepository } from './account_repository.js';
 import { chatExport } from './chat_export.js';
 import { chatExportMarkdown } from './chat_export_markdown.js';
@@ -13,13 +13,15 @@ export interface AccountRoutesOptions {
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
   clock: Clock;
+  /** Where the deleted user's running turns are stopped. */
+  running: TurnRegistry;
   afterDelete?: (() => Promise<void>) | undefined;
 }
 
 /** The caller's chat export (users and guests) and a signed-in user's account deletion. */
 export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (
   app,
-  { accounts, sessions, messages, clock, afterDelete },
+  { accounts, sessions, messages, clock, running, afterDelete },
 ) => {
   app.get(
     '/chat/v1/users/me/export',
@@ -53,6 +55,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
     if (request.identity.kind !== 'user')
       throw new ApiError(403, 'Only a signed-in user has an account to delete');
     if (!(await accounts.deleteUser(request.identity.id))) throw new ApiError(401, 'Unknown user');
+    await running.stopDeleted({ identityId: request.identity.id });
     // The picture bytes go after the commit: a storage call inside it could not be undone.
     // What fails here stays queued for the storage sweeper, so the answer is still a success.
     await afterDelete?.().catch((error: unknown) => {

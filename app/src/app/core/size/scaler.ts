@@ -1,21 +1,22 @@
 import { Dimensions } from 'react-native';
 
+import { DimensionUtils } from '@/app/utils/dimension_utils';
+
 /** Layout scaling from the 360 × 690 design frame. */
 export const designWidth = 360;
 export const designHeight = 690;
 
-// A desktop browser window is far wider than a phone: cap the factors so the
-// design does not blow up there, while phones and tablets scale as drawn.
+// Phones and tablets scale as drawn, within these bounds. A wide (desktop) window is read
+// from further away with a mouse: design units are its pixels there, never more.
 const minFactor = 0.75;
 const maxFactor = 1.6;
-
-function clamp(value: number): number {
-  return Math.min(maxFactor, Math.max(minFactor, value));
-}
+const wideMaxFactor = 1;
 
 export type ScreenSize = { width: number; height: number };
 
 export function scaleFactors(size: ScreenSize): { width: number; height: number; radius: number } {
+  const max = DimensionUtils.isWideScreen(size.width) ? wideMaxFactor : maxFactor;
+  const clamp = (value: number) => Math.min(max, Math.max(minFactor, value));
   const width = clamp(size.width / designWidth);
   const height = clamp(size.height / designHeight);
   return { width, height, radius: Math.min(width, height) };

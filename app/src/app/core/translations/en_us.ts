@@ -36,6 +36,8 @@ export const enUs: Record<string, string> = {
   label_new_title: 'New Title',
   label_delete_chat: 'Delete Chat',
   label_options_for: 'Options for {}',
+  label_code: 'Code',
+  label_formula: 'Formula',
   label_filters: 'Filters',
   label_ai_models: 'AI Models',
   label_ai_bots: 'Smart AI Bots',

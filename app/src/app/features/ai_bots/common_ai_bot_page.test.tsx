@@ -115,14 +115,31 @@ describe('CommonAiBotPage', () => {
     // Kinds without a control of their own get a one-line field.
     expect(screen.getByPlaceholderText('When?').props.multiline).toBe(false);
     expect(screen.getByDisplayValue('Friendly')).toBeTruthy();
-    expect(screen.getByLabelText('Pick tags')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Tags' })).toBeTruthy();
     expect(screen.queryByText('This field is required.')).toBeNull();
+  });
+
+  it('names each control by the label above it, and one without a label by its hint', () => {
+    renderBot(botJson);
+    expect(screen.getByLabelText('Topic')).toBe(screen.getByPlaceholderText('What about?'));
+    expect(screen.getByLabelText('Notes')).toBe(screen.getByPlaceholderText('Anything else'));
+    for (const [label, shown] of [
+      ['Tone', 'Friendly'],
+      ['Tags', ''],
+    ]) {
+      const combobox = screen.getByRole('combobox', { name: label });
+      // The field inside shows the choice under the same name; the keyboard stops on the combobox only.
+      const field = within(combobox).getByDisplayValue(shown);
+      expect(field).toHaveProp('aria-labelledby', combobox.props['aria-labelledby']);
+      expect(field).toHaveProp('focusable', false);
+    }
+    expect(screen.getByPlaceholderText('When?')).not.toHaveProp('aria-labelledby');
   });
 
   it('offers each labelled option once and takes the chosen one', async () => {
     const controller = renderBot(botJson);
     const settle = () => act(async () => void jest.runAllTimers());
-    fireEvent.press(screen.getByRole('combobox'));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Tone' }));
     await settle();
     expect(screen.getAllByText('Formal')).toHaveLength(1);
     expect(screen.queryByText('unlabelled')).toBeNull();
@@ -133,7 +150,7 @@ describe('CommonAiBotPage', () => {
 
   it('offers the multi-select values and keeps the confirmed ones', () => {
     const controller = renderBot(botJson);
-    fireEvent.press(screen.getByLabelText('Pick tags'));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Tags' }));
     expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
       'news',
       'howto',

@@ -85,6 +85,19 @@ export class ChatController extends Controller {
     this.viewport.requestFocusToChatTextField();
   }
 
+  /**
+   * An earlier conversation in place of the one shown (the list beside the chat on wide screens);
+   * as with "New Chat", a turn still running goes on for the conversation left. `found`: the text
+   * a search found it by, which the branch shown holds.
+   */
+  async openConversation(id: string, found?: string): Promise<void> {
+    if (this.state.chatSession?.id === id && found === undefined) return;
+    this.state.clear();
+    this.turns.abandon();
+    this.revisions.clear();
+    await this.opening.showConversation(id, found);
+  }
+
   /** The prompt library's choice replaces the draft, as voice input does. */
   async promptButtonClick(): Promise<void> {
     const result = await this.dependencies.navigation.toNamed(Routes.aiPrompts);

@@ -195,3 +195,77 @@ describe("ChatOpening and the route's address", () => {
     expect(chat.addresses).toEqual([]);
   });
 });
+
+describe('Opening another conversation in place', () => {
+  const scrollWaits = (clock: { delays: number[] }) => clock.delays.filter((ms) => ms === 300).length;
+  const firstTexts = (messages: { content?: { text?: string }[] }[]) =>
+    messages.map((message) => message.content?.[0]?.text);
+
+  it('shows the chosen conversation instead of the one shown, and the route names it', async () => {
+    const { guest, sessionId: reasoning } = await storedConversation('demo-reasoning');
+    const { submit } = realUseCases(guest);
+    const other = await submit.call(new AiModel({ modelId: 'demo-chat' }), () => {}, 'Tea or coffee', 'chat');
+    const chat = await opened({ guest, routeArguments: { id: reasoning } });
+    const { controller, state, clock, frames } = chat;
+    state.textController.setText('a draft for the first one');
+    state.errorMessage = 'an old failure';
+
+    const waits = scrollWaits(clock);
+    const opening = controller.openConversation(other.sessionId!);
+    expect(state.chatMessages).toEqual([]);
+    expect(state.textController.text).toBe('');
+    expect(state.errorMessage).toBeUndefined();
+    await until(() => scrollWaits(clock) > waits, 'the 300 ms wait');
+    const scrolls = frames.length;
+    await clock.advance(300);
+    await opening;
+    expect(frames).toHaveLength(scrolls + 1);
+    expect(state.chatSession?.id).toBe(other.sessionId);
+    expect(firstTexts(state.chatMessages)).toEqual(['Tea or coffee', expect.any(String)]);
+    expect(state.selectedAiModel?.modelId).toBe('demo-chat');
+    expect(chat.addresses.at(-1)).toEqual(expect.objectContaining({ id: other.sessionId }));
+  });
+
+  it('does nothing for the conversation already shown', async () => {
+    const { guest, sessionId } = await storedConversation('demo-chat');
+    const chat = await opened({ guest, routeArguments: { id: sessionId } });
+    await until(() => chat.state.chatMessages.length === 4, 'the conversation');
+    chat.state.textController.setText('kept');
+    const requests = guest.sent.length;
+    await chat.controller.openConversation(sessionId!);
+    expect(chat.state.textController.text).toBe('kept');
+    expect(chat.state.chatMessages).toHaveLength(4);
+    expect(guest.sent).toHaveLength(requests);
+  });
+
+  it('ends on the last conversation chosen when an earlier choice answers later', async () => {
+    const { guest, sessionId: first } = await storedConversation('demo-chat');
+    const { submit } = realUseCases(guest);
+    const second = await submit.call(new AiModel({ modelId: 'demo-chat' }), () => {}, 'Second one', 'chat');
+    const third = await submit.call(new AiModel({ modelId: 'demo-chat' }), () => {}, 'Third one', 'chat');
+    let releaseSecond = () => {};
+    const heldBack = new Promise<void>((resolve) => (releaseSecond = resolve));
+    const { controller, state, clock } = await opened({
+      guest,
+      routeArguments: { id: first },
+      getById: (real) => ({
+        call: async (id) => {
+          if (id === second.sessionId) await heldBack;
+          return real.call(id);
+        },
+      }),
+    });
+    const waits = scrollWaits(clock);
+    const secondOpening = controller.openConversation(second.sessionId!);
+    const thirdOpening = controller.openConversation(third.sessionId!);
+    await until(() => scrollWaits(clock) > waits, 'the third conversation');
+    await clock.advance(300);
+    await thirdOpening;
+    releaseSecond();
+    await secondOpening;
+    await settle();
+    expect(state.chatSession?.id).toBe(third.sessionId);
+    expect(firstTexts(state.chatMessages)).toEqual(['Third one', expect.any(String)]);
+    expect(scrollWaits(clock)).toBe(waits + 1);
+  });
+});

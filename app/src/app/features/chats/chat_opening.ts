@@ -20,7 +20,10 @@ export type OpeningDependencies = Pick<
   'getById' | 'getMessages' | 'showBranch' | 'session' | 'navigation' | 'clock' | 'random'
 >;
 
-type OpeningState = Pick<ChatState, 'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage'>;
+type OpeningState = Pick<
+  ChatState,
+  'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage' | 'sameConversation'
+>;
 
 type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
 
@@ -81,31 +84,44 @@ export class ChatOpening {
     const { aiModel, id, found } = openingArguments(this.routeArguments);
     this.addressedId = StringUtils.hasText(id) ? id : undefined;
     runInAction(() => (this.state.selectedAiModel = aiModel));
-    if (StringUtils.hasText(id)) {
-      await this.getHistoryChatSessionAndMessages(id, found);
-      // A turn left running (the screen closed, the page reloaded) shows as it goes on.
-      if (this.state.chatSession) {
-        void this.turns.followRunningTurn({ reloadWhenIdle: this.lastMessageIsUsers() });
-      }
-      await this.models.updateAiModelForChatSession(this.state.chatSession);
-      await this.clock.delay(historyScrollDelayMs);
-      this.view.scrollToBottomAfterBuild();
-    }
+    if (StringUtils.hasText(id)) await this.showConversation(id, found);
     if (!this.state.selectedAiModel) await this.models.loadDefaultAiModels();
     void this.decideGuestMessage();
     if (!this.state.chatSession) this.view.requestFocusToChatTextField();
   }
 
+  /**
+   * An earlier conversation in place of what the screen shows (cleared before): its messages, a
+   * turn of it still running, its model, and the list scrolled to its end. `found`: a text the
+   * branch shown holds.
+   */
+  async showConversation(id: string, found?: string): Promise<void> {
+    const stillShown = this.state.sameConversation();
+    await this.getHistoryChatSessionAndMessages(id, found);
+    if (!stillShown()) return;
+    // A turn left running (the screen closed, the page reloaded) shows as it goes on.
+    if (this.state.chatSession) {
+      void this.turns.followRunningTurn({ reloadWhenIdle: this.lastMessageIsUsers() });
+    }
+    await this.models.updateAiModelForChatSession(this.state.chatSession);
+    await this.clock.delay(historyScrollDelayMs);
+    if (stillShown()) this.view.scrollToBottomAfterBuild();
+  }
+
   async getHistoryChatSessionAndMessages(id: string, found?: string): Promise<void> {
+    // Another conversation chosen meanwhile takes the screen: this one's answers are dropped.
+    const stillShown = this.state.sameConversation();
     try {
       const session = await this.dependencies.getById.call(id);
+      if (!stillShown()) return;
       runInAction(() => (this.state.chatSession = session));
       if (!session) return;
       if (found) await this.showBranchHolding(id, found);
       const messages = await this.dependencies.getMessages.call({ sessionId: session.id, size: 1000 });
+      if (!stillShown()) return;
       if (messages.length > 0) runInAction(() => (this.state.chatMessages = [...messages].reverse()));
     } catch (error) {
-      runInAction(() => (this.state.errorMessage = noChatFoundMessage));
+      if (stillShown()) runInAction(() => (this.state.errorMessage = noChatFoundMessage));
       CrashReportUtils.recordError(error);
     }
   }

@@ -513,9 +513,13 @@ describe('ChatPage status lines', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull());
   });
 
-  it('keeps the input area at most 500 wide', () => {
+  it('keeps the input area as wide as the conversation column, at most 768', () => {
     renderChat();
-    expect(StyleSheet.flatten(screen.getByTestId('chat-input-area').props.style).maxWidth).toBe(500);
+    expect(StyleSheet.flatten(screen.getByTestId('chat-input-area').props.style)).toMatchObject({
+      width: '100%',
+      maxWidth: 768,
+      alignSelf: 'center',
+    });
   });
 });
 

@@ -12,6 +12,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppMenu } from '@/app/utils/app_menu';
 import { AppLogo } from '@/app/utils/app_logo';
+import { maxColumnWidth } from '@/app/utils/dimension_utils';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { listenForPastedFiles } from '@/platform/pasted_files';
 import { StringUtils } from '@/utils/string_utils';
@@ -21,7 +22,7 @@ import { ChatController } from './chat_controller';
 import { isUserMessage } from './chat_message_roles';
 import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
 import { ChatInputArea } from './widgets/chat_input_area';
-import { ChatMessageList, maxConversationWidth } from './widgets/chat_message_list';
+import { ChatMessageList } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
 
 const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
@@ -220,7 +221,7 @@ export const ChatPage = observer(function ChatPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Below the messages, in the conversation's column.
-  column: { width: '100%', maxWidth: maxConversationWidth, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: maxColumnWidth, alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scrollToBottom: { position: 'absolute', right: 8, bottom: 8 },

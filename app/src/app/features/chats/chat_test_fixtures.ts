@@ -130,6 +130,8 @@ export type ChatSetup = {
   random?: number;
   online?: boolean;
   streamChat?: ChatDependencies['streamChat'];
+  /** In place of the real look-up, e.g. to hold one answer back. */
+  getById?: (real: ChatDependencies['getById']) => ChatDependencies['getById'];
   reattachChat?: ChatDependencies['reattachChat'];
   stopChat?: ChatDependencies['stopChat'];
   lifecycle?: ChatDependencies['lifecycle'];
@@ -224,7 +226,7 @@ function screenDependencies(setup: ChatSetup) {
   const { providers, defaultModelId } = setup;
   const attachments = attachmentFakes();
   const dependencies: ChatDependencies = {
-    getById: useCases.getById,
+    getById: setup.getById?.(useCases.getById) ?? useCases.getById,
     getMessages: useCases.getMessages,
     showBranch: useCases.showBranch,
     providersWithModels: () => (providers ? { call: async () => providers } : useCases.providers),

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/app/core/di/registry';
@@ -76,5 +78,24 @@ describe('ConsentPage', () => {
       ['ack_consent', true],
     ]);
     expect(pushed).toEqual([Routes.login, Routes.login]);
+  });
+
+  it('keeps its text a centred column and "Continue" a form\'s width, whatever the window', () => {
+    renderConsent();
+    const styleAround = (element: ReactTestInstance, property: keyof ViewStyle) => {
+      for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+        // A scroll view lays out its rows in its content container.
+        const own = node.props.contentContainerStyle ?? node.props.style;
+        const style = StyleSheet.flatten(own as ViewStyle | undefined);
+        if (style?.[property] !== undefined) return style;
+      }
+      return undefined;
+    };
+    const column = { width: '100%', alignSelf: 'center' };
+    expect(styleAround(screen.getByText('Welcome to Xelto AI'), 'maxWidth')).toMatchObject({
+      ...column,
+      maxWidth: 768,
+    });
+    expect(styleAround(continueButton(), 'maxWidth')).toMatchObject({ maxWidth: 500 });
   });
 });

@@ -7,6 +7,7 @@ import { h, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { FaqController } from './faq_controller';
 
@@ -60,7 +61,7 @@ export function FaqPage() {
     <View style={styles.fill}>
       {AppBarUtils.topToolbar({ title: 'FAQ' })}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ScrollView contentContainerStyle={{ padding: w(16) }}>
+        <ScrollView contentContainerStyle={[readableColumnStyle(), { padding: w(16) }]}>
           <FaqList controller={controller} />
         </ScrollView>
       </SafeAreaView>

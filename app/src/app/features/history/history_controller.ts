@@ -42,6 +42,11 @@ export type HistoryDependencies = {
   session: { isLoggedIn(): Promise<boolean> };
   dialogs: { progressDialog(): void; dismissDialog(): void };
   toasts: { error(message: string): void };
+  /**
+   * Where a chosen conversation opens (`found`: the text a search found it by); on a chat screen
+   * of its own unless given.
+   */
+  openConversation?: (session: ChatSession, found?: string) => void;
   clock?: Clock;
 };
 
@@ -119,6 +124,11 @@ export class HistoryController extends Controller {
     return this.list.loadMore();
   }
 
+  /** The first page anew, with the search shown, keeping the rows until it arrives. */
+  refresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
   /** Asks again for the page that failed. */
   retry(): Promise<void> {
     return this.list.retry();
@@ -127,7 +137,9 @@ export class HistoryController extends Controller {
   /** Opens the conversation; found by a search, on a branch that holds the text searched for. */
   onItemClick(session: ChatSession): void {
     const found = this.listedQuery;
-    void this.dependencies.navigation.toNamed(Routes.chat, { id: session.id, ...(found ? { found } : {}) });
+    const { openConversation, navigation } = this.dependencies;
+    if (openConversation) openConversation(session, found);
+    else void navigation.toNamed(Routes.chat, { id: session.id, ...(found ? { found } : {}) });
   }
 
   openRowMenu(session: ChatSession, anchor: RowMenuAnchor): void {

@@ -10,6 +10,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppSearchField } from '@/app/utils/app_search_field';
 import { PagedListView } from '@/app/utils/endless_list/paged_list_view';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { HistoryController } from './history_controller';
 import { GuestUserHistoryMessage } from './widgets/guest_user_history_message';
@@ -27,7 +28,7 @@ export const HistoryPage = observer(function HistoryPage() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       {AppBarUtils.topToolbar({ title: tr('title_history') })}
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.fill, readableColumnStyle()]}>
         <View style={{ paddingHorizontal: w(16) }}>
           <AppSearchField onChanged={(text) => void controller.performSearch(text)} />
         </View>

@@ -1,5 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { BackHandler, Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -139,7 +147,7 @@ describe('HomePage', () => {
     expect(screen.getByText('AI Models')).toBeTruthy();
     const tiles = screen.getAllByRole('button', { name: /OpenAI ChatGPT|Cohere Command|AI21 Labs Jamba/ });
     expect(tiles).toHaveLength(3);
-    expect(screen.getByText('AI21')).toBeTruthy();
+    expect(screen.getByText('AI21', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('"Home" does nothing; Chat, History and Settings push their routes; the message box opens a chat', async () => {
@@ -179,7 +187,9 @@ describe('HomePage', () => {
     const bot = new AiBot({ id: 'b1', title: 'Email Writer' });
     const { pushed } = await renderHome({ bots: [bot, new AiBot({ id: 'b2', title: 'Poet', icon: '' })] });
     expect(screen.getByText('Smart AI Bots')).toBeTruthy();
-    expect(screen.getByText('EW')).toBeTruthy();
+    // The initials draw the title, which names the tile: screen readers skip them.
+    const initials = screen.getByText('EW', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(initials)).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Email Writer' }));
     expect(pushed).toEqual([{ route: Routes.commonAiBot, args: { ai_bot: bot } }]);
   });
@@ -216,14 +226,21 @@ describe('provider tiles', () => {
     'draws $name on its colour with its mark in white',
     async ({ name, key, colour, letters }) => {
       await renderHome();
-      const circle = within(screen.getByRole('button', { name })).getByTestId(`provider-icon-${key}`);
+      const circle = within(screen.getByRole('button', { name })).getByTestId(`provider-icon-${key}`, {
+        includeHiddenElements: true,
+      });
+      // The name beside it says whose it is.
+      expect(isHiddenFromAccessibility(circle)).toBe(true);
       expect(circle).toHaveStyle({ backgroundColor: colour });
       const marks = circle.findAllByType(Path);
       if (letters) {
         // Letters are text: they must read on their colour (4.5:1).
         expect(contrastRatio(white, colour)).toBeGreaterThanOrEqual(4.5);
         expect(marks.length).toBe(0);
-        expect(within(circle).getByText(letters)).toHaveStyle({ color: white, fontWeight: 'bold' });
+        expect(within(circle).getByText(letters, { includeHiddenElements: true })).toHaveStyle({
+          color: white,
+          fontWeight: 'bold',
+        });
       } else {
         expect(marks.map((path) => path.props.fill)).toEqual([white]);
       }
@@ -237,8 +254,8 @@ describe('provider tiles', () => {
       .getAllByRole('button')
       .map((tile) => tile.props.accessibilityLabel);
     expect(names).toEqual(['XeltoAI Offline Demo', ...providerTiles.map(({ name }) => name)]);
-    const circle = screen.getByTestId('provider-icon-demo');
-    expect(within(circle).getByLabelText('XeltoAI logo')).toBeTruthy();
+    const circle = screen.getByTestId('provider-icon-demo', { includeHiddenElements: true });
+    expect(within(circle).getByLabelText('XeltoAI logo', { includeHiddenElements: true })).toBeTruthy();
     const fill = StyleSheet.flatten(circle.props.style).backgroundColor as string;
     expect(contrastRatio(white, fill)).toBeGreaterThanOrEqual(4.5);
   });
@@ -279,7 +296,7 @@ describe('provider sheet', () => {
     expect(await screen.findByRole('button', { name: 'Jamba Large' })).toBeTruthy();
     // The caption's line break becomes a blank.
     expect(screen.getByRole('heading', { name: 'AI21 Labs Jamba' }).props.children).toBe('AI21 Labs Jamba');
-    expect(screen.getAllByText('AI21').length).toBe(2);
+    expect(screen.getAllByText('AI21', { includeHiddenElements: true }).length).toBe(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Jamba Large' }));
     expect(pushed).toEqual([{ route: Routes.chat, args: { ai_model: demoProvider.models![0] } }]);

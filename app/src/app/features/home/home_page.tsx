@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { useFind } from '@/app/routes/route_context';
+import { ScreensPart } from '@/app/routes/screens_part';
 import { TopToolbar } from '@/app/utils/app_bar_utils';
 
-import { AiModelsBottomSheetHost } from './ai_models_bottom_sheet/ai_models_bottom_sheet';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { HomeController, type HomeScreen } from './home_controller';
 import { HomeBottomBar } from './widgets/home_bottom_bar';
@@ -20,7 +20,7 @@ export const HomePage = observer(function HomePage() {
   const { colors } = useAppTheme();
   const Screen = screens[controller.getSelectedScreen()];
   return (
-    <AiModelsBottomSheetHost>
+    <>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <TopToolbar title={controller.getTitle()} isBack={false} />
         <View style={styles.screen}>
@@ -31,7 +31,9 @@ export const HomePage = observer(function HomePage() {
           onPress={(menu) => controller.bottomAppBarItemClick(menu)}
         />
       </View>
-    </AiModelsBottomSheetHost>
+      {/* The sheet and its animation libraries are not needed to draw home: the web fetches them after. */}
+      <ScreensPart render={(screens) => <screens.AiModelsBottomSheetHost />} />
+    </>
   );
 });
 

@@ -8,6 +8,7 @@ import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { w } from '@/app/core/size/scaler';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
+import { maxContentWidth } from '@/app/utils/dimension_utils';
 
 import { LoginController } from './login_controller';
 import { LoginButton } from './widgets/login_button';
@@ -19,7 +20,8 @@ export const LoginPage = observer(function LoginPage() {
   const controller = useFind(LoginController);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const columnWidth = width - insets.left - insets.right - 2 * w(32);
+  // A form's width at most, on a wide window.
+  const columnWidth = Math.min(width - insets.left - insets.right - 2 * w(32), maxContentWidth);
   return (
     <SafeAreaView style={styles.screen}>
       <View style={[styles.column, { width: columnWidth }]}>

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { SettingsController } from './settings_controller';
 import { SettingsMenu } from './widgets/settings_menu';
@@ -103,7 +104,7 @@ export function SettingsPage() {
     <View style={styles.fill}>
       {AppBarUtils.topToolbar({ title: tr('title_settings') })}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ScrollView contentContainerStyle={{ paddingVertical: h(16) }}>
+        <ScrollView contentContainerStyle={[readableColumnStyle(), { paddingVertical: h(16) }]}>
           <Content controller={controller} />
         </ScrollView>
       </SafeAreaView>

@@ -36,6 +36,7 @@ function AppDropdownFormFieldView({ items, onChanged, decoration, defaultValue }
       role="combobox"
       aria-expanded={open}
       accessibilityLabel={decoration.labelText ?? decoration.hintText}
+      aria-labelledby={decoration.labelledBy}
       onPress={() => setOpen(true)}
     >
       <View pointerEvents="none">
@@ -44,7 +45,9 @@ function AppDropdownFormFieldView({ items, onChanged, decoration, defaultValue }
             {...outlinedInputProps(decoration, theme)}
             value={selected ?? ''}
             editable={false}
-            right={<TextInput.Icon icon="menu-down" accessible={false} />}
+            // The field only shows the choice: the keyboard stops once, on the drop-down.
+            focusable={false}
+            right={<TextInput.Icon icon="menu-down" aria-hidden focusable={false} />}
           />
         </DecoratedField>
       </View>
@@ -61,16 +64,23 @@ function AppDropdownFormFieldView({ items, onChanged, decoration, defaultValue }
   );
 }
 
-type OutlineOptions = { defaultValue?: string; errorText?: string; hintText?: string; labelText?: string };
+type OutlineOptions = {
+  defaultValue?: string;
+  errorText?: string;
+  hintText?: string;
+  labelText?: string;
+  labelledBy?: string;
+};
 
 export const AppDropdownFormField = Object.assign(AppDropdownFormFieldView, {
   /** A full-width drop-down with the app's outlined decoration and no counter. */
   outline(items: readonly string[], onChanged: (text: string) => void, options: OutlineOptions = {}) {
-    const { defaultValue, errorText, hintText, labelText } = options;
+    const { defaultValue, errorText, hintText, labelText, labelledBy } = options;
     const decoration = AppInputDecoration.outlineInputDecoration(labelText, {
       errorText,
       hintText,
       hideCounter: true,
+      labelledBy,
     });
     return (
       <AppDropdownFormFieldView

@@ -12,6 +12,8 @@ export type InputDecoration = {
   /** Our fields set no length limit, so there is no counter to hide yet; kept for callers that will. */
   hideCounter: boolean;
   suffixIcon?: ReactNode;
+  /** The id of the text that names the field, where its label stands outside it. */
+  labelledBy?: string;
 };
 
 export type DecorationOptions = Partial<Omit<InputDecoration, 'labelText'>>;
@@ -38,6 +40,7 @@ export function outlinedInputProps(
     mode: 'outlined',
     label: decoration.labelText,
     placeholder: decoration.hintText,
+    'aria-labelledby': decoration.labelledBy,
     placeholderTextColor: theme.colors.onSurfaceVariant,
     outlineColor: outlineGrey,
     activeOutlineColor: theme.colors.primary,

@@ -73,18 +73,20 @@ type OutlineOptions = {
   errorText?: string;
   maxLines?: number;
   multiLine?: boolean;
+  labelledBy?: string;
 };
 
 export const AppTextFormField = Object.assign(AppTextFormFieldView, {
   /** An editable field with the app's outlined decoration and no counter. */
   outline(
     onChanged: (text: string) => void,
-    { labelText, hintText, errorText, maxLines = 1, multiLine = false }: OutlineOptions = {},
+    { labelText, hintText, errorText, maxLines = 1, multiLine = false, labelledBy }: OutlineOptions = {},
   ) {
     const decoration = AppInputDecoration.outlineInputDecoration(labelText, {
       hintText,
       errorText,
       hideCounter: true,
+      labelledBy,
     });
     return (
       <AppTextFormFieldView

@@ -109,7 +109,7 @@ function SearchBox({ text, onChange }: { text: string; onChange: (text: string) 
       activeOutlineColor={outlineGrey}
       outlineStyle={{ borderRadius: AppRadius.medium, borderWidth: 1 }}
       style={[styles.search, { margin: AppPadding.contentSmall }]}
-      left={<TextInput.Icon icon="magnify" accessible={false} />}
+      left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
       right={
         text.length > 0 ? (
           <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel="Clear search" />

@@ -31,13 +31,22 @@ function MultiSelectFieldView({ hint, items, onChanged, decoration, defaultValue
   };
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={() => setChoosing(true)}>
+      <Pressable
+        // Like the drop-down: a combobox around the read-only field that shows the choice.
+        role="combobox"
+        aria-expanded={choosing}
+        accessibilityLabel={hint}
+        aria-labelledby={decoration.labelledBy}
+        onPress={() => setChoosing(true)}
+      >
         <View pointerEvents="none">
           <DecoratedField decoration={decoration}>
             <TextInput
               {...outlinedInputProps(decoration, theme)}
               value={selectedValues.join('\n')}
               editable={false}
+              // The field only lists the choice: the keyboard stops once, on the combobox.
+              focusable={false}
               multiline
               numberOfLines={Math.max(1, selectedValues.length)}
               returnKeyType="next"
@@ -63,16 +72,18 @@ type OutlineOptions = {
   defaultValues?: readonly string[];
   items: readonly string[];
   onChanged: (selected: string[]) => void;
+  labelledBy?: string;
 };
 
 export const MultiSelectField = Object.assign(MultiSelectFieldView, {
   /** The field with the outlined decoration, the hint, a drop-down arrow and no counter. */
-  outline({ errorText, hint, defaultValues, items, onChanged }: OutlineOptions) {
+  outline({ errorText, hint, defaultValues, items, onChanged, labelledBy }: OutlineOptions) {
     const decoration = AppInputDecoration.outlineInputDecoration(undefined, {
       hintText: hint,
       suffixIcon: <MaterialCommunityIcons name="menu-down" size={AppIconSize.medium} />,
       hideCounter: true,
       errorText,
+      labelledBy,
     });
     return (
       <MultiSelectFieldView

@@ -39,6 +39,19 @@ export interface NewChatMessage {
   reasoning: ReasoningItem[];
   createdAt: string;
   stopped?: boolean;
+  /** An answer being written: until when it counts as such (ms since the epoch). */
+  writingUntil?: number | undefined;
+}
+
+/** An answer's content as it grows, written over the stored one. */
+export interface AnswerRewrite {
+  content: ContentItem[];
+  reasoning: ReasoningItem[];
+  stopped: boolean;
+  /** Renewed while it is written; null once it is. */
+  writingUntil: number | null;
+  /** Whether its text is indexed anew: once, when it is written, not at each step of its growth. */
+  searched: boolean;
 }
 
 function toRecord(row: ChatMessageRow): ChatMessageRecord {
@@ -72,6 +85,7 @@ const MESSAGE_COLUMNS = [
   'root_message_id',
   'created_at',
   'stopped',
+  'writing_until',
 ] as const satisfies readonly (keyof ChatMessageRow)[];
 
 const MESSAGE_SELECTION = sql.raw(MESSAGE_COLUMNS.map((c) => `m.${c}`).join(', '));
@@ -205,17 +219,24 @@ export class ChatMessageRepository {
     return rows.map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
   }
 
-  /** A page of the current branch, by position, each message with what paging between branches needs. */
+  /**
+   * A page of the current branch, by position, each message with what paging between branches
+   * needs, as its reader sees it at `at`: an answer still being written is left out (its turn's
+   * stream shows it), one whose writer died is there, marked stopped.
+   */
   async findPage(
     sessionId: string,
     direction: 'asc' | 'desc',
     page: number,
     size: number,
+    at: number = Date.now(),
   ): Promise<ChatMessageRecord[]> {
     // Newest first needs the branch's end only; oldest first reads it whole.
-    const depth = direction === 'desc' ? Math.min((page + 1) * size, WHOLE_BRANCH) : WHOLE_BRANCH;
+    // One more for the answer being written at the leaf, which the page leaves out.
+    const depth = direction === 'desc' ? Math.min((page + 1) * size + 1, WHOLE_BRANCH) : WHOLE_BRANCH;
     const { rows } = await sql<ChatMessageRow>`${branchOf({ leafOf: sessionId }, depth)}
       SELECT ${MESSAGE_SELECTION} FROM branch b JOIN chat_messages m ON m.id = b.id
+      WHERE m.writing_until IS NULL OR m.writing_until < ${at}
       ORDER BY b.depth ${sql.raw(direction === 'desc' ? 'ASC' : 'DESC')}
       LIMIT ${size} OFFSET ${page * size}`.execute(this.db);
     return withForks(this.db, rows.map(toRecord));
@@ -330,6 +351,7 @@ export class ChatMessageRepository {
       root_message_id: root,
       created_at: message.createdAt,
       stopped: message.stopped ? 1 : 0,
+      writing_until: message.writingUntil ?? null,
     }));
     for (let i = 0; i < rows.length; i += 2) {
       const pair = rows.slice(i, i + 2);
@@ -354,5 +376,21 @@ export class ChatMessageRepository {
       rootId: tip.root_message_id ?? tip.id,
       lastPosition: Number(tip.last_position),
     };
+  }
+
+  /** The answer's content as it stands now; false when the answer is gone (its conversation deleted). */
+  async rewriteAnswer(messageId: string, answer: AnswerRewrite): Promise<boolean> {
+    const result = await this.db
+      .updateTable('chat_messages')
+      .set({
+        content: JSON.stringify(answer.content),
+        reasoning: JSON.stringify(answer.reasoning),
+        stopped: answer.stopped ? 1 : 0,
+        writing_until: answer.writingUntil,
+        ...(answer.searched ? { search_text: plainText(answer.content) } : {}),
+      })
+      .where('id', '=', messageId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 }

@@ -134,12 +134,15 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
 
   app.delete(`${BASE}/:id`, { schema: { params: idParams } }, async (request, reply) => {
     if (!(await sessions.delete(request.identity.id, request.params.id))) throw notFound();
+    // After the delete: a turn stopped before it would store its answer into the conversation.
+    await running.stopDeleted({ identityId: request.identity.id, sessionId: request.params.id });
     await pictures?.conversationsDeleted?.();
     return reply.code(204).send();
   });
 
   app.delete(BASE, async (request, reply) => {
     await sessions.deleteAll(request.identity.id);
+    await running.stopDeleted({ identityId: request.identity.id });
     await pictures?.conversationsDeleted?.();
     return reply.code(204).send();
   });

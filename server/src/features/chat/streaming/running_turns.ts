@@ -12,6 +12,9 @@ export function eventFrame(name: string, data: unknown): EventFrame {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
+/** Why a turn was stopped: by its user (the answer so far is stored), or its conversation was deleted. */
+export type StopReason = 'stopped' | 'deleted';
+
 /**
  * A turn being answered. Its events are kept while it runs, so a client that comes back gets
  * everything from the start; they are dropped when it ends (the stored messages hold the rest).
@@ -21,6 +24,7 @@ export class RunningTurn {
   private readonly listeners = new Set<TurnListener>();
   private ended = false;
   private readonly stopper = new AbortController();
+  private stopReason: StopReason | undefined;
   private finish!: () => void;
   /** How it ended, for a caller that waits for the whole answer instead of following the events. */
   outcome: { response: unknown } | { failure: { status: number; message: string } } | undefined;
@@ -36,8 +40,15 @@ export class RunningTurn {
     return this.stopper.signal;
   }
 
-  /** Settles once the partial answer is stored and the last event sent. */
-  stop(): Promise<void> {
+  /** Its conversation is gone: nothing of it may be stored. */
+  get deleted(): boolean {
+    return this.stopReason === 'deleted';
+  }
+
+  /** Settles once the partial answer is stored (unless deleted) and the last event sent. */
+  stop(reason: StopReason = 'stopped'): Promise<void> {
+    // A deletion outranks a stop already asked for: the answer has nowhere to go.
+    if (this.stopReason !== 'deleted') this.stopReason = reason;
     this.stopper.abort();
     return this.finished;
   }
@@ -78,6 +89,13 @@ export interface FollowedTurn {
   stop(): Promise<void>;
 }
 
+/** The running turns of an identity's deleted conversation, or of all its conversations. */
+export interface DeletedTurns {
+  identityId: number;
+  /** Absent: every conversation of the identity. */
+  sessionId?: string | undefined;
+}
+
 /** A conversation held for one turn: added with it, or released when the turn never starts. */
 export interface TurnReservation {
   readonly turnId: string;
@@ -102,6 +120,11 @@ export interface TurnRegistry {
   readonly size: number;
   /** Stops this process's turns and waits until their answers are stored (at shutdown). */
   stopAll(): Promise<void>;
+  /**
+   * Stops the turns of conversations just deleted, wherever they run: nothing of them is stored
+   * and their streams end with an error event. Waits for those of this process.
+   */
+  stopDeleted(deleted: DeletedTurns): Promise<void>;
 }
 
 export function conversationBusy(): ApiError {
@@ -162,5 +185,12 @@ export class RunningTurns implements TurnRegistry {
 
   async stopAll(): Promise<void> {
     await Promise.all([...this.turns.values()].map((turn) => turn.stop()));
+  }
+
+  async stopDeleted({ identityId, sessionId }: DeletedTurns): Promise<void> {
+    const deleted = [...this.turns.values()].filter(
+      (turn) => turn.identityId === identityId && (sessionId === undefined || turn.sessionId === sessionId),
+    );
+    await Promise.all(deleted.map((turn) => turn.stop('deleted')));
   }
 }

@@ -1,8 +1,9 @@
-import { ApiError, RetryLaterError } from '../../../api_error.js';
+import { RetryLaterError } from '../../../api_error.js';
 import type { RedisConnection } from '../../../redis/connection.js';
 import {
   conversationBusy,
   RunningTurns,
+  type DeletedTurns,
   type FollowedTurn,
   type RunningTurn,
   type TurnRegistry,
@@ -46,9 +47,10 @@ export class SharedRunningTurns implements TurnRegistry {
     this.store = new SharedTurnStore(redis);
   }
 
-  /** Starts taking stop commands; they stop with the connection. */
+  /** Starts taking stop commands and deletions; they stop with the connection. */
   async listen(): Promise<void> {
     await this.store.onStopRequest((turnId) => void this.owned.get(turnId)?.stop());
+    await this.store.onDeleted((deleted) => void this.here.stopDeleted(deleted));
   }
 
   async reserve(identityId: number, sessionId: string): Promise<SharedReservation> {
@@ -106,7 +108,7 @@ export class SharedRunningTurns implements TurnRegistry {
     try {
       holder = await this.store.holderOf(sessionId);
     } catch {
-      throw new ApiError(503, 'Running answers cannot be looked up right now; retry shortly');
+      throw new RetryLaterError('Running answers cannot be looked up right now; retry shortly', 1);
     }
     if (!holder || holder.identityId !== identityId) return undefined;
     return new RemoteTurn(this.store, sessionId, holder);
@@ -114,6 +116,15 @@ export class SharedRunningTurns implements TurnRegistry {
 
   get size(): number {
     return this.here.size;
+  }
+
+  async stopDeleted(deleted: DeletedTurns): Promise<void> {
+    // Told to the others first, so their turns stop while this process waits for its own.
+    const told = this.store.announceDeleted(deleted).catch((error: unknown) => {
+      // Their turns find the conversation gone when they store their answers.
+      this.log.error({ err: error, ...deleted }, 'deleted turns not stopped elsewhere: Redis failed');
+    });
+    await Promise.all([told, this.here.stopDeleted(deleted)]);
   }
 
   /** Also waits until every turn's end reached Redis, so followers elsewhere end too. */

@@ -1,16 +1,21 @@
 import { RedisChannels } from '../../../redis/channels.js';
 import type { RedisConnection, RedisScript } from '../../../redis/connection.js';
+import type { DeletedTurns } from './running_turns.js';
 
 /**
  * The turn's owner refreshes its hold this often; a process that dies lets go after
- * HOLD_TTL_MS, so its conversation takes turns again and its followers stop waiting.
+ * HOLD_TTL_MS, so its conversation takes turns again. Short, since its followers learn of the
+ * death only by the hold going: within HOLD_TTL_MS + FOLLOWER_CHECK_MS they are told.
  */
-export const HOLD_TTL_MS = 15_000;
+export const HOLD_TTL_MS = 3_000;
 export const HOLD_REFRESH_MS = HOLD_TTL_MS / 3;
+/** How often a follower of a quiet turn checks that its owner still holds it. */
+export const FOLLOWER_CHECK_MS = 1_000;
 /** An ended turn's events stay this long, for a follower that found the turn just before it ended. */
 const ENDED_RETAIN_MS = 30_000;
 
 const STOP_CHANNEL = 'xeltoai:turn:stop';
+const DELETED_CHANNEL = 'xeltoai:turn:deleted';
 const holdKey = (sessionId: string) => `xeltoai:turn:session:${sessionId}`;
 const eventsKey = (turnId: string) => `xeltoai:turn:events:${turnId}`;
 export const liveChannel = (turnId: string) => `xeltoai:turn:live:${turnId}`;
@@ -174,6 +179,19 @@ export class SharedTurnStore {
 
   async requestStop(turnId: string): Promise<void> {
     await this.redis.commands.publish(STOP_CHANNEL, turnId);
+  }
+
+  /** Tells every process that the identity's conversation (or all of them) was deleted. */
+  async announceDeleted({ identityId, sessionId }: DeletedTurns): Promise<void> {
+    await this.redis.commands.publish(DELETED_CHANNEL, `${identityId} ${sessionId ?? ''}`);
+  }
+
+  /** Runs `stop` with each deletion any process announces. */
+  onDeleted(stop: (deleted: DeletedTurns) => void): Promise<() => void> {
+    return this.channels.on(DELETED_CHANNEL, (message) => {
+      const [identityId, sessionId] = message.split(' ');
+      if (identityId) stop({ identityId: Number(identityId), sessionId: sessionId || undefined });
+    });
   }
 
   /** Runs `stop` with each turn id any process asks to stop. */

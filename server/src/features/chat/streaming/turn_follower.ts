@@ -1,6 +1,6 @@
-import type { FollowedTurn, TurnListener } from './running_turns.js';
+import { eventFrame, type FollowedTurn, type TurnListener } from './running_turns.js';
 import {
-  HOLD_REFRESH_MS,
+  FOLLOWER_CHECK_MS,
   isAfter,
   liveChannel,
   NO_ENTRY,
@@ -9,6 +9,12 @@ import {
   type TurnEntry,
   type TurnHolder,
 } from './shared_turn_store.js';
+
+/** The last event of a turn whose process died before it ended. */
+export const OWNER_GONE_FRAME = eventFrame('error', {
+  status: 503,
+  message: 'The answer was cut off: the server writing it stopped',
+});
 
 /**
  * Follows a turn another process runs: subscribed to its live entries first, then its log read
@@ -42,7 +48,7 @@ class TurnFollower {
       return this.finish();
     }
     // Quiet turns are checked now and then: their owner may have died without an end.
-    this.watch = setInterval(() => this.read(), HOLD_REFRESH_MS);
+    this.watch = setInterval(() => this.read(), FOLLOWER_CHECK_MS);
     this.watch.unref();
     this.read();
   }
@@ -71,7 +77,7 @@ class TurnFollower {
         const { holder, entries } = await this.store.read(this.sessionId, this.holder.turnId, this.lastId);
         for (const entry of entries) this.deliver(entry);
         // The end and the release are written together: a hold gone without an end is a dead owner.
-        if (holder?.turnId !== this.holder.turnId) this.finish();
+        if (holder?.turnId !== this.holder.turnId) this.ownerGone();
       } while (this.readAgain && !this.ended);
     })()
       .catch(() => this.finish())
@@ -85,6 +91,14 @@ class TurnFollower {
     if (entry.end) this.finish();
   }
 
+  /** Told as the turn's end: following again would find nothing to follow. */
+  private ownerGone(): void {
+    if (this.ended) return;
+    this.listener(OWNER_GONE_FRAME);
+    this.finish();
+  }
+
+  /** Without a last event: a follower that lost Redis may try again. */
   private finish(): void {
     if (this.ended) return;
     this.ended = true;

@@ -1,9 +1,15 @@
 import { ApiError } from '../../../api_error.js';
+import type { Db } from '../../../db/database.js';
+import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
 import { RunningTurn, type TurnRegistry, type TurnReservation } from '../streaming/running_turns.js';
 import { writeAnswered } from './answered_write.js';
+import { GrowingAnswer } from './growing_answer.js';
 import type { GroupCommit } from './group_commit.js';
 import type { OpenedTurn } from './turn_kind.js';
 import type { TurnLog, TurnModels } from './turn_models.js';
+
+/** How a turn ends whose conversation was deleted while it ran. */
+const DELETED_FAILURE = { status: 410, message: 'This conversation was deleted' } as const;
 
 /**
  * Turns answered in the background: registered where re-attach and stop find them, their events
@@ -15,6 +21,7 @@ export class BackgroundTurns {
     private readonly models: TurnModels,
     private readonly writes: GroupCommit,
     private readonly answerStoreWaitMs: number,
+    private readonly db: Db,
   ) {}
 
   /** Registers the turn under its reservation, sends its first event and answers it in the background. */
@@ -35,33 +42,49 @@ export class BackgroundTurns {
   }
 
   private async answer(turn: RunningTurn, opened: OpenedTurn, log: TurnLog): Promise<void> {
+    const growing = new GrowingAnswer(opened, {
+      writes: this.writes,
+      log,
+      conversationGone: async () => !(await this.stillThere(opened)),
+      onGone: () => void turn.stop('deleted'),
+    });
     try {
-      const { answer, failure } = await this.models.stream(opened.usable, opened.call, turn, log);
+      const { answer, failure } = await this.models.stream(opened.usable, opened.call, turn, log, (delta) =>
+        growing.add(delta),
+      );
+      if (turn.deleted) return this.failed(turn, DELETED_FAILURE);
       // A failure before any text leaves only the user message; anything the user saw is kept.
       if (!failure || answer.text !== '') {
-        const response = await writeAnswered(
-          () => this.writes.run((trx) => opened.store(trx, answer)),
-          this.answerStoreWaitMs,
-        );
+        const response = await writeAnswered(() => growing.finish(answer), this.answerStoreWaitMs);
         if (!failure) {
           turn.outcome = { response };
           turn.emit('done', response);
         }
       }
-      if (failure) {
-        turn.outcome = { failure: { status: failure.status, message: failure.message } };
-        turn.emit('error', turn.outcome.failure);
-      }
+      if (failure) this.failed(turn, { status: failure.status, message: failure.message });
     } catch (error) {
+      if (turn.deleted || !(await this.stillThere(opened))) return this.failed(turn, DELETED_FAILURE);
       log.error({ err: error }, 'storing a streamed answer failed');
-      const failure = {
+      this.failed(turn, {
         status: error instanceof ApiError ? error.status : 500,
         message: error instanceof ApiError ? error.message : 'The answer could not be stored',
-      };
-      turn.outcome = { failure };
-      turn.emit('error', failure);
+      });
     } finally {
+      growing.close();
       turn.end();
     }
+  }
+
+  private failed(turn: RunningTurn, failure: { status: number; message: string }): void {
+    turn.outcome = { failure };
+    turn.emit('error', failure);
+  }
+
+  /** Whether the turn's conversation is still there: deleted by a process that could not stop the turn. */
+  private async stillThere({ identity, session }: OpenedTurn): Promise<boolean> {
+    const found = await new ChatSessionRepository(this.db)
+      .findOwned(identity.id, session.id)
+      .catch(() => true);
+    return found !== undefined;
   }
 }

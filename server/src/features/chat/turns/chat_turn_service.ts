@@ -95,7 +95,13 @@ export class ChatTurnService {
       now: options.now ?? (() => new Date()),
     };
     this.models = new TurnModels(options);
-    this.background = new BackgroundTurns(this.running, this.models, this.writes, options.answerStoreWaitMs);
+    this.background = new BackgroundTurns(
+      this.running,
+      this.models,
+      this.writes,
+      options.answerStoreWaitMs,
+      options.db,
+    );
   }
 
   /**

@@ -8,6 +8,7 @@ import {
   streamModel,
   type ModelAnswer,
   type ModelCall,
+  type ModelDelta,
 } from '../models/model_call.js';
 import type { ModelThreads } from '../models/model_threads.js';
 import { providerFailure } from '../models/provider_errors.js';
@@ -62,18 +63,23 @@ export class TurnModels {
     }
   }
 
-  /** The answer as it is written, each piece an event of the turn; a failure keeps what was written. */
+  /**
+   * The answer as it is written, each piece an event of the turn (and given to `onDelta`); a
+   * failure keeps what was written.
+   */
   async stream(
     usable: UsableModel,
     call: ModelCall,
     turn: RunningTurn,
     log: TurnLog,
+    onDelta: (delta: ModelDelta) => void = () => {},
   ): Promise<StreamedAnswer> {
     const startedAt = performance.now();
     try {
-      const answer = await streamModel(usable.languageModel, call, turn.stopSignal, ({ kind, delta }) =>
-        turn.emit(kind, { delta }),
-      );
+      const answer = await streamModel(usable.languageModel, call, turn.stopSignal, (delta) => {
+        turn.emit(delta.kind, { delta: delta.delta });
+        onDelta(delta);
+      });
       this.callEnded(usable, startedAt, false, log);
       return { answer };
     } catch (error) {

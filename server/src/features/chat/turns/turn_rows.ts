@@ -13,8 +13,11 @@ import type {
 // Every row a turn writes is made here: a new conversation, the user message (or an edited one),
 // and the answer.
 
-/** An answer as it is stored: `stopped` when it was stopped or broke off. */
-export type StoredAnswer = ModelAnswer & { stopped: boolean };
+/**
+ * An answer as it is stored: `stopped` when it was stopped or broke off (or is still being written,
+ * until `writingUntil`).
+ */
+export type StoredAnswer = ModelAnswer & { stopped: boolean; writingUntil?: number | undefined };
 
 const MAX_TITLE_LENGTH = 100;
 
@@ -46,11 +49,17 @@ export function answerRow(id: string, model: string, answer: StoredAnswer, at: s
     id,
     model,
     role: 'assistant',
-    content: [{ type: 'text', text: answer.text, imageUrl: null }],
+    content: answerContent(answer.text),
     reasoning: answer.reasoning,
     createdAt: at,
     stopped: answer.stopped,
+    writingUntil: answer.writingUntil,
   };
+}
+
+/** The text item an answer's content is made of. */
+export function answerContent(text: string): ContentItem[] {
+  return [{ type: 'text', text, imageUrl: null }];
 }
 
 /** The message's text replaced; a picture it carried stays. */

@@ -43,23 +43,28 @@ export function isVariant(request: ChatTurnRequest): boolean {
 
 const messageNotFound = () => new ApiError(404, 'Message not found');
 
-/** The question a regenerate answers anew: the named answer's, else the current branch's last. */
+/**
+ * The question a regenerate answers anew: the named answer's, else the current branch's last
+ * answer's, or its last message when that is a question never answered.
+ */
 async function regeneratedQuestion(
   messages: ChatMessageRepository,
   sessionId: string,
   answerId: string | null | undefined,
 ): Promise<ChatMessageRecord | ApiError> {
-  const answer = answerId ? await messages.find(sessionId, answerId) : await messages.leaf(sessionId);
-  if (answerId && !answer) return messageNotFound();
-  if (!answer || answer.role !== 'assistant') {
+  const named = answerId ? await messages.find(sessionId, answerId) : await messages.leaf(sessionId);
+  if (answerId && !named) return messageNotFound();
+  // A branch ending in a question was cut before its answer (its turn broke off): answered now.
+  if (!answerId && named?.role === 'user') return named;
+  if (!named || named.role !== 'assistant') {
     return new ApiError(
       400,
       answerId
         ? 'Only an answer can be regenerated'
-        : "The conversation's last message is not an answer: there is nothing to regenerate or edit",
+        : "The conversation has no message of the user's to answer anew",
     );
   }
-  const question = answer.parentMessageId && (await messages.find(sessionId, answer.parentMessageId));
+  const question = named.parentMessageId && (await messages.find(sessionId, named.parentMessageId));
   return question && question.role === 'user' ? question : new ApiError(400, 'The answer has no question');
 }
 

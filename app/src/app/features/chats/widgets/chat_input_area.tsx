@@ -17,20 +17,20 @@ import { IconButton } from 'react-native-paper';
 import { h, r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
+import { maxColumnWidth } from '@/app/utils/dimension_utils';
 
 import type { ChatController } from '../chat_controller';
 import { AttachedFilesWidget } from './attached_files_widget';
 import { isSendKey, type KeyPress } from './send_key';
 
-const maxInputWidth = 500;
 const maxLines = 15;
 const fieldPadding = 10;
 
 type Props = { controller: ChatController; onVoiceInput: () => void };
 
 /**
- * The text field with the picture, microphone and send buttons; never wider
- * than 500, and clear of the window's bottom edge.
+ * The text field with the picture, microphone and send buttons; as wide as the
+ * conversation's column, and clear of the window's bottom edge.
  */
 export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
   const { state, attachments, revisions, turns } = controller;
@@ -57,7 +57,7 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
   const fieldHeight = Math.min(Math.max(contentHeight, lineHeight), lineHeight * maxLines) + fieldPadding * 2;
   return (
     <View
-      style={[styles.area, { maxWidth: maxInputWidth, paddingHorizontal: w(16), paddingBottom: h(8) }]}
+      style={[styles.area, { maxWidth: maxColumnWidth, paddingHorizontal: w(16), paddingBottom: h(8) }]}
       testID="chat-input-area"
     >
       {state.attachedFiles.length > 0 && (

@@ -3,6 +3,8 @@ import { useMemo, useRef } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { useWindowDimensions, View } from 'react-native';
 
+import { usePaneWidth } from '@/app/utils/layout/side_panel_layout';
+import { maxColumnWidth } from '@/app/utils/dimension_utils';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
 import type { ChatController } from '../chat_controller';
@@ -12,15 +14,13 @@ import { StreamingAnswerRow } from './streaming_answer_row';
 import { conversationRows } from './conversation_rows';
 import { EditButton, NotSentMark, RegenerateControls } from './turn_actions';
 
-/** On wide screens the conversation is a centred column no wider than this. */
-export const maxConversationWidth = 768;
-
 type Props = { controller: ChatController } & Pick<TextPressHandlers, 'onLongPress'>;
 
 /** The messages, the turns not sent, the turn being sent and, while the answer is awaited, a blank to scroll the turn up into. */
 export const ChatMessageList = observer(function ChatMessageList({ controller, onLongPress }: Props) {
-  const { width, height } = useWindowDimensions();
-  const columnWidth = Math.min(width, maxConversationWidth);
+  const { height } = useWindowDimensions();
+  // On wide screens the conversation is a centred column of its pane.
+  const columnWidth = Math.min(usePaneWidth(), maxColumnWidth);
   const viewport = useRef({ height: 0, content: 0 });
   const { state, revisions } = controller;
   const { chatMessages, unsentTurns, currentUserContents, isSending, streamingAnswer } = state;

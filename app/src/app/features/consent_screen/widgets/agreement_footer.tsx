@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
+import { maxContentWidth } from '@/app/utils/dimension_utils';
 import { AppCheckbox } from '@/app/utils/form/app_checkbox';
 import { LinkButton } from '@/app/utils/link_button';
 import { Settings } from '@/shared/configuration/settings';
@@ -41,7 +42,7 @@ export const AgreementFooter = observer(function AgreementFooter({
         mode="contained"
         disabled={!agreed}
         onPress={() => void controller.continueClicked()}
-        style={{ marginTop: AppPadding.contentSmallHeight }}
+        style={[styles.continue, { marginTop: AppPadding.contentSmallHeight }]}
       >
         Continue
       </Button>
@@ -53,4 +54,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   checkbox: { padding: 4, marginRight: 4 },
   text: { flex: 1, flexWrap: 'wrap' },
+  // A form's width on a wide window; the footer's on a phone.
+  continue: { width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' },
 });

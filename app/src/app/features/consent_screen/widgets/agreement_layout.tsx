@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
+import { keyboardScrollable } from '@/app/utils/keyboard_scrollable';
+import { ReadableColumn, readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import type { AgreementController } from '../agreement_controller';
 import { AgreementFooter } from './agreement_footer';
@@ -21,11 +23,17 @@ type Props = {
 
 /** A first-run screen: title and introduction scrolling above the fixed acceptance footer. */
 export function AgreementLayout({ controller, titleVariant, topGap, leadText, leadingGap, children }: Props) {
+  const titleId = useId();
   return (
     <SafeAreaView style={[styles.fill, { padding: AppPadding.contentMedium }]}>
-      <ScrollView style={styles.fill}>
+      {/* On a wide window the text is a centred column; the whole window still scrolls it. */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={readableColumnStyle()}
+        {...keyboardScrollable({ labelledBy: titleId })}
+      >
         <View style={{ height: topGap }} />
-        <Text variant={titleVariant} role="heading">
+        <Text variant={titleVariant} role="heading" nativeID={titleId}>
           {controller.title}
         </Text>
         <Text variant="bodyLarge" style={{ marginTop: AppPadding.contentSmallHeight }}>
@@ -34,7 +42,9 @@ export function AgreementLayout({ controller, titleVariant, topGap, leadText, le
         {children}
         <View style={{ height: AppPadding.contentLargeXHeight }} />
       </ScrollView>
-      <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+      <ReadableColumn>
+        <AgreementFooter controller={controller} leadText={leadText} leadingGap={leadingGap} />
+      </ReadableColumn>
     </SafeAreaView>
   );
 }

@@ -3,10 +3,12 @@ import { type GestureResponderEvent, Pressable, StyleSheet, useWindowDimensions,
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { h, w } from '@/app/core/size/scaler';
+import { AppRadius } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { AppMenu } from '@/app/utils/app_menu';
 import { contextMenuProps } from '@/app/utils/context_menu';
+import { currentItemProps } from '@/app/utils/current_item';
 import { DimensionUtils } from '@/app/utils/dimension_utils';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 
@@ -73,15 +75,21 @@ const OptionsMenu = observer(function OptionsMenu({ controller, session }: Sessi
   );
 });
 
-type RowProps = { controller: HistoryController; index: number };
+type RowProps = {
+  controller: HistoryController;
+  index: number;
+  /** The conversation shown beside the list, marked in it. */
+  isCurrent?: (session: ChatSession) => boolean;
+};
 
 /** One conversation of the history, under its group header when it starts a group. */
-export const HistoryRow = observer(function HistoryRow({ controller, index }: RowProps) {
+export const HistoryRow = observer(function HistoryRow({ controller, index, isCurrent }: RowProps) {
   const { colors, textStyles } = useAppTheme();
   const { width } = useWindowDimensions();
   const session = controller.chatSessions[index];
   if (!session) return null;
   const header = controller.headerAt(index);
+  const current = isCurrent?.(session) ?? false;
   return (
     <View style={index === 0 ? { paddingTop: h(16) } : undefined}>
       {header !== undefined && (
@@ -94,8 +102,14 @@ export const HistoryRow = observer(function HistoryRow({ controller, index }: Ro
           {header}
         </Text>
       )}
-      <View style={styles.line}>
+      <View
+        style={[
+          styles.line,
+          current && { backgroundColor: colors.secondaryContainer, borderRadius: AppRadius.medium },
+        ]}
+      >
         <Pressable
+          {...currentItemProps(current)}
           onPressIn={(event: GestureResponderEvent) => {
             controller.tapPosition = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
           }}

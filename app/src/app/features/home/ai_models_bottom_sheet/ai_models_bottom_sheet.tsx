@@ -6,7 +6,7 @@ import {
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -108,12 +108,8 @@ export function AiModelsBottomSheet({ tile }: { tile: HomeAiModel }) {
   );
 }
 
-/** Shows the provider sheet over the whole home screen while a tile is open. */
-export const AiModelsBottomSheetHost = observer(function AiModelsBottomSheetHost({
-  children,
-}: {
-  children?: ReactNode;
-}) {
+/** Shows the provider sheet over the whole home screen (drawn beside it) while a tile is open. */
+export const AiModelsBottomSheetHost = observer(function AiModelsBottomSheetHost() {
   const controller = useFind(AiModelsBottomSheetController);
   const { colors } = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
@@ -147,7 +143,6 @@ export const AiModelsBottomSheetHost = observer(function AiModelsBottomSheetHost
 
   return (
     <BottomSheetModalProvider>
-      {children}
       <BottomSheetModal
         ref={sheet}
         snapPoints={fullHeight}

@@ -10,6 +10,7 @@ import type { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { StringUtils } from '@/utils/string_utils';
 
 import { initialsFontSize } from './fitted_font_size';
+import { tileLabel } from './tile_label';
 
 const tabletShortestSide = 600;
 const widthPerHeight = 0.72;
@@ -19,13 +20,14 @@ export function botColumnsFor(size: { width: number; height: number }): number {
   return Math.min(size.width, size.height) >= tabletShortestSide ? 5 : 4;
 }
 
+/** The bot's picture, or its initials: the title below says the same, so screen readers skip it. */
 function BotPicture({ bot }: { bot: AiBot }) {
   const { colors } = useAppTheme();
   const size = AppIconSize.largeX;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (StringUtils.hasText(bot.icon)) {
     return (
-      <View style={[circle, styles.clip]}>
+      <View aria-hidden style={[circle, styles.clip]}>
         <AppCachedNetworkImage
           url={bot.icon}
           style={circle}
@@ -46,6 +48,7 @@ function BotPicture({ bot }: { bot: AiBot }) {
   const inner = size - 2 * AppPadding.contentSmall;
   return (
     <View
+      aria-hidden
       style={[circle, styles.centred, { backgroundColor: colors.primary, padding: AppPadding.contentSmall }]}
     >
       <Text
@@ -80,7 +83,7 @@ export function AiBotWidget({ bots, onOpen }: { bots: readonly AiBot[]; onOpen: 
           <Pressable
             key={`${bot.id}-${index}`}
             role="button"
-            accessibilityLabel={bot.title ?? ''}
+            accessibilityLabel={tileLabel(bot.title ?? '')}
             onPress={() => onOpen(bot)}
             style={[styles.tile, { width: tileWidth, height: tileWidth / widthPerHeight }]}
           >

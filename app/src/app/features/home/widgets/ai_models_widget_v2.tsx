@@ -10,6 +10,7 @@ import type { HomeAiModel } from '@/domain/models/ai_model/home_ai_model';
 import { fittedFontSize } from './fitted_font_size';
 import { oneLineName } from './home_ai_models';
 import { ProviderRoundIcon } from './provider_round_icon';
+import { tileLabel } from './tile_label';
 
 const rows = 2;
 const heightPerWidth = 1.3;
@@ -34,7 +35,7 @@ function ProviderTile({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={oneLineName(tile)}
+      accessibilityLabel={tileLabel(oneLineName(tile))}
       onPress={() => onOpen(tile)}
       style={[styles.tile, { width, height }]}
     >

@@ -19,13 +19,17 @@ type Props = {
   raised?: boolean;
 };
 
-/** A provider's circle: its mark tinted white, or its letters when it has none. */
+/**
+ * A provider's circle: its mark tinted white, or its letters when it has none. It always stands beside
+ * the provider's name, so screen readers skip it.
+ */
 export function ProviderRoundIcon({ tile, diameter, padding, iconSize, raised = false }: Props) {
   const icon = tile.iconAsset ? providerIcons[tile.iconAsset] : undefined;
   const inner = diameter - 2 * padding;
   const initials = tile.getInitial();
   return (
     <View
+      aria-hidden
       testID={`provider-icon-${tile.key}`}
       style={[
         styles.circle,

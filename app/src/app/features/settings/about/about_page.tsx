@@ -7,6 +7,7 @@ import { tr } from '@/app/core/translations/app_translation';
 import { SettingsMenu } from '@/app/features/settings/widgets/settings_menu';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { AboutController } from './about_controller';
 
@@ -27,7 +28,7 @@ export function AboutPage() {
     <View style={styles.fill}>
       {AppBarUtils.topToolbar({ title: tr('title_about') })}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ScrollView contentContainerStyle={{ paddingVertical: h(16) }}>
+        <ScrollView contentContainerStyle={[readableColumnStyle(), { paddingVertical: h(16) }]}>
           <SettingsMenu
             icon="help-circle-outline"
             label={tr('page_settings_label_help_center')}

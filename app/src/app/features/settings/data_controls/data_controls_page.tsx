@@ -7,6 +7,7 @@ import { tr } from '@/app/core/translations/app_translation';
 import { SettingsMenu } from '@/app/features/settings/widgets/settings_menu';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { DataControlsController, DataControlsTexts } from './data_controls_controller';
 
@@ -39,7 +40,7 @@ export function DataControlsPage() {
     <View style={styles.fill}>
       {AppBarUtils.topToolbar({ title: tr('title_data_controls') })}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ScrollView contentContainerStyle={{ paddingVertical: h(16) }}>
+        <ScrollView contentContainerStyle={[readableColumnStyle(), { paddingVertical: h(16) }]}>
           <SettingsMenu
             icon="delete-sweep-outline"
             label={tr('page_settings_label_clear_chat_history')}

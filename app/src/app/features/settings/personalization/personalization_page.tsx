@@ -7,6 +7,7 @@ import { tr } from '@/app/core/translations/app_translation';
 import { SettingsMenu } from '@/app/features/settings/widgets/settings_menu';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { PersonalizationController } from './personalization_controller';
 
@@ -31,7 +32,7 @@ export function PersonalizationPage() {
     <View style={styles.fill}>
       {AppBarUtils.topToolbar({ title: tr('title_personalization') })}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ScrollView contentContainerStyle={{ paddingVertical: h(16) }}>
+        <ScrollView contentContainerStyle={[readableColumnStyle(), { paddingVertical: h(16) }]}>
           <ColorSchemeEntry controller={controller} />
         </ScrollView>
       </SafeAreaView>

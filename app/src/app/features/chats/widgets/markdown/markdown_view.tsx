@@ -3,6 +3,8 @@ import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View, type View
 import { IconButton } from 'react-native-paper';
 
 import { r } from '@/app/core/size/scaler';
+import { tr } from '@/app/core/translations/app_translation';
+import { keyboardScrollable } from '@/app/utils/keyboard_scrollable';
 
 import type { BlockNode, InlineNode, ListItemNode, TableAlign } from './markdown_nodes';
 import type { MarkdownStyles } from './markdown_styles';
@@ -125,7 +127,11 @@ function renderBlock(
       return (
         <View key={key} testID="code-block" style={[styles.codeBlock, spacing]}>
           {context.onCopyCode && <CopyCodeButton code={block.text} onCopy={context.onCopyCode} />}
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            {...keyboardScrollable({ label: tr('label_code') })}
+          >
             <Text selectable={selectable} style={styles.codeText}>
               {block.text}
             </Text>
@@ -157,6 +163,7 @@ function renderBlock(
           style={spacing}
           contentContainerStyle={styles.displayMathContent}
           showsHorizontalScrollIndicator={false}
+          {...keyboardScrollable({ label: tr('label_formula') })}
         >
           <MathFormula tex={block.tex} source={block.source} display textStyle={text} />
         </ScrollView>

@@ -27,6 +27,7 @@ export function MathFormula({ tex, source, display, textStyle }: Props) {
     <View
       testID="math-formula"
       accessible
+      role="img"
       accessibilityLabel={tex}
       // An inline view sits on the baseline; the formula's depth reaches below it.
       style={display ? undefined : { transform: [{ translateY: -formula.verticalAlign * ex }] }}
