@@ -35,10 +35,13 @@ const userMessage = (page: Page, text: string) =>
 
 /** The list ends at its real end: the last answer's actions are in sight. */
 async function lastAnswerActionsInSight(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Regenerate', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Regenerate', exact: true }).last().waitFor();
   await page.waitForFunction(
     () => {
-      const actions = document.querySelector('[data-testid="regenerate-controls"]');
+      // Every answer has its actions: the lowest are the last answer's (rows need not be in document order).
+      const actions = [...document.querySelectorAll('[data-testid="regenerate-controls"]')]
+        .sort((a, b) => a.getBoundingClientRect().bottom - b.getBoundingClientRect().bottom)
+        .at(-1);
       const list = document.querySelector('[data-testid="message-list"]');
       if (!actions || !list) return false;
       const shown = list.getBoundingClientRect();

@@ -34,8 +34,9 @@ describe('chat export', () => {
 
     const listed = (await app.inject({ method: 'GET', url: `${SESSIONS}?size=100`, headers: owner })).json();
     for (const session of body.sessions) {
-      const { messages, ...rest } = session;
+      const { messages, currentMessageId, ...rest } = session;
       expect(rest).toEqual(listed.find((s: { id: string }) => s.id === session.id));
+      expect(currentMessageId).toBe(messages.at(-1).id);
       const own = await app.inject({
         method: 'GET',
         url: `/api/chat/v1/chat-messages?sessionId=${session.id}&sort=createdAt,asc`,

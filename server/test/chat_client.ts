@@ -48,6 +48,7 @@ export interface TurnBody {
   maxTokens?: number;
   timestamp?: number;
   regenerate?: boolean;
+  regenerateMessageId?: string;
   editMessageId?: string;
 }
 
@@ -58,7 +59,7 @@ export function freshTimestamp(): number {
   return lastTimestamp;
 }
 
-type Variant = 'regenerate' | 'editMessageId';
+type Variant = 'regenerate' | 'regenerateMessageId' | 'editMessageId';
 
 export function completeBody(body: TurnBody): Required<Omit<TurnBody, Variant>> & Pick<TurnBody, Variant> {
   return {

@@ -116,14 +116,14 @@ describe('a turn whose process is killed', () => {
       await kill9(doomed.main);
 
       // Shown once the dead process's claim on it has run out.
-      let messages: { content: { text: string }[]; stopped?: boolean }[] = [];
+      let messages: { id: string; content: { text: string }[]; stopped?: boolean }[] = [];
       const deadline = performance.now() + 15_000;
       while (messages.length < 2 && performance.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 250));
         messages = await storedMessages(guest, sessionId);
       }
       expect(messages).toHaveLength(2);
-      const [, cut] = messages;
+      const [question, cut] = messages;
       expect(cut!.stopped).toBe(true);
       const kept = cut!.content[0]!.text;
       expect(kept.length).toBeGreaterThan(0);
@@ -136,7 +136,20 @@ describe('a turn whose process is killed', () => {
       expect(again.status).toBe(200);
       const answer = (await again.json()).message;
       expect(answer.stopped).toBeUndefined();
-      expect(answer.versions).toMatchObject([{ content: cut!.content, stopped: true }]);
+      // The cut answer stays beside the new one, as it was.
+      expect(answer.parentMessageId).toBe(question!.id);
+      expect(answer.siblingIds).toEqual([cut!.id, answer.id]);
+      const back = await fetch(`${sessionUrl(survivor.address, sessionId)}/current-message`, {
+        method: 'PUT',
+        headers: { ...guest, 'content-type': 'application/json' },
+        body: JSON.stringify({ messageId: cut!.id }),
+      });
+      expect(back.ok).toBe(true);
+      expect((await storedMessages(guest, sessionId))[1]).toMatchObject({
+        id: cut!.id,
+        content: cut!.content,
+        stopped: true,
+      });
     },
   );
 });

@@ -20,6 +20,16 @@ async function messagesOf(base: string, guest: Record<string, string>, sessionId
   return res.json();
 }
 
+/** Makes the branch through `messageId` the conversation's current one. */
+async function showBranch(base: string, guest: Record<string, string>, sessionId: string, messageId: string) {
+  const res = await fetch(`${base}/api/chat/v1/users/me/chat-sessions/${sessionId}/current-message`, {
+    method: 'PUT',
+    headers: { ...guest, 'content-type': 'application/json' },
+    body: JSON.stringify({ messageId }),
+  });
+  expect(res.status).toBe(204);
+}
+
 async function until(check: () => Promise<boolean>, timeoutMs = 5000) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -215,13 +225,22 @@ describe('streamed turns', () => {
     const stored = () =>
       app.db
         .selectFrom('chat_messages')
-        .select(['content', 'stopped', 'writing_until'])
+        .select(['content', 'stopped', 'writing_until', 'parent_message_id'])
         .where('id', '=', turn.data.messageId)
         .executeTakeFirst();
     await until(async () => (await stored()) !== undefined);
     const checkpoint = (await stored())!;
     expect(checkpoint.stopped).toBe(1);
     expect(Number(checkpoint.writing_until)).toBeGreaterThan(Date.now());
+    // Already the branch's leaf, under its question.
+    expect(checkpoint.parent_message_id).toBe(turn.data.userMessage.id);
+    const leaf = () =>
+      app.db
+        .selectFrom('chat_sessions')
+        .select('current_message_id')
+        .where('id', '=', turn.data.sessionId)
+        .executeTakeFirstOrThrow();
+    expect(await leaf()).toEqual({ current_message_id: turn.data.messageId });
     // A reload mid-answer shows the question; the answer comes with the re-attached stream.
     const midway = await messagesOf(base, guest, turn.data.sessionId);
     expect(midway.map((m: { id: string }) => m.id)).toEqual([turn.data.userMessage.id]);
@@ -232,6 +251,13 @@ describe('streamed turns', () => {
     const [, answer] = await messagesOf(base, guest, turn.data.sessionId);
     expect(answer).toEqual(done.data.message);
     expect(await stored()).toMatchObject({ stopped: 0, writing_until: null });
+    expect(await leaf()).toEqual({ current_message_id: turn.data.messageId });
+    const rows = await app.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('session_id', '=', turn.data.sessionId)
+      .execute();
+    expect(rows).toHaveLength(2);
   });
 
   it('a client that goes away mid-stream still gets the whole answer stored', async () => {
@@ -380,11 +406,12 @@ describe('deleting during a turn', () => {
 });
 
 describe('regenerate and edit', () => {
-  it('regenerating keeps the replaced answers as earlier versions, streamed or one-shot', async () => {
+  it('regenerating keeps the replaced answers as sibling versions, streamed or one-shot', async () => {
     const { app, base } = await streamingApp();
     const guest = newGuest();
     const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Hello versions' })).json();
     const sessionId = first.sessionId;
+    const [question] = await messagesOf(base, guest, sessionId);
 
     const { stream } = await streamTurn(app, base, guest, {
       sessionId,
@@ -394,28 +421,23 @@ describe('regenerate and edit', () => {
     });
     const events = await stream.all();
     expect(names(events)).toEqual(['turn', 'reasoning', 'text', 'done']);
-    expect(events[0]!.data.messageId).toBe(first.message.id);
+    const answerId = events[0]!.data.messageId;
+    expect(answerId).not.toBe(first.message.id);
     const done = events.at(-1)!.data;
     expect(done.model).toBe('demo-reasoning');
-    expect(done.message).toMatchObject({ id: first.message.id, model: 'demo-reasoning' });
+    expect(done.message).toMatchObject({
+      id: answerId,
+      model: 'demo-reasoning',
+      parentMessageId: question.id,
+      siblingIds: [first.message.id, answerId],
+    });
     expect(done.message.content[0].text).toBe(joined(events, 'text'));
-    expect(done.message.versions).toEqual([
-      {
-        content: first.message.content,
-        reasoning: [],
-        model: 'demo-chat',
-        prompt: 'Hello versions',
-        createdAt: first.message.createdAt,
-        stopped: false,
-      },
-    ]);
     // The same history as the first answer had: the replaced turn is not part of it.
     expect(done.message.content[0].text).toContain('Earlier messages in this conversation: 0');
 
     let stored = await messagesOf(base, guest, sessionId);
     expect(stored).toHaveLength(2);
-    expect(stored[1]).toEqual(done.message);
-    expect(stored[1].versions).toHaveLength(1); // shown as 1/2 and 2/2
+    expect(stored[1]).toEqual(done.message); // shown as 2/2
 
     const again = await chatTurn(app, guest, {
       sessionId,
@@ -424,13 +446,20 @@ describe('regenerate and edit', () => {
       regenerate: true,
     });
     expect(again.statusCode).toBe(200);
-    expect(again.json().message.versions.map((v: { model: string }) => v.model)).toEqual([
-      'demo-chat',
-      'demo-reasoning',
-    ]);
+    const siblings = again.json().message.siblingIds;
+    expect(siblings).toEqual([first.message.id, answerId, again.json().message.id]);
     stored = await messagesOf(base, guest, sessionId);
-    expect(stored[1].versions).toHaveLength(2);
-    expect(stored[0].versions).toBeUndefined();
+    expect(stored[1].siblingIds).toHaveLength(3);
+    expect(stored[0].siblingIds).toBeUndefined();
+    // Each earlier answer is kept as it was written, one switch away.
+    const models = [];
+    for (const id of siblings) {
+      await showBranch(base, guest, sessionId, id);
+      const [, shown] = await messagesOf(base, guest, sessionId);
+      models.push(shown.model);
+      if (id === first.message.id) expect(shown).toEqual({ ...first.message, siblingIds: siblings });
+    }
+    expect(models).toEqual(['demo-chat', 'demo-reasoning', 'demo-chat']);
   });
 
   it('an edit replaces the last user text and answers it anew; the old answer names its prompt', async () => {
@@ -447,19 +476,24 @@ describe('regenerate and edit', () => {
       editMessageId: user.id,
     });
     const events = await stream.all();
-    expect(events[0]!.data.userMessage).toMatchObject({
-      id: user.id,
+    const edited = events[0]!.data.userMessage;
+    expect(edited).toMatchObject({
+      parentMessageId: null,
       content: [{ type: 'text', text: 'After the edit', imageUrl: null }],
+      siblingIds: [user.id, edited.id],
     });
+    expect(edited.id).not.toBe(user.id);
     const done = events.at(-1)!.data;
     expect(done.message.content[0].text).toContain('you wrote "After the edit"');
-    expect(done.message.versions).toMatchObject([
-      { prompt: 'Before the edit', content: first.message.content },
-    ]);
+    expect(done.message).toMatchObject({ parentMessageId: edited.id });
+    expect(done.message.siblingIds).toBeUndefined();
 
     const stored = await messagesOf(base, guest, sessionId);
-    expect(stored[0].content).toEqual([{ type: 'text', text: 'After the edit', imageUrl: null }]);
-    expect(stored[1].versions).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      id: edited.id,
+      content: [{ type: 'text', text: 'After the edit', imageUrl: null }],
+    });
+    expect(stored[1]).toEqual(done.message);
 
     const oneShot = await chatTurn(app, guest, {
       sessionId,
@@ -468,10 +502,22 @@ describe('regenerate and edit', () => {
       editMessageId: user.id,
     });
     expect(oneShot.statusCode).toBe(200);
-    expect(oneShot.json().message.versions.map((v: { prompt: string }) => v.prompt)).toEqual([
-      'Before the edit',
-      'After the edit',
+    const [third] = await messagesOf(base, guest, sessionId);
+    expect(third.siblingIds).toEqual([user.id, edited.id, third.id]);
+    // Each question keeps the answer it was given, its own text beside it.
+    const pairs = [];
+    for (const id of third.siblingIds) {
+      await showBranch(base, guest, sessionId, id);
+      const [question, answer] = await messagesOf(base, guest, sessionId);
+      pairs.push([question.content[0].text, answer.content[0].text.match(/you wrote "([^"]*)"/)[1]]);
+      if (id === user.id) expect(answer).toEqual(first.message);
+    }
+    expect(pairs).toEqual([
+      ['Before the edit', 'Before the edit'],
+      ['After the edit', 'After the edit'],
+      ['Third text', 'Third text'],
     ]);
+    await showBranch(base, guest, sessionId, third.id);
     await searchIndexed(app.db);
     const found = await app.inject({
       method: 'GET',
@@ -481,7 +527,7 @@ describe('regenerate and edit', () => {
     expect(found.json().map((s: { id: string }) => s.id)).toEqual([sessionId]);
   });
 
-  it('refuses a variant in a wrong state with a clear 400', async () => {
+  it('refuses a variant in a wrong state with a clear 400, and an unknown message with 404', async () => {
     const { app, base } = await streamingApp();
     const guest = newGuest();
     const first = (await chatTurn(app, guest, { model: 'demo-chat', message: 'Only turn' })).json();
@@ -496,14 +542,14 @@ describe('regenerate and edit', () => {
       editMessageId: first.message.id,
     });
     expect(wrongId.statusCode).toBe(400);
-    expect(wrongId.json().message).toBe("Only the conversation's last user message can be edited");
+    expect(wrongId.json().message).toBe('Only a user message can be edited');
     const streamed = await streamTurn(app, base, guest, {
       sessionId,
       model: 'demo-chat',
       message: 'x',
       editMessageId: 'unknown',
     });
-    expect(streamed.stream.response.status).toBe(400);
+    expect(streamed.stream.response.status).toBe(404);
     expect(Object.keys(await streamed.stream.response.json())).toEqual(ERROR_KEYS);
     const other = await chatTurn(app, newGuest(), {
       sessionId,
@@ -513,7 +559,7 @@ describe('regenerate and edit', () => {
     });
     expect(other.statusCode).toBe(404);
     const messages = await messagesOf(base, guest, sessionId);
-    expect(messages[1].versions).toBeUndefined();
+    expect(messages).toEqual([expect.objectContaining({ role: 'user' }), first.message]);
   });
 
   it('answers a last message left without an answer when asked to regenerate', async () => {
@@ -561,11 +607,19 @@ describe('regenerate and edit', () => {
       headers: guest,
     });
     const done = (await stream.all()).at(-1)!;
-    expect(done.data.message).toMatchObject({ id: first.message.id, stopped: true });
-    const stored = await messagesOf(base, guest, first.sessionId);
-    expect(stored[1]).toMatchObject({
+    expect(done.data.message).toMatchObject({
+      siblingIds: [first.message.id, expect.any(String)],
       stopped: true,
-      versions: [{ content: first.message.content, stopped: false }],
     });
+    expect(done.data.message.id).not.toBe(first.message.id);
+    const stored = await messagesOf(base, guest, first.sessionId);
+    expect(stored[1]).toEqual(done.data.message);
+    await showBranch(base, guest, first.sessionId, first.message.id);
+    const kept = (await messagesOf(base, guest, first.sessionId))[1];
+    expect(kept).toMatchObject({
+      content: first.message.content,
+      siblingIds: [first.message.id, done.data.message.id],
+    });
+    expect(kept).not.toHaveProperty('stopped');
   });
 });

@@ -11,6 +11,8 @@ export interface ChatSessionTable {
   status: string;
   created_at: string;
   updated_at: string;
+  /** The leaf of the branch the conversation shows and continues; null before its first message. */
+  current_message_id: string | null;
 }
 
 export interface ChatMessageTable {
@@ -27,11 +29,10 @@ export interface ChatMessageTable {
   reasoning: string;
   /** The message's text alone, for search. */
   search_text: string;
+  /** The message it follows on its branch: a user message's answer before it, an answer's question. */
   parent_message_id: string | null;
   root_message_id: string | null;
   created_at: string;
-  /** JSON array of an answer's earlier versions, oldest first; null when there are none. */
-  versions: string | null;
   /** 1 when the answer was stopped before the model finished it. */
   stopped: number;
   /** While the answer is being written: until when (ms since the epoch) it counts as such. */

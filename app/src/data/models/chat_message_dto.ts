@@ -1,8 +1,4 @@
-import {
-  chatMessageSchema,
-  chatMessageVersionSchema,
-  contentDtoSchema,
-} from '@/domain/models/chat_message/chat_message';
+import { chatMessageSchema, contentDtoSchema } from '@/domain/models/chat_message/chat_message';
 
 import type { JsonObject } from '@/shared/records/json_readers';
 import { jsonRecord, readFields, recordOf } from '@/shared/records/record_schema';
@@ -14,15 +10,7 @@ export class Content extends jsonRecord(contentDtoSchema) {
   }
 }
 
-const versionSchema = chatMessageVersionSchema(recordOf(Content));
-
-export class ChatMessageVersionDto extends jsonRecord(versionSchema) {
-  static fromJson(json: JsonObject): ChatMessageVersionDto {
-    return new ChatMessageVersionDto(readFields(versionSchema, json));
-  }
-}
-
-const schema = chatMessageSchema(recordOf(Content), recordOf(ChatMessageVersionDto));
+const schema = chatMessageSchema(recordOf(Content));
 
 export class ChatMessageDto extends jsonRecord(schema) {
   static fromJson(json: JsonObject): ChatMessageDto {

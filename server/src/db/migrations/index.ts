@@ -17,6 +17,7 @@ import { searchIndexedInBatches } from './0014_search_indexed_in_batches.js';
 import { singleUseUploads } from './0015_single_use_uploads.js';
 import { hashedGuestIds } from './0016_hashed_guest_ids.js';
 import { answersBeingWritten } from './0017_answers_being_written.js';
+import { messageTree } from './0018_message_tree.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -40,6 +41,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015_single_use_uploads': singleUseUploads,
   '0016_hashed_guest_ids': hashedGuestIds,
   '0017_answers_being_written': answersBeingWritten,
+  '0018_message_tree': messageTree,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

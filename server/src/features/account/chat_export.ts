@@ -1,13 +1,10 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { ChatMessageRepository, ChatSessionRecord, ChatSessionRepository } from '../chat/index.js';
-
-const SESSION_PAGE = 50;
-const MESSAGE_PAGE = 200;
+import type { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
+import { exportedSessions, messagePages } from './export_pages.js';
 
 /**
- * The identity's conversations as JSON text, written a page at a time: each page is one small
- * query, and the event loop gets a turn between pages, so a long history never blocks it.
- * Sessions and messages have the keys of the list answers; messages are oldest first.
+ * The identity's conversations as JSON text, written a page at a time. Sessions and messages have
+ * the keys of the list answers; each session names the leaf of its current branch, and its messages
+ * are those of every branch, oldest first, a tree through their `parentMessageId`.
  */
 export async function* chatExport(
   sessions: ChatSessionRepository,
@@ -16,31 +13,17 @@ export async function* chatExport(
   exportedAt: Date,
 ): AsyncGenerator<string> {
   yield `{"exportedAt":${JSON.stringify(exportedAt.toISOString())},"sessions":[`;
-  let after: ChatSessionRecord | undefined;
   let first = true;
-  for (;;) {
-    const page = await sessions.exportPage(identityId, after, SESSION_PAGE);
-    for (const session of page) {
-      // The session's own JSON, reopened for its messages.
-      yield `${first ? '' : ','}${JSON.stringify(session).slice(0, -1)},"messages":[`;
-      first = false;
-      // Positions start at 1 (and fit every database's integer column).
-      let position = 0;
-      let firstMessage = true;
-      for (;;) {
-        const rows = await messages.afterPosition(session.id, position, MESSAGE_PAGE);
-        if (rows.length > 0) {
-          yield `${firstMessage ? '' : ','}${rows.map((r) => JSON.stringify(r.record)).join(',')}`;
-          firstMessage = false;
-          position = (rows[rows.length - 1] as (typeof rows)[number]).position;
-        }
-        await nextTurn();
-        if (rows.length < MESSAGE_PAGE) break;
-      }
-      yield ']}';
+  for await (const session of exportedSessions(sessions, identityId)) {
+    // The session's own JSON, reopened for its messages.
+    yield `${first ? '' : ','}${JSON.stringify(session).slice(0, -1)},"messages":[`;
+    first = false;
+    let firstMessage = true;
+    for await (const page of messagePages(messages, session.id)) {
+      yield `${firstMessage ? '' : ','}${page.map((record) => JSON.stringify(record)).join(',')}`;
+      firstMessage = false;
     }
-    if (page.length < SESSION_PAGE) break;
-    after = page[page.length - 1];
+    yield ']}';
   }
   yield ']}';
 }

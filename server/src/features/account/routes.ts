@@ -1,10 +1,12 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { ApiError } from '../../api_error.js';
 import type { Clock } from '../auth/index.js';
 import type { ChatMessageRepository, ChatSessionRepository, TurnRegistry } from '../chat/index.js';
 import type { AccountRepository } from './account_repository.js';
 import { chatExport } from './chat_export.js';
+import { chatExportMarkdown } from './chat_export_markdown.js';
 
 export interface AccountRoutesOptions {
   accounts: AccountRepository;
@@ -21,21 +23,32 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
   app,
   { accounts, sessions, messages, clock, running, afterDelete },
 ) => {
-  app.get('/chat/v1/users/me/export', async (request, reply) => {
-    const body = Readable.from(chatExport(sessions, messages, request.identity.id, clock()));
-    // A page that fails comes after the 200 and part of the body went out. A plain close reads as
-    // the end of a whole answer to an HTTP/1.0 client (or a proxy speaking it upstream, as nginx
-    // does by default): the connection is reset instead, so every client sees the export failed.
-    body.once('error', (error) => {
-      const socket = reply.raw.socket;
-      if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
-      else reply.raw.destroy(error);
-    });
-    return reply
-      .type('application/json; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="xeltoai-chats.json"')
-      .send(body);
-  });
+  app.get(
+    '/chat/v1/users/me/export',
+    { schema: { querystring: z.object({ format: z.enum(['json', 'markdown']).default('json') }) } },
+    async (request, reply) => {
+      const markdown = request.query.format === 'markdown';
+      const pages = (markdown ? chatExportMarkdown : chatExport)(
+        sessions,
+        messages,
+        request.identity.id,
+        clock(),
+      );
+      const body = Readable.from(pages);
+      // A page that fails comes after the 200 and part of the body went out. A plain close reads as
+      // the end of a whole answer to an HTTP/1.0 client (or a proxy speaking it upstream, as nginx
+      // does by default): the connection is reset instead, so every client sees the export failed.
+      body.once('error', (error) => {
+        const socket = reply.raw.socket;
+        if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
+        else reply.raw.destroy(error);
+      });
+      return reply
+        .type(markdown ? 'text/markdown; charset=utf-8' : 'application/json; charset=utf-8')
+        .header('content-disposition', `attachment; filename="xeltoai-chats.${markdown ? 'md' : 'json'}"`)
+        .send(body);
+    },
+  );
 
   // A guest has no account; clearing its history is the conversations' own DELETE.
   app.delete('/app/v1/users/me', async (request, reply) => {

@@ -28,9 +28,10 @@ import { UsedSignatureRepository } from './signing/used_signature_repository.js'
 // What other features use of conversations.
 export type { Picture } from './models/model_call.js';
 export type { PictureSource } from './pictures.js';
-export type { ChatSessionRecord } from './schemas.js';
+export type { ChatMessageRecord, ChatSessionRecord } from './schemas.js';
 export { ChatMessageRepository } from './sessions/chat_message_repository.js';
-export { ChatSessionRepository } from './sessions/chat_session_repository.js';
+export { plainText } from './sessions/message_text.js';
+export { ChatSessionRepository, type ExportedSession } from './sessions/chat_session_repository.js';
 export type { TurnRegistry } from './streaming/running_turns.js';
 
 export interface ChatFeatureDeps {

@@ -31,18 +31,6 @@ export const reasoningDtoSchema = z.object({ type: z.string(), text: z.string() 
 
 export type ReasoningItem = z.infer<typeof reasoningDtoSchema>;
 
-/** An earlier version of an answer: what it said, and the user text it answered. */
-export const answerVersionDtoSchema = z.object({
-  content: z.array(contentDtoSchema),
-  reasoning: z.array(reasoningDtoSchema),
-  model: z.string(),
-  prompt: z.string(),
-  createdAt: z.string(),
-  stopped: z.boolean(),
-});
-
-export type AnswerVersion = z.infer<typeof answerVersionDtoSchema>;
-
 export const chatMessageDtoSchema = z.object({
   id: z.string(),
   sessionId: z.string(),
@@ -54,8 +42,8 @@ export const chatMessageDtoSchema = z.object({
   parentMessageId: text,
   rootMessageId: text,
   createdAt: z.string(),
-  // Only on answers that have them, so other messages keep their shape.
-  versions: z.array(answerVersionDtoSchema).optional(),
+  // Only at forks: the ids of the parent's children of the message's role, oldest first, itself among them.
+  siblingIds: z.array(z.string()).optional(),
   stopped: z.literal(true).optional(),
 });
 
@@ -84,9 +72,11 @@ export const chatRequestV3DtoSchema = z.object({
   topP: z.number().nullish(),
   maxTokens: z.number().int().min(1).max(65_536),
   timestamp: z.number().int().positive(),
-  /** Answers the last user message anew, replacing the last answer. */
+  /** Answers a question anew beside its answer: `regenerateMessageId`'s, else the current branch's last. */
   regenerate: z.boolean().nullish(),
-  /** The last user message, whose text `message` replaces before it is answered anew. */
+  /** The answer a regenerate answers the question of anew. */
+  regenerateMessageId: z.string().max(100).nullish(),
+  /** A user message whose text `message` replaces in a new branch from its place, answered anew. */
   editMessageId: z.string().max(100).nullish(),
 });
 

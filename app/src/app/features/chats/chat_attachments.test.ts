@@ -20,6 +20,7 @@ function setUp({ online = true } = {}) {
   const dependencies: ChatDependencies = {
     getById: { call: async () => Promise.reject(new Error('not used')) },
     getMessages: { call: async () => [] },
+    showBranch: { call: async () => true },
     streamChat: stream.streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => '',

@@ -47,6 +47,7 @@ export class ChatBinding implements Binding {
         {
           getById,
           getMessages,
+          showBranch: chat.showChatBranch,
           streamChat: () => registry.find(StreamChatV3UseCase),
           reattachChat: chat.reattachChat,
           stopChat: chat.stopChat,

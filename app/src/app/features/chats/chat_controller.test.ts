@@ -41,13 +41,14 @@ describe('ChatController wiring', () => {
       role: 'user',
       content: [{ type: 'text', text: 'Hi' }],
     });
-    state.chatMessages = [question, new ChatMessage({ id: 'a1', role: 'assistant' })];
+    const answer = new ChatMessage({ id: 'a1', role: 'assistant' });
+    state.chatMessages = [question, answer];
     expect(controller.models.isModelButtonShowable).toBe(false);
-    expect(controller.revisions.canRegenerate).toBe(true);
+    expect(controller.revisions.canRegenerate(answer)).toBe(true);
     controller.revisions.startEditing(question);
     expect(state.textController.text).toBe('Hi');
     state.isSending = true;
-    expect(controller.revisions.canRegenerate).toBe(false);
+    expect(controller.revisions.canRegenerate(answer)).toBe(false);
   });
 
   it('onReady starts the parts and onClose stops them', async () => {

@@ -55,7 +55,7 @@ export class ChatController extends Controller {
       this.turns,
       this.viewport,
     );
-    this.revisions = new ChatRevisions(state, this.turns, this.models, this.viewport);
+    this.revisions = new ChatRevisions(dependencies, state, this.turns, this.models, this.viewport);
     this.sender = new ChatSender(dependencies, state, this.turns, this.revisions);
     this.attachments = new ChatAttachments(dependencies, state);
     this.images = new ChatImageAddresses(dependencies);
@@ -87,14 +87,15 @@ export class ChatController extends Controller {
 
   /**
    * An earlier conversation in place of the one shown (the list beside the chat on wide screens);
-   * as with "New Chat", a turn still running goes on for the conversation left.
+   * as with "New Chat", a turn still running goes on for the conversation left. `found`: the text
+   * a search found it by, which the branch shown holds.
    */
-  async openConversation(id: string): Promise<void> {
-    if (this.state.chatSession?.id === id) return;
+  async openConversation(id: string, found?: string): Promise<void> {
+    if (this.state.chatSession?.id === id && found === undefined) return;
     this.state.clear();
     this.turns.abandon();
     this.revisions.clear();
-    await this.opening.showConversation(id);
+    await this.opening.showConversation(id, found);
   }
 
   /** The prompt library's choice replaces the draft, as voice input does. */

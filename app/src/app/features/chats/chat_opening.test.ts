@@ -121,6 +121,28 @@ describe('ChatOpening', () => {
     expect(state.selectedAiModel?.modelId).toBe('demo-reasoning');
   });
 
+  it('with the text a search found it by, opens a branch that holds the text', async () => {
+    const { guest, sessionId } = await storedConversation('demo-chat');
+    const { submit, getMessages } = realUseCases(guest);
+    const [first] = [...(await getMessages.call({ sessionId, size: 50 }))].reverse();
+    await submit.call(new AiModel({ modelId: 'demo-chat' }), () => {}, 'Edited question', 'chat', {
+      sessionId,
+      editMessageId: first.id,
+    });
+    const questions = async (found: string) => {
+      const { controller, state } = openChat({ guest, routeArguments: { id: sessionId, found } });
+      controller.onReady();
+      await until(() => state.chatMessages.length > 0, 'the messages');
+      controller.onClose();
+      return state.chatMessages.filter((m) => m.role === 'user').map((m) => m.content?.[0]?.text);
+    };
+    expect(await questions('SECOND question')).toEqual(['First question', 'Second question']);
+    // Found on the branch shown: it stays; found nowhere: so does the branch.
+    expect(await questions('first')).toEqual(['First question', 'Second question']);
+    expect(await questions('edited')).toEqual(['Edited question']);
+    expect(await questions('not in any message')).toEqual(['Edited question']);
+  });
+
   it('with an unknown "id" shows "No chat found"', async () => {
     const { controller, state, clock } = openChat({ routeArguments: { id: 'no-such-conversation' } });
     controller.onReady();

@@ -17,7 +17,7 @@ const historyScrollDelayMs = 300;
 
 export type OpeningDependencies = Pick<
   ChatDependencies,
-  'getById' | 'getMessages' | 'session' | 'navigation' | 'clock' | 'random'
+  'getById' | 'getMessages' | 'showBranch' | 'session' | 'navigation' | 'clock' | 'random'
 >;
 
 type OpeningState = Pick<
@@ -27,7 +27,8 @@ type OpeningState = Pick<
 
 type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
 
-type OpeningArguments = { aiModel?: AiModel; id?: string };
+/** `found`: the text a search found the conversation by, which the branch opened holds. */
+type OpeningArguments = { aiModel?: AiModel; id?: string; found?: string };
 
 function openingArguments(routeArguments: unknown): OpeningArguments {
   if (typeof routeArguments !== 'object' || routeArguments === null) return {};
@@ -35,6 +36,7 @@ function openingArguments(routeArguments: unknown): OpeningArguments {
   return {
     aiModel: map.ai_model instanceof AiModel ? map.ai_model : undefined,
     id: typeof map.id === 'string' ? map.id : undefined,
+    found: typeof map.found === 'string' && StringUtils.hasText(map.found) ? map.found : undefined,
   };
 }
 
@@ -79,10 +81,10 @@ export class ChatOpening {
   }
 
   async _loadData(): Promise<void> {
-    const { aiModel, id } = openingArguments(this.routeArguments);
+    const { aiModel, id, found } = openingArguments(this.routeArguments);
     this.addressedId = StringUtils.hasText(id) ? id : undefined;
     runInAction(() => (this.state.selectedAiModel = aiModel));
-    if (StringUtils.hasText(id)) await this.showConversation(id);
+    if (StringUtils.hasText(id)) await this.showConversation(id, found);
     if (!this.state.selectedAiModel) await this.models.loadDefaultAiModels();
     void this.decideGuestMessage();
     if (!this.state.chatSession) this.view.requestFocusToChatTextField();
@@ -90,11 +92,12 @@ export class ChatOpening {
 
   /**
    * An earlier conversation in place of what the screen shows (cleared before): its messages, a
-   * turn of it still running, its model, and the list scrolled to its end.
+   * turn of it still running, its model, and the list scrolled to its end. `found`: a text the
+   * branch shown holds.
    */
-  async showConversation(id: string): Promise<void> {
+  async showConversation(id: string, found?: string): Promise<void> {
     const stillShown = this.state.sameConversation();
-    await this.getHistoryChatSessionAndMessages(id);
+    await this.getHistoryChatSessionAndMessages(id, found);
     if (!stillShown()) return;
     // A turn left running (the screen closed, the page reloaded) shows as it goes on.
     if (this.state.chatSession) {
@@ -105,7 +108,7 @@ export class ChatOpening {
     if (stillShown()) this.view.scrollToBottomAfterBuild();
   }
 
-  async getHistoryChatSessionAndMessages(id: string): Promise<void> {
+  async getHistoryChatSessionAndMessages(id: string, found?: string): Promise<void> {
     // Another conversation chosen meanwhile takes the screen: this one's answers are dropped.
     const stillShown = this.state.sameConversation();
     try {
@@ -113,11 +116,21 @@ export class ChatOpening {
       if (!stillShown()) return;
       runInAction(() => (this.state.chatSession = session));
       if (!session) return;
+      if (found) await this.showBranchHolding(id, found);
       const messages = await this.dependencies.getMessages.call({ sessionId: session.id, size: 1000 });
       if (!stillShown()) return;
       if (messages.length > 0) runInAction(() => (this.state.chatMessages = [...messages].reverse()));
     } catch (error) {
       if (stillShown()) runInAction(() => (this.state.errorMessage = noChatFoundMessage));
+      CrashReportUtils.recordError(error);
+    }
+  }
+
+  /** The conversation's current branch becomes one that holds `text`; the one it had stays otherwise. */
+  private async showBranchHolding(sessionId: string, text: string): Promise<void> {
+    try {
+      await this.dependencies.showBranch.call(sessionId, { containing: text });
+    } catch (error) {
       CrashReportUtils.recordError(error);
     }
   }

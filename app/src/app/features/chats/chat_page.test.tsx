@@ -42,6 +42,7 @@ function renderChat(
   const dependencies: ChatDependencies = {
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
+    showBranch: { call: jest.fn() },
     streamChat: stream.streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',

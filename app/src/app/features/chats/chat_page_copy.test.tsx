@@ -24,6 +24,7 @@ function renderAnswer(...contents: Content[]) {
   const dependencies: ChatDependencies = {
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
+    showBranch: { call: jest.fn() },
     streamChat: controllableStream().streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',

@@ -12,6 +12,8 @@ import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { LogUtils } from '@/utils/log_utils';
 
 import { attachmentFakes } from './chat_attachment_fakes';
+import type { BranchChoice } from '@/domain/repositories/chat_session_repository';
+
 import { ChatController, type ChatDependencies } from './chat_controller';
 import { ChatPage } from './chat_page';
 import { controllableStream, doneEvent, stopRecorder, text, turnEvent } from './chat_stream_fakes';
@@ -23,9 +25,20 @@ async function renderChat(prepare: (controller: ChatController) => void = () => 
   const stream = controllableStream();
   const stop = stopRecorder();
   const navigation = { toNamed: jest.fn(async () => undefined as unknown) };
+  // The branch the backend holds: the one on the screen unless a test gives another.
+  const branches = { shown: [] as string[], messages: undefined as ChatMessage[] | undefined };
   const dependencies: ChatDependencies = {
     getById: { call: jest.fn() },
-    getMessages: { call: jest.fn() },
+    // Newest first, as the backend answers.
+    getMessages: {
+      call: jest.fn(async () => [...(branches.messages ?? controller.state.chatMessages)].reverse()),
+    },
+    showBranch: {
+      call: jest.fn(async (_sessionId: string, choice: BranchChoice) => {
+        if ('messageId' in choice) branches.shown.push(choice.messageId);
+        return true;
+      }),
+    },
     streamChat: stream.streamChat,
     stopChat: stop.stopChat,
     providersWithModels: () => ({
@@ -52,11 +65,11 @@ async function renderChat(prepare: (controller: ChatController) => void = () => 
       <DialogHost />
     </PaperProvider>,
   );
-  return { controller, stream, stop, navigation };
+  return { controller, stream, stop, navigation, branches };
 }
 
-const user = (id: string, value: string) =>
-  ChatMessage.fromJson({ id, role: 'user', content: [{ type: 'text', text: value }] });
+const user = (id: string, value: string, extra: Record<string, unknown> = {}) =>
+  ChatMessage.fromJson({ id, role: 'user', content: [{ type: 'text', text: value }], ...extra });
 const assistant = (id: string, value: string, extra: Record<string, unknown> = {}) =>
   ChatMessage.fromJson({ id, role: 'assistant', content: [{ type: 'text', text: value }], ...extra });
 
@@ -135,15 +148,20 @@ describe('ChatPage streamed turns', () => {
 });
 
 describe('ChatPage Regenerate, Edit and versions', () => {
-  it('Regenerate sits under the last answer only and answers the last message anew', async () => {
+  it('Regenerate sits under every answer and answers its own question anew, in a branch from there', async () => {
     const { stream } = await renderChat(
       answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
     );
-    expect(screen.getAllByRole('button', { name: 'Regenerate' })).toHaveLength(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Regenerate' })));
-    expect(stream.calls[0].options).toMatchObject({ sessionId: 's1', regenerate: true });
-    expect(stream.calls[0].message).toBe('Second');
-    expect(screen.queryByText('Two')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Regenerate' })).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Regenerate' })[0]));
+    expect(stream.calls[0].options).toMatchObject({
+      sessionId: 's1',
+      regenerate: true,
+      regenerateMessageId: 'a1',
+    });
+    expect(stream.calls[0].message).toBe('First');
+    expect(screen.getByText('First')).toBeTruthy();
+    for (const gone of ['One', 'Second', 'Two']) expect(screen.queryByText(gone)).toBeNull();
   });
 
   it("Regenerate's menu offers the provider's models and the model list", async () => {
@@ -185,20 +203,20 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     expect(screen.queryByRole('button', { name: 'Demo Chat' })).toBeNull();
   });
 
-  it('Edit shows on the last user message only; it fills the input, and send replaces the message', async () => {
+  it('Edit shows on every user message; it fills the input, and send starts a branch from that message', async () => {
     const { stream, controller } = await renderChat(
       answered(user('u1', 'First'), assistant('a1', 'One'), user('u2', 'Second'), assistant('a2', 'Two')),
     );
-    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit' })));
-    expect(screen.getByPlaceholderText('Write message...').props.value).toBe('Second');
+    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[0]));
+    expect(screen.getByPlaceholderText('Write message...').props.value).toBe('First');
     expect(screen.getByTestId('editing-banner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
 
-    await sendText('Second, changed');
-    expect(stream.calls[0].options).toMatchObject({ sessionId: 's1', editMessageId: 'u2' });
-    expect(screen.getByText('Second, changed')).toBeTruthy();
-    expect(screen.queryByText('Two')).toBeNull();
+    await sendText('First, changed');
+    expect(stream.calls[0].options).toMatchObject({ sessionId: 's1', editMessageId: 'u1' });
+    expect(screen.getByText('First, changed')).toBeTruthy();
+    for (const gone of ['One', 'Second', 'Two']) expect(screen.queryByText(gone)).toBeNull();
     expect(screen.queryByTestId('editing-banner')).toBeNull();
     expect(controller.revisions.editingMessageId).toBeUndefined();
   });
@@ -212,24 +230,42 @@ describe('ChatPage Regenerate, Edit and versions', () => {
     expect(stream.calls).toHaveLength(0);
   });
 
-  it('pages an answer\'s versions with "<" and ">"', async () => {
-    const versions = [
-      { content: [{ type: 'text', text: 'Old answer' }], model: 'demo-chat', prompt: 'Hi', stopped: true },
-    ];
-    await renderChat(answered(user('u1', 'Hi'), assistant('a1', 'New answer', { versions })));
+  it('pages the versions at a fork with "<" and ">": each shows its branch whole', async () => {
+    const fork = { siblingIds: ['a1', 'a1b'] };
+    const { branches } = await renderChat(answered(user('u1', 'Hi'), assistant('a1b', 'New answer', fork)));
     expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
-    expect(screen.getByText('New answer')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next version' })).toBeDisabled();
 
+    branches.messages = [
+      user('u1', 'Hi'),
+      assistant('a1', 'Old answer', { ...fork, stopped: true }),
+      user('u2', 'Later'),
+      assistant('a2', 'Later answer'),
+    ];
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous version' })));
+    await waitFor(() => expect(screen.getByText('Later answer')).toBeTruthy());
+    expect(branches.shown).toEqual(['a1']);
     expect(screen.getByTestId('version-label')).toHaveTextContent('1/2');
     expect(screen.getByText('Old answer')).toBeTruthy();
     expect(screen.queryByText('New answer')).toBeNull();
     expect(screen.getByTestId('stopped-mark')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Previous version' })).toBeDisabled();
+  });
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next version' })));
-    expect(screen.getByTestId('version-label')).toHaveTextContent('2/2');
+  it('an edited question carries the pager under itself, with its own answer below', async () => {
+    const { branches } = await renderChat(
+      answered(user('u1b', 'Bananas', { siblingIds: ['u1', 'u1b'] }), assistant('a1b', 'About bananas')),
+    );
+    expect(screen.getAllByTestId('version-pager')).toHaveLength(1);
+    branches.messages = [
+      user('u1', 'Apples', { siblingIds: ['u1', 'u1b'] }),
+      assistant('a1', 'About apples'),
+    ];
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous version' })));
+    await waitFor(() => expect(screen.getByText('About apples')).toBeTruthy());
+    expect(branches.shown).toEqual(['u1']);
+    expect(screen.getByText('Apples')).toBeTruthy();
+    for (const gone of ['Bananas', 'About bananas']) expect(screen.queryByText(gone)).toBeNull();
   });
 
   it('an answer without versions has no pager', async () => {

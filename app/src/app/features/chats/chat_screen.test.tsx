@@ -31,6 +31,7 @@ function renderScreen({ shown }: { shown?: ChatSession } = {}) {
   const dependencies: ChatDependencies = {
     getById: { call: getById },
     getMessages: { call: async ({ sessionId }) => [answerTo(String(sessionId), `About ${sessionId}`)] },
+    showBranch: { call: jest.fn() },
     streamChat: controllableStream().streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',

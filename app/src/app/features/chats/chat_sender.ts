@@ -79,14 +79,14 @@ export class ChatSender {
     });
   }
 
-  submitChat(): Promise<void> {
+  async submitChat(): Promise<void> {
     const { state } = this;
     const sent: SentTurn = {
       prompt: state.pendingPrompt,
       contents: state.currentUserContents,
       attachedFile: state.pendingAttachedFile,
     };
-    return this.turns.run({
+    await this.turns.run({
       kind: 'send',
       model: state.selectedAiModel!,
       message: sent.prompt,

@@ -140,7 +140,7 @@ export const reasoning = (delta: string) => ({ type: 'reasoning', delta }) as co
 
 export const doneEvent = (
   answerText: string,
-  fields: { id?: string; sessionId?: string; stopped?: boolean; versions?: unknown[] } = {},
+  fields: { id?: string; sessionId?: string; stopped?: boolean; siblingIds?: string[] } = {},
 ) =>
   ({
     type: 'done',
@@ -154,7 +154,7 @@ export const doneEvent = (
         role: 'assistant',
         content: [{ type: 'text', text: answerText }],
         stopped: fields.stopped,
-        versions: fields.versions as never,
+        siblingIds: fields.siblingIds,
       },
     }),
   }) as const;

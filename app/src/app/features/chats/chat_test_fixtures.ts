@@ -21,6 +21,7 @@ import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
+import { ShowChatBranchUseCase } from '@/domain/usecases/chat_sessions/show_chat_branch_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
 import { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
@@ -183,15 +184,15 @@ export function realUseCases(guest: Guest, signingKey?: () => Promise<string | u
     networkTime: async () => new Date(),
     hasInternet: async () => true,
   });
+  const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper());
   return {
     keys,
     submit,
     stream: new StreamChatV3UseCase(chats, submit, async () => true),
     reattach: new ReattachChatStreamUseCase(chats),
     stop: new StopChatUseCase(chats),
-    getById: new GetByIdChatSessionsUseCase(
-      new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper()),
-    ),
+    getById: new GetByIdChatSessionsUseCase(sessions),
+    showBranch: new ShowChatBranchUseCase(sessions),
     getMessages: new GetChatMessageUseCase(
       new ChatMessageRepositoryImpl(new ChatMessageApi(client), new ChatMessageMapper()),
     ),
@@ -227,6 +228,7 @@ function screenDependencies(setup: ChatSetup) {
   const dependencies: ChatDependencies = {
     getById: setup.getById?.(useCases.getById) ?? useCases.getById,
     getMessages: useCases.getMessages,
+    showBranch: useCases.showBranch,
     providersWithModels: () => (providers ? { call: async () => providers } : useCases.providers),
     defaultAiModelId: () =>
       defaultModelId !== undefined ? Promise.resolve(defaultModelId) : useCases.keys.getDefaultAiModelId(),

@@ -108,7 +108,8 @@ export class ChatTurnRunner {
     this.state.isSending = progress === ChatProgress.started;
   }
 
-  async run(turn: TurnRequest): Promise<void> {
+  /** Runs the turn; true once its answer came whole (stopped included) while the conversation stayed shown. */
+  async run(turn: TurnRequest): Promise<boolean> {
     const current = this.state.sameConversation();
     const abort = new AbortController();
     const answer = new StreamingAnswer();
@@ -141,10 +142,10 @@ export class ChatTurnRunner {
       thrown = true;
       if (current()) runInAction(() => (this.state.errorMessage = failureText(error)));
     }
-    if (!current()) return;
+    if (!current()) return false;
     if (progress.interrupted && !thrown) {
       await this.followRunningTurn({ reloadWhenIdle: true, owned: true });
-      return;
+      return false;
     }
     if (!progress.begun && (thrown || progress.outcome === 'failed')) runInAction(() => turn.restore?.());
     if (progress.outcome === 'answered') {
@@ -153,6 +154,7 @@ export class ChatTurnRunner {
       this.scheduleReviewPrompt();
     }
     this.endTurn();
+    return progress.outcome === 'answered';
   }
 
   /** The answer so far stays, marked stopped; the backend ends the turn and stores it. */
@@ -257,8 +259,8 @@ export class ChatTurnRunner {
     }
   }
 
-  /** The stored messages, read again after a turn ended out of sight. */
-  private async reloadMessages(): Promise<void> {
+  /** The stored messages of the current branch, read again (after a turn ended out of sight, or a new branch). */
+  async reloadMessages(): Promise<void> {
     const session = this.state.chatSession;
     if (!session?.id) return;
     const current = this.state.sameConversation();

@@ -288,6 +288,23 @@ describe('HistoryController against the backend', () => {
     ]);
     expect(sent).toHaveLength(requests);
   });
+
+  it('opens a conversation a search found with the text searched for, and the plain list without one', async () => {
+    const { client } = await guestWith(['Quince jam', 'Plum cake']);
+    const { controller, pushed } = historyOver(client);
+    await eventually(async () => {
+      await controller.performSearch('quince');
+      return controller.chatSessions.length === 1;
+    }, 'the titles to be searchable');
+    expect(titles(controller)).toEqual(['Quince jam']);
+    controller.onItemClick(controller.chatSessions[0]);
+    await controller._loadHistories();
+    controller.onItemClick(controller.chatSessions[0]);
+    expect(pushed.map((push) => push.args)).toEqual([
+      { id: expect.any(String), found: 'quince' },
+      { id: expect.any(String) },
+    ]);
+  });
 });
 
 describe('HistoryController when the backend fails', () => {

@@ -42,8 +42,11 @@ export type HistoryDependencies = {
   session: { isLoggedIn(): Promise<boolean> };
   dialogs: { progressDialog(): void; dismissDialog(): void };
   toasts: { error(message: string): void };
-  /** Where a chosen conversation opens; on a chat screen of its own unless given. */
-  openConversation?: (session: ChatSession) => void;
+  /**
+   * Where a chosen conversation opens (`found`: the text a search found it by); on a chat screen
+   * of its own unless given.
+   */
+  openConversation?: (session: ChatSession, found?: string) => void;
   clock?: Clock;
 };
 
@@ -61,6 +64,8 @@ export class HistoryController extends Controller {
   rowMenu: RowMenu | undefined = undefined;
 
   private readonly clock: Clock;
+  /** The search the list shows the results of; none for the plain list. */
+  private listedQuery: string | undefined;
 
   constructor(private readonly dependencies: HistoryDependencies) {
     super();
@@ -103,12 +108,14 @@ export class HistoryController extends Controller {
 
   /** Page 0 without a query, whatever the search field shows. */
   _loadHistories(): Promise<void> {
+    this.listedQuery = undefined;
     return this.list.loadFirst(this.sessionsPage(undefined, { firstFailureShown: true }));
   }
 
   performSearch(text: string): Promise<void> {
     runInAction(() => (this.searchText = text));
     const query = StringUtils.hasText(text) ? text : undefined;
+    this.listedQuery = query;
     return this.list.loadFirst(this.sessionsPage(query, { firstFailureShown: false }));
   }
 
@@ -127,10 +134,12 @@ export class HistoryController extends Controller {
     return this.list.retry();
   }
 
+  /** Opens the conversation; found by a search, on a branch that holds the text searched for. */
   onItemClick(session: ChatSession): void {
+    const found = this.listedQuery;
     const { openConversation, navigation } = this.dependencies;
-    if (openConversation) openConversation(session);
-    else void navigation.toNamed(Routes.chat, { id: session.id });
+    if (openConversation) openConversation(session, found);
+    else void navigation.toNamed(Routes.chat, { id: session.id, ...(found ? { found } : {}) });
   }
 
   openRowMenu(session: ChatSession, anchor: RowMenuAnchor): void {

@@ -13,6 +13,7 @@ import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_
 import { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import { GetChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_chat_sessions_use_case';
+import { ShowChatBranchUseCase } from '@/domain/usecases/chat_sessions/show_chat_branch_use_case';
 import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update_chat_session_use_case';
 import { ClearChatHistoryUseCase } from '@/domain/usecases/chats/clear_chat_history_use_case';
 import { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
@@ -48,6 +49,7 @@ export function chatUseCases() {
     chatSessionById: new GetByIdChatSessionsUseCase(sessions),
     updateChatSession: new UpdateChatSessionUseCase(sessions),
     deleteChatSession: new DeleteChatSessionUseCase(sessions),
+    showChatBranch: new ShowChatBranchUseCase(sessions),
     chatMessages: new GetChatMessageUseCase(messages),
   };
 }

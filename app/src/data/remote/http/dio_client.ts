@@ -113,6 +113,10 @@ export class DioClient {
     return this.send({ method: 'PATCH', url: path, data: options.data }, options.reader);
   }
 
+  put(path: string, options: { data?: unknown } = {}): Promise<ApiResponse<unknown>> {
+    return this.send({ method: 'PUT', url: path, data: options.data }, undefined);
+  }
+
   delete(path: string, options: { data?: unknown } = {}): Promise<ApiResponse<unknown>> {
     return this.send({ method: 'DELETE', url: path, data: options.data }, undefined);
   }

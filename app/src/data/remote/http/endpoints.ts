@@ -64,6 +64,11 @@ abstract class EndpointClass {
     return this.client.patch(path, { data, reader });
   }
 
+  /** A write whose answer is not read. */
+  protected sendPut(path: string, data: unknown): Promise<ApiResponse<unknown>> {
+    return this.client.put(path, { data });
+  }
+
   protected sendDelete(path: string, data?: unknown): Promise<ApiResponse<unknown>> {
     return this.client.delete(path, { data });
   }

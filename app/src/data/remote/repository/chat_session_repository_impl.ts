@@ -2,7 +2,7 @@ import type { ChatSessionDto } from '@/data/models/chat_session_dto';
 import type { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { Resource } from '@/domain/models/common/resource';
-import type { ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
+import type { BranchChoice, ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
 import type { JsonObject } from '@/shared/records/json_readers';
 
 import { RemoteRepository } from './repository_results';
@@ -21,6 +21,10 @@ export class ChatSessionRepositoryImpl
 
   async update(id: string, fields: JsonObject): Promise<ChatSession> {
     return this.recordOrFail(await this.api.update(id, fields), 'Update failed!');
+  }
+
+  async showBranch(id: string, choice: BranchChoice): Promise<boolean> {
+    return this.doneOrFail(await this.api.showBranch(id, choice), 'Switching failed');
   }
 
   async delete(id: string): Promise<boolean> {

@@ -22,5 +22,12 @@ export class ChatSessionApi extends Endpoints('auth') {
   update = (id: string, fields: JsonObject) =>
     this.sendPatch(`${sessionsPath}/${id}`, fields, ChatSessionDto.fromJson);
 
+  /**
+   * Makes a branch the one the conversation shows and continues: the newest under `messageId`, or
+   * one holding the text `containing` (the current one when it does).
+   */
+  showBranch = (id: string, choice: { messageId: string } | { containing: string }) =>
+    this.sendPut(`${sessionsPath}/${id}/current-message`, choice);
+
   delete = (id: string) => this.sendDelete(`${sessionsPath}/${id}`);
 }

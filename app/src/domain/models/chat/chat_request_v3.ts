@@ -16,9 +16,11 @@ export const chatRequestV3Schema = {
   maxTokens: required(integer),
   /** Network time, milliseconds since the epoch. */
   timestamp: required(integer),
-  /** Answers the last user message anew, replacing the last answer. */
+  /** Answers a question anew in a branch of its own: `regenerateMessageId`'s, else the last answer's. */
   regenerate: truth,
-  /** The last user message, whose text `message` replaces before it is answered anew. */
+  /** The answer whose question a regenerate answers anew. */
+  regenerateMessageId: text,
+  /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId: text,
 };
 

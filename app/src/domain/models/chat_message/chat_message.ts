@@ -5,6 +5,7 @@ import {
   readFields,
   recordOf,
   text,
+  textList,
   truth,
   type FieldCodec,
 } from '@/shared/records/record_schema';
@@ -42,28 +43,8 @@ export class Reasoning extends jsonRecord(reasoningSchema) {
   }
 }
 
-/** The keys of an earlier version of an answer; `content` holds the model or transfer items. */
-export const chatMessageVersionSchema = <C>(content: FieldCodec<C>) => ({
-  content: listOf(content),
-  reasoning: listOf(recordOf(Reasoning)),
-  model: text,
-  /** The user text this version answered. */
-  prompt: text,
-  createdAt: text,
-  stopped: truth,
-});
-
-const versionSchema = chatMessageVersionSchema(recordOf(Content));
-
-/** An answer as it was before it was regenerated. */
-export class ChatMessageVersion extends jsonRecord(versionSchema) {
-  static fromJson(json: JsonObject): ChatMessageVersion {
-    return new ChatMessageVersion(readFields(versionSchema, json));
-  }
-}
-
-/** The keys of a message; `content` and `version` hold the model or transfer items. */
-export const chatMessageSchema = <C, V>(content: FieldCodec<C>, version: FieldCodec<V>) => ({
+/** The keys of a message; `content` holds the model or transfer items. */
+export const chatMessageSchema = <C>(content: FieldCodec<C>) => ({
   id: text,
   sessionId: text,
   userId: text,
@@ -75,13 +56,16 @@ export const chatMessageSchema = <C, V>(content: FieldCodec<C>, version: FieldCo
   parentMessageId: text,
   rootMessageId: text,
   createdAt: text,
-  /** Earlier versions of an answer, oldest first; the message itself is the newest. */
-  versions: listOf(version),
+  /**
+   * At a fork: the ids of the parent's children of the message's role (the versions of this
+   * place in the conversation), oldest first, itself among them. Absent where there is no fork.
+   */
+  siblingIds: textList,
   /** The answer was stopped before the model finished it. */
   stopped: truth,
 });
 
-const schema = chatMessageSchema(recordOf(Content), recordOf(ChatMessageVersion));
+const schema = chatMessageSchema(recordOf(Content));
 
 export class ChatMessage extends jsonRecord(schema) {
   static fromJson(json: JsonObject): ChatMessage {

@@ -24,9 +24,10 @@ export type ChatTurnOptions = {
   /** Given by the bot screen only. */
   title?: string;
   instructions?: string;
-  /** Answers the last user message anew (with `model`), replacing the last answer. */
+  /** Answers a question anew (with `model`) in a branch of its own: that of `regenerateMessageId`, else the last answer's. */
   regenerate?: boolean;
-  /** The last user message, whose text `message` replaces. */
+  regenerateMessageId?: string;
+  /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId?: string;
 };
 
@@ -92,7 +93,15 @@ export class SubmitChatV3UseCase {
     model: AiModel,
     message: string,
     type: ChatType,
-    { sessionId, image, title, instructions, regenerate, editMessageId }: ChatTurnOptions,
+    {
+      sessionId,
+      image,
+      title,
+      instructions,
+      regenerate,
+      regenerateMessageId,
+      editMessageId,
+    }: ChatTurnOptions,
   ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
     if (!StringUtils.hasText(modelId)) throw new Error('The chosen model has no model id');
@@ -109,6 +118,8 @@ export class SubmitChatV3UseCase {
       maxTokens,
       timestamp,
       regenerate: regenerate || undefined,
+      regenerateMessageId:
+        regenerate && StringUtils.hasText(regenerateMessageId) ? regenerateMessageId : undefined,
       editMessageId: StringUtils.hasText(editMessageId) ? editMessageId : undefined,
     });
   }

@@ -1,9 +1,13 @@
+import { sql } from 'kysely';
 import type { ChatMessageRow } from '../../../db/chat_schema.js';
 import type { Db } from '../../../db/database.js';
 import { isPostgres } from '../../../db/dialect.js';
-import { parseList } from '../../../db/json_columns.js';
+import { containsIgnoringCase, parseList } from '../../../db/json_columns.js';
 import { PreparedQuery } from '../../../db/prepared_query.js';
-import type { AnswerVersion, ChatMessageRecord, ContentItem, ReasoningItem } from '../schemas.js';
+import type { ChatMessageRecord, ContentItem, ReasoningItem } from '../schemas.js';
+import { branchOf, compilable, subtreeOf, WHOLE_BRANCH } from './branch_queries.js';
+import { withForks } from './message_forks.js';
+import { plainText } from './message_text.js';
 
 /** An earlier message as a model reads it. */
 export interface HistoryMessage {
@@ -11,11 +15,20 @@ export interface HistoryMessage {
   content: ContentItem[];
 }
 
-/** What a message appended after a conversation's last one needs of it. */
-export interface LastMessage {
-  id: string;
-  position: number;
-  root_message_id: string | null;
+/**
+ * Where messages appended to a conversation go: after its current leaf (`leafId`, none in a
+ * conversation without messages), at the next free position.
+ */
+export interface AppendPoint {
+  leafId: string | null;
+  rootId: string | null;
+  lastPosition: number;
+}
+
+/** Where new messages go instead of after the current leaf: under `id` (none: first in the conversation). */
+export interface AppendParent {
+  id: string | null;
+  rootId: string;
 }
 
 export interface NewChatMessage {
@@ -54,38 +67,10 @@ function toRecord(row: ChatMessageRow): ChatMessageRecord {
     rootMessageId: row.root_message_id,
     createdAt: row.created_at,
   };
-  if (row.versions !== null) record.versions = parseList<AnswerVersion>(row.versions);
   if (row.stopped) record.stopped = true;
   return record;
 }
 
-// The queries of every chat turn.
-// What the model reads and what an append follows: the other columns would double the cost of the
-// turn's biggest read.
-const selectRecent = new PreparedQuery<
-  { sessionId: string; limit: number },
-  Pick<ChatMessageRow, 'role' | 'content'> & LastMessage
->(['sessionId', 'limit'], (db, p) =>
-  db
-    .selectFrom('chat_messages')
-    .select(['role', 'content', 'id', 'position', 'root_message_id'])
-    .where('session_id', '=', p.sessionId)
-    .orderBy('position', 'desc')
-    .limit(p.limit),
-);
-const selectLast = new PreparedQuery<{ sessionId: string }, LastMessage>(['sessionId'], (db, p) =>
-  db
-    .selectFrom('chat_messages')
-    .select(['id', 'position', 'root_message_id'])
-    .where('session_id', '=', p.sessionId)
-    .orderBy('position', 'desc')
-    .limit(1),
-);
-// SQLite's transactions take the write lock when they begin; PostgreSQL's lock only the rows they
-// write, so two processes appending to one conversation would both read the same last position.
-const lockSession = new PreparedQuery<{ sessionId: string }, unknown>(['sessionId'], (db, p) =>
-  db.selectFrom('chat_sessions').select('id').where('id', '=', p.sessionId).forUpdate(),
-);
 const MESSAGE_COLUMNS = [
   'id',
   'session_id',
@@ -99,10 +84,69 @@ const MESSAGE_COLUMNS = [
   'parent_message_id',
   'root_message_id',
   'created_at',
-  'versions',
   'stopped',
   'writing_until',
 ] as const satisfies readonly (keyof ChatMessageRow)[];
+
+const MESSAGE_SELECTION = sql.raw(MESSAGE_COLUMNS.map((c) => `m.${c}`).join(', '));
+
+// The queries of every chat turn.
+// What the model reads and what an append follows: the other columns would double the cost of the
+// turn's biggest read. Depth 1 is the leaf.
+type BranchRow = Pick<ChatMessageRow, 'role' | 'content' | 'id' | 'root_message_id'> & {
+  depth: number;
+  last_position: number | null;
+};
+const selectRecent = new PreparedQuery<{ sessionId: string; limit: number }, BranchRow>(
+  ['sessionId', 'limit'],
+  (db, p) =>
+    compilable(
+      db,
+      sql<BranchRow>`${branchOf({ leafOf: p.sessionId }, p.limit)}
+      SELECT m.role, m.content, m.id, m.root_message_id, b.depth,
+        (SELECT max(position) FROM chat_messages WHERE session_id = ${p.sessionId}) AS last_position
+      FROM branch b JOIN chat_messages m ON m.id = b.id
+      ORDER BY b.depth`,
+    ),
+);
+const selectEarlier = new PreparedQuery<
+  { sessionId: string; messageId: string; limit: number },
+  Pick<ChatMessageRow, 'role' | 'content'>
+>(['sessionId', 'messageId', 'limit'], (db, p) =>
+  compilable(
+    db,
+    sql<Pick<ChatMessageRow, 'role' | 'content'>>`${branchOf(p, p.limit)}
+      SELECT m.role, m.content FROM branch b JOIN chat_messages m ON m.id = b.id
+      ORDER BY b.depth DESC`,
+  ),
+);
+const selectTip = new PreparedQuery<
+  { sessionId: string },
+  { id: string | null; root_message_id: string | null; last_position: number | null }
+>(['sessionId'], (db, p) =>
+  db
+    .selectFrom('chat_sessions as s')
+    .leftJoin('chat_messages as m', 'm.id', 's.current_message_id')
+    .select(['m.id', 'm.root_message_id'])
+    .select((eb) =>
+      eb
+        .selectFrom('chat_messages')
+        .select((inner) => inner.fn.max('position').as('position'))
+        .where('session_id', '=', p.sessionId)
+        .as('last_position'),
+    )
+    .where('s.id', '=', p.sessionId),
+);
+const updateLeaf = new PreparedQuery<{ sessionId: string; leafId: string }, unknown>(
+  ['sessionId', 'leafId'],
+  (db, p) =>
+    db.updateTable('chat_sessions').set({ current_message_id: p.leafId }).where('id', '=', p.sessionId),
+);
+// SQLite's transactions take the write lock when they begin; PostgreSQL's lock only the rows they
+// write, so two processes appending to one conversation would both read the same last position.
+const lockSession = new PreparedQuery<{ sessionId: string }, unknown>(['sessionId'], (db, p) =>
+  db.selectFrom('chat_sessions').select('id').where('id', '=', p.sessionId).forUpdate(),
+);
 
 /** Inserts `count` rows in one statement: a turn's two messages cost one round trip, not two. */
 function insertRows(count: number) {
@@ -130,52 +174,55 @@ const insertTwo = insertRows(2);
 /**
  * What the caller already did to the conversation in the appending transaction: created it (it has
  * no messages yet), touched it (updated its row, which holds the row's lock on PostgreSQL), touched
- * it and then read its last message (`recentAndLast`), or neither.
+ * it and then read where its branch ends (`recentAndLast`), or neither.
  */
-export type ConversationWrite = 'created' | 'touched' | 'untouched' | { last: LastMessage | undefined };
+export type ConversationWrite = 'created' | 'touched' | 'untouched' | { tip: AppendPoint | undefined };
 
-/** The texts of a message's content, one per line. */
-export function plainText(content: ContentItem[]): string {
-  return content
-    .map((c) => c.text ?? '')
-    .filter(Boolean)
-    .join('\n');
-}
-
-/** Messages of a conversation, in the order they were written. Callers check the conversation's owner. */
+/**
+ * Messages of a conversation: a tree through their parents, of which the conversation shows one
+ * branch, from its current leaf up. Callers check the conversation's owner.
+ */
 export class ChatMessageRepository {
   constructor(private readonly db: Db) {}
 
-  /** The last `limit` messages, oldest first. */
+  /** The last `limit` messages of the current branch, oldest first. */
   async recent(sessionId: string, limit: number): Promise<HistoryMessage[]> {
     return limit === 0 ? [] : (await this.recentAndLast(sessionId, limit)).history;
   }
 
   /**
-   * `recent` and the last message in one read. Read after the conversation was touched in the same
-   * transaction, the last message stays the last until the commit.
+   * `recent` and where the next message goes, in one read. Read after the conversation was touched
+   * in the same transaction, that stays so until the commit.
    */
   async recentAndLast(
     sessionId: string,
     limit: number,
-  ): Promise<{ history: HistoryMessage[]; last: LastMessage | undefined }> {
+  ): Promise<{ history: HistoryMessage[]; tip: AppendPoint | undefined }> {
     const rows = await selectRecent.rows(this.db, { sessionId, limit: Math.max(limit, 1) });
-    const [newest] = rows;
-    const last = newest && {
-      id: newest.id,
-      position: newest.position,
-      root_message_id: newest.root_message_id,
+    const [leaf] = rows;
+    const tip = leaf && {
+      leafId: leaf.id,
+      rootId: leaf.root_message_id ?? leaf.id,
+      lastPosition: Number(leaf.last_position),
     };
     const history = rows
       .slice(0, limit)
       .reverse()
       .map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
-    return { history, last };
+    return { history, tip };
+  }
+
+  /** Up to `limit` messages of the branch ending at `messageId` (included), oldest first. */
+  async branchTo(sessionId: string, messageId: string | null, limit: number): Promise<HistoryMessage[]> {
+    if (messageId === null || limit === 0) return [];
+    const rows = await selectEarlier.rows(this.db, { sessionId, messageId, limit });
+    return rows.map((row) => ({ role: row.role, content: parseList<ContentItem>(row.content) }));
   }
 
   /**
-   * A page of the conversation as its reader sees it at `at`: an answer still being written is
-   * left out (its turn's stream shows it), one whose writer died is there, marked stopped.
+   * A page of the current branch, by position, each message with what paging between branches
+   * needs, as its reader sees it at `at`: an answer still being written is left out (its turn's
+   * stream shows it), one whose writer died is there, marked stopped.
    */
   async findPage(
     sessionId: string,
@@ -184,16 +231,75 @@ export class ChatMessageRepository {
     size: number,
     at: number = Date.now(),
   ): Promise<ChatMessageRecord[]> {
-    const rows = await this.db
+    // Newest first needs the branch's end only; oldest first reads it whole.
+    // One more for the answer being written at the leaf, which the page leaves out.
+    const depth = direction === 'desc' ? Math.min((page + 1) * size + 1, WHOLE_BRANCH) : WHOLE_BRANCH;
+    const { rows } = await sql<ChatMessageRow>`${branchOf({ leafOf: sessionId }, depth)}
+      SELECT ${MESSAGE_SELECTION} FROM branch b JOIN chat_messages m ON m.id = b.id
+      WHERE m.writing_until IS NULL OR m.writing_until < ${at}
+      ORDER BY b.depth ${sql.raw(direction === 'desc' ? 'ASC' : 'DESC')}
+      LIMIT ${size} OFFSET ${page * size}`.execute(this.db);
+    return withForks(this.db, rows.map(toRecord));
+  }
+
+  /** One message of the conversation, or undefined. */
+  async find(sessionId: string, messageId: string): Promise<ChatMessageRecord | undefined> {
+    const row = await this.db
       .selectFrom('chat_messages')
       .selectAll()
+      .where('id', '=', messageId)
       .where('session_id', '=', sessionId)
-      .where((eb) => eb.or([eb('writing_until', 'is', null), eb('writing_until', '<', at)]))
-      .orderBy('position', direction)
-      .limit(size)
-      .offset(page * size)
-      .execute();
-    return rows.map(toRecord);
+      .executeTakeFirst();
+    return row && toRecord(row);
+  }
+
+  /** The message the conversation's current branch ends with. */
+  async leaf(sessionId: string): Promise<ChatMessageRecord | undefined> {
+    const row = await this.db
+      .selectFrom('chat_sessions as s')
+      .innerJoin('chat_messages as m', 'm.id', 's.current_message_id')
+      .selectAll('m')
+      .where('s.id', '=', sessionId)
+      .executeTakeFirst();
+    return row && toRecord(row);
+  }
+
+  /** The records with the ids of their siblings at forks. */
+  withForks(records: ChatMessageRecord[]): Promise<ChatMessageRecord[]> {
+    return withForks(this.db, records);
+  }
+
+  /**
+   * Makes the newest leaf under `messageId` the conversation's current one; false when the
+   * conversation has no such message.
+   */
+  async showBranch(sessionId: string, messageId: string): Promise<boolean> {
+    const { rows } = await sql<{ id: string }>`${subtreeOf(sessionId, messageId)}
+      SELECT id FROM below ORDER BY position DESC LIMIT 1`.execute(this.db);
+    const leaf = rows[0];
+    if (!leaf) return false;
+    await updateLeaf.execute(this.db, { sessionId, leafId: leaf.id });
+    return true;
+  }
+
+  /**
+   * Shows a branch that holds `text` (ignoring case): the current one when it does, else the
+   * newest leaf under the newest message holding it. False when no message holds it.
+   */
+  async showBranchContaining(sessionId: string, text: string): Promise<boolean> {
+    const { rows: onBranch } = await sql<{ id: string }>`${branchOf({ leafOf: sessionId }, WHOLE_BRANCH)}
+      SELECT m.id FROM branch b JOIN chat_messages m ON m.id = b.id
+      WHERE ${containsIgnoringCase(sql.ref('m.search_text'), text)} LIMIT 1`.execute(this.db);
+    if (onBranch.length > 0) return true;
+    const found = await this.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('session_id', '=', sessionId)
+      .where(containsIgnoringCase(sql.ref('search_text'), text))
+      .orderBy('position', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return found ? this.showBranch(sessionId, found.id) : false;
   }
 
   /** Up to `size` messages after position `after`, oldest first, with their positions for the next page. */
@@ -214,25 +320,23 @@ export class ChatMessageRepository {
   }
 
   /**
-   * Appends messages after the conversation's last one, each the child of the one before. Call
-   * inside a transaction: the last message and the new ones must not interleave with another turn's.
+   * Appends messages, each the child of the one before, the first under `parent` or else the
+   * current leaf; the last becomes the current leaf. Call inside a transaction: the positions read
+   * and the new ones must not interleave with another turn's.
    */
   async append(
     identityId: number,
     sessionId: string,
     messages: NewChatMessage[],
     conversation: ConversationWrite,
+    parent?: AppendParent,
   ): Promise<ChatMessageRecord[]> {
     if (conversation === 'untouched' && isPostgres(this.db))
       await lockSession.execute(this.db, { sessionId });
-    const last =
-      typeof conversation === 'object'
-        ? conversation.last
-        : conversation === 'created'
-          ? undefined
-          : await selectLast.first(this.db, { sessionId });
-    const root = last ? (last.root_message_id ?? last.id) : (messages[0]?.id ?? null);
-    const firstPosition = (last?.position ?? 0) + 1;
+    const tip = await this.appendPoint(sessionId, conversation);
+    const parentId = parent ? parent.id : (tip?.leafId ?? null);
+    const root = (parent ? parent.rootId : tip?.rootId) ?? messages[0]?.id ?? null;
+    const firstPosition = (tip?.lastPosition ?? 0) + 1;
     const rows = messages.map((message, index): ChatMessageRow => ({
       id: message.id,
       session_id: sessionId,
@@ -243,10 +347,9 @@ export class ChatMessageRepository {
       content: JSON.stringify(message.content),
       reasoning: JSON.stringify(message.reasoning),
       search_text: plainText(message.content),
-      parent_message_id: index === 0 ? (last?.id ?? null) : (messages[index - 1] as NewChatMessage).id,
+      parent_message_id: index === 0 ? parentId : (messages[index - 1] as NewChatMessage).id,
       root_message_id: root,
       created_at: message.createdAt,
-      versions: null,
       stopped: message.stopped ? 1 : 0,
       writing_until: message.writingUntil ?? null,
     }));
@@ -254,54 +357,25 @@ export class ChatMessageRepository {
       const pair = rows.slice(i, i + 2);
       await (pair.length === 2 ? insertTwo : insertOne)(this.db, pair);
     }
+    const leaf = rows.at(-1);
+    if (leaf) await updateLeaf.execute(this.db, { sessionId, leafId: leaf.id });
     // Every column is ours, so the stored rows are the ones written.
     return rows.map(toRecord);
   }
 
-  /** The conversation's last two messages, oldest first: the turn a regenerate or an edit replaces. */
-  async lastTurn(sessionId: string): Promise<ChatMessageRecord[]> {
-    const rows = await this.db
-      .selectFrom('chat_messages')
-      .selectAll()
-      .where('session_id', '=', sessionId)
-      .orderBy('position', 'desc')
-      .limit(2)
-      .execute();
-    return rows.reverse().map(toRecord);
-  }
-
-  /** A new text for a user message; the search index follows through its trigger. */
-  async editText(messageId: string, content: ContentItem[]): Promise<void> {
-    await this.db
-      .updateTable('chat_messages')
-      .set({ content: JSON.stringify(content), search_text: plainText(content) })
-      .where('id', '=', messageId)
-      .execute();
-  }
-
-  /** Writes a new version of an answer, keeping the replaced ones. */
-  async replaceAnswer(
-    messageId: string,
-    answer: Pick<
-      NewChatMessage,
-      'model' | 'content' | 'reasoning' | 'createdAt' | 'stopped' | 'writingUntil'
-    >,
-    versions: AnswerVersion[],
-  ): Promise<void> {
-    await this.db
-      .updateTable('chat_messages')
-      .set({
-        model: answer.model,
-        content: JSON.stringify(answer.content),
-        reasoning: JSON.stringify(answer.reasoning),
-        search_text: plainText(answer.content),
-        created_at: answer.createdAt,
-        versions: JSON.stringify(versions),
-        stopped: answer.stopped ? 1 : 0,
-        writing_until: answer.writingUntil ?? null,
-      })
-      .where('id', '=', messageId)
-      .execute();
+  private async appendPoint(
+    sessionId: string,
+    conversation: ConversationWrite,
+  ): Promise<AppendPoint | undefined> {
+    if (typeof conversation === 'object') return conversation.tip;
+    if (conversation === 'created') return undefined;
+    const tip = await selectTip.first(this.db, { sessionId });
+    if (!tip || tip.last_position === null) return undefined;
+    return {
+      leafId: tip.id,
+      rootId: tip.root_message_id ?? tip.id,
+      lastPosition: Number(tip.last_position),
+    };
   }
 
   /** The answer's content as it stands now; false when the answer is gone (its conversation deleted). */

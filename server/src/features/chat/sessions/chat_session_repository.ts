@@ -27,6 +27,9 @@ export interface ChatSessionQuery {
 
 export const ACTIVE_SESSION = 'active';
 
+/** A conversation as an export gives it: its record and the leaf of the branch it shows. */
+export type ExportedSession = ChatSessionRecord & { currentMessageId: string | null };
+
 /** Conversations per search chunk: small first (a frequent word fills a page at once), then larger. */
 export interface SearchChunking {
   first: number;
@@ -118,6 +121,7 @@ export class ChatSessionRepository {
       status: ACTIVE_SESSION,
       created_at: at,
       updated_at: at,
+      current_message_id: null,
     };
     // Every column is ours, so the stored row is the one written.
     await insertSession.execute(this.db, row);
@@ -236,14 +240,15 @@ export class ChatSessionRepository {
   }
 
   /**
-   * The identity's conversations, newest first, after the `after` one: a page of an export.
-   * Creation times never change, so a conversation continued meanwhile is neither skipped nor repeated.
+   * The identity's conversations, newest first, after the `after` one: a page of an export, each
+   * with the leaf of its current branch. Creation times never change, so a conversation continued
+   * meanwhile is neither skipped nor repeated.
    */
   async exportPage(
     identityId: number,
     after: Pick<ChatSessionRecord, 'id' | 'createdAt'> | undefined,
     size: number,
-  ): Promise<ChatSessionRecord[]> {
+  ): Promise<ExportedSession[]> {
     let rows = this.db.selectFrom('chat_sessions').selectAll().where('identity_id', '=', identityId);
     if (after) {
       rows = rows.where((eb) =>
@@ -254,7 +259,7 @@ export class ChatSessionRepository {
       );
     }
     const found = await rows.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).execute();
-    return found.map(toSessionRecord);
+    return found.map((row) => ({ ...toSessionRecord(row), currentMessageId: row.current_message_id }));
   }
 
   async rename(

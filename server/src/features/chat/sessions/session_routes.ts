@@ -45,6 +45,10 @@ const messageQuerySchema = pageQuerySchema.pick({ page: true }).extend({
 });
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
+const branchChoiceSchema = z.union([
+  z.strictObject({ messageId: z.string().min(1).max(100) }),
+  z.strictObject({ containing: z.string().trim().min(1).max(500) }),
+]);
 const notFound = () => new ApiError(404, 'Chat session not found');
 const BASE = '/chat/v1/users/me/chat-sessions';
 
@@ -142,6 +146,29 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     await pictures?.conversationsDeleted?.();
     return reply.code(204).send();
   });
+
+  // The branch a conversation shows and continues: the one through a message, or one holding a
+  // text (a search's hit; none holding it leaves the branch as it is). Held like a turn: a turn
+  // running there would end its answer on the branch it started from.
+  app.put(
+    `${BASE}/:id/current-message`,
+    { schema: { params: idParams, body: branchChoiceSchema } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const choice = request.body;
+      if (!(await sessions.owns(request.identity.id, id))) throw notFound();
+      const reservation = await running.reserve(request.identity.id, id);
+      try {
+        if ('messageId' in choice && !(await messages.showBranch(id, choice.messageId))) {
+          throw new ApiError(404, 'Message not found');
+        }
+        if ('containing' in choice) await messages.showBranchContaining(id, choice.containing);
+      } finally {
+        await reservation.release();
+      }
+      return reply.code(204).send();
+    },
+  );
 
   app.get(
     '/chat/v1/chat-messages',

@@ -6,9 +6,9 @@ import type { UsableModel } from '../../catalogue/index.js';
 import type { ModelAnswer, ModelCall, Picture } from '../models/model_call.js';
 import {
   ChatMessageRepository,
+  type AppendPoint,
   type ConversationWrite,
   type HistoryMessage,
-  type LastMessage,
 } from '../sessions/chat_message_repository.js';
 import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
 import type { ChatMessageRecord, ChatSessionRecord, ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
@@ -24,11 +24,11 @@ import {
 } from './turn_kind.js';
 import { answerRow, newConversation, turnResponse, userMessageRow } from './turn_rows.js';
 
-/** A conversation the turn's transaction already updated, with its history and last message read after. */
+/** A conversation the turn's transaction already updated, with its history and branch's end read after. */
 export interface TouchedConversation {
   session: ChatSessionRecord;
   history: HistoryMessage[];
-  last: LastMessage | undefined;
+  tip: AppendPoint | undefined;
 }
 
 /** The conversation the turn continues (none for a new one), as read or touched already. */
@@ -40,7 +40,7 @@ interface FreshOpening {
   call: ModelCall;
 }
 
-/** A new message in a conversation, or the first of a new one: it and its answer are appended. */
+/** A new message at the end of a conversation's current branch, or the first of a new one: it and its answer are appended. */
 export class FreshTurn implements TurnKind<FreshOpening> {
   constructor(
     private readonly context: TurnContext,
@@ -95,6 +95,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
           session.id,
           [answerRow(answerId, model, answer, at)],
           'untouched',
+          { id: userMessage.id, rootId: userMessage.rootMessageId ?? userMessage.id },
         );
         return turnResponse(session, message as ChatMessageRecord);
       },
@@ -168,7 +169,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     let written: ConversationWrite;
     if (conversation && 'session' in conversation) {
       session = conversation.session;
-      written = { last: conversation.last };
+      written = { tip: conversation.tip };
     } else {
       session = await this.openConversation(trx, usable, conversation, at);
       written = conversation ? 'touched' : 'created';

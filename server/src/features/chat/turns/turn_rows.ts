@@ -3,7 +3,6 @@ import type { ModelAnswer } from '../models/model_call.js';
 import type { NewChatMessage } from '../sessions/chat_message_repository.js';
 import type { NewChatSession } from '../sessions/chat_session_repository.js';
 import type {
-  AnswerVersion,
   ChatMessageRecord,
   ChatSessionRecord,
   ChatTurnRequest,
@@ -11,8 +10,8 @@ import type {
   ContentItem,
 } from '../schemas.js';
 
-// Every row a turn writes is made here: a new conversation, the user message, the answer, and an
-// answer written anew over the one it replaces.
+// Every row a turn writes is made here: a new conversation, the user message (or an edited one),
+// and the answer.
 
 /**
  * An answer as it is stored: `stopped` when it was stopped or broke off (or is still being written,
@@ -64,42 +63,25 @@ export function answerContent(text: string): ContentItem[] {
 }
 
 /** The message's text replaced; a picture it carried stays. */
-export function editedContent(content: ContentItem[], text: string): ContentItem[] {
+function editedContent(content: ContentItem[], text: string): ContentItem[] {
   return [{ type: 'text', text, imageUrl: null }, ...content.filter((c) => c.type !== 'text')];
 }
 
-/** The answer's earlier versions with `replaced` (which answered `prompt`) as the newest. */
-export function versionsAfter(replaced: ChatMessageRecord, prompt: string): AnswerVersion[] {
-  return [
-    ...(replaced.versions ?? []),
-    {
-      content: replaced.content,
-      reasoning: replaced.reasoning,
-      model: replaced.model,
-      prompt,
-      createdAt: replaced.createdAt,
-      stopped: replaced.stopped === true,
-    },
-  ];
-}
-
-/** The answer's record once `row` was written over it. */
-export function rewrittenAnswer(
-  replaced: ChatMessageRecord,
-  row: NewChatMessage,
-  versions: AnswerVersion[],
-): ChatMessageRecord {
-  const { stopped: _replacedStopped, ...kept } = replaced;
-  const record: ChatMessageRecord = {
-    ...kept,
-    model: row.model,
-    content: row.content,
-    reasoning: row.reasoning,
-    createdAt: row.createdAt,
-    versions,
+/** A new user message in the place of `edited`, with `text` instead of its own. */
+export function editedMessageRow(
+  edited: ChatMessageRecord,
+  text: string,
+  model: string,
+  at: string,
+): NewChatMessage {
+  return {
+    id: randomUUID(),
+    model,
+    role: 'user',
+    content: editedContent(edited.content, text),
+    reasoning: [],
+    createdAt: at,
   };
-  if (row.stopped) record.stopped = true;
-  return record;
 }
 
 export function turnResponse(session: ChatSessionRecord, message: ChatMessageRecord): ChatTurnResponse {

@@ -4,17 +4,13 @@ import type { Db } from '../../../db/database.js';
 import type { Identity } from '../../auth/index.js';
 import {
   ChatMessageRepository,
-  plainText,
+  type AppendParent,
   type HistoryMessage,
+  type NewChatMessage,
 } from '../sessions/chat_message_repository.js';
 import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
-import type {
-  ChatMessageRecord,
-  ChatSessionRecord,
-  ChatTurnRequest,
-  ChatTurnResponse,
-  ContentItem,
-} from '../schemas.js';
+import { plainText } from '../sessions/message_text.js';
+import type { ChatMessageRecord, ChatSessionRecord, ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
 import {
   modelCall,
   namedConversation,
@@ -26,55 +22,56 @@ import {
   type TurnContext,
   type TurnKind,
 } from './turn_kind.js';
-import {
-  answerRow,
-  editedContent,
-  rewrittenAnswer,
-  turnResponse,
-  versionsAfter,
-  type StoredAnswer,
-} from './turn_rows.js';
+import { answerRow, editedMessageRow, turnResponse, type StoredAnswer } from './turn_rows.js';
 
-/**
- * The conversation's last turn, which the variant replaces, and the history it was answered with.
- * No `answer`: the last message was never answered (its turn broke off), and is answered now.
- */
+/** Where a variant grows: the question answered anew, and the edit that replaces it, if any. */
 interface VariantOpening {
   session: ChatSessionRecord;
+  /** The branch before the question: what the model reads with it. */
   earlier: HistoryMessage[];
-  user: ChatMessageRecord;
-  answer: ChatMessageRecord | undefined;
+  /** The question as it stands: the one regenerated, or the edit's new message. */
+  question: ChatMessageRecord;
+  /** Where the answer goes, or the edit's message with its answer. */
+  parent: AppendParent;
+  edit: NewChatMessage | undefined;
 }
 
-/** A regenerate or an edit of the conversation's last turn. */
+/** A regenerate of an answer or an edit of a user message, anywhere in the conversation. */
 export function isVariant(request: ChatTurnRequest): boolean {
-  return request.regenerate === true || Boolean(request.editMessageId);
+  return request.regenerate === true || Boolean(request.editMessageId || request.regenerateMessageId);
 }
 
-/** The last turn a variant replaces (or answers, when it has no answer), or why it cannot. */
-function replacedTurn(
-  last: ChatMessageRecord[],
-  request: ChatTurnRequest,
-): { user: ChatMessageRecord; answer: ChatMessageRecord | undefined } | ApiError {
-  const [before, newest] = last.length === 1 ? [undefined, last[0]] : last;
-  const turn =
-    newest?.role === 'user'
-      ? { user: newest, answer: undefined }
-      : before?.role === 'user' && newest?.role === 'assistant'
-        ? { user: before, answer: newest }
-        : undefined;
-  if (!turn) {
-    return new ApiError(400, "The conversation has no message of the user's to answer anew");
+const messageNotFound = () => new ApiError(404, 'Message not found');
+
+/**
+ * The question a regenerate answers anew: the named answer's, else the current branch's last
+ * answer's, or its last message when that is a question never answered.
+ */
+async function regeneratedQuestion(
+  messages: ChatMessageRepository,
+  sessionId: string,
+  answerId: string | null | undefined,
+): Promise<ChatMessageRecord | ApiError> {
+  const named = answerId ? await messages.find(sessionId, answerId) : await messages.leaf(sessionId);
+  if (answerId && !named) return messageNotFound();
+  // A branch ending in a question was cut before its answer (its turn broke off): answered now.
+  if (!answerId && named?.role === 'user') return named;
+  if (!named || named.role !== 'assistant') {
+    return new ApiError(
+      400,
+      answerId
+        ? 'Only an answer can be regenerated'
+        : "The conversation has no message of the user's to answer anew",
+    );
   }
-  if (request.editMessageId && request.editMessageId !== turn.user.id) {
-    return new ApiError(400, "Only the conversation's last user message can be edited");
-  }
-  return turn;
+  const question = named.parentMessageId && (await messages.find(sessionId, named.parentMessageId));
+  return question && question.role === 'user' ? question : new ApiError(400, 'The answer has no question');
 }
 
 /**
- * Answers the conversation's last user message anew (its text replaced, for an edit); the
- * replaced answer becomes the newest of the answer's earlier versions.
+ * Answers a question anew in a branch of its own: a regenerate adds a sibling of the answer, an
+ * edit a sibling of the user message (with the new text) and its answer. The branch becomes the
+ * conversation's current one; the others stay as they were.
  */
 export class VariantTurn implements TurnKind<VariantOpening> {
   constructor(
@@ -86,10 +83,10 @@ export class VariantTurn implements TurnKind<VariantOpening> {
   async check(): Promise<CheckedTurn> {
     const { request } = this;
     if (request.regenerate && request.editMessageId) {
-      throw new ApiError(
-        400,
-        'A turn either regenerates the last answer or edits the last message, not both',
-      );
+      throw new ApiError(400, 'A turn either regenerates an answer or edits a message, not both');
+    }
+    if (request.regenerateMessageId && !request.regenerate) {
+      throw new ApiError(400, 'regenerateMessageId names the answer of a regenerate: send regenerate too');
     }
     if (!request.sessionId) {
       throw new ApiError(400, 'sessionId is required to regenerate an answer or edit a message');
@@ -98,70 +95,94 @@ export class VariantTurn implements TurnKind<VariantOpening> {
     return { usable: await usableModel(this.context.catalogue, request) };
   }
 
-  async open(trx: Db): Promise<VariantOpening | ApiError> {
+  async open(trx: Db, { usable }: CheckedTurn): Promise<VariantOpening | ApiError> {
     const session =
       (await namedConversation(new ChatSessionRepository(trx), this.identity, this.request)) ?? notFound();
     if (session instanceof ApiError) return session;
     const messages = new ChatMessageRepository(trx);
-    const replaced = replacedTurn(await messages.lastTurn(session.id), this.request);
-    if (replaced instanceof ApiError) return replaced;
-    const limit = this.context.historyMessages;
-    // The history the replaced turn was answered with: the messages before it.
-    const turnLength = replaced.answer ? 2 : 1;
-    const earlier =
-      limit === 0
-        ? []
-        : (await messages.recent(session.id, limit + turnLength)).slice(0, -turnLength).slice(-limit);
-    return { session, earlier, ...replaced };
+    const { editMessageId } = this.request;
+    const grown = editMessageId
+      ? await this.edited(messages, session.id, editMessageId, usable.record.modelId)
+      : await this.regenerated(messages, session.id);
+    if (grown instanceof ApiError) return grown;
+    const earlier = await messages.branchTo(
+      session.id,
+      grown.question.parentMessageId,
+      this.context.historyMessages,
+    );
+    return { session, earlier, ...grown };
+  }
+
+  private async regenerated(
+    messages: ChatMessageRepository,
+    sessionId: string,
+  ): Promise<Omit<VariantOpening, 'session' | 'earlier'> | ApiError> {
+    const question = await regeneratedQuestion(messages, sessionId, this.request.regenerateMessageId);
+    if (question instanceof ApiError) return question;
+    const parent = { id: question.id, rootId: question.rootMessageId ?? question.id };
+    return { question, parent, edit: undefined };
+  }
+
+  private async edited(
+    messages: ChatMessageRepository,
+    sessionId: string,
+    messageId: string,
+    model: string,
+  ): Promise<Omit<VariantOpening, 'session' | 'earlier'> | ApiError> {
+    const found = await messages.find(sessionId, messageId);
+    if (!found) return messageNotFound();
+    if (found.role !== 'user') return new ApiError(400, 'Only a user message can be edited');
+    const [edited] = await messages.withForks([found]);
+    const at = this.context.now().toISOString();
+    const edit = editedMessageRow(found, this.request.message, model, at);
+    const question: ChatMessageRecord = {
+      id: edit.id,
+      sessionId,
+      userId: found.userId,
+      model,
+      role: 'user',
+      content: edit.content,
+      reasoning: [],
+      parentMessageId: found.parentMessageId,
+      rootMessageId: found.rootMessageId,
+      createdAt: at,
+      siblingIds: [...(edited?.siblingIds ?? [found.id]), edit.id],
+    };
+    const parent = { id: found.parentMessageId, rootId: found.rootMessageId ?? found.id };
+    return { question, parent, edit };
   }
 
   async opened(opening: VariantOpening, { usable }: CheckedTurn): Promise<OpenedTurn> {
-    const { request } = this;
-    const { session, earlier, user, answer } = opening;
-    const prompt = plainText(user.content);
-    const content = request.editMessageId ? editedContent(user.content, request.message) : user.content;
-    const pictureKey = content.find((c) => c.type === 'image')?.imageUrl ?? undefined;
+    const { session, earlier, question } = opening;
+    const pictureKey = question.content.find((c) => c.type === 'image')?.imageUrl ?? undefined;
     const picture = await storedPicture(this.context, this.identity, usable, pictureKey);
-    const message = request.editMessageId ? request.message : prompt;
-    const answerId = answer?.id ?? randomUUID();
+    const message = plainText(question.content.filter((c) => c.type === 'text'));
+    const answerId = randomUUID();
     return {
       identity: this.identity,
       session,
       usable,
-      call: modelCall(this.context, { ...request, message }, session, earlier, picture),
-      userMessage: { ...user, content },
+      call: modelCall(this.context, { ...this.request, message }, session, earlier, picture),
+      userMessage: question,
       answerId,
-      store: (trx, next) =>
-        this.store(trx, opening, content, { prompt, model: usable.record.modelId, answerId, next }),
+      store: (trx, next) => this.store(trx, opening, answerId, usable.record.modelId, next),
     };
   }
 
-  /**
-   * Writes the new answer over the replaced one (or after the unanswered message), unless another
-   * turn changed the conversation meanwhile.
-   */
+  /** Writes the new branch (the edited message, then the answer) and makes it the current one. */
   private async store(
     trx: Db,
-    { session, user, answer }: VariantOpening,
-    content: ContentItem[],
-    written: { prompt: string; model: string; answerId: string; next: StoredAnswer },
+    { session, parent, edit }: VariantOpening,
+    answerId: string,
+    model: string,
+    next: StoredAnswer,
   ): Promise<ChatTurnResponse> {
     const messages = new ChatMessageRepository(trx);
-    const last = await messages.lastTurn(session.id);
-    const [nowUser, nowAnswer] = answer ? last : last.slice(-1);
-    if (nowUser?.id !== user.id || nowAnswer?.id !== answer?.id) {
-      throw new ApiError(409, 'The conversation changed while the answer was written');
-    }
     const at = this.context.now().toISOString();
-    if (this.request.editMessageId) await messages.editText(user.id, content);
-    const row = answerRow(written.answerId, written.model, written.next, at);
+    const rows = [...(edit ? [edit] : []), answerRow(answerId, model, next, at)];
+    const written = await messages.append(this.identity.id, session.id, rows, 'untouched', parent);
     await new ChatSessionRepository(trx).touch(session.id, at);
-    if (!nowAnswer) {
-      const [appended] = await messages.append(this.identity.id, session.id, [row], 'touched');
-      return turnResponse(session, appended as ChatMessageRecord);
-    }
-    const versions = versionsAfter(nowAnswer, written.prompt);
-    await messages.replaceAnswer(nowAnswer.id, row, versions);
-    return turnResponse(session, rewrittenAnswer(nowAnswer, row, versions));
+    const [answer] = await messages.withForks(written.slice(-1));
+    return turnResponse(session, answer as ChatMessageRecord);
   }
 }

@@ -37,8 +37,8 @@ export class ChatSidePanelController extends Controller {
           return deleted;
         },
       },
-      openConversation: (session) => {
-        if (StringUtils.hasText(session.id)) void this.chat.openConversation(session.id);
+      openConversation: (session, found) => {
+        if (StringUtils.hasText(session.id)) void this.chat.openConversation(session.id, found);
       },
     });
   }

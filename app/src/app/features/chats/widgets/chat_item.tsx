@@ -9,6 +9,7 @@ import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_mes
 import { StringUtils } from '@/utils/string_utils';
 
 import { isUserMessage } from '../chat_message_roles';
+import type { BranchVersion } from '../chat_revisions';
 import { AiAvatar } from './ai_avatar';
 import { ChatImage, type ImageAddressResolver } from './chat_image';
 import { MarkdownText } from './markdown/markdown_text';
@@ -33,8 +34,8 @@ type Props = {
   /** The width of the conversation's column. */
   screenWidth: number;
   resolveImageAddress?: ImageAddressResolver;
-  /** Which of an answer's versions shows (its earlier versions, then itself); the newest when absent. */
-  versionIndex?: number;
+  /** Where the message stands among the versions at its fork; none where there is no fork. */
+  version?: BranchVersion;
   onShowVersion?: (message: ChatMessage, index: number) => void;
 } & TextPressHandlers &
   CopyHandlers;
@@ -82,21 +83,17 @@ export const ChatItem = memo(function ChatItem({
   onLongPress,
   onCopyAnswer,
   onCopyCode,
-  versionIndex,
+  version,
   onShowVersion,
 }: Props) {
   const { colors, textStyles } = useAppTheme();
   const isUser = isUserMessage(message);
-  const versions = isUser ? [] : (message.versions ?? []);
-  const versionCount = versions.length + 1;
-  const shownIndex = Math.min(versionIndex ?? versionCount - 1, versionCount - 1);
-  const shown = shownIndex < versionCount - 1 ? versions[shownIndex] : message;
-  const contents = displayContents(shown.content);
+  const contents = displayContents(message.content);
   const answerText = isUser ? '' : textOf(contents);
   const reasoning = isUser
     ? []
-    : (shown.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
-  const showReasoning = !isUser && (shown.reasoning?.length ?? 0) > 0;
+    : (message.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
+  const showReasoning = !isUser && (message.reasoning?.length ?? 0) > 0;
   return (
     <View
       testID={isUser ? 'user-message' : 'model-message'}
@@ -130,12 +127,12 @@ export const ChatItem = memo(function ChatItem({
         }
         return null;
       })}
-      {!isUser && shown.stopped === true && (
+      {!isUser && message.stopped === true && (
         <Text testID="stopped-mark" style={[textStyles.labelMedium, { color: colors.secondary }]}>
           Stopped
         </Text>
       )}
-      {(answerText.length > 0 || versionCount > 1) && (
+      {(answerText.length > 0 || version) && (
         <View style={styles.answerActions}>
           {answerText.length > 0 && (
             <IconButton
@@ -146,22 +143,22 @@ export const ChatItem = memo(function ChatItem({
               style={styles.copyAnswer}
             />
           )}
-          {versionCount > 1 && (
+          {version && (
             <View style={styles.pager} testID="version-pager">
               <PagerButton
                 label="<"
                 accessibilityLabel="Previous version"
-                disabled={shownIndex === 0}
-                onPress={() => onShowVersion?.(message, shownIndex - 1)}
+                disabled={version.index === 0}
+                onPress={() => onShowVersion?.(message, version.index - 1)}
               />
               <Text testID="version-label" style={[textStyles.labelMedium, { color: colors.secondary }]}>
-                {`${shownIndex + 1}/${versionCount}`}
+                {`${version.index + 1}/${version.count}`}
               </Text>
               <PagerButton
                 label=">"
                 accessibilityLabel="Next version"
-                disabled={shownIndex === versionCount - 1}
-                onPress={() => onShowVersion?.(message, shownIndex + 1)}
+                disabled={version.index === version.count - 1}
+                onPress={() => onShowVersion?.(message, version.index + 1)}
               />
             </View>
           )}

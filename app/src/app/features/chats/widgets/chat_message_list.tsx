@@ -25,23 +25,16 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
   const { state, revisions } = controller;
   const { chatMessages, unsentTurns, currentUserContents, isSending, streamingAnswer } = state;
   const { scrollController } = controller.viewport;
-  const shownVersions = chatMessages.map((message) =>
-    message.versions?.length ? revisions.versionOf(message).index : undefined,
-  );
-  const versionsKey = shownVersions.join(',');
-
   const rows = useMemo(
     () =>
       conversationRows({
         chatMessages,
-        shownVersions,
         unsentTurns,
         currentUserContents,
         hasStreamingAnswer: streamingAnswer !== undefined,
         isSending,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [chatMessages, unsentTurns, currentUserContents, isSending, streamingAnswer, versionsKey],
+    [chatMessages, unsentTurns, currentUserContents, isSending, streamingAnswer],
   );
 
   const remeasure = () =>
@@ -58,7 +51,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
       onCopyAnswer: (text: string) => void controller.copyText(text),
       onCopyCode: (code: string) => void controller.copyCode(code),
       onShowVersion: (message: ChatMessage, index: number) =>
-        controller.revisions.showVersion(message, index),
+        void controller.revisions.showVersion(message, index),
     }),
     [controller],
   );
@@ -120,10 +113,12 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
               onLongPress={onLongPress}
               onCopyAnswer={onCopyAnswer}
               onCopyCode={onCopyCode}
-              versionIndex={item.versionIndex}
+              version={revisions.versionOf(item.message)}
               onShowVersion={onShowVersion}
             />
-            {item.last && !isUserMessage(item.message) && <RegenerateControls revisions={revisions} />}
+            {!isUserMessage(item.message) && (
+              <RegenerateControls revisions={revisions} answer={item.message} />
+            )}
             {isUserMessage(item.message) && item.message.id !== undefined && (
               <EditButton revisions={revisions} message={item.message} />
             )}

@@ -23,7 +23,6 @@ function labels(rows: ConversationRow[]): string[] {
 
 const parts = (fields: Partial<ConversationParts>): ConversationParts => ({
   chatMessages: [],
-  shownVersions: [],
   unsentTurns: [],
   currentUserContents: [],
   hasStreamingAnswer: false,
@@ -73,19 +72,15 @@ describe('conversationRows', () => {
     expect(labels(conversationRows(parts(fields)))).toEqual(expected);
   });
 
-  it('gives every row its own key, and a message its version', () => {
+  it('gives every row its own key', () => {
     const rows = conversationRows(
       parts({
         chatMessages: conversation,
-        shownVersions: [undefined, 0, undefined, undefined],
         unsentTurns: [unsent('lost', 2), unsent('lost', 2)],
         currentUserContents: [new Content({ type: 'text', text: 'now' })],
       }),
     );
     const keys = rows.map((row) => row.key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(rows.find((row) => row.kind === 'message' && row.message.id === 'a1')).toMatchObject({
-      versionIndex: 0,
-    });
   });
 });

@@ -7,9 +7,8 @@ export type ConversationRow =
       kind: 'message';
       key: string;
       message: ChatMessage;
-      /** The newest message, stored or being sent: the last answer's actions go under it. */
+      /** The newest message, stored or being sent. */
       last: boolean;
-      versionIndex?: number;
     }
   | { kind: 'unsent'; key: string; turn: UnsentTurn }
   | { kind: 'streaming'; key: string }
@@ -17,8 +16,6 @@ export type ConversationRow =
 
 export type ConversationParts = {
   chatMessages: readonly ChatMessage[];
-  /** Which version of each message shows, by its index; the newest when absent. */
-  shownVersions: readonly (number | undefined)[];
   unsentTurns: readonly UnsentTurn[];
   currentUserContents: readonly Content[];
   hasStreamingAnswer: boolean;
@@ -45,11 +42,11 @@ export function conversationRows(parts: ConversationParts): ConversationRow[] {
   };
   parts.chatMessages.forEach((message, index) => {
     unsentUpTo(index);
-    rows.push(messageRow(message, index, messages.length, parts.shownVersions[index]));
+    rows.push(messageRow(message, index, messages.length));
   });
   unsentUpTo(Number.POSITIVE_INFINITY);
   if (messages.length > parts.chatMessages.length) {
-    rows.push(messageRow(messages[messages.length - 1], messages.length - 1, messages.length, undefined));
+    rows.push(messageRow(messages[messages.length - 1], messages.length - 1, messages.length));
   }
   // Only its own row redraws as the answer grows.
   if (parts.hasStreamingAnswer) rows.push({ kind: 'streaming', key: 'streaming' });
@@ -57,17 +54,11 @@ export function conversationRows(parts: ConversationParts): ConversationRow[] {
   return rows;
 }
 
-function messageRow(
-  message: ChatMessage,
-  index: number,
-  count: number,
-  versionIndex: number | undefined,
-): ConversationRow {
+function messageRow(message: ChatMessage, index: number, count: number): ConversationRow {
   return {
     kind: 'message',
     key: `${message.id ?? 'pending'}#${index}`,
     message,
     last: index === count - 1,
-    versionIndex,
   };
 }

@@ -18,14 +18,16 @@ import type { UnsentTurn } from '../chat_unsent_turn';
 
 const titleOf = (model: AiModel) => model.title ?? model.modelName ?? model.modelId ?? '';
 
-/** Under the last answer: make it anew with the same model, or pick another from a menu. */
+/** Under an answer: make it anew in a branch of its own with the same model, or pick another from a menu. */
 export const RegenerateControls = observer(function RegenerateControls({
   revisions,
+  answer,
 }: {
   revisions: ChatRevisions;
+  answer: ChatMessage;
 }) {
   const [models, setModels] = useState<AiModel[] | undefined>(undefined);
-  if (!revisions.canRegenerate) return null;
+  if (!revisions.canRegenerate(answer)) return null;
   const openMenu = () => {
     void revisions.regenerateModels().then(setModels);
   };
@@ -35,7 +37,7 @@ export const RegenerateControls = observer(function RegenerateControls({
   };
   return (
     <View style={[styles.row, { marginLeft: w(10) }]} testID="regenerate-controls">
-      <Button compact icon="refresh" onPress={() => void revisions.regenerate()}>
+      <Button compact icon="refresh" onPress={() => void revisions.regenerate(answer)}>
         Regenerate
       </Button>
       <AppMenu
@@ -56,20 +58,20 @@ export const RegenerateControls = observer(function RegenerateControls({
           <Menu.Item
             key={model.modelId}
             title={titleOf(model)}
-            onPress={() => choose(() => void revisions.regenerate(model))}
+            onPress={() => choose(() => void revisions.regenerate(answer, model))}
           />
         ))}
         <Menu.Item
           leadingIcon="format-list-bulleted"
           title="More models…"
-          onPress={() => choose(() => void revisions.regenerateWithModelList())}
+          onPress={() => choose(() => void revisions.regenerateWithModelList(answer))}
         />
       </AppMenu>
     </View>
   );
 });
 
-/** Beside the last user message: its text goes back into the input to be changed. */
+/** Beside a user message: its text goes back into the input, to be sent as a new branch from there. */
 export const EditButton = observer(function EditButton({
   revisions,
   message,

@@ -3,47 +3,36 @@ import { ChatMessageDto } from '@/data/models/chat_message_dto';
 import { ChatRequestV3Dto } from '@/data/models/chat/chat_request_v3_dto';
 import { JsonReadError } from '@/shared/records/json_readers';
 
-import { ChatMessage, ChatMessageVersion } from './chat_message/chat_message';
+import { ChatMessage } from './chat_message/chat_message';
 
 const answer = {
-  id: 'a1',
+  id: 'a2',
   role: 'assistant',
   content: [{ type: 'text', text: 'Second' }],
+  parentMessageId: 'u1',
   stopped: true,
-  versions: [
-    {
-      content: [{ type: 'text', text: 'First' }],
-      reasoning: [{ type: 'thinking', text: 'Hmm' }],
-      model: 'demo-chat',
-      prompt: 'Hi',
-      createdAt: '2026-01-01T00:00:00Z',
-      stopped: false,
-      unknownKey: 1,
-    },
-  ],
+  siblingIds: ['a1', 'a2'],
+  unknownKey: 1,
 };
 
-describe('answer versions', () => {
-  it('read earlier versions and the stopped mark, unknown keys ignored, and map them', () => {
+describe('messages at a fork', () => {
+  it('read their parent, their siblings and the stopped mark, unknown keys ignored, and map them', () => {
     const message = new ChatMessageMapper().dtoToModel(ChatMessageDto.fromJson(answer));
     expect(message.stopped).toBe(true);
-    expect(message.versions?.[0]).toBeInstanceOf(ChatMessageVersion);
-    expect(message.versions?.[0].content?.[0].text).toBe('First');
-    expect(message.versions?.[0].reasoning?.[0].text).toBe('Hmm');
-    expect(message.versions?.[0].prompt).toBe('Hi');
-    expect(message.versions?.[0].stopped).toBe(false);
+    expect(message.parentMessageId).toBe('u1');
+    expect(message.siblingIds).toEqual(['a1', 'a2']);
   });
 
   it('leave both absent on an ordinary message, written back as null', () => {
     const message = ChatMessage.fromJson({ id: 'm1' });
-    expect(message.versions).toBeUndefined();
-    expect(message.toJson()).toMatchObject({ versions: null, stopped: null });
+    expect(message.siblingIds).toBeUndefined();
+    expect(message.toJson()).toMatchObject({ siblingIds: null, stopped: null });
   });
 
   it.each<[string, unknown]>([
     ['a stopped mark that is a text', { stopped: 'true' }],
-    ['versions that are an object', { versions: {} }],
-    ['a version whose prompt is a number', { versions: [{ prompt: 3 }] }],
+    ['siblings that are an object', { siblingIds: {} }],
+    ['a sibling id that is a number', { siblingIds: [3] }],
   ])('fail on %s', (_, json) => {
     expect(() => ChatMessage.fromJson(json as never)).toThrow(JsonReadError);
   });
@@ -55,5 +44,8 @@ describe('answer versions', () => {
     expect(new ChatRequestV3Dto({ ...base, editMessageId: 'u1' }).toJson()).toMatchObject({
       editMessageId: 'u1',
     });
+    const named = new ChatRequestV3Dto({ ...base, regenerate: true, regenerateMessageId: 'a1' }).toJson();
+    expect(named).toMatchObject({ regenerate: true, regenerateMessageId: 'a1' });
+    expect(new ChatRequestV3Dto(base).toJson()).not.toHaveProperty('regenerateMessageId');
   });
 });
