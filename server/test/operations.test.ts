@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runSeed } from '../src/cli/seed.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { newGuest } from './chat_client.js';
+import { chatTurn, newGuest } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { fakeOpenAiServer } from './fake_openai_server.js';
 import { databaseEnvOf, ERROR_KEYS, onPostgres, tempDir, testApp, testConfig } from './helpers.js';
@@ -141,6 +141,29 @@ describe('request ids', () => {
     expect(modelLines.map((e) => e.msg)).toContain('model call failed');
     for (const line of modelLines) expect(line.reqId).toBe('turn-req-1');
     expect(log.lines.join('\n')).not.toContain('sk-test-meta-secret-0123456789');
+  });
+});
+
+describe("a failed model call's warning", () => {
+  it.each([
+    ['info', true],
+    ['warn', true],
+    ['error', false],
+    ['silent', false],
+  ])('at LOG_LEVEL=%s is logged: %s', async (level, logged) => {
+    const fake = await fakeOpenAiServer(() => ({ status: 500, body: { error: { message: 'boom' } } }));
+    const log = capture();
+    const app = await testApp(
+      testConfig({
+        LOG_LEVEL: level,
+        META_LLAMA_API_KEY: 'sk-test-meta-secret-0123456789',
+        META_LLAMA_BASE_URL: fake.baseUrl,
+      }),
+      { logStream: log.sink },
+    );
+    const res = await chatTurn(app, newGuest(), { model: 'Llama-3.3-70B-Instruct', message: 'hi' });
+    expect(res.statusCode).toBe(502);
+    expect(log.entries().some((e) => e.msg === 'model call failed')).toBe(logged);
   });
 });
 

@@ -85,3 +85,10 @@ export class DebugRequestLogs extends LogController {
     logger.debug(listenText(address));
   }
 }
+
+const LEVELS_BY_SEVERITY = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
+/** The quieter of the log's level and `level`: a route may log less than the process, never more. */
+export function quieterLevel(log: FastifyBaseLogger, level: 'info' | 'warn' | 'error'): string {
+  return LEVELS_BY_SEVERITY.indexOf(log.level) > LEVELS_BY_SEVERITY.indexOf(level) ? log.level : level;
+}

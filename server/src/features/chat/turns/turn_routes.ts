@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../../api_error.js';
 import { sendError } from '../../../http/errors.js';
+import { quieterLevel } from '../../../http/request_log.js';
 import type { ChatTurnService } from './chat_turn_service.js';
 import { sendEventStream, wantsEventStream } from '../streaming/event_stream.js';
 import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from '../schemas.js';
@@ -21,8 +22,9 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
     '/chat/v3/chats',
     {
       schema: { body: chatRequestV3DtoSchema, response: { 200: chatResponseV3DtoSchema } },
-      // The busiest route: per-request info lines cost more than the turn; warnings and errors stay.
-      logLevel: 'warn',
+      // The busiest route: per-request info lines cost more than the turn; warnings and errors stay
+      // unless the log is set quieter still.
+      logLevel: quieterLevel(app.log, 'warn'),
       // The turn builds its answer from typed records in the schema's key order; checking it again
       // on the way out would cost as much as the database work.
       serializerCompiler: () => (data) => JSON.stringify(data),
