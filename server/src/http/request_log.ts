@@ -4,6 +4,7 @@ import {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type LogLevel,
 } from 'fastify';
 
 // Query parameters whose values are paging, sorting, flags or ids: safe to log. Every other value
@@ -86,9 +87,18 @@ export class DebugRequestLogs extends LogController {
   }
 }
 
-const LEVELS_BY_SEVERITY = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+const LEVELS_BY_SEVERITY: readonly LogLevel[] = [
+  'trace',
+  'debug',
+  'info',
+  'warn',
+  'error',
+  'fatal',
+  'silent',
+];
 
 /** The quieter of the log's level and `level`: a route may log less than the process, never more. */
-export function quieterLevel(log: FastifyBaseLogger, level: 'info' | 'warn' | 'error'): string {
-  return LEVELS_BY_SEVERITY.indexOf(log.level) > LEVELS_BY_SEVERITY.indexOf(level) ? log.level : level;
+export function quieterLevel(log: FastifyBaseLogger, level: LogLevel): LogLevel {
+  const current = LEVELS_BY_SEVERITY.find((known) => known === log.level) ?? level;
+  return LEVELS_BY_SEVERITY.indexOf(current) > LEVELS_BY_SEVERITY.indexOf(level) ? current : level;
 }
