@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { chatTurn, newGuest, type TurnBody } from './chat_client.js';
-import { joined, listening, streamTurn, type StreamEvent } from './event_stream_client.js';
+import { joined, listening, openStream, streamTurn, type StreamEvent } from './event_stream_client.js';
 import { fakeOpenAiServer } from './fake_openai_server.js';
 import { testApp, testConfig } from './helpers.js';
 
@@ -162,7 +162,7 @@ describe('a streamed comparison', () => {
     expect((await branch(app, guest, sessionId))[1]).toMatchObject({ model: LLAMA, stopped: true });
   });
 
-  it('a second turn while the comparison runs gets 409; the conversation is free once it ends', async () => {
+  it('a second turn while the comparison runs gets 409, a re-attach follows every answer, and the conversation is free once it ends', async () => {
     const app = await testApp(testConfig({ DEMO_STREAM_DELAY_MS: '30' }));
     const base = await listening(app);
     const guest = newGuest();
@@ -177,8 +177,25 @@ describe('a streamed comparison', () => {
     expect(
       (await chatTurn(app, guest, { sessionId, model: 'demo-chat', message: 'Meanwhile' })).statusCode,
     ).toBe(409);
-    const rest = await stream.all();
+    // Following it again replays every answer from its start.
+    const again = await openStream(`${base}${SESSIONS}/${sessionId}/stream`, { headers: guest });
+    const [rest, followed] = await Promise.all([stream.all(), again.all()]);
     expect(rest.filter((e) => e.event === 'done')).toHaveLength(2);
+    expect(followed.filter((e) => e.event === 'turn').map((e) => e.data.model)).toEqual([
+      'demo-chat',
+      'demo-reasoning',
+    ]);
+    expect(
+      followed
+        .filter((e) => e.event === 'done')
+        .map((e) => e.data.answerId)
+        .toSorted(),
+    ).toEqual(
+      rest
+        .filter((e) => e.event === 'done')
+        .map((e) => e.data.answerId)
+        .toSorted(),
+    );
     expect((await chatTurn(app, guest, { sessionId, model: 'demo-chat', message: 'After' })).statusCode).toBe(
       200,
     );
