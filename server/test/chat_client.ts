@@ -50,6 +50,7 @@ export interface TurnBody {
   regenerate?: boolean;
   regenerateMessageId?: string;
   editMessageId?: string;
+  compareModels?: string[];
 }
 
 let lastTimestamp = 0;
@@ -59,7 +60,7 @@ export function freshTimestamp(): number {
   return lastTimestamp;
 }
 
-type Variant = 'regenerate' | 'regenerateMessageId' | 'editMessageId';
+type Variant = 'regenerate' | 'regenerateMessageId' | 'editMessageId' | 'compareModels';
 
 export function completeBody(body: TurnBody): Required<Omit<TurnBody, Variant>> & Pick<TurnBody, Variant> {
   return {

@@ -55,6 +55,8 @@ export const chatResponseV3DtoSchema = z.object({
   title: z.string(),
   model: z.string(),
   message: chatMessageDtoSchema,
+  // A comparison's answers, one per compared model in their order; `message` is the first.
+  messages: z.array(chatMessageDtoSchema).optional(),
 });
 
 export type ChatTurnResponse = z.infer<typeof chatResponseV3DtoSchema>;
@@ -78,6 +80,13 @@ export const chatRequestV3DtoSchema = z.object({
   regenerateMessageId: z.string().max(100).nullish(),
   /** A user message whose text `message` replaces in a new branch from its place, answered anew. */
   editMessageId: z.string().max(100).nullish(),
+  /** Models that each answer the new message side by side, `model` first; the first answer is current. */
+  compareModels: z
+    .array(z.string().min(1).max(200))
+    .min(2)
+    .max(4)
+    .refine((models) => new Set(models).size === models.length, 'Compared models must differ')
+    .nullish(),
 });
 
 export type ChatTurnRequest = z.infer<typeof chatRequestV3DtoSchema>;

@@ -29,6 +29,8 @@ export interface AppendPoint {
 export interface AppendParent {
   id: string | null;
   rootId: string;
+  /** An answer beside the current one (a compared model's): the conversation's leaf stays where it is. */
+  besideCurrent?: boolean;
 }
 
 export interface NewChatMessage {
@@ -358,7 +360,7 @@ export class ChatMessageRepository {
       await (pair.length === 2 ? insertTwo : insertOne)(this.db, pair);
     }
     const leaf = rows.at(-1);
-    if (leaf) await updateLeaf.execute(this.db, { sessionId, leafId: leaf.id });
+    if (leaf && !parent?.besideCurrent) await updateLeaf.execute(this.db, { sessionId, leafId: leaf.id });
     // Every column is ours, so the stored rows are the ones written.
     return rows.map(toRecord);
   }

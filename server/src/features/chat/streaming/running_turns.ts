@@ -81,6 +81,9 @@ export class RunningTurn {
   }
 }
 
+/** Where one answer's events go: its turn, or its place in a comparison, each event naming the answer. */
+export type AnswerEvents = Pick<RunningTurn, 'stopSignal' | 'emit'>;
+
 /** A running turn as the routes see it, whichever process runs it. */
 export interface FollowedTurn {
   /** Replays the frames so far, then follows live until `null`; the answer unsubscribes. */

@@ -1,7 +1,13 @@
 import { ApiError } from '../../../api_error.js';
 import type { Db } from '../../../db/database.js';
 import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
-import { RunningTurn, type TurnRegistry, type TurnReservation } from '../streaming/running_turns.js';
+import type { ChatTurnResponse } from '../schemas.js';
+import {
+  RunningTurn,
+  type AnswerEvents,
+  type TurnRegistry,
+  type TurnReservation,
+} from '../streaming/running_turns.js';
 import { writeAnswered } from './answered_write.js';
 import { GrowingAnswer } from './growing_answer.js';
 import type { GroupCommit } from './group_commit.js';
@@ -10,6 +16,52 @@ import type { TurnLog, TurnModels } from './turn_models.js';
 
 /** How a turn ends whose conversation was deleted while it ran. */
 const DELETED_FAILURE = { status: 410, message: 'This conversation was deleted' } as const;
+
+interface Failure {
+  status: number;
+  message: string;
+}
+
+/** How one answer ended: stored whole, or failed (and stored as far as it got, if it was). */
+type AnswerOutcome =
+  { response: ChatTurnResponse } | { failure: Failure; response?: ChatTurnResponse | undefined };
+
+function failed(events: AnswerEvents, failure: Failure, response?: ChatTurnResponse): AnswerOutcome {
+  events.emit('error', failure);
+  return { failure, response };
+}
+
+function turnEvent(opened: OpenedTurn) {
+  const { session } = opened;
+  return {
+    sessionId: session.id,
+    title: session.title,
+    type: session.type,
+    model: opened.usable.record.modelId,
+    messageId: opened.answerId,
+    userMessage: opened.userMessage,
+  };
+}
+
+/** A compared answer's events, each naming the answer and its model. */
+function comparedEvents(turn: RunningTurn, opened: OpenedTurn): AnswerEvents {
+  const tag = { answerId: opened.answerId, model: opened.usable.record.modelId };
+  return {
+    stopSignal: turn.stopSignal,
+    emit: (name, data) => turn.emit(name, { ...(data as object), ...tag }),
+  };
+}
+
+/**
+ * A comparison answered whole: every stored answer, the first model's as `message`; a failure
+ * only when the first model's answer could not be stored.
+ */
+function comparisonOutcome(outcomes: AnswerOutcome[]): RunningTurn['outcome'] {
+  const [first] = outcomes;
+  if (!first?.response) return first && 'failure' in first ? { failure: first.failure } : undefined;
+  const messages = outcomes.flatMap((o) => (o.response ? [o.response.message] : []));
+  return { response: { ...first.response, messages } };
+}
 
 /**
  * Turns answered in the background: registered where re-attach and stop find them, their events
@@ -26,22 +78,42 @@ export class BackgroundTurns {
 
   /** Registers the turn under its reservation, sends its first event and answers it in the background. */
   run(opened: OpenedTurn, reservation: TurnReservation, log: TurnLog): RunningTurn {
-    const { identity, session, usable } = opened;
-    const turn = new RunningTurn(identity.id, session.id);
-    this.running.add(turn, reservation, log);
-    turn.emit('turn', {
-      sessionId: session.id,
-      title: session.title,
-      type: session.type,
-      model: usable.record.modelId,
-      messageId: opened.answerId,
-      userMessage: opened.userMessage,
-    });
-    void this.answer(turn, opened, log);
+    const turn = this.registered(opened, reservation, log);
+    turn.emit('turn', turnEvent(opened));
+    void this.answer(turn, turn, opened, log, false)
+      .then((outcome) => (turn.outcome = 'failure' in outcome ? { failure: outcome.failure } : outcome))
+      .finally(() => turn.end());
     return turn;
   }
 
-  private async answer(turn: RunningTurn, opened: OpenedTurn, log: TurnLog): Promise<void> {
+  /**
+   * One turn whose answers, one per compared model, are written side by side: each event names its
+   * answer, one model's failure is that answer's `error`, and the turn ends once every answer did.
+   */
+  runComparison(answers: readonly [OpenedTurn, ...OpenedTurn[]], reservation: TurnReservation, log: TurnLog) {
+    const turn = this.registered(answers[0], reservation, log);
+    const placed = answers.map((opened) => ({ opened, events: comparedEvents(turn, opened) }));
+    for (const { opened, events } of placed) events.emit('turn', turnEvent(opened));
+    void Promise.all(placed.map(({ opened, events }) => this.answer(turn, events, opened, log, true)))
+      .then((outcomes) => (turn.outcome = comparisonOutcome(outcomes)))
+      .finally(() => turn.end());
+    return turn;
+  }
+
+  private registered(opened: OpenedTurn, reservation: TurnReservation, log: TurnLog): RunningTurn {
+    const turn = new RunningTurn(opened.identity.id, opened.session.id);
+    this.running.add(turn, reservation, log);
+    return turn;
+  }
+
+  /** One answer written and stored; `keptEmpty`: stored even when it broke off before any text. */
+  private async answer(
+    turn: RunningTurn,
+    events: AnswerEvents,
+    opened: OpenedTurn,
+    log: TurnLog,
+    keptEmpty: boolean,
+  ): Promise<AnswerOutcome> {
     const growing = new GrowingAnswer(opened, {
       writes: this.writes,
       log,
@@ -49,35 +121,29 @@ export class BackgroundTurns {
       onGone: () => void turn.stop('deleted'),
     });
     try {
-      const { answer, failure } = await this.models.stream(opened.usable, opened.call, turn, log, (delta) =>
+      const { answer, failure } = await this.models.stream(opened.usable, opened.call, events, log, (delta) =>
         growing.add(delta),
       );
-      if (turn.deleted) return this.failed(turn, DELETED_FAILURE);
+      if (turn.deleted) return failed(events, DELETED_FAILURE);
       // A failure before any text leaves only the user message; anything the user saw is kept.
-      if (!failure || answer.text !== '') {
-        const response = await writeAnswered(() => growing.finish(answer), this.answerStoreWaitMs);
-        if (!failure) {
-          turn.outcome = { response };
-          turn.emit('done', response);
-        }
+      const store = () => writeAnswered(() => growing.finish(answer), this.answerStoreWaitMs);
+      if (failure) {
+        const kept = answer.text !== '' || keptEmpty ? await store() : undefined;
+        return failed(events, { status: failure.status, message: failure.message }, kept);
       }
-      if (failure) this.failed(turn, { status: failure.status, message: failure.message });
+      const response = await store();
+      events.emit('done', response);
+      return { response };
     } catch (error) {
-      if (turn.deleted || !(await this.stillThere(opened))) return this.failed(turn, DELETED_FAILURE);
+      if (turn.deleted || !(await this.stillThere(opened))) return failed(events, DELETED_FAILURE);
       log.error({ err: error }, 'storing a streamed answer failed');
-      this.failed(turn, {
+      return failed(events, {
         status: error instanceof ApiError ? error.status : 500,
         message: error instanceof ApiError ? error.message : 'The answer could not be stored',
       });
     } finally {
       growing.close();
-      turn.end();
     }
-  }
-
-  private failed(turn: RunningTurn, failure: { status: number; message: string }): void {
-    turn.outcome = { failure };
-    turn.emit('error', failure);
   }
 
   /** Whether the turn's conversation is still there: deleted by a process that could not stop the turn. */

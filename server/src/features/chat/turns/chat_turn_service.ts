@@ -21,7 +21,15 @@ import { writeAnswered } from './answered_write.js';
 import { BackgroundTurns } from './background_turns.js';
 import { FreshTurn } from './fresh_turn.js';
 import { GroupCommit } from './group_commit.js';
-import { notFound, type TurnContext, type TurnKind } from './turn_kind.js';
+import { CompareTurn } from './compare_turn.js';
+import {
+  notFound,
+  type CheckedTurn,
+  type ComparedAnswers,
+  type OpenedTurn,
+  type TurnContext,
+  type TurnKind,
+} from './turn_kind.js';
 import { TurnModels, type TurnLog } from './turn_models.js';
 import { isVariant, VariantTurn } from './variant_turn.js';
 
@@ -61,6 +69,10 @@ async function afterClaim<T>(
   });
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
+}
+
+function isComparison(opened: OpenedTurn | ComparedAnswers): opened is ComparedAnswers {
+  return Array.isArray(opened);
 }
 
 /** A turn answered in the background, waited for whole. */
@@ -115,7 +127,8 @@ export class ChatTurnService {
     claim: SignatureClaim,
     log: TurnLog,
   ): Promise<ChatTurnResponse> {
-    if (isVariant(request)) return wholeAnswer(await this.start(identity, request, claim, log));
+    if (isVariant(request) || request.compareModels)
+      return wholeAnswer(await this.start(identity, request, claim, log));
     const turn = new FreshTurn(this.context, identity, request);
     const usable = await this.signatureUsedOnFailure(claim, () => turn.usableModel());
     // A new conversation needs no hold: its id is known to nobody until the whole turn is stored.
@@ -188,13 +201,16 @@ export class ChatTurnService {
       request.sessionId
         ? this.reserveOwned(identity, request.sessionId, claim)
         : this.running.reserve(identity.id, newConversationId);
-    return isVariant(request)
-      ? this.startKind(new VariantTurn(this.context, identity, request), claim, hold, log)
-      : this.startKind(new FreshTurn(this.context, identity, request, newConversationId), claim, hold, log);
+    if (isVariant(request) && !request.compareModels)
+      return this.startKind(new VariantTurn(this.context, identity, request), claim, hold, log);
+    const fresh = new FreshTurn(this.context, identity, request, newConversationId);
+    return request.compareModels
+      ? this.startKind(new CompareTurn(this.context, fresh, request, request.compareModels), claim, hold, log)
+      : this.startKind(fresh, claim, hold, log);
   }
 
-  private async startKind<Opening>(
-    kind: TurnKind<Opening>,
+  private async startKind<Opening, Checked extends CheckedTurn>(
+    kind: TurnKind<Opening, Checked, OpenedTurn | ComparedAnswers>,
     claim: SignatureClaim,
     hold: () => Promise<TurnReservation>,
     log: TurnLog,
@@ -208,7 +224,10 @@ export class ChatTurnService {
         claim,
         (trx) => kind.open(trx, checked),
       );
-      return this.background.run(await kind.opened(opening, checked), reservation, log);
+      const opened = await kind.opened(opening, checked);
+      return isComparison(opened)
+        ? this.background.runComparison(opened, reservation, log)
+        : this.background.run(opened, reservation, log);
     } catch (error) {
       await reservation.release();
       throw error;

@@ -34,7 +34,7 @@ export interface TouchedConversation {
 /** The conversation the turn continues (none for a new one), as read or touched already. */
 type Continued = ChatSessionRecord | TouchedConversation | undefined;
 
-interface FreshOpening {
+export interface FreshOpening {
   session: ChatSessionRecord;
   userMessage: ChatMessageRecord;
   call: ModelCall;
@@ -77,8 +77,17 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     };
   }
 
-  async opened({ session, userMessage, call }: FreshOpening, { usable }: CheckedTurn): Promise<OpenedTurn> {
-    await this.pictureSent(session.id);
+  async opened(opening: FreshOpening, { usable }: CheckedTurn): Promise<OpenedTurn> {
+    await this.pictureSent(opening.session.id);
+    return this.answerTo(opening, usable);
+  }
+
+  /** An answer of `usable` to the opened message; one `besideCurrent` leaves the conversation's leaf alone. */
+  answerTo(
+    { session, userMessage, call }: FreshOpening,
+    usable: UsableModel,
+    besideCurrent = false,
+  ): OpenedTurn {
     const answerId = randomUUID();
     const model = usable.record.modelId;
     return {
@@ -95,7 +104,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
           session.id,
           [answerRow(answerId, model, answer, at)],
           'untouched',
-          { id: userMessage.id, rootId: userMessage.rootMessageId ?? userMessage.id },
+          { id: userMessage.id, rootId: userMessage.rootMessageId ?? userMessage.id, besideCurrent },
         );
         return turnResponse(session, message as ChatMessageRecord);
       },

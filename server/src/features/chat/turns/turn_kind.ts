@@ -39,17 +39,23 @@ export interface OpenedTurn {
   store(trx: Db, answer: StoredAnswer): Promise<ChatTurnResponse>;
 }
 
-/** What one kind of answered-in-the-background turn (a new message, a regenerate or an edit) does at each step. */
-export interface TurnKind<Opening> {
+/** A comparison's answers, one per compared model; the first is the conversation's current one. */
+export type ComparedAnswers = readonly [OpenedTurn, ...OpenedTurn[]];
+
+/**
+ * What one kind of answered-in-the-background turn (a new message, a regenerate, an edit or a
+ * comparison) does at each step.
+ */
+export interface TurnKind<Opening, Checked extends CheckedTurn = CheckedTurn, Opened = OpenedTurn> {
   /** Refusals before anything is written; the signature counts as used all the same. */
-  check(): Promise<CheckedTurn>;
+  check(): Promise<Checked>;
   /**
    * In the opening transaction, after the signature's claim: reads the conversation and writes what
    * comes first. A refusal is answered, not thrown, so the claim still commits.
    */
-  open(trx: Db, checked: CheckedTurn): Promise<Opening | ApiError>;
+  open(trx: Db, checked: Checked): Promise<Opening | ApiError>;
   /** After the commit: what needs no lock (a picture's bytes, its note), then the turn to answer. */
-  opened(opening: Opening, checked: CheckedTurn): Promise<OpenedTurn>;
+  opened(opening: Opening, checked: Checked): Promise<Opened>;
 }
 
 function acceptsPictures(usable: UsableModel): boolean {

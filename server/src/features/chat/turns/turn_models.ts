@@ -12,7 +12,7 @@ import {
 } from '../models/model_call.js';
 import type { ModelThreads } from '../models/model_threads.js';
 import { providerFailure } from '../models/provider_errors.js';
-import type { RunningTurn } from '../streaming/running_turns.js';
+import type { AnswerEvents } from '../streaming/running_turns.js';
 import type { StoredAnswer } from './turn_rows.js';
 
 /** The request's logger: what a turn reports, even after its request ended, carries the request's id. */
@@ -70,7 +70,7 @@ export class TurnModels {
   async stream(
     usable: UsableModel,
     call: ModelCall,
-    turn: RunningTurn,
+    turn: AnswerEvents,
     log: TurnLog,
     onDelta: (delta: ModelDelta) => void = () => {},
   ): Promise<StreamedAnswer> {
