@@ -7,24 +7,11 @@ import { ChatMessage, Content } from '@/domain/models/chat_message/chat_message'
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 
 import { copyFailedMessage } from './chat_controller';
-import {
-  openChat,
-  scrolledTo,
-  send,
-  withRealBackend,
-  whenOpened,
-  type ChatSetup,
-} from './chat_test_fixtures';
+import { openChat, scrolledTo, send, withRealBackend, openedChat } from './chat_test_fixtures';
 
 jest.setTimeout(60_000);
 
 withRealBackend();
-
-async function opened(setup: ChatSetup = {}) {
-  const chat = openChat(setup);
-  await whenOpened(chat.controller, chat.clock);
-  return chat;
-}
 
 describe('ChatController wiring', () => {
   it('gives the parts the list position it was made with', () => {
@@ -52,7 +39,7 @@ describe('ChatController wiring', () => {
   });
 
   it('onReady starts the parts and onClose stops them', async () => {
-    const { controller, state, clock, scrollController, addresses } = await opened();
+    const { controller, state, clock, scrollController, addresses } = await openedChat();
     scrolledTo(scrollController, 0);
     await clock.advance(500);
     expect(controller.viewport.isTopDownIconShowable).toBe(true);
@@ -69,7 +56,7 @@ describe('ChatController wiring', () => {
   });
 
   it('re-checks the button one second after a turn', async () => {
-    const { controller, clock, scrollController } = await opened();
+    const { controller, clock, scrollController } = await openedChat();
     await send(controller, 'Hi');
     scrolledTo(scrollController, 0, false);
     expect(controller.viewport.isTopDownIconShowable).toBe(false);
@@ -78,7 +65,7 @@ describe('ChatController wiring', () => {
   });
 
   it('a new chat clears the conversation and focuses the input', async () => {
-    const { controller, state, focus } = await opened();
+    const { controller, state, focus } = await openedChat();
     runInAction(() => {
       state.chatSession = new ChatSession({ id: 'x', type: 'chat' });
       state.chatMessages = [new ChatMessage({ role: 'user', content: [new Content({ type: 'text' })] })];
@@ -110,7 +97,7 @@ describe('ChatController screen actions', () => {
     [{ prompt: null }, 'typed'],
     [undefined, 'typed'],
   ])('"Try with prompts" with the result %j leaves %p in the input', async (result, text) => {
-    const { controller, routes } = await opened({ navigationResult: result });
+    const { controller, routes } = await openedChat({ navigationResult: result });
     controller.state.textController.setText('typed');
     await controller.promptButtonClick();
     expect(routes[0].route).toBe(Routes.aiPrompts);
@@ -118,7 +105,7 @@ describe('ChatController screen actions', () => {
   });
 
   it('copies the markdown as written and confirms with a toast', async () => {
-    const { controller, copied, toasts } = await opened();
+    const { controller, copied, toasts } = await openedChat();
     await controller.copyText('## Steps\n\n1. **Boil** water\n2. Add `tea`\n');
     expect(copied).toEqual(['## Steps\n\n1. **Boil** water\n2. Add `tea`']);
     expect(toasts).toEqual([{ kind: 'show', message: 'Copied to clipboard!' }]);
@@ -135,27 +122,27 @@ describe('ChatController screen actions', () => {
     ['characters stay as typed', 'a < b && c > "d" \\*not emphasis\\*'],
     ['indented code on the first line keeps its indent', '    indented code\nmore'],
   ])('%s', async (_, markdown) => {
-    const { controller, copied } = await opened();
+    const { controller, copied } = await openedChat();
     await controller.copyText(`\n \n${markdown}\n\n`);
     // Only the blank lines around it are left out.
     expect(copied).toEqual([markdown]);
   });
 
   it('copies a code block as written, with the same toast', async () => {
-    const { controller, copied, toasts } = await opened();
+    const { controller, copied, toasts } = await openedChat();
     await controller.copyCode('# not a heading\n  const x = 2 * 3; // **kept**');
     expect(copied).toEqual(['# not a heading\n  const x = 2 * 3; // **kept**']);
     expect(toasts).toEqual([{ kind: 'show', message: 'Copied to clipboard!' }]);
   });
 
   it('says so when the clipboard refuses the text', async () => {
-    const { controller, toasts } = await opened({ clipboardRefuses: true });
+    const { controller, toasts } = await openedChat({ clipboardRefuses: true });
     await controller.copyText('Hello');
     expect(toasts).toEqual([{ kind: 'error', message: copyFailedMessage }]);
   });
 
   it('"Log in" opens the login without the guest choice; settings drop the focus', async () => {
-    const { controller, routes, focus } = await opened();
+    const { controller, routes, focus } = await openedChat();
     controller.onLoginClicked();
     controller.openSettings();
     expect(routes).toEqual([

@@ -4,17 +4,11 @@ import { Routes } from '@/app/routes/app_routes';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 
-import { catalogue, openChat, whenOpened, withRealBackend, type ChatSetup } from './chat_test_fixtures';
+import { catalogue, openChat, withRealBackend, openedChat } from './chat_test_fixtures';
 
 jest.setTimeout(60_000);
 
 withRealBackend();
-
-async function opened(setup: ChatSetup = {}) {
-  const chat = openChat(setup);
-  await whenOpened(chat.controller, chat.clock);
-  return chat;
-}
 
 describe('ChatModelChoice', () => {
   it.each([
@@ -32,7 +26,7 @@ describe('ChatModelChoice', () => {
 
   it('the model list result becomes the model of a new chat and the input takes the focus', async () => {
     const picked = new AiModel({ modelId: 'demo-reasoning' });
-    const { controller, state, routes, focus } = await opened({ navigationResult: { ai_model: picked } });
+    const { controller, state, routes, focus } = await openedChat({ navigationResult: { ai_model: picked } });
     await controller.models.aiModelClick();
     expect(routes).toEqual([{ route: Routes.aiModel, args: undefined }]);
     expect(state.selectedAiModel).toBe(picked);
@@ -40,7 +34,7 @@ describe('ChatModelChoice', () => {
   });
 
   it('an established conversation refuses another model with a toast', async () => {
-    const { controller, state, routes, toasts } = await opened({
+    const { controller, state, routes, toasts } = await openedChat({
       navigationResult: { ai_model: new AiModel({ modelId: 'demo-reasoning' }) },
     });
     runInAction(() => (state.chatSession = new ChatSession({ id: 's1', type: 'chat' })));

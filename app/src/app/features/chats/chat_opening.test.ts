@@ -9,23 +9,16 @@ import {
   storedConversation,
   until,
   withRealBackend,
-  whenOpened,
-  type ChatSetup,
+  openedChat,
 } from './chat_test_fixtures';
 
 jest.setTimeout(60_000);
 
 withRealBackend();
 
-async function opened(setup: ChatSetup = {}) {
-  const chat = openChat(setup);
-  await whenOpened(chat.controller, chat.clock);
-  return chat;
-}
-
 describe('ChatOpening', () => {
   it('without arguments preselects the default model and focuses the input', async () => {
-    const { controller, state, focus } = await opened();
+    const { controller, state, focus } = await openedChat();
     expect(state.selectedAiModel?.modelId).toBe('demo-chat');
     expect(state.chatSession).toBeUndefined();
     expect(focus).toEqual(['focus']);
@@ -34,7 +27,7 @@ describe('ChatOpening', () => {
 
   it('with "ai_model" keeps that model', async () => {
     const model = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
-    const { state } = await opened({ routeArguments: { ai_model: model } });
+    const { state } = await openedChat({ routeArguments: { ai_model: model } });
     expect(state.selectedAiModel).toBe(model);
   });
 
@@ -43,7 +36,7 @@ describe('ChatOpening', () => {
     ['hides it from a guest drawing 1', false, 0.3, false],
     ['hides it from a logged-in user drawing 0', true, 0, false],
   ])('%s', async (_, loggedIn, random, shown) => {
-    const { controller } = await opened({ loggedIn, random });
+    const { controller } = await openedChat({ loggedIn, random });
     await until(() => controller.opening.shouldShowGuestMessage === shown);
     expect(controller.opening.shouldShowGuestMessage).toBe(shown);
     controller.opening.onGuestMessageCloseClicked();
@@ -157,7 +150,7 @@ describe('ChatOpening', () => {
 describe("ChatOpening and the route's address", () => {
   it("a new chat's first turn names the conversation in the route; New Chat names none", async () => {
     const stream = controllableStream();
-    const chat = await opened({ streamChat: stream.streamChat });
+    const chat = await openedChat({ streamChat: stream.streamChat });
     const { controller, state } = chat;
     const model = state.selectedAiModel;
     state.textController.setText('Hi');
@@ -185,7 +178,7 @@ describe("ChatOpening and the route's address", () => {
 
   it('a conversation opened by its id keeps its route as it is', async () => {
     const { guest, sessionId } = await storedConversation('demo-chat');
-    const chat = await opened({
+    const chat = await openedChat({
       guest,
       routeArguments: { id: sessionId },
       streamChat: controllableStream().streamChat,
@@ -205,7 +198,7 @@ describe('Opening another conversation in place', () => {
     const { guest, sessionId: reasoning } = await storedConversation('demo-reasoning');
     const { submit } = realUseCases(guest);
     const other = await submit.call(new AiModel({ modelId: 'demo-chat' }), () => {}, 'Tea or coffee', 'chat');
-    const chat = await opened({ guest, routeArguments: { id: reasoning } });
+    const chat = await openedChat({ guest, routeArguments: { id: reasoning } });
     const { controller, state, clock, frames } = chat;
     state.textController.setText('a draft for the first one');
     state.errorMessage = 'an old failure';
@@ -228,7 +221,7 @@ describe('Opening another conversation in place', () => {
 
   it('does nothing for the conversation already shown', async () => {
     const { guest, sessionId } = await storedConversation('demo-chat');
-    const chat = await opened({ guest, routeArguments: { id: sessionId } });
+    const chat = await openedChat({ guest, routeArguments: { id: sessionId } });
     await until(() => chat.state.chatMessages.length === 4, 'the conversation');
     chat.state.textController.setText('kept');
     const requests = guest.sent.length;
@@ -245,7 +238,7 @@ describe('Opening another conversation in place', () => {
     const third = await submit.call(new AiModel({ modelId: 'demo-chat' }), () => {}, 'Third one', 'chat');
     let releaseSecond = () => {};
     const heldBack = new Promise<void>((resolve) => (releaseSecond = resolve));
-    const { controller, state, clock } = await opened({
+    const { controller, state, clock } = await openedChat({
       guest,
       routeArguments: { id: first },
       getById: (real) => ({

@@ -11,31 +11,24 @@ import { aiModelMissingMessage } from './chat_sender';
 import { controllableStream, doneEvent, settledStream } from './chat_stream_fakes';
 import {
   newGuest,
-  openChat,
   realUseCases,
   send,
   settle,
   until,
   withRealBackend,
-  whenOpened,
   type ChatSetup,
+  openedChat,
 } from './chat_test_fixtures';
 
 jest.setTimeout(60_000);
 
 withRealBackend();
 
-async function opened(setup: ChatSetup = {}) {
-  const chat = openChat(setup);
-  await whenOpened(chat.controller, chat.clock);
-  return chat;
-}
-
 const oldAnswer = doneEvent('old answer', { sessionId: 'old' });
 
 describe('ChatSender', () => {
   it('a first turn shows the pending message at once, then takes over id, model and title', async () => {
-    const { controller, state, toasts, frames } = await opened();
+    const { controller, state, toasts, frames } = await openedChat();
     state.textController.setText('Hello there');
     await controller.sender.onSendClick();
     expect(state.textController.text).toBe('');
@@ -70,7 +63,7 @@ describe('ChatSender', () => {
     const guest = newGuest();
     const failing = realUseCases(guest, async () => undefined).stream;
     let useFailing = true;
-    const chat = await opened({ guest, streamChat: () => (useFailing ? failing : chat.useCases.stream) });
+    const chat = await openedChat({ guest, streamChat: () => (useFailing ? failing : chat.useCases.stream) });
     const { controller, state } = chat;
     const unsentTexts = () => state.unsentTurns.map((turn) => turn.message.content?.map((item) => item.text));
 
@@ -110,7 +103,7 @@ describe('ChatSender', () => {
 
   it('Retry sends the text and the picture again, under the conversation shown now', async () => {
     const stream = controllableStream();
-    const { controller, state } = await opened({ streamChat: stream.streamChat });
+    const { controller, state } = await openedChat({ streamChat: stream.streamChat });
     const vision = new AiModel({ modelId: 'demo-vision', inputFormats: ['text', 'image'] });
     runInAction(() => {
       state.selectedAiModel = vision;
@@ -147,7 +140,7 @@ describe('ChatSender', () => {
     const failed = settledStream({ failure: new Error('Chat failed') });
     // Read at each check: the connection goes after the first send.
     const live: ChatSetup = { streamChat: failed.streamChat };
-    const chat = await opened(live);
+    const chat = await openedChat(live);
     await send(chat.controller, 'Lost');
     const [unsent] = chat.state.unsentTurns;
     live.online = setup.online;
@@ -160,7 +153,7 @@ describe('ChatSender', () => {
 
   it('a second Retry while the first one is checked sends once', async () => {
     const failed = settledStream({ failure: new Error('Chat failed') });
-    const { controller, state } = await opened({ streamChat: failed.streamChat });
+    const { controller, state } = await openedChat({ streamChat: failed.streamChat });
     await send(controller, 'Lost');
     const [unsent] = state.unsentTurns;
     await Promise.all([controller.sender.retry(unsent), controller.sender.retry(unsent)]);
@@ -172,7 +165,7 @@ describe('ChatSender', () => {
 
   it('a one-shot answer without a message appends nothing, but the pending items go', async () => {
     const answer = new ChatResponseV3({ sessionId: 's-1', model: 'demo-chat', title: 'T' });
-    const { controller, state } = await opened({
+    const { controller, state } = await openedChat({
       streamChat: settledStream({ events: [{ type: 'done', answer }] }).streamChat,
     });
     await send(controller, 'Hi');
@@ -207,7 +200,7 @@ describe('ChatSender', () => {
     ],
   ])('with %s sends nothing', async (_, setup, prepare, errorLine, toastTexts) => {
     const stream = controllableStream();
-    const { controller, state, toasts } = await opened({ ...setup, streamChat: stream.streamChat });
+    const { controller, state, toasts } = await openedChat({ ...setup, streamChat: stream.streamChat });
     state.errorMessage = 'an old error';
     state.textController.setText('Hi');
     prepare(controller);
@@ -231,7 +224,7 @@ describe('ChatSender', () => {
     ['failed', (turn) => turn.fail(new Error('time-out'))],
   ])('a turn %s after "New Chat" leaves the new chat and its own turn alone', async (_, end) => {
     const stream = controllableStream();
-    const { controller, state } = await opened({ streamChat: stream.streamChat });
+    const { controller, state } = await openedChat({ streamChat: stream.streamChat });
     state.textController.setText('Old question');
     await controller.sender.onSendClick();
     await until(() => stream.calls.length === 1, 'the old turn');
@@ -257,7 +250,7 @@ describe('ChatSender', () => {
     ['one second after a successful turn', { events: [doneEvent('Hello')] }, [1000]],
     ['never after a failed one', { failure: new Error('time-out') }, []],
   ])('the review prompt runs %s', async (_, outcome, shownAfter) => {
-    const { controller, clock, reviewPrompts } = await opened({
+    const { controller, clock, reviewPrompts } = await openedChat({
       streamChat: settledStream(outcome).streamChat,
     });
     const sentAt = clock.time;
@@ -271,7 +264,7 @@ describe('ChatSender', () => {
 
   it('a turn with a picture shows it after the text and sends its object key', async () => {
     const stream = controllableStream();
-    const { controller, state } = await opened({ streamChat: stream.streamChat });
+    const { controller, state } = await openedChat({ streamChat: stream.streamChat });
     const vision = new AiModel({ modelId: 'demo-vision', inputFormats: ['text', 'image'] });
     runInAction(() => {
       state.selectedAiModel = vision;
@@ -294,7 +287,7 @@ describe('ChatSender', () => {
 
   it('sends a text of blanks as it is', async () => {
     const stream = settledStream({ events: [doneEvent('Hello')] });
-    const { controller } = await opened({ streamChat: stream.streamChat });
+    const { controller } = await openedChat({ streamChat: stream.streamChat });
     await send(controller, '   ');
     expect(stream.calls).toEqual([{ message: '   ', options: { sessionId: undefined, image: undefined } }]);
   });

@@ -299,6 +299,13 @@ export async function whenOpened(controller: ChatController, clock: ManualClock)
   await settle();
 }
 
+/** The screen's controller, started and waited for as `whenOpened` does. */
+export async function openedChat(setup: ChatSetup = {}) {
+  const chat = openChat(setup);
+  await whenOpened(chat.controller, chat.clock);
+  return chat;
+}
+
 /** Sends `text` as the user would and waits until its turn has ended. */
 export async function send(controller: ChatController, text: string) {
   const { state } = controller;
