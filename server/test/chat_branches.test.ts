@@ -5,34 +5,11 @@ import type { App } from '../src/app.js';
 import { createDatabase } from '../src/db/database.js';
 import { guestIdHash } from '../src/db/guest_id_hash.js';
 import { migrateToLatest, migrations } from '../src/db/migrations/index.js';
+import { branch, SESSIONS, textOf, type BranchMessage, type Guest } from './branch_messages.js';
 import { chatTurn, newGuest, type TurnBody } from './chat_client.js';
 import { listening, streamTurn } from './event_stream_client.js';
 import { completion, fakeOpenAiServer } from './fake_openai_server.js';
 import { searchIndexed, testApp, testConfig } from './helpers.js';
-
-type Guest = Record<string, string>;
-
-interface Message {
-  id: string;
-  role: 'user' | 'assistant';
-  content: { text: string | null }[];
-  parentMessageId: string | null;
-  model: string;
-  siblingIds?: string[];
-}
-
-const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
-const textOf = (m: Message) => m.content[0]?.text ?? '';
-
-/** The current branch, oldest first. */
-async function branch(app: App, guest: Guest, sessionId: string): Promise<Message[]> {
-  const res = await app.inject({
-    url: `/api/chat/v1/chat-messages?sessionId=${sessionId}&sort=createdAt,asc`,
-    headers: guest,
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
 
 function showBranch(app: App, guest: Guest, sessionId: string, messageId: string) {
   return app.inject({
@@ -64,7 +41,7 @@ describe('a conversation is a tree', () => {
     const app = await testApp();
     const guest = newGuest();
     const { sessionId, messages } = await threeTurns(app, guest);
-    const [one] = messages as [Message];
+    const [one] = messages as [BranchMessage];
 
     const edited = await turn(app, guest, {
       sessionId,
@@ -95,7 +72,7 @@ describe('a conversation is a tree', () => {
     const app = await testApp();
     const guest = newGuest();
     const { sessionId, messages } = await threeTurns(app, guest);
-    const [, , two, twoAnswer, , threeAnswer] = messages as Message[];
+    const [, , two, twoAnswer, , threeAnswer] = messages as BranchMessage[];
 
     const again = await turn(app, guest, {
       sessionId,
@@ -170,7 +147,7 @@ describe('a conversation is a tree', () => {
           url: `/api/chat/v1/chat-messages?sessionId=${sessionId}&${query}`,
           headers: guest,
         })
-      ).json() as Message[];
+      ).json() as BranchMessage[];
     const whole = await branch(app, guest, sessionId);
     expect(whole).toHaveLength(6);
     expect((await page('size=4')).map((m) => m.id)).toEqual(
@@ -386,7 +363,7 @@ describe('the export holds every branch', () => {
     const json = (await app.inject({ url: '/api/chat/v1/users/me/export', headers: guest })).json();
     const [exported] = json.sessions;
     expect(exported.currentMessageId).toBe(current.at(-1)!.id);
-    const tree = exported.messages as Message[];
+    const tree = exported.messages as BranchMessage[];
     expect(tree).toHaveLength(9);
     const children = (id: string | null) => tree.filter((m) => m.parentMessageId === id).map(textOf);
     expect(children(null)).toEqual(['One', 'Uno']);
@@ -467,7 +444,7 @@ describe('answer versions stored before the tree', () => {
     const headers = { 'x-guest-id': guest };
     const now = await branch(app, headers, 's1');
     expect(now.map((m) => m.id)).toEqual(['u0', 'a0', 'u1', 'a1']);
-    const [, , question, answer] = now as Message[];
+    const [, , question, answer] = now as BranchMessage[];
     expect(question!.siblingIds).toHaveLength(2);
     expect(answer!.siblingIds).toEqual(['a1', expect.any(String)]);
 

@@ -1,34 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
+import { branch, SESSIONS, textOf, type BranchMessage, type Guest } from './branch_messages.js';
 import { chatTurn, newGuest, type TurnBody } from './chat_client.js';
 import { joined, listening, openStream, streamTurn, type StreamEvent } from './event_stream_client.js';
 import { fakeOpenAiServer } from './fake_openai_server.js';
 import { testApp, testConfig } from './helpers.js';
 
-type Guest = Record<string, string>;
-
-interface Message {
-  id: string;
-  role: 'user' | 'assistant';
-  content: { text: string | null }[];
-  parentMessageId: string | null;
-  model: string;
-  siblingIds?: string[];
-  stopped?: true;
-}
-
-const SESSIONS = '/api/chat/v1/users/me/chat-sessions';
 const LLAMA = 'Llama-3.3-70B-Instruct';
-const textOf = (m: Message) => m.content[0]?.text ?? '';
-
-async function branch(app: App, guest: Guest, sessionId: string): Promise<Message[]> {
-  const res = await app.inject({
-    url: `/api/chat/v1/chat-messages?sessionId=${sessionId}&sort=createdAt,asc`,
-    headers: guest,
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
 
 async function turn(app: App, guest: Guest, body: TurnBody) {
   const res = await chatTurn(app, guest, body);
@@ -59,18 +37,20 @@ describe('a comparison answered whole', () => {
       compareModels: ['demo-reasoning', 'demo-chat'],
     });
     expect(compared.message).toMatchObject({ model: 'demo-reasoning' });
-    expect(compared.messages.map((m: Message) => m.model)).toEqual(['demo-reasoning', 'demo-chat']);
+    expect(compared.messages.map((m: BranchMessage) => m.model)).toEqual(['demo-reasoning', 'demo-chat']);
     expect(compared.messages[0].id).toBe(compared.message.id);
 
     const shown = await branch(app, guest, sessionId);
     expect(shown.map((m) => m.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
-    const [, , question, answer] = shown as [Message, Message, Message, Message];
+    const [, , question, answer] = shown as [BranchMessage, BranchMessage, BranchMessage, BranchMessage];
     expect(textOf(question)).toBe('Which is best?');
     expect(answer).toMatchObject({ id: compared.message.id, parentMessageId: question.id });
     // Versions in the order they were stored, which is whichever model finished first.
-    expect(answer.siblingIds?.toSorted()).toEqual(compared.messages.map((m: Message) => m.id).toSorted());
+    expect(answer.siblingIds?.toSorted()).toEqual(
+      compared.messages.map((m: BranchMessage) => m.id).toSorted(),
+    );
 
-    const other = compared.messages[1] as Message;
+    const other = compared.messages[1] as BranchMessage;
     const chosen = await app.inject({
       method: 'PUT',
       url: `${SESSIONS}/${sessionId}/current-message`,
