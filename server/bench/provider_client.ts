@@ -47,7 +47,7 @@ function nextTurn(conversation: Conversation): ModelCall & { turn: number } {
   const said = (i: number) => `Benchmark turn ${i} of ${conversation.guestId}`;
   return {
     turn,
-    instructions: INSTRUCTIONS,
+    systemMessages: [INSTRUCTIONS],
     history: Array.from({ length: turn }, (_, i) => [
       { role: 'user' as const, text: said(i) },
       { role: 'assistant' as const, text: ANSWER },
@@ -62,7 +62,7 @@ function nextTurn(conversation: Conversation): ModelCall & { turn: number } {
 /** The chat completions body our backend sends for the same turn: instructions, history, message. */
 function completionBody(model: string, call: ModelCall): string {
   const messages = [
-    { role: 'system', content: call.instructions },
+    ...call.systemMessages.map((content) => ({ role: 'system', content })),
     ...call.history.map((m) => ({ role: m.role, content: m.text })),
     { role: 'user', content: call.message },
   ];
@@ -120,13 +120,13 @@ function turnCall(agent: http.Agent, input: ProviderClientInput): Prepare {
   const nextConversation = conversations();
   return () => {
     const conversation = nextConversation();
-    const { turn, message, instructions, maxTokens } = nextTurn(conversation);
+    const { turn, message, systemMessages, maxTokens } = nextTurn(conversation);
     const sessionId = turn === 0 ? null : conversation.sessionId;
     const { body, headers } = signedTurn(input.signingKey, conversation.guestId, {
       sessionId,
       model: input.model,
       message,
-      instructions: sessionId ? null : (instructions ?? null),
+      instructions: sessionId ? null : (systemMessages[0] ?? null),
       maxTokens,
     });
     return () =>

@@ -8,7 +8,7 @@ const NO_PROVIDERS = { demo: false } as ProviderSettings;
 
 function call(message: string): ModelCall {
   return {
-    instructions: undefined,
+    systemMessages: [],
     history: [],
     message,
     picture: undefined,

@@ -47,8 +47,11 @@ async function sdkPrompt(call: ModelCall): Promise<LanguageModelV3Prompt> {
   );
   await generateText({
     model,
-    system: call.instructions,
-    messages: [...messages, { role: 'user', content }],
+    messages: [
+      ...call.systemMessages.map((text): ModelMessage => ({ role: 'system', content: text })),
+      ...messages,
+      { role: 'user', content },
+    ],
     maxOutputTokens: call.maxTokens,
     maxRetries: 0,
   });
@@ -56,7 +59,7 @@ async function sdkPrompt(call: ModelCall): Promise<LanguageModelV3Prompt> {
 }
 
 const base: ModelCall = {
-  instructions: 'Be brief.',
+  systemMessages: ['Be brief.'],
   history: [
     { role: 'user', text: 'First question' },
     { role: 'assistant', text: 'First answer' },
@@ -72,7 +75,8 @@ const base: ModelCall = {
 describe('the prompt handed to the provider', () => {
   it.each([
     ['instructions, history in order and the message', base],
-    ['no instructions and no history', { ...base, instructions: undefined, history: [] }],
+    ['no instructions and no history', { ...base, systemMessages: [], history: [] }],
+    ['two system messages in order', { ...base, systemMessages: ['About me.', 'Be brief.'] }],
     ['a picture with its declared type', { ...base, picture: { data: PNG, mediaType: 'image/png' } }],
     ['a picture declared with the wrong type', { ...base, picture: { data: PNG, mediaType: 'image/jpeg' } }],
     [

@@ -14,7 +14,8 @@ export interface Picture {
 
 /** One model call as a turn makes it: earlier messages are plain texts. */
 export interface ModelCall {
-  instructions: string | undefined;
+  /** System messages in the order the model reads them: wider scopes first, the conversation's last. */
+  systemMessages: readonly string[];
   history: { role: 'user' | 'assistant'; text: string }[];
   message: string;
   picture: Picture | undefined;
@@ -60,7 +61,7 @@ function pictureMediaType(picture: Picture): string {
  */
 export function modelPrompt(call: ModelCall): LanguageModelV3Prompt {
   const prompt: LanguageModelV3Message[] = [];
-  if (call.instructions !== undefined) prompt.push({ role: 'system', content: call.instructions });
+  for (const content of call.systemMessages) prompt.push({ role: 'system', content });
   for (const m of call.history) prompt.push({ role: m.role, content: [{ type: 'text', text: m.text }] });
   const last: LanguageModelV3Message = { role: 'user', content: [] };
   if (call.message !== '') last.content.push({ type: 'text', text: call.message });

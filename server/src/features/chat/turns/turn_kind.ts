@@ -98,6 +98,14 @@ export function notFound(): ApiError {
   return new ApiError(404, 'Chat session not found');
 }
 
+function conversationInstructions(
+  request: ChatTurnRequest,
+  conversation: ChatSessionRecord | undefined,
+): string[] {
+  const own = request.instructions || conversation?.instructions;
+  return own ? [own] : [];
+}
+
 export function modelCall(
   context: TurnContext,
   request: ChatTurnRequest,
@@ -106,7 +114,7 @@ export function modelCall(
   picture: Picture | undefined,
 ): ModelCall {
   return {
-    instructions: request.instructions || conversation?.instructions || undefined,
+    systemMessages: conversationInstructions(request, conversation),
     history: history.map((m) => ({ role: m.role, text: plainText(m.content) })),
     message: request.message,
     picture,
