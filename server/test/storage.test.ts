@@ -50,10 +50,11 @@ function storedFiles(): string[] {
   );
 }
 
-async function presign(fileName: string, headers = owner) {
+async function presign(fileName: string, headers = owner, size?: number) {
+  const sized = size === undefined ? '' : `&size=${size}`;
   return app.inject({
     method: 'GET',
-    url: `/api/chat/v1/upload/presigned-upload?fileName=${encodeURIComponent(fileName)}`,
+    url: `/api/chat/v1/upload/presigned-upload?fileName=${encodeURIComponent(fileName)}${sized}`,
     headers,
   });
 }
@@ -474,7 +475,8 @@ async function transfer(method: 'GET' | 'PUT', url: string, headers: Record<stri
   if (s3Endpoint && url.startsWith(s3Endpoint)) {
     const res = await fetch(url, { method, headers, ...(body ? { body: new Uint8Array(body) } : {}) });
     const contentType = res.headers.get('content-type');
-    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), contentType };
+    const disposition = res.headers.get('content-disposition');
+    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), contentType, disposition };
   }
   const res = await app.inject({ method, url: local(url), headers, ...(body ? { payload: body } : {}) });
   return { status: res.statusCode, bytes: res.rawPayload, contentType: res.headers['content-type'] };
@@ -537,6 +539,20 @@ describe.each(DRIVERS)('pictures on the $name', (driver) => {
       size: PNG.length,
       uploaded_at: now.toISOString(),
     });
+  });
+
+  it('a size above the limit is refused before any address or record exists; a size within it is taken', async () => {
+    const before = await app.db.selectFrom('chat_files').select('object_key').execute();
+    const refused = await presign('huge.jpg', owner, 10_485_761);
+    expect(refused.statusCode).toBe(413);
+    expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
+    expect(await app.db.selectFrom('chat_files').select('object_key').execute()).toEqual(before);
+    expect((await presign('cat.jpg', owner, 0)).statusCode).toBe(400);
+
+    const { url, objectKey, headers } = (await presign('cat.png', owner, PNG.length)).json();
+    expect((await transfer('PUT', url, headers, PNG)).status).toBe(200);
+    expect((await downloadUrl(objectKey)).statusCode).toBe(200);
+    expect(await row(objectKey)).toMatchObject({ size: PNG.length });
   });
 
   it("another identity gets 404 for the owner's picture and deletes nothing", async () => {
@@ -672,6 +688,8 @@ describe('pictures put straight into the bucket are checked when first used', ()
     const get = await transfer('GET', address, {});
     expect(get.status).toBe(200);
     expect(get.contentType).toBe('image/jpeg');
+    // A browser opening the address saves the bytes rather than render them as a page.
+    expect(get.disposition).toBe('attachment');
     expect(get.bytes.equals(JPEG)).toBe(true);
 
     const checkedKey = (await row(objectKey))?.checked_key as string;
@@ -680,6 +698,18 @@ describe('pictures put straight into the bucket are checked when first used', ()
     await app.inject({ method: 'DELETE', url: '/api/chat/v1/files', headers: owner, payload: [objectKey] });
     expect(await holds(objectKey)).toBe(false);
     expect(await holds(checkedKey)).toBe(false);
+  });
+
+  it('an upload address asked with its size signs that length, so the bucket refuses any other', async () => {
+    const signed = (url: string) => new URL(url).searchParams.get('X-Amz-SignedHeaders')?.split(';');
+    const sized = await presign('cat.jpg', owner, JPEG.length);
+    expect(sized.statusCode).toBe(200);
+    expect(signed(sized.json().url)).toContain('content-length');
+    expect(signed((await presign('cat.jpg')).json().url)).not.toContain('content-length');
+
+    const { url, objectKey, headers } = sized.json();
+    expect((await transfer('PUT', url, headers, JPEG)).status).toBe(200);
+    expect((await downloadUrl(objectKey)).statusCode).toBe(200);
   });
 
   it('a key whose bytes have not arrived is unknown, and its upload address is signed for the bucket', async () => {

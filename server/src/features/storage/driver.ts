@@ -19,7 +19,11 @@ export interface PictureBytes {
  * addresses; the backend only hands them out and reads pictures for model calls.
  */
 export interface StorageDriver {
-  uploadUrl(objectKey: string, contentType: string, context: AddressContext): Promise<string>;
+  /**
+   * An address taking one upload; with `size`, drivers whose uploads never pass this backend sign
+   * that length into it, so the bucket itself refuses anything larger.
+   */
+  uploadUrl(objectKey: string, contentType: string, context: AddressContext, size?: number): Promise<string>;
   /** An address that serves the object as `contentType`, the type its check found. */
   downloadUrl(objectKey: string, contentType: string, context: AddressContext): Promise<string>;
   /** The object's bytes, checked again (413/415 when they are no longer a picture); undefined when there is none. */

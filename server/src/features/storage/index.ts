@@ -106,6 +106,7 @@ export async function createStorageFeature(
           clock: deps.clock,
           publicBaseUrl: config.publicBaseUrl,
           uploadsPerMinute: config.uploadsPerMinute,
+          uploadMaxBytes: config.uploadMaxBytes,
         });
       });
     },

@@ -5,7 +5,7 @@ import { guestIdHash } from '../../db/guest_id_hash.js';
 import type { Clock } from '../auth/index.js';
 import type { StorageSweeper } from './sweeper.js';
 import type { AddressContext, StorageDriver } from './driver.js';
-import { isObjectKey, newObjectKey, pictureTypeOf } from './object_keys.js';
+import { isObjectKey, newObjectKey, pictureTypeOf, tooLarge } from './object_keys.js';
 import type { CheckedUploads } from './pictures.js';
 import type { ChatFileRepository } from './repository.js';
 import {
@@ -25,6 +25,7 @@ export interface StorageRoutesOptions {
   publicBaseUrl: string | undefined;
   /** Upload addresses one identity may ask for per minute. */
   uploadsPerMinute: number;
+  uploadMaxBytes: number;
 }
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -49,7 +50,7 @@ function callerKey(request: FastifyRequest): string {
 /** The caller's uploads: addresses to put and fetch them, and deleting them. */
 export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async (
   app,
-  { driver, files, uploads, sweeper, clock, publicBaseUrl, uploadsPerMinute },
+  { driver, files, uploads, sweeper, clock, publicBaseUrl, uploadsPerMinute, uploadMaxBytes },
 ) => {
   app.get(
     '/chat/v1/upload/presigned-upload',
@@ -61,13 +62,14 @@ export const storageRoutes: FastifyPluginAsyncZod<StorageRoutesOptions> = async 
       },
     },
     async (request) => {
-      const { fileName } = request.query;
+      const { fileName, size } = request.query;
       const contentType = pictureTypeOf(fileName);
       if (!contentType) throw new ApiError(400, 'Only .jpg, .jpeg and .png files can be uploaded');
+      if (size !== undefined && size > uploadMaxBytes) throw tooLarge(uploadMaxBytes);
       const context = addressContext(request, publicBaseUrl);
       const objectKey = newObjectKey(fileName);
       await files.create(await request.identity.stored(), objectKey, contentType, clock());
-      const url = await driver.uploadUrl(objectKey, contentType, context);
+      const url = await driver.uploadUrl(objectKey, contentType, context, size);
       return { url, objectKey, headers: { 'Content-Type': contentType } };
     },
   );

@@ -9,7 +9,7 @@ import {
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config.js';
 import { ApiError } from '../../api_error.js';
-import type { PictureBytes, StorageDriver, StoredObject } from './driver.js';
+import type { AddressContext, PictureBytes, StorageDriver, StoredObject } from './driver.js';
 import { checkedPicture, NOT_A_PICTURE, sniffPicture, tooLarge } from './object_keys.js';
 
 export interface S3DriverOptions extends S3Config {
@@ -47,21 +47,32 @@ export class S3Driver implements StorageDriver {
     await this.client.send(new HeadBucketCommand({ Bucket: this.options.bucket }), { abortSignal: signal });
   }
 
-  uploadUrl(objectKey: string, contentType: string): Promise<string> {
+  uploadUrl(
+    objectKey: string,
+    contentType: string,
+    _context: AddressContext,
+    size?: number,
+  ): Promise<string> {
     const command = new PutObjectCommand({
       Bucket: this.options.bucket,
       Key: objectKey,
       ContentType: contentType,
+      ...(size !== undefined ? { ContentLength: size } : {}),
     });
     return getSignedUrl(this.client, command, { expiresIn: this.options.uploadUrlTtlSeconds });
   }
 
-  /** Served as the checked type whatever type the upload declared. */
+  /**
+   * Served as the checked type whatever type the upload declared, and as an attachment: a presigned
+   * GET cannot add `X-Content-Type-Options`, and a picture element shows an attachment all the same,
+   * while a browser opening the address itself never renders it as a page.
+   */
   downloadUrl(objectKey: string, contentType: string): Promise<string> {
     const command = new GetObjectCommand({
       Bucket: this.options.bucket,
       Key: objectKey,
       ResponseContentType: contentType,
+      ResponseContentDisposition: 'attachment',
     });
     return getSignedUrl(this.client, command, { expiresIn: this.options.downloadUrlTtlSeconds });
   }
