@@ -547,7 +547,7 @@ describe.each(DRIVERS)('pictures on the $name', (driver) => {
     expect(refused.statusCode).toBe(413);
     expect(Object.keys(refused.json())).toEqual(ERROR_KEYS);
     expect(await app.db.selectFrom('chat_files').select('object_key').execute()).toEqual(before);
-    expect((await presign('cat.jpg', owner, 0)).statusCode).toBe(400);
+    expect((await presign('cat.jpg', owner, -1)).statusCode).toBe(400);
 
     const { url, objectKey, headers } = (await presign('cat.png', owner, PNG.length)).json();
     expect((await transfer('PUT', url, headers, PNG)).status).toBe(200);

@@ -9,7 +9,7 @@ export type LocalFile = {
 };
 
 export interface UploadRepository {
-  getPresignedUrlForChatFileUpload(fileName: string): Promise<Resource<PresignedUpload>>;
+  getPresignedUrlForChatFileUpload(fileName: string, size?: number): Promise<Resource<PresignedUpload>>;
   /** True once the storage address took the bytes (only a 200 counts). */
   uploadFileUsingPresignedUrl(
     file: LocalFile,

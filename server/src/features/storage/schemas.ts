@@ -3,7 +3,7 @@ import { z } from 'zod';
 export const presignedUploadQuerySchema = z.object({
   fileName: z.string().min(1).max(1000),
   // The exact byte count the upload will have, when the client knows it: a bucket then refuses any other.
-  size: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER).optional(),
+  size: z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
 });
 
 export const presignedUploadResponseSchema = z.object({

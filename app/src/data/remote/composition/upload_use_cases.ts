@@ -8,6 +8,7 @@ import { GetPresignedUrlForChatFileUploadUseCase } from '@/domain/usecases/uploa
 import { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
 import { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
 import { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
+import { localFileSize } from '@/platform/local_file';
 
 const uploadRepository = () => new UploadRepositoryImpl(new UploadApi(), new PresignedUploadMapper());
 
@@ -17,6 +18,7 @@ export function uploadUseCases() {
     uploadChatFile: new UploadChatFileUseCase(
       new GetPresignedUrlForChatFileUploadUseCase(uploadRepository()),
       new FileUploadUsingPresignedUrlUseCase(uploadRepository()),
+      (file) => localFileSize(file.path),
     ),
     presignedUrl: new GetPresignedUrlUseCase(uploadRepository()),
     removeChatFiles: new RemoveChatFilesUseCase(new FileRepositoryImpl(new FileApi())),

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,13 +43,15 @@ beforeAll(() => {
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const nodeReadFile = (path: string) => readFile(path).then((bytes) => new Uint8Array(bytes));
+const nodeFileSize = (file: { path: string }) => stat(file.path).then((found) => found.size);
 
-function uploads(client: DioClient) {
-  const repository = () => new UploadRepositoryImpl(new UploadApi(client, nodeReadFile), new PresignedUploadMapper());
+function uploads(client: DioClient, readFile = nodeReadFile) {
+  const repository = () => new UploadRepositoryImpl(new UploadApi(client, readFile), new PresignedUploadMapper());
   return {
     upload: new UploadChatFileUseCase(
       new GetPresignedUrlForChatFileUploadUseCase(repository()),
       new FileUploadUsingPresignedUrlUseCase(repository()),
+      nodeFileSize,
     ),
     presign: new GetPresignedUrlForChatFileUploadUseCase(repository()),
     transfer: new FileUploadUsingPresignedUrlUseCase(repository()),
@@ -176,5 +178,21 @@ describe('pictures against the backend', () => {
     await expect(stranger.remove.call([objectKey])).resolves.toEqual([]);
     await expect(owner.remove.call([objectKey])).resolves.toEqual([objectKey]);
     await expect(owner.downloadUrl.call(objectKey)).rejects.toMatchObject({ name: 'ApiFailure', kind: 'server' });
+  });
+
+  it('names the size, so a picture above the limit is refused before its bytes are read or sent', async () => {
+    const large = { path: join(folder, 'large.png') };
+    writeFileSync(large.path, Buffer.alloc(10_485_761));
+    const read: string[] = [];
+    const owner = uploads(guestClient(backend.apiBaseUrl).client, (path) => {
+      read.push(path);
+      return nodeReadFile(path);
+    });
+
+    await expect(owner.upload.call(large)).rejects.toMatchObject({
+      name: 'ApiFailure',
+      message: 'Upload is larger than 10485760 bytes',
+    });
+    expect(read).toEqual([]);
   });
 });

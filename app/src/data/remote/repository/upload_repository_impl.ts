@@ -10,8 +10,8 @@ export class UploadRepositoryImpl
   extends RemoteRepository<UploadApi, PresignedUploadDto, PresignedUpload>
   implements UploadRepository
 {
-  async getPresignedUrlForChatFileUpload(fileName: string): Promise<Resource<PresignedUpload>> {
-    return this.recordResource(await this.api.getPresignedUrlForChatFileUpload(fileName));
+  async getPresignedUrlForChatFileUpload(fileName: string, size?: number): Promise<Resource<PresignedUpload>> {
+    return this.recordResource(await this.api.getPresignedUrlForChatFileUpload(fileName, size));
   }
 
   async uploadFileUsingPresignedUrl(

@@ -35,8 +35,12 @@ export class UploadApi extends Endpoints('auth') {
     super(client);
   }
 
-  getPresignedUrlForChatFileUpload = (fileName: string) =>
-    this.getRecord('chat/v1/upload/presigned-upload', PresignedUploadDto.fromJson, { fileName });
+  /** With the file's size the backend refuses one too large at once, and a bucket any other length. */
+  getPresignedUrlForChatFileUpload = (fileName: string, size?: number) =>
+    this.getRecord('chat/v1/upload/presigned-upload', PresignedUploadDto.fromJson, {
+      fileName,
+      ...(size === undefined ? {} : { size: String(size) }),
+    });
 
   /** The download address of a stored file. */
   getPresignedUrl = (objectKey: string) => this.getText('chat/v1/upload/presigned-url', { objectKey });

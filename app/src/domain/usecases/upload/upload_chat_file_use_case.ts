@@ -12,11 +12,14 @@ export class UploadChatFileUseCase {
   constructor(
     private readonly presign: Pick<GetPresignedUrlForChatFileUploadUseCase, 'call'>,
     private readonly transfer: Pick<FileUploadUsingPresignedUrlUseCase, 'call'>,
+    private readonly sizeOf: (file: LocalFile) => Promise<number>,
   ) {}
 
   async call(file: LocalFile): Promise<string> {
     try {
-      const upload = await this.presign.call(file.name ?? baseName(file.path));
+      // A size that cannot be read only loses the early refusal; the transfer still reads the file.
+      const size = await this.sizeOf(file).catch(() => undefined);
+      const upload = await this.presign.call(file.name ?? baseName(file.path), size);
       LogUtils.debugPrint(`call: presignedUrlResult ${JSON.stringify(upload.toJson())}`);
       const result = await this.transfer.call(file, upload.headers, upload.url);
       LogUtils.debugPrint(`call: fileUploadResult ${String(result)}`);
