@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 
 import { AppPadding, AppRadius } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { r } from '@/app/core/size/scaler';
+import { holdDialogFocus } from '@/platform/dialog_focus';
 
 import {
   type AlertDialogRequest,
@@ -15,6 +17,29 @@ import {
 } from './dialog_stack';
 
 type Props<T> = { dialog: T & { id: number } };
+
+/** The dialog's own element: it holds the keyboard focus while open, and Escape dismisses it when allowed. */
+function DialogBody({
+  onEscape,
+  children,
+  ...props
+}: ViewProps & { onEscape?: () => void; children: ReactNode }) {
+  const body = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+  });
+  const dismissable = onEscape !== undefined;
+  useEffect(
+    () => holdDialogFocus(body.current, dismissable ? () => escape.current?.() : undefined),
+    [dismissable],
+  );
+  return (
+    <View ref={body} role="dialog" aria-modal {...props}>
+      {children}
+    </View>
+  );
+}
 
 function AlertDialogView({ dialog }: Props<AlertDialogRequest>) {
   const { id, title, message, content, barrierDismissible } = dialog;
@@ -28,7 +53,7 @@ function AlertDialogView({ dialog }: Props<AlertDialogRequest>) {
       style={rounded()}
       testID={`dialog-${id}`}
     >
-      <View role="dialog" aria-modal aria-label={title}>
+      <DialogBody aria-label={title} onEscape={barrierDismissible ? close : undefined}>
         {title != null && <Dialog.Title>{title}</Dialog.Title>}
         <Dialog.Content>
           {content ?? (message != null && <Text variant="bodyMedium">{message}</Text>)}
@@ -43,7 +68,7 @@ function AlertDialogView({ dialog }: Props<AlertDialogRequest>) {
             {dialog.positiveText}
           </Button>
         </Dialog.Actions>
-      </View>
+      </DialogBody>
     </Dialog>
   );
 }
@@ -59,9 +84,9 @@ function ProgressDialogView({ dialog }: Props<object>) {
       style={[rounded(), styles.progress, { width: side, height: side }]}
       testID={`dialog-${dialog.id}`}
     >
-      <View role="dialog" aria-modal aria-busy style={styles.progressBody}>
+      <DialogBody aria-busy style={styles.progressBody}>
         <ActivityIndicator color={colors.primary} />
-      </View>
+      </DialogBody>
     </Dialog>
   );
 }
@@ -71,7 +96,7 @@ function ListDialogView({ dialog }: Props<ListDialogRequest>) {
   const { id, items, onSelected } = dialog;
   return (
     <Dialog visible onDismiss={() => dialogStack.close(id)} style={rounded()} testID={`dialog-${id}`}>
-      <View role="dialog" aria-modal style={styles.listBody}>
+      <DialogBody style={styles.listBody} onEscape={() => dialogStack.close(id)}>
         <ScrollView style={{ maxHeight: height * 0.7 }}>
           {items.map((item, index) => (
             <View key={index}>
@@ -84,7 +109,7 @@ function ListDialogView({ dialog }: Props<ListDialogRequest>) {
             </View>
           ))}
         </ScrollView>
-      </View>
+      </DialogBody>
     </Dialog>
   );
 }
@@ -93,11 +118,11 @@ function PlainDialogView({ dialog }: Props<PlainDialogRequest>) {
   const { id, content } = dialog;
   return (
     <Dialog visible onDismiss={() => dialogStack.close(id)} style={rounded()} testID={`dialog-${id}`}>
-      <View role="dialog" aria-modal>
+      <DialogBody onEscape={() => dialogStack.close(id)}>
         <Dialog.Content style={styles.plainBody}>
           {content((then) => dialogStack.closeThen(id, then))}
         </Dialog.Content>
-      </View>
+      </DialogBody>
     </Dialog>
   );
 }
