@@ -76,6 +76,15 @@ describe('chat turns per minute', () => {
     expect((await turnFrom(app, newGuest(), '10.1.1.2')).statusCode).toBe(200);
   });
 
+  it('counts the hosts of one IPv6 /64 as one address', async () => {
+    const app = await testApp(testConfig({ TURNS_PER_ADDRESS_PER_MINUTE: '2' }));
+    const hosts = ['2001:db8:1:2::a', '2001:db8:1:2::b'];
+    expect(await statusesOf(hosts.map((host) => () => turnFrom(app, newGuest(), host)))).toEqual([200, 200]);
+    const refused = await turnFrom(app, newGuest(), '2001:db8:1:2:ffff::c');
+    expectTooMany(refused.statusCode, refused.headers['retry-after'] as string, refused.json());
+    expect((await turnFrom(app, newGuest(), '2001:db8:1:3::a')).statusCode).toBe(200);
+  });
+
   it.each([
     ['the database', {}],
     ['Redis', { REDIS_URL: redis.url }],

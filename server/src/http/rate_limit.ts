@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../api_error.js';
+import { clientAddressKey } from './client_address.js';
 
 export interface RateCount {
   /** Hits in the current window, this one included. */
@@ -183,6 +184,7 @@ export async function registerRateLimiting(app: FastifyInstance, counter: RateCo
   await app.register(fastifyRateLimit, {
     global: false,
     store: counterStore(counter) as never,
+    keyGenerator: (request) => clientAddressKey(request.ip),
     errorResponseBuilder: (_request, context) =>
       new ApiError(context.statusCode, `Too many requests, retry in ${context.after}`),
   });

@@ -3,6 +3,7 @@ import type { IdentityRepository } from './identity_repository.js';
 import type { IdentityKind } from '../../db/schema.js';
 import { ApiError } from '../../api_error.js';
 import type { RateCounter } from '../../http/rate_limit.js';
+import { clientAddressKey } from '../../http/client_address.js';
 
 /** Who is calling: the owner of every conversation, message, counter and file. */
 export interface Identity {
@@ -110,7 +111,7 @@ export async function resolveIdentity(
     await options.identities.seen(guest);
     return storedIdentity(guest.id, 'guest');
   }
-  const address = request.ip;
+  const address = clientAddressKey(request.ip);
   return new NewGuest(async () => {
     const { count } = await options.counter.hit(`new-guest:${address}`, MINUTE_MS);
     if (count > options.newGuestsPerMinute) {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../../api_error.js';
+import { clientAddressKey } from '../../../http/client_address.js';
 import { sendError } from '../../../http/errors.js';
 import { quieterLevel } from '../../../http/request_log.js';
 import type { ChatTurnService } from './chat_turn_service.js';
@@ -34,7 +35,7 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
       // After the signature check, so a refused turn stores no guest; the claim is its first write.
       await request.identity.stored();
       // Before any of the turn's work; a turn refused here leaves its signature unused.
-      await limits.count(request.identity, request.ip);
+      await limits.count(request.identity, clientAddressKey(request.ip));
       // Refusals before the turn starts answer as JSON, exactly as the one-shot path does.
       if (wantsEventStream(request.headers.accept)) {
         const turn = await turns.start(request.identity, request.body, claim, request.log);
