@@ -181,3 +181,81 @@ describe('a streamed comparison', () => {
     );
   });
 });
+
+describe('stopping a comparison', () => {
+  /** A streamed comparison of demo-chat and demo-reasoning, read until demo-chat wrote text. */
+  async function comparing() {
+    const app = await testApp(testConfig({ DEMO_STREAM_DELAY_MS: '10' }));
+    const base = await listening(app);
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, {
+      model: 'demo-chat',
+      message: 'Race',
+      compareModels: ['demo-chat', 'demo-reasoning'],
+    });
+    const seen: StreamEvent[] = [];
+    for (let e = await stream.next(); e; e = await stream.next()) {
+      seen.push(e);
+      if (e.event === 'text' && e.data.model === 'demo-chat') break;
+    }
+    const [chat, reasoning] = seen.filter((e) => e.event === 'turn').map((e) => e.data.messageId as string);
+    const sessionId = seen[0]!.data.sessionId as string;
+    const stop = (headers: Guest, body?: object) =>
+      fetch(`${base}${SESSIONS}/${sessionId}/stop`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      });
+    const rest = async () => [...seen, ...(await stream.all())];
+    return { app, guest, sessionId, chat: chat!, reasoning: reasoning!, stop, rest };
+  }
+
+  const lastOf = (events: StreamEvent[], answerId: string) => byAnswer(events, answerId).at(-1)!;
+
+  it('with an answerId stops that answer only, stored stopped as soon as the stop is answered; the other ends whole', async () => {
+    const { app, guest, sessionId, chat, reasoning, stop, rest } = await comparing();
+    expect((await stop(newGuest(), { answerId: chat })).status).toBe(404);
+    expect((await stop(guest, { answerId: chat })).status).toBe(204);
+    // Stored before the stop was answered, while the other answer is still being written.
+    await app.inject({
+      method: 'PUT',
+      url: `${SESSIONS}/${sessionId}/current-message`,
+      headers: guest,
+      payload: { messageId: chat },
+    });
+    const stored = (await branch(app, guest, sessionId))[1]!;
+    expect(stored).toMatchObject({ id: chat, stopped: true });
+
+    const events = await rest();
+    expect(lastOf(events, chat)).toMatchObject({ event: 'done', data: { message: { stopped: true } } });
+    expect(textOf(stored)).toBe(joined(byAnswer(events, chat), 'text'));
+    const other = lastOf(events, reasoning);
+    expect(other.event).toBe('done');
+    expect(other.data.message.stopped).toBeUndefined();
+    const whole = (await chatTurn(app, newGuest(), { model: 'demo-reasoning', message: 'Race' })).json();
+    expect(textOf(other.data.message)).toBe(textOf(whole.message));
+  });
+
+  it.each([
+    ['without an answerId stops every answer', undefined, true],
+    ['an answer id not in the turn stops nothing', { answerId: 'not-an-answer' }, false],
+  ])('%s', async (_, body, stopsAll) => {
+    const { guest, chat, reasoning, stop, rest } = await comparing();
+    expect((await stop(guest, body)).status).toBe(204);
+    const events = await rest();
+    for (const answerId of [chat, reasoning]) {
+      const last = lastOf(events, answerId);
+      expect(last.event).toBe('done');
+      expect(last.data.message.stopped === true).toBe(stopsAll);
+    }
+  });
+
+  it('refuses a malformed stop request with 400 and the turn goes on', async () => {
+    const { guest, chat, reasoning, stop, rest } = await comparing();
+    expect((await stop(guest, { answerId: '' })).status).toBe(400);
+    expect((await stop(guest, { answerId: chat, extra: 1 })).status).toBe(400);
+    const events = await rest();
+    for (const answerId of [chat, reasoning])
+      expect(lastOf(events, answerId).data.message.stopped).toBeUndefined();
+  });
+});

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, describe, expect, it } from 'vitest';
 import { completeBody, newGuest, signedHeaders, signingKeyAt, type TurnBody } from './chat_client.js';
-import { joined, openStream } from './event_stream_client.js';
+import { joined, openStream, type StreamEvent } from './event_stream_client.js';
 import { ERROR_KEYS, processGroup } from './helpers.js';
 import { startRedisServer } from './redis_server.js';
 
@@ -126,6 +126,37 @@ describe('two backend processes sharing one Redis', () => {
     const written = done.data.message.content[0].text as string;
     expect(written.length).toBeGreaterThan(0);
     expect(written.length).toBeLessThan(full.message.content[0]!.text.length);
+  });
+
+  it("stop of one answer sent to B stops that answer of A's comparison; the other is written whole", async () => {
+    const guest = newGuest();
+    const compared = signed(guest, {
+      model: 'demo-chat',
+      message: 'Stop one of us',
+      compareModels: ['demo-chat', 'demo-reasoning'],
+    });
+    const stream = await openStream(`${a}/api/chat/v3/chats`, compared);
+    const seen: StreamEvent[] = [];
+    for (let e = await stream.next(); e; e = await stream.next()) {
+      seen.push(e);
+      if (e.event === 'text' && e.data.model === 'demo-chat') break;
+    }
+    const [chat, reasoning] = seen.filter((e) => e.event === 'turn').map((e) => e.data.messageId as string);
+    const sessionId = seen[0]!.data.sessionId as string;
+    const stop = await fetch(`${sessionUrl(b, sessionId)}/stop`, {
+      method: 'POST',
+      headers: { ...guest, 'content-type': 'application/json' },
+      body: JSON.stringify({ answerId: chat }),
+    });
+    expect(stop.status).toBe(204);
+    // Stored before the stop was answered, while the other answer is still being written.
+    const storedChat = (await storedMessages(b, guest, sessionId)).find((m: { id: string }) => m.id === chat);
+    expect(storedChat).toMatchObject({ stopped: true });
+    const events = [...seen, ...(await stream.all())];
+    const last = (answerId: string) => events.filter((e) => e.data.answerId === answerId).at(-1)!;
+    expect(last(chat!)).toMatchObject({ event: 'done', data: { message: storedChat } });
+    expect(last(reasoning!).event).toBe('done');
+    expect(last(reasoning!).data.message.stopped).toBeUndefined();
   });
 
   it("deleting the conversation on B stops A's turn; its stream ends with an error event", async () => {

@@ -23,8 +23,8 @@ export interface ChatRepository {
     onEvent: ChatStreamListener,
     signal?: AbortSignal,
   ): Promise<ChatStreamOutcome>;
-  /** Ends the running turn of a conversation; its partial answer is kept. */
-  stopChat(sessionId: string): Promise<void>;
+  /** Ends the running turn of a conversation, or only its answer `answerId`; the partial answer is kept. */
+  stopChat(sessionId: string, answerId?: string): Promise<void>;
   /** Deletes every conversation of the caller. */
   clearChatHistory(): Promise<Resource<void>>;
 }

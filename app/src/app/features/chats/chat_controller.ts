@@ -7,6 +7,7 @@ import { showGuestLoginArgument } from '@/app/features/login/login_controller';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import { ChatAttachments } from './chat_attachments';
+import { ChatComparison } from './chat_comparison';
 import type { ChatDependencies } from './chat_dependencies';
 import { ChatImageAddresses } from './chat_image_addresses';
 import { ChatModelChoice } from './chat_model_choice';
@@ -35,6 +36,7 @@ export class ChatController extends Controller {
   readonly turns: ChatTurnRunner;
   readonly opening: ChatOpening;
   readonly revisions: ChatRevisions;
+  readonly comparison: ChatComparison;
   readonly sender: ChatSender;
   readonly attachments: ChatAttachments;
   readonly images: ChatImageAddresses;
@@ -56,7 +58,9 @@ export class ChatController extends Controller {
       this.viewport,
     );
     this.revisions = new ChatRevisions(dependencies, state, this.turns, this.models, this.viewport);
-    this.sender = new ChatSender(dependencies, state, this.turns, this.revisions);
+    this.comparison = new ChatComparison(dependencies, state, this.turns, this.viewport);
+    // Sends go through the comparison, which asks every chosen model while it is on.
+    this.sender = new ChatSender(dependencies, state, this.comparison, this.revisions);
     this.attachments = new ChatAttachments(dependencies, state);
     this.images = new ChatImageAddresses(dependencies);
     makeObservable(this, { newChat: action });
@@ -82,6 +86,7 @@ export class ChatController extends Controller {
     this.state.clear();
     this.turns.abandon();
     this.revisions.clear();
+    this.comparison.clear();
     this.viewport.requestFocusToChatTextField();
   }
 
@@ -95,6 +100,7 @@ export class ChatController extends Controller {
     this.state.clear();
     this.turns.abandon();
     this.revisions.clear();
+    this.comparison.clear();
     await this.opening.showConversation(id, found);
   }
 

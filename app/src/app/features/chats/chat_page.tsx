@@ -17,7 +17,7 @@ import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { listenForPastedFiles } from '@/platform/pasted_files';
 import { StringUtils } from '@/utils/string_utils';
 
-import { titleOf } from './ai_models/widgets/ai_model_tile';
+import { titleOf } from './ai_models/model_title';
 import { ChatController } from './chat_controller';
 import { isUserMessage } from './chat_message_roles';
 import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
@@ -39,6 +39,37 @@ const ModelButton = observer(function ModelButton({ controller }: { controller: 
     >
       {titleOf(model)}
     </Button>
+  );
+});
+
+const CompareButton = observer(function CompareButton({ controller }: { controller: ChatController }) {
+  const { appBar } = useAppTheme();
+  const { comparison } = controller;
+  return (
+    <Appbar.Action
+      icon={comparison.isComparing ? 'compare-remove' : 'compare-horizontal'}
+      accessibilityLabel={tr('page_chat_compare_models')}
+      aria-pressed={comparison.isComparing}
+      color={appBar.foregroundColor}
+      disabled={comparison.isRunning}
+      onPress={() => void comparison.toggle()}
+    />
+  );
+});
+
+/** In the comparison mode, which models answer the next message. */
+const ComparingLine = observer(function ComparingLine({ controller }: { controller: ChatController }) {
+  const { colors, textStyles } = useAppTheme();
+  const { comparison } = controller;
+  if (!comparison.isComparing) return null;
+  return (
+    <Text
+      testID="comparing-models"
+      numberOfLines={2}
+      style={[textStyles.bodyMedium, { color: colors.primary, textAlign: 'center', marginHorizontal: w(16) }]}
+    >
+      {comparison.comparingText}
+    </Text>
   );
 });
 
@@ -129,6 +160,7 @@ const StatusLines = observer(function StatusLines({ controller }: { controller: 
   const hasError = StringUtils.hasText(state.errorMessage);
   return (
     <View style={styles.column}>
+      <ComparingLine controller={controller} />
       {hasError && (
         <Text
           testID="chat-error"
@@ -181,7 +213,7 @@ export const ChatPage = observer(function ChatPage() {
         actions: (
           <View style={styles.actions}>
             <ModelButton controller={controller} />
-            <View style={{ width: w(8) }} />
+            <CompareButton controller={controller} />
             <ChatMenu controller={controller} />
             <View style={{ width: w(16) }} />
           </View>

@@ -2,7 +2,7 @@ import { chatRequestV3Schema } from '@/domain/models/chat/chat_request_v3';
 import type { JsonObject } from '@/shared/records/json_readers';
 import { jsonRecord } from '@/shared/records/record_schema';
 
-const variantKeys = ['regenerate', 'regenerateMessageId', 'editMessageId'] as const;
+const variantKeys = ['regenerate', 'regenerateMessageId', 'editMessageId', 'compareModels'] as const;
 
 /** The body of one chat turn; only ever written. */
 export class ChatRequestV3Dto extends jsonRecord(chatRequestV3Schema) {

@@ -54,8 +54,8 @@ export class ChatRepositoryImpl
     return this.follow(answer, onEvent);
   }
 
-  async stopChat(sessionId: string): Promise<void> {
-    this.doneOrFail(await this.api.stopChat(sessionId), 'Stopping failed');
+  async stopChat(sessionId: string, answerId?: string): Promise<void> {
+    this.doneOrFail(await this.api.stopChat(sessionId, answerId), 'Stopping failed');
   }
 
   async clearChatHistory(): Promise<Resource<void>> {
@@ -97,7 +97,9 @@ export class ChatRepositoryImpl
   /** A malformed event is skipped; a malformed `done` ends the turn as failed. */
   private eventOf(raw: SseEvent): ChatStreamEvent | undefined {
     try {
-      return this.readEvent(raw.event, asJsonObject(JSON.parse(raw.data), raw.event));
+      const json = asJsonObject(JSON.parse(raw.data), raw.event);
+      const event = this.readEvent(raw.event, json);
+      return event && typeof json.answerId === 'string' ? { ...event, answerId: json.answerId } : event;
     } catch (error) {
       LogUtils.debugPrint(`unreadable ${raw.event} event: ${textOf(error)}`);
       return raw.event === 'done' ? { type: 'error', status: 0, message: chatFailed } : undefined;

@@ -40,8 +40,9 @@ export class ChatApi extends Endpoints('auth') {
   chatStream = (sessionId: string, signal?: AbortSignal) =>
     this.streams.open(`${sessionPath(sessionId)}/stream`, { method: 'GET', signal });
 
-  /** Ends the running turn of a conversation. */
-  stopChat = (sessionId: string) => this.sendPost(`${sessionPath(sessionId)}/stop`);
+  /** Ends the running turn of a conversation, or only its answer `answerId` (of a comparison). */
+  stopChat = (sessionId: string, answerId?: string) =>
+    this.sendPost(`${sessionPath(sessionId)}/stop`, answerId ? { data: { answerId } } : undefined);
 
   /** Deletes every conversation of the caller. */
   clearChatHistory = () => this.sendDelete('chat/v1/users/me/chat-sessions');

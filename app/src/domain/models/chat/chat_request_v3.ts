@@ -1,4 +1,4 @@
-import { decimal, integer, jsonRecord, required, text, truth } from '@/shared/records/record_schema';
+import { decimal, integer, jsonRecord, required, text, textList, truth } from '@/shared/records/record_schema';
 
 /** The keys of one chat turn's body, shared by the model and the transfer record. */
 export const chatRequestV3Schema = {
@@ -22,6 +22,8 @@ export const chatRequestV3Schema = {
   regenerateMessageId: text,
   /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId: text,
+  /** Two to four models answering the message side by side, `model` first. */
+  compareModels: textList,
 };
 
 /** One chat turn as the submission builds and signs it; only ever written. */

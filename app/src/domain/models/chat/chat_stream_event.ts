@@ -22,14 +22,18 @@ export class ChatStreamTurn extends jsonRecord(turnSchema) {
   }
 }
 
-/** What a streamed turn reports, in order: `turn`, deltas, then `done` or `error`. */
-export type ChatStreamEvent =
+/**
+ * What a streamed turn reports, in order: `turn`, deltas, then `done` or `error`. In a comparison
+ * every event names its answer (`answerId`), each answer's events in that order.
+ */
+export type ChatStreamEvent = (
   | { type: 'turn'; turn: ChatStreamTurn }
   | { type: 'reasoning'; delta: string }
   | { type: 'text'; delta: string }
   | { type: 'done'; answer: ChatResponseV3 }
   /** `interrupted`: the connection broke; the turn may still be running on the server. */
-  | { type: 'error'; status: number; message: string; interrupted?: boolean };
+  | { type: 'error'; status: number; message: string; interrupted?: boolean }
+) & { answerId?: string };
 
 export type ChatStreamListener = (event: ChatStreamEvent) => void;
 

@@ -29,6 +29,8 @@ export type ChatTurnOptions = {
   regenerateMessageId?: string;
   /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId?: string;
+  /** Model ids answering a new message side by side, the turn's model first. */
+  compareModels?: readonly string[];
 };
 
 /** What the use case takes from outside: the app's composition gives its own, tests their fakes. */
@@ -101,6 +103,7 @@ export class SubmitChatV3UseCase {
       regenerate,
       regenerateMessageId,
       editMessageId,
+      compareModels,
     }: ChatTurnOptions,
   ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
@@ -121,6 +124,7 @@ export class SubmitChatV3UseCase {
       regenerateMessageId:
         regenerate && StringUtils.hasText(regenerateMessageId) ? regenerateMessageId : undefined,
       editMessageId: StringUtils.hasText(editMessageId) ? editMessageId : undefined,
+      compareModels: compareModels && compareModels.length > 1 ? [...compareModels] : undefined,
     });
   }
 

@@ -49,6 +49,7 @@ const branchChoiceSchema = z.union([
   z.strictObject({ messageId: z.string().min(1).max(100) }),
   z.strictObject({ containing: z.string().trim().min(1).max(500) }),
 ]);
+const stopSchema = z.strictObject({ answerId: z.string().min(1).max(100) });
 const notFound = () => new ApiError(404, 'Chat session not found');
 const BASE = '/chat/v1/users/me/chat-sessions';
 
@@ -76,13 +77,19 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     },
   );
 
-  app.post(`${BASE}/:id/stop`, { schema: { params: idParams } }, async (request, reply) => {
-    const turn = await running.find(request.identity.id, request.params.id);
-    if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
-    // Answered once the partial answer is stored, so a reload right after shows it.
-    await turn.stop();
-    return reply.code(204).send();
-  });
+  // With `answerId`, only that answer of a comparison stops; the others go on.
+  app.post(
+    `${BASE}/:id/stop`,
+    { schema: { params: idParams, body: stopSchema.nullish() } },
+    async (request, reply) => {
+      const turn = await running.find(request.identity.id, request.params.id);
+      if (!turn) return nothingRunning(request.identity.id, request.params.id, reply);
+      const answerId = request.body?.answerId;
+      // Answered once the partial answer is stored, so a reload right after shows it.
+      await (answerId ? turn.stopAnswer(answerId) : turn.stop());
+      return reply.code(204).send();
+    },
+  );
 
   app.get(
     BASE,

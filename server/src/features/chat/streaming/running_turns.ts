@@ -25,6 +25,8 @@ export class RunningTurn {
   private ended = false;
   private readonly stopper = new AbortController();
   private stopReason: StopReason | undefined;
+  /** Each answer's own stop and its end, so one answer of a comparison can be stopped alone. */
+  private readonly answers = new Map<string, { stopper: AbortController; ended: Promise<unknown> }>();
   private finish!: () => void;
   /** How it ended, for a caller that waits for the whole answer instead of following the events. */
   outcome: { response: unknown } | { failure: { status: number; message: string } } | undefined;
@@ -51,6 +53,22 @@ export class RunningTurn {
     if (this.stopReason !== 'deleted') this.stopReason = reason;
     this.stopper.abort();
     return this.finished;
+  }
+
+  /** Writes one answer of the turn; its signal fires when that answer or the whole turn is stopped. */
+  answer<T>(answerId: string, write: (stopSignal: AbortSignal) => Promise<T>): Promise<T> {
+    const stopper = new AbortController();
+    const written = write(AbortSignal.any([this.stopper.signal, stopper.signal]));
+    this.answers.set(answerId, { stopper, ended: written.catch(() => undefined) });
+    return written;
+  }
+
+  /** Settles once that answer's partial text is stored; the turn's other answers go on. */
+  async stopAnswer(answerId: string): Promise<void> {
+    const answer = this.answers.get(answerId);
+    if (!answer) return;
+    answer.stopper.abort();
+    await answer.ended;
   }
 
   emit(name: string, data: unknown): void {
@@ -90,6 +108,8 @@ export interface FollowedTurn {
   follow(listener: TurnListener): () => void;
   /** Settles once the partial answer is stored. */
   stop(): Promise<void>;
+  /** Stops one answer of the turn (an unknown or finished one: nothing); settles once it is stored. */
+  stopAnswer(answerId: string): Promise<void>;
 }
 
 /** The running turns of an identity's deleted conversation, or of all its conversations. */

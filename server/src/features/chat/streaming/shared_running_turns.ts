@@ -49,7 +49,10 @@ export class SharedRunningTurns implements TurnRegistry {
 
   /** Starts taking stop commands and deletions; they stop with the connection. */
   async listen(): Promise<void> {
-    await this.store.onStopRequest((turnId) => void this.owned.get(turnId)?.stop());
+    await this.store.onStopRequest((turnId, answerId) => {
+      const turn = this.owned.get(turnId);
+      void (answerId ? turn?.stopAnswer(answerId) : turn?.stop());
+    });
     await this.store.onDeleted((deleted) => void this.here.stopDeleted(deleted));
   }
 

@@ -177,8 +177,9 @@ export class SharedTurnStore {
     return { holder: parseHolder(hold), entries: range.map(entryOf) };
   }
 
-  async requestStop(turnId: string): Promise<void> {
-    await this.redis.commands.publish(STOP_CHANNEL, turnId);
+  /** Asks the turn's owner to stop it, or only its answer `answerId`. */
+  async requestStop(turnId: string, answerId?: string): Promise<void> {
+    await this.redis.commands.publish(STOP_CHANNEL, answerId ? `${turnId} ${answerId}` : turnId);
   }
 
   /** Tells every process that the identity's conversation (or all of them) was deleted. */
@@ -194,8 +195,11 @@ export class SharedTurnStore {
     });
   }
 
-  /** Runs `stop` with each turn id any process asks to stop. */
-  onStopRequest(stop: (turnId: string) => void): Promise<() => void> {
-    return this.channels.on(STOP_CHANNEL, stop);
+  /** Runs `stop` with each turn id (and answer id, when only that answer) any process asks to stop. */
+  onStopRequest(stop: (turnId: string, answerId: string | undefined) => void): Promise<() => void> {
+    return this.channels.on(STOP_CHANNEL, (message) => {
+      const [turnId, answerId] = message.split(' ');
+      if (turnId) stop(turnId, answerId || undefined);
+    });
   }
 }

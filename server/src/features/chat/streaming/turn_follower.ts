@@ -112,6 +112,16 @@ class TurnFollower {
   }
 }
 
+/** Whether some frame of `frames` is the last event (done or error) of answer `answerId`. */
+function endsAnswer(frames: string, answerId: string): boolean {
+  return frames.split('\n\n').some((frame) => {
+    const [eventLine, dataLine] = frame.split('\n');
+    if (eventLine !== 'event: done' && eventLine !== 'event: error') return false;
+    const data = JSON.parse(dataLine?.slice('data: '.length) ?? '{}') as { answerId?: unknown };
+    return data.answerId === answerId;
+  });
+}
+
 /** A turn running on another process, seen through Redis. */
 export class RemoteTurn implements FollowedTurn {
   constructor(
@@ -129,6 +139,23 @@ export class RemoteTurn implements FollowedTurn {
   async stop(): Promise<void> {
     await this.store.requestStop(this.holder.turnId);
     // The owner ends the turn once the partial answer is stored.
-    await new Promise<void>((resolve) => this.follow((frame) => frame === null && resolve()));
+    await this.until((frame) => frame === null);
+  }
+
+  async stopAnswer(answerId: string): Promise<void> {
+    await this.store.requestStop(this.holder.turnId, answerId);
+    // Its last event is sent once its partial text is stored; the replay holds it if it came first.
+    await this.until((frame) => frame === null || endsAnswer(frame, answerId));
+  }
+
+  /** Follows the turn until `seen` holds; frames come later than this call, never during it. */
+  private until(seen: (frame: string | null) => boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const unfollow = this.follow((frame) => {
+        if (!seen(frame)) return;
+        if (frame !== null) unfollow();
+        resolve();
+      });
+    });
   }
 }

@@ -43,13 +43,10 @@ function turnEvent(opened: OpenedTurn) {
   };
 }
 
-/** A compared answer's events, each naming the answer and its model. */
-function comparedEvents(turn: RunningTurn, opened: OpenedTurn): AnswerEvents {
+/** Emits a compared answer's events, each naming the answer and its model. */
+function comparedEmit(turn: RunningTurn, opened: OpenedTurn): AnswerEvents['emit'] {
   const tag = { answerId: opened.answerId, model: opened.usable.record.modelId };
-  return {
-    stopSignal: turn.stopSignal,
-    emit: (name, data) => turn.emit(name, { ...(data as object), ...tag }),
-  };
+  return (name, data) => turn.emit(name, { ...(data as object), ...tag });
 }
 
 /**
@@ -80,7 +77,9 @@ export class BackgroundTurns {
   run(opened: OpenedTurn, reservation: TurnReservation, log: TurnLog): RunningTurn {
     const turn = this.registered(opened, reservation, log);
     turn.emit('turn', turnEvent(opened));
-    void this.answer(turn, turn, opened, log, false)
+    const emit = turn.emit.bind(turn);
+    void turn
+      .answer(opened.answerId, (stopSignal) => this.answer(turn, { stopSignal, emit }, opened, log, false))
       .then((outcome) => (turn.outcome = 'failure' in outcome ? { failure: outcome.failure } : outcome))
       .finally(() => turn.end());
     return turn;
@@ -92,9 +91,14 @@ export class BackgroundTurns {
    */
   runComparison(answers: readonly [OpenedTurn, ...OpenedTurn[]], reservation: TurnReservation, log: TurnLog) {
     const turn = this.registered(answers[0], reservation, log);
-    const placed = answers.map((opened) => ({ opened, events: comparedEvents(turn, opened) }));
-    for (const { opened, events } of placed) events.emit('turn', turnEvent(opened));
-    void Promise.all(placed.map(({ opened, events }) => this.answer(turn, events, opened, log, true)))
+    const placed = answers.map((opened) => ({ opened, emit: comparedEmit(turn, opened) }));
+    for (const { opened, emit } of placed) emit('turn', turnEvent(opened));
+    const written = placed.map(({ opened, emit }) =>
+      turn.answer(opened.answerId, (stopSignal) =>
+        this.answer(turn, { stopSignal, emit }, opened, log, true),
+      ),
+    );
+    void Promise.all(written)
       .then((outcomes) => (turn.outcome = comparisonOutcome(outcomes)))
       .finally(() => turn.end());
     return turn;

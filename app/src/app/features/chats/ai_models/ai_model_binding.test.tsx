@@ -8,7 +8,7 @@ import { AiModelController } from './ai_model_controller';
 const newUseCase = () => catalogueUseCases().providersWithModels;
 
 function openModelList(registry: Registry, key: string) {
-  registry.inScope(key, () => new AiModelBinding().dependencies(registry));
+  registry.inScope(key, () => new AiModelBinding().dependencies(registry, { key, arguments: undefined }));
 }
 
 describe('AiModelBinding', () => {

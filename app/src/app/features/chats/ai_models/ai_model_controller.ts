@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
@@ -19,6 +19,8 @@ export type RecentAiModels = {
 export type AiModelDependencies = {
   recentModels: RecentAiModels;
   navigation: { back(result?: unknown): void };
+  /** The multi-select mode: 2 to 4 models to compare, confirmed with "Compare". */
+  comparing?: { min: number; max: number };
 };
 
 /** Remembers a chosen model among the recent ones without making anyone wait for the store. */
@@ -39,6 +41,8 @@ export function recentModelsOf(ids: readonly string[], providers: readonly AiPro
 export class AiModelController extends Controller {
   aiProviders: AiProvider[] = [];
   recentAiModels: AiModel[] = [];
+  /** The models chosen so far in the multi-select mode, in the order chosen. */
+  comparedModels: AiModel[] = [];
 
   constructor(
     private readonly getAiProviders: Pick<GetAiProvidersWithModels, 'call'>,
@@ -48,6 +52,8 @@ export class AiModelController extends Controller {
     makeObservable<this, 'setProviders' | 'setRecent'>(this, {
       aiProviders: observableRef,
       recentAiModels: observableRef,
+      comparedModels: observableShallow,
+      onSelectModel: action,
       setProviders: action,
       setRecent: action,
     });
@@ -62,10 +68,37 @@ export class AiModelController extends Controller {
     await this.updateRecentAiModels();
   }
 
+  get isComparing(): boolean {
+    return this.dependencies.comparing !== undefined;
+  }
+
+  /** "Compare" takes the models chosen once there are enough. */
+  get canCompare(): boolean {
+    const { comparing } = this.dependencies;
+    return comparing !== undefined && this.comparedModels.length >= comparing.min;
+  }
+
+  isCompared(model: AiModel): boolean {
+    return this.comparedModels.some((chosen) => chosen.modelId === model.modelId);
+  }
+
+  /** Chooses the model; in the multi-select mode, adds it (up to the most) or takes it out again. */
   onSelectModel(model: AiModel): void {
+    const { comparing } = this.dependencies;
+    if (comparing) {
+      const others = this.comparedModels.filter((chosen) => chosen.modelId !== model.modelId);
+      if (others.length < this.comparedModels.length) this.comparedModels = others;
+      else if (others.length < comparing.max) this.comparedModels = [...others, model];
+      return;
+    }
     rememberRecentModel(this.dependencies.recentModels, model);
     const result: AiModelResult = { ai_model: model };
     this.dependencies.navigation.back(result);
+  }
+
+  confirmCompare(): void {
+    if (!this.canCompare) return;
+    this.dependencies.navigation.back({ ai_models: [...this.comparedModels] });
   }
 
   private async updateRecentAiModels(): Promise<void> {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { r } from '@/app/core/size/scaler';
 import { AppPadding } from '@/app/core/theme/app_sizes';
@@ -29,21 +29,23 @@ function SectionHeading({ text }: { text: string }) {
   );
 }
 
-function RecentSection({ models, onSelect }: { models: AiModel[]; onSelect: (model: AiModel) => void }) {
+type Choosing = { onSelect: (model: AiModel) => void; selectedOf: (model: AiModel) => boolean | undefined };
+
+function RecentSection({ models, onSelect, selectedOf }: { models: AiModel[] } & Choosing) {
   return (
     <View>
       <SectionHeading text={tr('recent')} />
       {models.map((model, index) => (
         <Fragment key={`${model.id}-${index}`}>
           {index > 0 && <ListViewUtils.separator />}
-          <AiModelTile model={model} onPress={() => onSelect(model)} />
+          <AiModelTile model={model} onPress={() => onSelect(model)} selected={selectedOf(model)} />
         </Fragment>
       ))}
     </View>
   );
 }
 
-function ProviderGroup({ provider, onSelect }: { provider: AiProvider; onSelect: (model: AiModel) => void }) {
+function ProviderGroup({ provider, onSelect, selectedOf }: { provider: AiProvider } & Choosing) {
   const { colors } = useAppTheme();
   const hairline = { height: r(0.5), backgroundColor: colors.secondaryContainer };
   return (
@@ -62,6 +64,7 @@ function ProviderGroup({ provider, onSelect }: { provider: AiProvider; onSelect:
             key={`${model.id}-${index}`}
             model={model}
             onPress={() => onSelect(model)}
+            selected={selectedOf(model)}
             style={{ backgroundColor: withAlpha(colors.secondaryContainer, 160) }}
           />
         ))}
@@ -77,29 +80,53 @@ export const AiModelPage = observer(function AiModelPage() {
   const { colors } = useAppTheme();
   const { aiProviders, recentAiModels } = controller;
   const onSelect = (model: AiModel) => controller.onSelectModel(model);
+  // Read here, so a tick redraws the rows.
+  const compared = controller.isComparing
+    ? controller.comparedModels.map((model) => model.modelId)
+    : undefined;
+  const selectedOf = (model: AiModel) => compared?.includes(model.modelId);
   const groups = aiProviders.filter((provider) => (provider.models?.length ?? 0) > 0);
   // Providers without models get no group, so they alone leave the screen empty.
   const isEmpty = groups.length === 0 && recentAiModels.length === 0;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <TopToolbar title={tr('title_ai_model')} />
+      <TopToolbar title={controller.isComparing ? tr('page_chat_compare_models') : tr('title_ai_model')} />
       {isEmpty ? (
         <View style={styles.centred}>
           <Text variant="bodyLarge">{tr('no_content')}</Text>
         </View>
       ) : (
         <ScrollView style={styles.screen}>
-          {recentAiModels.length > 0 && <RecentSection models={recentAiModels} onSelect={onSelect} />}
+          {recentAiModels.length > 0 && (
+            <RecentSection models={recentAiModels} onSelect={onSelect} selectedOf={selectedOf} />
+          )}
           <View style={{ height: AppPadding.contentLargeXHeight }} />
           {groups.length > 0 && (
             <View>
               <SectionHeading text={tr('ai_models')} />
               {groups.map((provider, index) => (
-                <ProviderGroup key={`${provider.key}-${index}`} provider={provider} onSelect={onSelect} />
+                <ProviderGroup
+                  key={`${provider.key}-${index}`}
+                  provider={provider}
+                  onSelect={onSelect}
+                  selectedOf={selectedOf}
+                />
               ))}
             </View>
           )}
         </ScrollView>
+      )}
+      {controller.isComparing && (
+        <View style={[styles.compareBar, { padding: AppPadding.contentMedium }]}>
+          <Text variant="bodyMedium">{tr('page_ai_model_compare_hint')}</Text>
+          <Button
+            mode="contained"
+            disabled={!controller.canCompare}
+            onPress={() => controller.confirmCompare()}
+          >
+            {tr('label_compare')}
+          </Button>
+        </View>
       )}
     </View>
   );
@@ -109,4 +136,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { fontWeight: '600' },
+  compareBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

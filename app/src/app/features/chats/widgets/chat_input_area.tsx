@@ -33,7 +33,7 @@ type Props = { controller: ChatController; onVoiceInput: () => void };
  * conversation's column, and clear of the window's bottom edge.
  */
 export const ChatInputArea = observer(function ChatInputArea({ controller, onVoiceInput }: Props) {
-  const { state, attachments, revisions, turns } = controller;
+  const { state, attachments, revisions, turns, comparison } = controller;
   const { colors, textStyles } = useAppTheme();
   const lineHeight = textStyles.bodyLarge.lineHeight ?? 24;
   // Grows with its text from one line to fifteen, then scrolls. The height comes from an
@@ -127,8 +127,8 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
           <RoundActionButton
             label="Stop"
             icon="stop"
-            busy={turns.isStopping}
-            onPress={() => void turns.stopAnswer()}
+            busy={turns.isStopping || comparison.isStoppingAll}
+            onPress={() => void (comparison.isRunning ? comparison.stopAll() : turns.stopAnswer())}
           />
         ) : (
           <RoundActionButton label="Send" icon="arrow-up" onPress={send} />

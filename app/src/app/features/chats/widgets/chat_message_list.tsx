@@ -10,6 +10,7 @@ import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import type { ChatController } from '../chat_controller';
 import { isUserMessage } from '../chat_message_roles';
 import { ChatItem, type TextPressHandlers } from './chat_item';
+import { ComparisonCards } from './comparison/comparison_cards';
 import { StreamingAnswerRow } from './streaming_answer_row';
 import { conversationRows } from './conversation_rows';
 import { EditButton, NotSentMark, RegenerateControls } from './turn_actions';
@@ -64,6 +65,15 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
       keyExtractor={(row) => row.key}
       onScroll={(event) => scrollController.onScroll(event.nativeEvent)}
       scrollEventThrottle={16}
+      ListFooterComponent={
+        <ComparisonCards
+          controller={controller}
+          onCopyAnswer={onCopyAnswer}
+          onCopyCode={onCopyCode}
+          onTapDown={onTapDown}
+          onLongPress={onLongPress}
+        />
+      }
       onLayout={(event) => {
         viewport.current.height = event.nativeEvent.layout.height;
         remeasure();

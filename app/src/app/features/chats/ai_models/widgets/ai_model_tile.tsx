@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
@@ -7,28 +7,41 @@ import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import { StringUtils } from '@/utils/string_utils';
 
-/** The row's caption: the title, else the model name, else nothing. */
-export function titleOf(model: AiModel): string {
-  if (StringUtils.hasText(model.title)) return model.title;
-  return StringUtils.hasText(model.modelName) ? model.modelName : '';
-}
+import { titleOf } from '../model_title';
 
-type Props = { model: AiModel; onPress: () => void; style?: ViewStyle };
+type Props = {
+  model: AiModel;
+  onPress: () => void;
+  style?: ViewStyle;
+  /** In the multi-select mode: whether it is among the chosen. */
+  selected?: boolean;
+};
 
-/** One model: tapping it chooses it; the information button tells what it is. */
-export function AiModelTile({ model, onPress, style }: Props) {
+/** One model: tapping it chooses it (or, to compare, ticks it); the information button tells what it is. */
+export function AiModelTile({ model, onPress, style, selected }: Props) {
   const { colors, textStyles } = useAppTheme();
   const title = titleOf(model);
   const description = model.description;
   return (
     <View style={[styles.row, style]}>
       <Pressable
-        role="button"
+        role={selected === undefined ? 'button' : 'checkbox'}
+        aria-checked={selected}
+        accessibilityState={selected === undefined ? undefined : { checked: selected }}
         accessibilityLabel={title}
         onPress={onPress}
         style={[styles.title, { paddingHorizontal: AppPadding.contentMediumWidth }]}
       >
-        <Text style={textStyles.bodyLarge}>{title}</Text>
+        <View style={styles.caption}>
+          {selected !== undefined && (
+            <Icon
+              source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={AppIconSize.medium}
+              color={selected ? colors.primary : colors.onSurfaceVariant}
+            />
+          )}
+          <Text style={textStyles.bodyLarge}>{title}</Text>
+        </View>
       </Pressable>
       {StringUtils.hasText(description) && (
         <IconButton
@@ -46,4 +59,5 @@ export function AiModelTile({ model, onPress, style }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   title: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  caption: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

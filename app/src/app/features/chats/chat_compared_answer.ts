@@ -1,0 +1,76 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import type { AiModel } from '@/domain/models/ai_model/ai_model';
+import { ChatMessage } from '@/domain/models/chat_message/chat_message';
+import type { ChatResponseV3 } from '@/domain/models/chat/chat_response_v3';
+
+import { StreamingAnswer } from './chat_streaming_answer';
+
+/** Waiting for its first word, being written, stored whole (or stopped), or failed. */
+export type ComparedAnswerStatus = 'waiting' | 'writing' | 'done' | 'failed';
+
+/** One model's answer of a comparison, shown on its own card. */
+export class ComparedAnswer {
+  readonly streaming = new StreamingAnswer();
+  /** The stored answer's id, from its `turn` event. */
+  answerId: string | undefined = undefined;
+  status: ComparedAnswerStatus = 'waiting';
+  error: string | undefined = undefined;
+  /** The answer as stored, or as far as it was written when it failed. */
+  message: ChatMessage | undefined = undefined;
+  /** Milliseconds from sending to the first word. */
+  firstTokenMs: number | undefined = undefined;
+  /** Milliseconds from sending to its end. */
+  durationMs: number | undefined = undefined;
+  isStopping = false;
+
+  constructor(
+    readonly model: AiModel,
+    private readonly sentAt: number,
+  ) {
+    makeObservable(this, {
+      answerId: observable,
+      status: observable,
+      error: observable,
+      message: observableRef,
+      firstTokenMs: observable,
+      durationMs: observable,
+      isStopping: observable,
+      begin: action,
+      wrote: action,
+      answered: action,
+      failed: action,
+    });
+  }
+
+  get isRunning(): boolean {
+    return this.status === 'waiting' || this.status === 'writing';
+  }
+
+  begin(answerId: string | undefined): void {
+    this.answerId = answerId;
+    this.streaming.reset();
+  }
+
+  wrote(kind: 'text' | 'reasoning', delta: string, at: number): void {
+    this.firstTokenMs ??= at - this.sentAt;
+    this.status = 'writing';
+    this.streaming.add(kind, delta);
+  }
+
+  answered(response: ChatResponseV3, at: number): void {
+    this.streaming.flush();
+    const stored = response.message;
+    if (stored) this.message = ChatMessage.fromJson({ ...stored.toJson(), role: 'assistant' });
+    this.answerId ??= stored?.id;
+    this.status = 'done';
+    this.durationMs = at - this.sentAt;
+  }
+
+  failed(message: string, sessionId: string | undefined, at: number): void {
+    if (this.streaming.hasContent) this.message = this.streaming.toMessage(sessionId, this.model.modelId);
+    this.error = message;
+    this.status = 'failed';
+    this.durationMs = at - this.sentAt;
+  }
+}
