@@ -24,6 +24,8 @@ const send = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, headers:
 async function newFolder(headers: Headers, name: string, instructions = ''): Promise<string> {
   const res = await send('POST', FOLDERS, headers, { name, instructions });
   expect(res.statusCode).toBe(200);
+  // Distinct times, so the order by time is the order of creation.
+  await new Promise((resolve) => setTimeout(resolve, 2));
   return res.json().id;
 }
 

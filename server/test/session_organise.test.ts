@@ -27,6 +27,8 @@ async function list(query: string, headers = owner): Promise<Listed[]> {
 
 async function newFolder(name: string, headers = owner): Promise<string> {
   const res = await app.inject({ method: 'POST', url: FOLDERS, headers, payload: { name } });
+  // Distinct times, so the order by time is the order of creation.
+  await new Promise((resolve) => setTimeout(resolve, 2));
   return res.json().id;
 }
 
