@@ -28,7 +28,7 @@ describe('chat export', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body = res.json();
-    expect(Object.keys(body)).toEqual(['exportedAt', 'sessions']);
+    expect(Object.keys(body)).toEqual(['exportedAt', 'sessions', 'folders']);
     expect(new Date(body.exportedAt).toISOString()).toBe(body.exportedAt);
     expect(body.sessions).toHaveLength(52);
 
@@ -56,7 +56,7 @@ describe('chat export', () => {
   it('is an empty list for a new caller and needs an identity', async () => {
     const app = await testApp();
     const res = await app.inject({ method: 'GET', url: EXPORT, headers: newGuest() });
-    expect(res.json()).toEqual({ exportedAt: expect.any(String), sessions: [] });
+    expect(res.json()).toEqual({ exportedAt: expect.any(String), sessions: [], folders: [] });
     expect((await app.inject({ method: 'GET', url: EXPORT })).statusCode).toBe(401);
   });
 
@@ -142,6 +142,17 @@ describe('account deletion', () => {
     return res.json() as { accessToken: string; refreshToken: string };
   }
 
+  const addFolder = async (f: AuthFixture, headers: Record<string, string>) => {
+    const payload = { name: 'Baking', instructions: 'Metric units.' };
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/api/chat/v1/users/me/folders',
+      headers,
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+  };
+
   it("removes the user and all it owns, refuses its old tokens and leaves other users' data", async () => {
     const f = await authFixture();
     const guestId = `guest_${randomUUID()}`;
@@ -150,9 +161,11 @@ describe('account deletion', () => {
     const tokens = await signedIn(f, 'leaving', guestId);
     const leaving = bearer(tokens.accessToken);
     await startChat(f.app, leaving, 'Éclair recipe');
+    await addFolder(f, leaving);
     const userId = await addPicture(f.app, leaving, null);
     const other = bearer((await signedIn(f, 'staying')).accessToken);
     await startChat(f.app, other, 'Éclair for someone else');
+    await addFolder(f, other);
     const otherId = (await f.whoami(other)).json().id as number;
     const otherBefore = await ownedRows(f.app, otherId);
 

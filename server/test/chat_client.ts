@@ -51,6 +51,7 @@ export interface TurnBody {
   regenerateMessageId?: string;
   editMessageId?: string;
   compareModels?: string[];
+  folderId?: string;
 }
 
 let lastTimestamp = 0;
@@ -60,7 +61,7 @@ export function freshTimestamp(): number {
   return lastTimestamp;
 }
 
-type Variant = 'regenerate' | 'regenerateMessageId' | 'editMessageId' | 'compareModels';
+type Variant = 'regenerate' | 'regenerateMessageId' | 'editMessageId' | 'compareModels' | 'folderId';
 
 export function completeBody(body: TurnBody): Required<Omit<TurnBody, Variant>> & Pick<TurnBody, Variant> {
   return {

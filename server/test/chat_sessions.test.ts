@@ -55,6 +55,8 @@ describe('chat sessions', () => {
       'updatedAt',
       'archived',
       'status',
+      'pinned',
+      'folderId',
     ]);
     expect(sessions[0]).toMatchObject({
       status: 'active',
@@ -130,7 +132,8 @@ describe('chat sessions', () => {
 
   it.each([
     [{ title: 5 }, 400],
-    [{ title: 'ok', archived: true }, 400],
+    [{ title: 'ok', status: 'deleted' }, 400],
+    [{ pinned: 'yes' }, 400],
     [{}, 400],
     [{ title: '' }, 200],
   ])('PATCH %j answers %i', async (payload, status) => {

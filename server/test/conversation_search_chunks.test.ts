@@ -22,6 +22,9 @@ const OTHER = 2;
 const CONVERSATIONS = 60;
 const base = Date.UTC(2026, 0, 1);
 const iso = (minutes: number) => new Date(base + minutes * 60_000).toISOString();
+// Pinned ones come first; none of them matches the text whose order a test spells out.
+const PINNED = ['c04', 'c10', 'c13', 'c22', 'c50'];
+const FOLDER = 'f1';
 
 async function addConversation(
   identityId: number,
@@ -81,6 +84,11 @@ beforeAll(async () => {
   await sql`UPDATE chat_sessions SET title = 'Renamed kitchen', updated_at = ${iso(650)} WHERE id = 'c13'`.execute(
     db,
   );
+  await sql`INSERT INTO chat_folders (id, identity_id, name, instructions, created_at)
+    VALUES (${FOLDER}, ${OWNER}, 'Kitchen', '', ${at})`.execute(db);
+  await sql`UPDATE chat_sessions SET folder_id = ${FOLDER}
+    WHERE identity_id = ${OWNER} AND cast(substr(id, 2) AS integer) % 4 = 0`.execute(db);
+  for (const id of PINNED) await sql`UPDATE chat_sessions SET pinned = 1 WHERE id = ${id}`.execute(db);
   await indexAllWaiting(db);
   worker = await startReadWorker(db);
 });
@@ -91,13 +99,15 @@ afterAll(async () => {
   await shared.drop();
 });
 
-/** The same search as one statement over all of the owner's matches. */
+/** The same search as one statement over all of the owner's matches, pinned ones first. */
 async function plainFilter(query: ChatSessionQuery): Promise<string[]> {
   let rows = db.selectFrom('chat_sessions as s').select('s.id').where('s.identity_id', '=', OWNER);
   if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
   if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
+  if (query.folderId !== undefined) rows = rows.where('s.folder_id', '=', query.folderId);
   const found = await rows
     .where(conversationSearchFor(db).matches(OWNER, query.text ?? ''))
+    .orderBy('s.pinned', 'desc')
     .orderBy(`s.${query.sort.column}`, query.sort.direction)
     .orderBy('s.id', query.sort.direction)
     .limit(query.size)
@@ -111,7 +121,7 @@ const ids = async (repo: ChatSessionRepository, query: ChatSessionQuery) =>
   (await repo.findPage(OWNER, query)).map((s) => s.id);
 
 describe('conversation search in chunks', () => {
-  const cases: [string, ChatSessionQuery['sort'], boolean | undefined][] = [];
+  const cases: [string, ChatSessionQuery['sort'], boolean | undefined, string | undefined][] = [];
   for (const text of [
     'common éclair',
     'ECLAIR',
@@ -129,15 +139,21 @@ describe('conversation search in chunks', () => {
       { column: 'created_at', direction: 'desc' },
       { column: 'created_at', direction: 'asc' },
     ] as const)
-      for (const archived of [false, undefined]) cases.push([text, sort, archived]);
+      for (const [archived, folderId] of [
+        [false, undefined],
+        [undefined, undefined],
+        [false, FOLDER],
+        [true, undefined],
+      ] as const)
+        cases.push([text, sort, archived, folderId]);
 
   it.each(cases)(
-    '%j sorted by %j (archived %j) pages like the plain filter',
-    async (text, sort, archived) => {
+    '%j sorted by %j (archived %j, folder %j) pages like the plain filter',
+    async (text, sort, archived, folderId) => {
       const repo = new ChatSessionRepository(db, undefined, tiny);
       for (const size of [1, 3, 20])
         for (let page = 0; page < Math.ceil(CONVERSATIONS / size) + 1; page += size === 1 ? 7 : 1) {
-          const query = { text, sort, archived, status: 'active', page, size };
+          const query = { text, sort, archived, folderId, status: 'active', page, size };
           expect(await ids(repo, query)).toEqual(await plainFilter(query));
         }
     },

@@ -13,6 +13,18 @@ export interface ChatSessionTable {
   updated_at: string;
   /** The leaf of the branch the conversation shows and continues; null before its first message. */
   current_message_id: string | null;
+  /** 1 when the conversation is listed first. */
+  pinned: number;
+  folder_id: string | null;
+}
+
+export interface ChatFolderTable {
+  id: string;
+  identity_id: number;
+  name: string;
+  /** Given to the model on every turn of the folder's conversations; empty for none. */
+  instructions: string;
+  created_at: string;
 }
 
 export interface ChatMessageTable {
@@ -56,9 +68,11 @@ export interface UsedSignatureTable {
 export interface ChatTables {
   chat_sessions: ChatSessionTable;
   chat_messages: ChatMessageTable;
+  chat_folders: ChatFolderTable;
   prompt_views: PromptViewTable;
   used_signatures: UsedSignatureTable;
 }
 
 export type ChatSessionRow = Selectable<ChatSessionTable>;
 export type ChatMessageRow = Selectable<ChatMessageTable>;
+export type ChatFolderRow = Selectable<ChatFolderTable>;

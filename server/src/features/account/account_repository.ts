@@ -4,7 +4,7 @@ export class AccountRepository {
   constructor(private readonly db: Db) {}
 
   /**
-   * Deletes a signed-in user and all it owns in one transaction: conversations, messages and
+   * Deletes a signed-in user and all it owns in one transaction: folders, conversations, messages and
    * search entries, picture rows, prompt views and refresh tokens follow by cascade and triggers.
    * The guests it claimed are emptied already and go too. False when there is no such user.
    */

@@ -1,9 +1,9 @@
-import type { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
+import type { ChatMessageRepository, ChatSessionRepository, FolderRepository } from '../chat/index.js';
 import { exportedSessions, messagePages } from './export_pages.js';
 
 /**
- * The identity's conversations as JSON text, written a page at a time. Sessions and messages have
- * the keys of the list answers; each session names the leaf of its current branch, and its messages
+ * The identity's folders and conversations as JSON text, written a page at a time. Folders,
+ * sessions and messages have the keys of the list answers (a session names its folder); each session names the leaf of its current branch, and its messages
  * are those of every branch, oldest first, a tree through their `parentMessageId`.
  */
 export async function* chatExport(
@@ -11,6 +11,7 @@ export async function* chatExport(
   messages: ChatMessageRepository,
   identityId: number,
   exportedAt: Date,
+  folders: FolderRepository,
 ): AsyncGenerator<string> {
   yield `{"exportedAt":${JSON.stringify(exportedAt.toISOString())},"sessions":[`;
   let first = true;
@@ -25,5 +26,5 @@ export async function* chatExport(
     }
     yield ']}';
   }
-  yield ']}';
+  yield `],"folders":${JSON.stringify(await folders.list(identityId))}}`;
 }

@@ -3,7 +3,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../../api_error.js';
 import type { Clock } from '../auth/index.js';
-import type { ChatMessageRepository, ChatSessionRepository, TurnRegistry } from '../chat/index.js';
+import type {
+  ChatMessageRepository,
+  ChatSessionRepository,
+  FolderRepository,
+  TurnRegistry,
+} from '../chat/index.js';
 import type { AccountRepository } from './account_repository.js';
 import { chatExport } from './chat_export.js';
 import { chatExportMarkdown } from './chat_export_markdown.js';
@@ -12,6 +17,7 @@ export interface AccountRoutesOptions {
   accounts: AccountRepository;
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
+  folders: FolderRepository;
   clock: Clock;
   /** Where the deleted user's running turns are stopped. */
   running: TurnRegistry;
@@ -21,19 +27,16 @@ export interface AccountRoutesOptions {
 /** The caller's chat export (users and guests) and a signed-in user's account deletion. */
 export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (
   app,
-  { accounts, sessions, messages, clock, running, afterDelete },
+  { accounts, sessions, messages, folders, clock, running, afterDelete },
 ) => {
   app.get(
     '/chat/v1/users/me/export',
     { schema: { querystring: z.object({ format: z.enum(['json', 'markdown']).default('json') }) } },
     async (request, reply) => {
       const markdown = request.query.format === 'markdown';
-      const pages = (markdown ? chatExportMarkdown : chatExport)(
-        sessions,
-        messages,
-        request.identity.id,
-        clock(),
-      );
+      const pages = markdown
+        ? chatExportMarkdown(sessions, messages, request.identity.id, clock())
+        : chatExport(sessions, messages, request.identity.id, clock(), folders);
       const body = Readable.from(pages);
       // A page that fails comes after the 200 and part of the body went out. A plain close reads as
       // the end of a whole answer to an HTTP/1.0 client (or a proxy speaking it upstream, as nginx

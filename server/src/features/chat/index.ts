@@ -15,6 +15,8 @@ import type { PictureSource } from './pictures.js';
 import { ChatTurnService } from './turns/chat_turn_service.js';
 import { ModelThreads } from './models/model_threads.js';
 import { chatSessionRoutes } from './sessions/session_routes.js';
+import { FolderRepository } from './folders/folder_repository.js';
+import { folderRoutes } from './folders/folder_routes.js';
 import { hasNetworkProvider, providerSecrets } from '../../providers/provider_settings.js';
 import type { ChatSettings } from './settings.js';
 import { SignatureGuard } from './signing/signature_guard.js';
@@ -32,6 +34,7 @@ export type { ChatMessageRecord, ChatSessionRecord } from './schemas.js';
 export { ChatMessageRepository } from './sessions/chat_message_repository.js';
 export { plainText } from './sessions/message_text.js';
 export { ChatSessionRepository, type ExportedSession } from './sessions/chat_session_repository.js';
+export { FolderRepository } from './folders/folder_repository.js';
 export type { TurnRegistry } from './streaming/running_turns.js';
 
 export interface ChatFeatureDeps {
@@ -82,6 +85,7 @@ export async function createChatFeature(
   const searchReader = await startReadWorker(db);
   const sessions = new ChatSessionRepository(db, searchReader.run);
   const messages = new ChatMessageRepository(db);
+  const folders = new FolderRepository(db);
 
   return {
     running: turns.running,
@@ -111,9 +115,11 @@ export async function createChatFeature(
         await scope.register(chatSessionRoutes, {
           sessions,
           messages,
+          folders,
           pictures: deps.pictures,
           running: turns.running,
         });
+        await scope.register(folderRoutes, { folders });
       });
     },
   };

@@ -15,6 +15,8 @@ export const chatSessionDtoSchema = z.object({
   updatedAt: z.string(),
   archived: z.boolean(),
   status: z.string(),
+  pinned: z.boolean(),
+  folderId: text,
 });
 
 export type ChatSessionRecord = z.infer<typeof chatSessionDtoSchema>;
@@ -69,6 +71,8 @@ export const chatRequestV3DtoSchema = z.object({
   title: z.string().max(500).nullish(),
   instructions: z.string().max(20_000).nullish(),
   message: z.string().min(1).max(100_000),
+  /** The caller's folder a new conversation starts in; ignored when continuing one. */
+  folderId: z.string().max(100).nullish(),
   image: z.string().max(1000).nullish(),
   temperature: z.number().nullish(),
   topP: z.number().nullish(),

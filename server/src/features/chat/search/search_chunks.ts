@@ -18,6 +18,8 @@ export type ChunkSortColumn = 'updated_at' | 'created_at';
 export interface SearchChunk {
   identityId: number;
   text: string;
+  pinned: boolean;
+  folderId?: string | undefined;
   archived?: boolean | undefined;
   status?: string | undefined;
   sort: { column: ChunkSortColumn; direction: 'asc' | 'desc' };
@@ -56,11 +58,15 @@ export function chunkQuery(c: SearchChunk, match: ChunkMatch | undefined): RawBu
   const dir = sql.raw(desc ? 'desc' : 'asc');
   const back = sql.raw(desc ? 'asc' : 'desc');
   const past = sql.raw(desc ? '<' : '>');
-  const where: RawBuilder<unknown>[] = [sql`s.identity_id = ${c.identityId}`];
+  const where: RawBuilder<unknown>[] = [
+    sql`s.identity_id = ${c.identityId}`,
+    sql`s.pinned = ${c.pinned ? 1 : 0}`,
+  ];
+  if (c.folderId !== undefined) where.push(sql`s.folder_id = ${c.folderId}`);
   if (c.archived !== undefined) where.push(sql`s.archived = ${c.archived ? 1 : 0}`);
   if (c.status !== undefined) where.push(sql`s.status = ${c.status}`);
   if (c.after) {
-    // Written so the (identity, column) index gives the range.
+    // Written so the list's (identity or folder, archived, pinned, column) index gives the range.
     where.push(
       sql`${col} ${past}= ${c.after.key} and (${col} ${past} ${c.after.key} or s.id ${past} ${c.after.id})`,
     );

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { ChatSessionRow } from '../../../db/chat_schema.js';
 import type { Db } from '../../../db/database.js';
 import { PreparedQuery } from '../../../db/prepared_query.js';
@@ -13,6 +13,8 @@ export interface NewChatSession {
   type: string;
   title: string;
   instructions: string | null;
+  /** The caller's folder it starts in (checked already), or null. */
+  folderId: string | null;
 }
 
 export interface ChatSessionQuery {
@@ -20,12 +22,41 @@ export interface ChatSessionQuery {
   text?: string | undefined;
   archived?: boolean | undefined;
   status?: string | undefined;
+  /** Only the conversations of this folder. */
+  folderId?: string | undefined;
   sort: { column: 'updated_at' | 'created_at' | 'title'; direction: 'asc' | 'desc' };
   page: number;
   size: number;
 }
 
 export const ACTIVE_SESSION = 'active';
+
+/** What a conversation's owner may change of it, any of it at once. */
+export interface SessionChange {
+  title?: string | undefined;
+  pinned?: boolean | undefined;
+  /** The caller's folder (checked already), or null for none. */
+  folderId?: string | null | undefined;
+  archived?: boolean | undefined;
+}
+
+/** A conversation as its turns read it: with the instructions of the folder it is in. */
+export type TurnConversation = ChatSessionRecord & { folderInstructions: string | null };
+
+/** Where a page of the list starts among the matches of one part of it, and how many it takes. */
+interface PageWindow {
+  skip: number;
+  take: number;
+}
+
+/** One part's rows of a window, and how much of the window's skip was left past its last match. */
+interface PartPage {
+  rows: ChatSessionRecord[];
+  skipLeft: number;
+}
+
+/** A part of the list: pinned conversations come first, each part in the order asked for. */
+type ListPart = ChatSessionQuery & { pinned: boolean };
 
 /** A conversation as an export gives it: its record and the leaf of the branch it shows. */
 export type ExportedSession = ChatSessionRecord & { currentMessageId: string | null };
@@ -52,8 +83,19 @@ function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
     updatedAt: row.updated_at,
     archived: row.archived === 1,
     status: row.status,
+    pinned: row.pinned === 1,
+    folderId: row.folder_id,
   };
 }
+
+type RowWithFolder = ChatSessionRow & { folder_instructions: string | null };
+
+function toTurnConversation(row: RowWithFolder): TurnConversation {
+  return { ...toSessionRecord(row), folderInstructions: row.folder_instructions || null };
+}
+
+const folderInstructionsOf = (session: string) =>
+  sql<string | null>`(select f.instructions from chat_folders f where f.id = ${sql.ref(session)})`;
 
 // The queries of every chat turn.
 const insertSession = new PreparedQuery<ChatSessionRow, unknown>(
@@ -68,6 +110,8 @@ const insertSession = new PreparedQuery<ChatSessionRow, unknown>(
     'status',
     'created_at',
     'updated_at',
+    'pinned',
+    'folder_id',
   ],
   (db, row) => db.insertInto('chat_sessions').values(row),
 );
@@ -75,6 +119,16 @@ const selectOwned = new PreparedQuery<{ id: string; identityId: number }, ChatSe
   ['id', 'identityId'],
   (db, p) =>
     db.selectFrom('chat_sessions').selectAll().where('id', '=', p.id).where('identity_id', '=', p.identityId),
+);
+const selectOwnedForTurn = new PreparedQuery<{ id: string; identityId: number }, RowWithFolder>(
+  ['id', 'identityId'],
+  (db, p) =>
+    db
+      .selectFrom('chat_sessions as s')
+      .selectAll('s')
+      .select(folderInstructionsOf('s.folder_id').as('folder_instructions'))
+      .where('s.id', '=', p.id)
+      .where('s.identity_id', '=', p.identityId),
 );
 // Its one column keeps it valid when another process's migration adds columns to the table.
 const selectOwnedId = new PreparedQuery<{ id: string; identityId: number }, { id: string }>(
@@ -89,7 +143,7 @@ const selectOwnedId = new PreparedQuery<{ id: string; identityId: number }, { id
 const updateActivity = new PreparedQuery<{ id: string; at: string }, unknown>(['id', 'at'], (db, p) =>
   db.updateTable('chat_sessions').set({ updated_at: p.at }).where('id', '=', p.id),
 );
-const updateOwnedActivity = new PreparedQuery<{ id: string; identityId: number; at: string }, ChatSessionRow>(
+const updateOwnedActivity = new PreparedQuery<{ id: string; identityId: number; at: string }, RowWithFolder>(
   ['id', 'identityId', 'at'],
   (db, p) =>
     db
@@ -97,7 +151,8 @@ const updateOwnedActivity = new PreparedQuery<{ id: string; identityId: number; 
       .set({ updated_at: p.at })
       .where('id', '=', p.id)
       .where('identity_id', '=', p.identityId)
-      .returningAll(),
+      .returningAll()
+      .returning(folderInstructionsOf('chat_sessions.folder_id').as('folder_instructions')),
 );
 
 /** Every read and write is scoped to one identity: another identity's rows are simply not found. */
@@ -122,6 +177,8 @@ export class ChatSessionRepository {
       created_at: at,
       updated_at: at,
       current_message_id: null,
+      pinned: 0,
+      folder_id: input.folderId,
     };
     // Every column is ours, so the stored row is the one written.
     await insertSession.execute(this.db, row);
@@ -137,31 +194,59 @@ export class ChatSessionRepository {
     return row && toSessionRecord(row);
   }
 
-  async findPage(identityId: number, query: ChatSessionQuery): Promise<ChatSessionRecord[]> {
-    if (query.text && query.sort.column !== 'title') {
-      const sort = { column: query.sort.column, direction: query.sort.direction };
-      return this.searchInChunks(identityId, query.text, { ...query, sort });
-    }
-    return this.plainSearch(identityId, query.text, query, undefined, query.page * query.size, query.size);
+  /** The conversation with its folder's instructions, read in the same statement. */
+  async findForTurn(identityId: number, id: string): Promise<TurnConversation | undefined> {
+    const row = await selectOwnedForTurn.first(this.db, { id, identityId });
+    return row && toTurnConversation(row);
   }
 
-  /** The list's page in one statement; with `text`, it reads all of the text's matches at once. */
+  /** Pinned conversations first; each part is walked in the order asked for by its own index. */
+  async findPage(identityId: number, query: ChatSessionQuery): Promise<ChatSessionRecord[]> {
+    const window = { skip: query.page * query.size, take: query.size };
+    const pinned = await this.findPart(identityId, { ...query, pinned: true }, window);
+    if (pinned.rows.length === window.take) return pinned.rows;
+    const rest = await this.findPart(
+      identityId,
+      { ...query, pinned: false },
+      { skip: pinned.skipLeft, take: window.take - pinned.rows.length },
+    );
+    return [...pinned.rows, ...rest.rows];
+  }
+
+  private async findPart(identityId: number, part: ListPart, window: PageWindow): Promise<PartPage> {
+    if (part.text && part.sort.column !== 'title') {
+      const sort = { column: part.sort.column, direction: part.sort.direction };
+      return this.searchInChunks(identityId, part.text, { ...part, sort }, window);
+    }
+    return this.plainSearch(identityId, part.text, part, undefined, window);
+  }
+
+  /** The part's conversations (`s`) that match its filters, before any order or search. */
+  private partRows(identityId: number, part: ListPart) {
+    let rows = this.db
+      .selectFrom('chat_sessions as s')
+      .where('s.identity_id', '=', identityId)
+      .where('s.pinned', '=', part.pinned ? 1 : 0);
+    if (part.folderId !== undefined) rows = rows.where('s.folder_id', '=', part.folderId);
+    if (part.archived !== undefined) rows = rows.where('s.archived', '=', part.archived ? 1 : 0);
+    if (part.status !== undefined) rows = rows.where('s.status', '=', part.status);
+    return rows;
+  }
+
+  /**
+   * The part's page in one statement; with `text`, it reads all of the text's matches at once.
+   * A page past the part's end counts what it skipped (no more than the offset read anyway).
+   */
   private async plainSearch(
     identityId: number,
     text: string | undefined,
-    query: ChatSessionQuery,
+    part: ListPart,
     after: { key: string; id: string } | undefined,
-    skip: number,
-    take: number,
-  ): Promise<ChatSessionRecord[]> {
-    const column = `s.${query.sort.column}` as const;
-    const past = query.sort.direction === 'desc' ? '<' : '>';
-    let rows = this.db
-      .selectFrom('chat_sessions as s')
-      .selectAll('s')
-      .where('s.identity_id', '=', identityId);
-    if (query.archived !== undefined) rows = rows.where('s.archived', '=', query.archived ? 1 : 0);
-    if (query.status !== undefined) rows = rows.where('s.status', '=', query.status);
+    window: PageWindow,
+  ): Promise<PartPage> {
+    const column = `s.${part.sort.column}` as const;
+    const past = part.sort.direction === 'desc' ? '<' : '>';
+    let rows = this.partRows(identityId, part);
     if (after) {
       rows = rows.where((eb) =>
         eb.or([
@@ -173,12 +258,20 @@ export class ChatSessionRepository {
     // Titles have no index to walk in order: that rare search reads all of its matches at once.
     if (text) rows = rows.where(conversationSearchFor(this.db).matches(identityId, text));
     const page = rows
-      .orderBy(column, query.sort.direction)
-      .orderBy('s.id', query.sort.direction)
-      .limit(take)
-      .offset(skip);
-    const found = text && this.searchReader ? await this.searchReader(page.compile()) : await page.execute();
-    return found.map(toSessionRecord);
+      .selectAll('s')
+      .orderBy(column, part.sort.direction)
+      .orderBy('s.id', part.sort.direction)
+      .limit(window.take)
+      .offset(window.skip);
+    const read = <R>(query: { compile(): CompiledQuery<R>; execute(): Promise<R[]> }) =>
+      text && this.searchReader ? this.searchReader(query.compile()) : query.execute();
+    const found = await read(page);
+    if (found.length > 0 || window.skip === 0) return { rows: found.map(toSessionRecord), skipLeft: 0 };
+    const skipped = this.db
+      .selectFrom(rows.select('s.id').limit(window.skip).as('skipped'))
+      .select((eb) => eb.fn.countAll<number | string>().as('n'));
+    const [counted] = await read(skipped);
+    return { rows: [], skipLeft: window.skip - Number(counted?.n ?? 0) };
   }
 
   /**
@@ -189,25 +282,28 @@ export class ChatSessionRepository {
   private async searchInChunks(
     identityId: number,
     text: string,
-    query: ChatSessionQuery & { sort: { column: ChunkSortColumn } },
-  ): Promise<ChatSessionRecord[]> {
+    part: ListPart & { sort: { column: ChunkSortColumn } },
+    window: PageWindow,
+  ): Promise<PartPage> {
     const found: ChatSessionRecord[] = [];
-    let skip = query.page * query.size;
+    let skip = window.skip;
     let after: { key: string; id: string } | undefined;
     let size = this.chunking.first;
     let walked = 0;
     let hits = 0;
-    while (found.length < query.size) {
+    while (found.length < window.take) {
       const chunk = conversationSearchFor(this.db).chunk({
         identityId,
         text,
-        archived: query.archived,
-        status: query.status,
-        sort: query.sort,
+        pinned: part.pinned,
+        folderId: part.folderId,
+        archived: part.archived,
+        status: part.status,
+        sort: part.sort,
         after,
         size,
         skip,
-        take: query.size - found.length,
+        take: window.take - found.length,
       });
       if (!chunk) break;
       const compiled = chunk.compile(this.db) as CompiledQuery<ChatSessionRow & ChunkRowExtras>;
@@ -222,21 +318,22 @@ export class ChatSessionRepository {
       hits += last.hit_count;
       // A short chunk is the end of the list.
       if (last.chunk_rows < size) break;
-      after = { key: last[query.sort.column], id: last.id };
+      after = { key: last[part.sort.column], id: last.id };
       size = Math.min(this.chunking.max, size * this.chunking.growth);
       // A rare text would take many chunks, each with its own overhead; its matches are few,
       // so one statement reads the rest of them.
-      const wanted = skip + query.size - found.length;
+      const wanted = skip + window.take - found.length;
       if (walked >= this.chunking.first * (1 + this.chunking.growth) && hits < walked / 4) {
         if (wanted * walked > 2 * this.chunking.max * Math.max(hits, 1)) {
-          found.push(
-            ...(await this.plainSearch(identityId, text, query, after, skip, query.size - found.length)),
-          );
-          break;
+          const rest = await this.plainSearch(identityId, text, part, after, {
+            skip,
+            take: window.take - found.length,
+          });
+          return { rows: [...found, ...rest.rows], skipLeft: rest.skipLeft };
         }
       }
     }
-    return found;
+    return { rows: found, skipLeft: found.length > 0 ? 0 : skip };
   }
 
   /**
@@ -262,15 +359,21 @@ export class ChatSessionRepository {
     return found.map((row) => ({ ...toSessionRecord(row), currentMessageId: row.current_message_id }));
   }
 
-  async rename(
+  /** A new title counts as activity; pins, folders and the archive only file the conversation. */
+  async update(
     identityId: number,
     id: string,
-    title: string,
+    change: SessionChange,
     at: string,
   ): Promise<ChatSessionRecord | undefined> {
     const row = await this.db
       .updateTable('chat_sessions')
-      .set({ title, updated_at: at })
+      .set({
+        ...(change.title !== undefined ? { title: change.title, updated_at: at } : {}),
+        ...(change.pinned !== undefined ? { pinned: change.pinned ? 1 : 0 } : {}),
+        ...(change.folderId !== undefined ? { folder_id: change.folderId } : {}),
+        ...(change.archived !== undefined ? { archived: change.archived ? 1 : 0 } : {}),
+      })
       .where('id', '=', id)
       .where('identity_id', '=', identityId)
       .returningAll()
@@ -282,9 +385,9 @@ export class ChatSessionRepository {
    * The caller's conversation, its activity time set to `at` in the same statement: inside a
    * transaction this also holds its row (PostgreSQL) until the commit.
    */
-  async touchOwned(identityId: number, id: string, at: string): Promise<ChatSessionRecord | undefined> {
+  async touchOwned(identityId: number, id: string, at: string): Promise<TurnConversation | undefined> {
     const row = await updateOwnedActivity.first(this.db, { id, identityId, at });
-    return row && toSessionRecord(row);
+    return row && toTurnConversation(row);
   }
 
   async touch(id: string, at: string): Promise<void> {

@@ -4,6 +4,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../../api_error.js';
 import { booleanParam, pageQuerySchema, parseSort, type SortFields } from '../../../http/query_filters.js';
 import type { ChatMessageRepository } from './chat_message_repository.js';
+import type { FolderRepository } from '../folders/folder_repository.js';
+import { folderNotFound } from '../folders/folder_routes.js';
 import type { PictureSource } from '../pictures.js';
 import { sendEventStream } from '../streaming/event_stream.js';
 import type { TurnRegistry } from '../streaming/running_turns.js';
@@ -13,6 +15,7 @@ import { chatMessageDtoSchema, chatSessionDtoSchema } from '../schemas.js';
 export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
+  folders: FolderRepository;
   pictures?: PictureSource | undefined;
   running: TurnRegistry;
 }
@@ -29,6 +32,7 @@ const listQuerySchema = pageQuerySchema.pick({ page: true, size: true, sort: tru
   query: z.string().max(500).optional(),
   status: z.string().max(50).optional(),
   archived: booleanParam.optional(),
+  folderId: z.string().min(1).max(100).optional(),
 });
 
 export const MAX_MESSAGE_PAGE_SIZE = 50;
@@ -45,6 +49,14 @@ const messageQuerySchema = pageQuerySchema.pick({ page: true }).extend({
 });
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
+const sessionChangeSchema = z
+  .strictObject({
+    title: z.string().max(200).optional(),
+    pinned: z.boolean().optional(),
+    folderId: z.string().min(1).max(100).nullable().optional(),
+    archived: z.boolean().optional(),
+  })
+  .refine((change) => Object.values(change).some((v) => v !== undefined), 'Nothing to change');
 const branchChoiceSchema = z.union([
   z.strictObject({ messageId: z.string().min(1).max(100) }),
   z.strictObject({ containing: z.string().trim().min(1).max(500) }),
@@ -56,8 +68,13 @@ const BASE = '/chat/v1/users/me/chat-sessions';
 /** The caller's own conversations and their messages; another identity's ids answer 404 like unknown ones. */
 export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> = async (
   app,
-  { sessions, messages, pictures, running },
+  { sessions, messages, folders, pictures, running },
 ) => {
+  // A folder named by the caller must be its own: another identity's answers 404 like an unknown one.
+  const checkFolder = async (identityId: number, folderId: string | null | undefined) => {
+    if (folderId && !(await folders.findOwned(identityId, folderId))) throw folderNotFound();
+  };
+
   // A conversation with no turn running: 204 for its owner, 404 for anyone else.
   const nothingRunning = async (identityId: number, sessionId: string, reply: FastifyReply) => {
     if (!(await sessions.findOwned(identityId, sessionId))) throw notFound();
@@ -96,10 +113,13 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     { schema: { querystring: listQuerySchema, response: { 200: z.array(chatSessionDtoSchema) } } },
     async (request) => {
       const q = request.query;
+      await checkFolder(request.identity.id, q.folderId);
       return sessions.findPage(request.identity.id, {
         text: q.query?.trim(),
         status: q.status,
-        archived: q.archived,
+        // The history leaves the archive out unless asked for it.
+        archived: q.archived ?? false,
+        folderId: q.folderId,
         sort: parseSort(q.sort, sortFields, { column: 'updated_at', direction: 'desc' }),
         page: q.page,
         size: q.size,
@@ -122,20 +142,22 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     {
       schema: {
         params: idParams,
-        body: z.strictObject({ title: z.string().max(200) }),
+        body: sessionChangeSchema,
         response: { 200: chatSessionDtoSchema },
       },
     },
     async (request) => {
-      const title = request.body.title.trim();
-      const renamed = await sessions.rename(
+      const { title, ...filing } = request.body;
+      if (!(await sessions.owns(request.identity.id, request.params.id))) throw notFound();
+      await checkFolder(request.identity.id, filing.folderId);
+      const changed = await sessions.update(
         request.identity.id,
         request.params.id,
-        title,
+        { ...filing, title: title?.trim() },
         new Date().toISOString(),
       );
-      if (!renamed) throw notFound();
-      return renamed;
+      if (!changed) throw notFound();
+      return changed;
     },
   );
 

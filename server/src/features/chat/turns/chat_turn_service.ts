@@ -156,7 +156,9 @@ export class ChatTurnService {
     return afterClaim(transaction, claim, async (trx) => {
       const touched = await turn.touchConversation(trx);
       if (touched instanceof ApiError) return touched;
-      const call = turn.call(touched?.session, touched?.history ?? [], undefined);
+      const instructed = await turn.instructions(trx, touched?.session);
+      if (instructed instanceof ApiError) return instructed;
+      const call = turn.call(instructed, touched?.history ?? [], undefined);
       return turn.storeWhole(trx, usable, touched, await this.models.answer(usable, call, log));
     });
   }
@@ -172,9 +174,11 @@ export class ChatTurnService {
     const { db } = this.options;
     const existing = await turn.conversation(db);
     if (existing instanceof ApiError) throw existing;
+    const instructed = await turn.instructions(db, existing);
+    if (instructed instanceof ApiError) throw instructed;
     const history = await turn.history(new ChatMessageRepository(db), existing);
     const picture = await turn.requestedPicture();
-    const answer = await this.models.answer(usable, turn.call(existing, history, picture), log);
+    const answer = await this.models.answer(usable, turn.call(instructed, history, picture), log);
     const response = await writeAnswered(
       () => this.writes.run((trx) => turn.storeWhole(trx, usable, existing, answer)),
       this.options.answerStoreWaitMs,

@@ -10,11 +10,14 @@ import {
   type ConversationWrite,
   type HistoryMessage,
 } from '../sessions/chat_message_repository.js';
-import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
+import { ChatSessionRepository, type TurnConversation } from '../sessions/chat_session_repository.js';
+import { FolderRepository } from '../folders/folder_repository.js';
+import { folderNotFound } from '../folders/folder_routes.js';
 import type { ChatMessageRecord, ChatSessionRecord, ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
 import {
   modelCall,
   namedConversation,
+  type InstructedConversation,
   notFound,
   usableModel,
   type CheckedTurn,
@@ -26,13 +29,13 @@ import { answerRow, newConversation, turnResponse, userMessageRow } from './turn
 
 /** A conversation the turn's transaction already updated, with its history and branch's end read after. */
 export interface TouchedConversation {
-  session: ChatSessionRecord;
+  session: TurnConversation;
   history: HistoryMessage[];
   tip: AppendPoint | undefined;
 }
 
 /** The conversation the turn continues (none for a new one), as read or touched already. */
-type Continued = ChatSessionRecord | TouchedConversation | undefined;
+type Continued = TurnConversation | TouchedConversation | undefined;
 
 export interface FreshOpening {
   session: ChatSessionRecord;
@@ -61,6 +64,8 @@ export class FreshTurn implements TurnKind<FreshOpening> {
   async open(trx: Db, { usable, picture }: CheckedTurn): Promise<FreshOpening | ApiError> {
     const existing = await this.conversation(trx);
     if (existing instanceof ApiError) return existing;
+    const instructed = await this.instructions(trx, existing);
+    if (instructed instanceof ApiError) return instructed;
     const history = await this.history(new ChatMessageRepository(trx), existing);
     const at = this.context.now().toISOString();
     const session = await this.openConversation(trx, usable, existing, at);
@@ -73,7 +78,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     return {
       session,
       userMessage: userMessage as ChatMessageRecord,
-      call: this.call(existing, history, picture),
+      call: this.call(instructed, history, picture),
     };
   }
 
@@ -129,8 +134,24 @@ export class FreshTurn implements TurnKind<FreshOpening> {
   }
 
   /** The caller's conversation the request continues: undefined for a new one, a 404 for one not found. */
-  conversation(db: Db): Promise<ChatSessionRecord | undefined | ApiError> {
+  conversation(db: Db): Promise<TurnConversation | undefined | ApiError> {
     return namedConversation(new ChatSessionRepository(db), this.identity, this.request);
+  }
+
+  /**
+   * What the model's instructions come from: the continued conversation, else the caller's folder
+   * a new one starts in (a 404 for one not found).
+   */
+  async instructions(
+    db: Db,
+    existing: InstructedConversation | undefined,
+  ): Promise<InstructedConversation | undefined | ApiError> {
+    const { folderId } = this.request;
+    if (existing || !folderId) return existing;
+    const folder = await new FolderRepository(db).findOwned(this.identity.id, folderId);
+    return folder
+      ? { instructions: null, folderInstructions: folder.instructions || null }
+      : folderNotFound();
   }
 
   /** The earlier messages the model reads with the new one. */
@@ -159,7 +180,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
   }
 
   call(
-    existing: ChatSessionRecord | undefined,
+    existing: InstructedConversation | undefined,
     history: HistoryMessage[],
     picture: Picture | undefined,
   ): ModelCall {

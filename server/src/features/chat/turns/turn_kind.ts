@@ -6,7 +6,7 @@ import type { ModelCall, Picture } from '../models/model_call.js';
 import type { PictureSource } from '../pictures.js';
 import type { HistoryMessage } from '../sessions/chat_message_repository.js';
 import { plainText } from '../sessions/message_text.js';
-import type { ChatSessionRepository } from '../sessions/chat_session_repository.js';
+import type { ChatSessionRepository, TurnConversation } from '../sessions/chat_session_repository.js';
 import type { ChatMessageRecord, ChatSessionRecord, ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
 import type { StoredAnswer } from './turn_rows.js';
 
@@ -89,27 +89,31 @@ export async function namedConversation(
   sessions: ChatSessionRepository,
   identity: Identity,
   request: ChatTurnRequest,
-): Promise<ChatSessionRecord | undefined | ApiError> {
+): Promise<TurnConversation | undefined | ApiError> {
   if (!request.sessionId) return undefined;
-  return (await sessions.findOwned(identity.id, request.sessionId)) ?? notFound();
+  return (await sessions.findForTurn(identity.id, request.sessionId)) ?? notFound();
 }
 
 export function notFound(): ApiError {
   return new ApiError(404, 'Chat session not found');
 }
 
+/** What a turn's instructions come from: the conversation's own and its folder's. */
+export type InstructedConversation = Pick<TurnConversation, 'instructions' | 'folderInstructions'>;
+
+/** The widest first: the folder's, then the conversation's own. */
 function conversationInstructions(
   request: ChatTurnRequest,
-  conversation: ChatSessionRecord | undefined,
+  conversation: InstructedConversation | undefined,
 ): string[] {
   const own = request.instructions || conversation?.instructions;
-  return own ? [own] : [];
+  return [conversation?.folderInstructions, own].filter((text): text is string => Boolean(text));
 }
 
 export function modelCall(
   context: TurnContext,
   request: ChatTurnRequest,
-  conversation: ChatSessionRecord | undefined,
+  conversation: InstructedConversation | undefined,
   history: HistoryMessage[],
   picture: Picture | undefined,
 ): ModelCall {

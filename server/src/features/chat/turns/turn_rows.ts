@@ -35,6 +35,7 @@ export function newConversation(id: string, request: ChatTurnRequest, model: str
     type: request.type || 'chat',
     title: conversationTitle(request.title, request.message),
     instructions: request.instructions || null,
+    folderId: request.folderId || null,
   };
 }
 

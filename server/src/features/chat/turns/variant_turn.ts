@@ -8,9 +8,9 @@ import {
   type HistoryMessage,
   type NewChatMessage,
 } from '../sessions/chat_message_repository.js';
-import { ChatSessionRepository } from '../sessions/chat_session_repository.js';
+import { ChatSessionRepository, type TurnConversation } from '../sessions/chat_session_repository.js';
 import { plainText } from '../sessions/message_text.js';
-import type { ChatMessageRecord, ChatSessionRecord, ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
+import type { ChatMessageRecord, ChatTurnRequest, ChatTurnResponse } from '../schemas.js';
 import {
   modelCall,
   namedConversation,
@@ -26,7 +26,7 @@ import { answerRow, editedMessageRow, turnResponse, type StoredAnswer } from './
 
 /** Where a variant grows: the question answered anew, and the edit that replaces it, if any. */
 interface VariantOpening {
-  session: ChatSessionRecord;
+  session: TurnConversation;
   /** The branch before the question: what the model reads with it. */
   earlier: HistoryMessage[];
   /** The question as it stands: the one regenerated, or the edit's new message. */
