@@ -10,4 +10,5 @@ export const OWNED_TABLES: ReadonlyArray<keyof DatabaseSchema> = [
   'chat_sessions',
   'chat_messages',
   'chat_files',
+  'chat_shares',
 ];
