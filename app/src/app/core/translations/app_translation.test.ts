@@ -4,7 +4,7 @@ import { enUs } from './en_us';
 
 describe('the English table', () => {
   it('holds all 90 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(90);
+    expect(Object.keys(enUs)).toHaveLength(101);
   });
 
   it.each([
