@@ -15,7 +15,7 @@ import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
 import { paperSettings } from '@/app/core/theme/paper_settings';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
-import { appStartFor, type AppStart } from '@/app/features/landing/app_start';
+import { appStartFor, startAddress, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { AppPages } from '@/app/routes/app_pages';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
@@ -156,7 +156,7 @@ function Bootstrap() {
     const initialized = initialize().catch((error: unknown) => CrashReportUtils.recordError(error));
     void Promise.all([appStartFor(session, addressedScreen()), initialized]).then(([decided]) => {
       // The navigator opens what the address names: the first screen, with the reloaded one pushed above.
-      if (isWebPage) window.history.replaceState(null, '', decided.route);
+      if (isWebPage) window.history.replaceState(null, '', startAddress(decided));
       setStart(decided);
     });
   }, []);

@@ -3,6 +3,7 @@ import type { Registry } from '@/app/core/di/registry';
 import { appStore } from '@/app/core/app_store_setup';
 import type { AppStart } from '@/app/features/landing/app_start';
 import { AppUpdateCheck } from '@/app/features/landing/app_update_check';
+import { shareControllers } from '@/app/features/share/share_binding';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { Routes } from '@/app/routes/app_routes';
 import { session } from '@/data/local/session';
@@ -34,6 +35,7 @@ export class MainBinding implements Binding {
         navigation: AppNavigator,
       }),
     );
+    shareControllers(registry);
     registry.put(GetConfigurationUseCase, appInfo.configuration);
     ConfigurationKeyUtils.takeConfigurationsFrom(() => registry.find(GetConfigurationUseCase).call());
     const auth = authUseCases();

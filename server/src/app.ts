@@ -30,6 +30,7 @@ import { createAuthFeature } from './features/auth/index.js';
 import { createCatalogueFeature } from './features/catalogue/index.js';
 import { seedCatalogue } from './features/catalogue/seed.js';
 import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
+import { createSharesFeature } from './features/shares/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
@@ -228,7 +229,22 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       afterDelete: () => storage.sweeper.removeQueued(),
     });
     guestSweeper = account.guestSweeper;
-    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin, account.plugin];
+    const shares = await createSharesFeature(db, config.shares, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+      pictures: deps.pictures ?? storage.pictures,
+      publicBaseUrl: config.storage.publicBaseUrl,
+      signingSecret: config.storage.signingSecret,
+    });
+    features = [
+      appInfo.plugin,
+      auth.plugin,
+      catalogue.plugin,
+      chat.plugin,
+      storage.plugin,
+      account.plugin,
+      shares.plugin,
+    ];
     sweeper = storage.sweeper;
   } catch (error) {
     await redis?.close();

@@ -52,6 +52,7 @@ describe('loadConfig', () => {
         retentionDays: 90,
         s3: undefined,
       },
+      shares: { readsPerMinute: 60, pictureUrlTtlSeconds: 900 },
       loadShedding: {
         maxInFlight: 128,
         maxEventLoopDelayMs: 50,
@@ -115,6 +116,8 @@ describe('loadConfig', () => {
       SHUTDOWN_GRACE_SECONDS: '10.5',
       METRICS_ENABLED: 'true',
       CATALOGUE_REFRESH_SECONDS: '5',
+      SHARE_READ_RATE_LIMIT_PER_MINUTE: '20',
+      SHARE_PICTURE_URL_TTL_SECONDS: '300',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -163,6 +166,7 @@ describe('loadConfig', () => {
           forcePathStyle: true,
         },
       },
+      shares: { readsPerMinute: 20, pictureUrlTtlSeconds: 300 },
       loadShedding: {
         maxInFlight: 64,
         maxEventLoopDelayMs: 80,

@@ -48,6 +48,8 @@ export interface Config {
   workers: number;
   /** Uploaded pictures: where they live and how long their addresses stay valid. */
   storage: StorageConfig;
+  /** Conversations shared by link: how often one address may read them. */
+  shares: SharesConfig;
   /** When a saturated process refuses requests with 503. */
   loadShedding: LoadSheddingSettings;
   /** How long receiving a request may take, and connections per client address. */
@@ -76,6 +78,13 @@ export interface StorageConfig {
   retentionDays: number;
   /** An S3-compatible bucket instead of the local folder; credentials come from the AWS chain. */
   s3: S3Config | undefined;
+}
+
+export interface SharesConfig {
+  /** Reads of shares (and of their pictures) one client address may make per minute. */
+  readsPerMinute: number;
+  /** How long the picture addresses a share's read hands out stay valid. */
+  pictureUrlTtlSeconds: number;
 }
 
 export interface S3Config {
@@ -337,6 +346,10 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     chat: loadChatSettings(env),
     workers: parseWorkers(env),
     storage: parseStorageConfig(env, production, baseDir),
+    shares: {
+      readsPerMinute: parsePositiveInt(env, 'SHARE_READ_RATE_LIMIT_PER_MINUTE', 60),
+      pictureUrlTtlSeconds: parsePositiveInt(env, 'SHARE_PICTURE_URL_TTL_SECONDS', 900),
+    },
     loadShedding: readLoadSheddingSettings(env, production),
     receive: readReceiveLimits(env),
     shutdownGraceSeconds: parseSeconds(env, 'SHUTDOWN_GRACE_SECONDS', 25, 3600),

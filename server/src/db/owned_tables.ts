@@ -11,4 +11,5 @@ export const OWNED_TABLES: ReadonlyArray<keyof DatabaseSchema> = [
   'chat_messages',
   'chat_files',
   'chat_folders',
+  'chat_shares',
 ];

@@ -1,6 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
 import type { CatalogueTables } from './catalogue_schema.js';
 import type { ChatTables } from './chat_schema.js';
+import type { ShareTables } from './share_schema.js';
 import type { StorageTables } from './storage_schema.js';
 
 /** Row shape of `app_versions`; booleans are stored as 0/1 and times as ISO-8601 text. */
@@ -71,7 +72,7 @@ export interface ServerKeyTable {
   created_at: string;
 }
 
-export interface DatabaseSchema extends CatalogueTables, ChatTables, StorageTables {
+export interface DatabaseSchema extends CatalogueTables, ChatTables, StorageTables, ShareTables {
   app_versions: AppVersionTable;
   identities: IdentityTable;
   refresh_tokens: RefreshTokenTable;

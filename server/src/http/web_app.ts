@@ -65,6 +65,8 @@ export async function registerWebApp(app: FastifyInstance, webDistDir: string): 
     const urlPath = request.url.split('?')[0] ?? '/';
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (available && isRead && !isApiPath(urlPath) && !looksLikeFile(urlPath)) {
+      // A shared conversation is for whoever holds its link, not for search engines.
+      if (urlPath === '/share' || urlPath.startsWith('/share/')) reply.header('x-robots-tag', 'noindex');
       // Not returned: every await of a reply adds its listeners to the response, and the static
       // route before this one and sendFile itself add theirs; one more passed Node's warning limit.
       reply.sendFile('index.html');

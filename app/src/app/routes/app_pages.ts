@@ -106,6 +106,13 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
       name: Routes.cropper,
       load: fromScreens((s) => ({ page: s.CropperPage, bindings: [new s.CropperBinding()] })),
     },
+    {
+      name: Routes.sharedConversation,
+      load: fromScreens((s) => ({
+        page: s.SharedConversationPage,
+        bindings: [new s.SharedConversationBinding()],
+      })),
+    },
   ],
 
   /** Starts fetching the other screens, without waiting; a failure retries on open. */

@@ -18,6 +18,7 @@ export const Routes = {
   commonAiBot: '/aiBots/common',
   camera: '/camera',
   cropper: '/cropper',
+  sharedConversation: '/share',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

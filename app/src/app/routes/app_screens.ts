@@ -25,6 +25,8 @@ export { PersonalizationBinding } from '@/app/features/settings/personalization/
 export { PersonalizationPage } from '@/app/features/settings/personalization/personalization_page';
 export { SettingsBinding } from '@/app/features/settings/settings_binding';
 export { SettingsPage } from '@/app/features/settings/settings_page';
+export { SharedConversationBinding } from '@/app/features/shared_conversation/shared_conversation_binding';
+export { SharedConversationPage } from '@/app/features/shared_conversation/shared_conversation_page';
 export { WelcomeBinding } from '@/app/features/welcome/welcome_binding';
 export { WelcomePage } from '@/app/features/welcome/welcome_page';
 export { CameraBinding } from '@/app/utils/camera/camera_binding';

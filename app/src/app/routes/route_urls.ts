@@ -69,6 +69,14 @@ export const routeUrls: Record<RouteName, UrlRule> = {
   [Routes.commonAiBot]: { rebuild: never },
   [Routes.camera]: { rebuild: never },
   [Routes.cropper]: { rebuild: never },
+  // Opens for anyone, without an identity: the share id is all it needs.
+  [Routes.sharedConversation]: {
+    toParams: (args) => {
+      const id = field(args, 'id');
+      return typeof id === 'string' && id.length > 0 ? { id } : undefined;
+    },
+    rebuild: (params) => (params.id ? { args: { id: params.id } } : undefined),
+  },
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(routeUrls, name);
@@ -83,6 +91,9 @@ export function rebuildArguments(route: string, params: UrlParams | undefined): 
   return isRouteName(route) ? routeUrls[route].rebuild(params ?? {}) : undefined;
 }
 
+/** A share's link, `/share/<id>`, as the backend hands it out. */
+const sharedConversationPath = /^\/share\/([A-Za-z0-9_-]{1,100})\/?$/;
+
 /** A screen a known user returns to after a reload or a link, above home. */
 export type ResumeTarget = { route: RouteName; args?: unknown };
 
@@ -91,6 +102,8 @@ export type ResumeTarget = { route: RouteName; args?: unknown };
  * when it can be rebuilt, else nothing (home; someone new goes the way in).
  */
 export function resumeTargetOf(pathname: string, search: string): ResumeTarget | undefined {
+  const shared = sharedConversationPath.exec(pathname)?.[1];
+  if (shared) return { route: Routes.sharedConversation, args: { id: shared } };
   const route = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   if (!isRouteName(route) || route === Routes.home || routeUrls[route].startOnly) return undefined;
   const params = Object.fromEntries(new URLSearchParams(search));

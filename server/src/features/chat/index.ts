@@ -30,7 +30,9 @@ import { UsedSignatureRepository } from './signing/used_signature_repository.js'
 // What other features use of conversations.
 export type { Picture } from './models/model_call.js';
 export type { PictureSource } from './pictures.js';
-export type { ChatMessageRecord, ChatSessionRecord } from './schemas.js';
+export type { ChatMessageRecord, ChatSessionRecord, ContentItem, ReasoningItem } from './schemas.js';
+export { chatSessionDtoSchema, contentDtoSchema, reasoningDtoSchema } from './schemas.js';
+export type { NewChatMessage } from './sessions/chat_message_repository.js';
 export { ChatMessageRepository } from './sessions/chat_message_repository.js';
 export { plainText } from './sessions/message_text.js';
 export { ChatSessionRepository, type ExportedSession } from './sessions/chat_session_repository.js';

@@ -19,6 +19,9 @@ import { storageRoutes } from './routes.js';
 import { StorageSweeper } from './sweeper.js';
 import { UrlSigner } from './url_signer.js';
 
+// What other features use of storage.
+export { UrlSigner } from './url_signer.js';
+
 export interface StorageFeatureDeps {
   identityResolver: IdentityResolverOptions;
   clock: Clock;

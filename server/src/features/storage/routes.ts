@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../../api_error.js';
 import { guestIdHash } from '../../db/guest_id_hash.js';
+import { requestOrigin } from '../../http/request_origin.js';
 import type { Clock } from '../auth/index.js';
 import type { StorageSweeper } from './sweeper.js';
 import type { AddressContext, StorageDriver } from './driver.js';
@@ -28,13 +29,8 @@ export interface StorageRoutesOptions {
   uploadMaxBytes: number;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 function addressContext(request: FastifyRequest, publicBaseUrl: string | undefined): AddressContext {
-  if (publicBaseUrl) return { origin: publicBaseUrl };
-  const host = request.headers.host;
-  if (!host || !HOST_PATTERN.test(host)) throw new ApiError(400, 'Missing or malformed Host header');
-  return { origin: `${request.protocol}://${host}` };
+  return { origin: requestOrigin(request, publicBaseUrl) };
 }
 
 const notFound = () => new ApiError(404, 'File not found');

@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 101 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(101);
+  it('holds all 112 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(112);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { withAlpha } from '@/app/core/theme/with_alpha';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { ShareMenuItem } from '@/app/features/share/widgets/share_menu_item';
 import { AppMenu } from '@/app/utils/app_menu';
 import { AppLogo } from '@/app/utils/app_logo';
 import { maxColumnWidth } from '@/app/utils/dimension_utils';
@@ -76,6 +77,7 @@ const ComparingLine = observer(function ComparingLine({ controller }: { controll
 function ChatMenu({ controller }: { controller: ChatController }) {
   const { appBar } = useAppTheme();
   const [open, setOpen] = useState(false);
+  const sessionId = controller.state.chatSession?.id;
   const choose = (action: () => void) => {
     setOpen(false);
     action();
@@ -103,6 +105,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
         title={tr('label_settings')}
         onPress={() => choose(() => controller.openSettings())}
       />
+      {sessionId !== undefined && <ShareMenuItem sessionId={sessionId} onChosen={() => setOpen(false)} />}
     </AppMenu>
   );
 }

@@ -14,11 +14,27 @@ export async function hasStoredIdentity(session: LandingSession): Promise<boolea
 }
 
 /**
- * Where a run begins: someone new waits on the landing for its checks; a returning user starts on
- * home at once, with the screen a reloaded page showed above it.
+ * Where a run begins: someone new waits on the landing for its checks, unless a shared
+ * conversation's link brought them, which opens at once; a returning user starts on home at once,
+ * with the screen a reloaded page or a link showed above it.
  */
 export type AppStart =
-  { route: typeof Routes.landing } | { route: typeof Routes.home; resume?: ResumeTarget };
+  | { route: typeof Routes.landing }
+  | { route: typeof Routes.home; resume?: ResumeTarget }
+  | { route: typeof Routes.sharedConversation; shareId: string };
+
+/** The web address the first screen stands at. */
+export function startAddress(start: AppStart): string {
+  return start.route === Routes.sharedConversation
+    ? `${start.route}?${new URLSearchParams({ id: start.shareId })}`
+    : start.route;
+}
+
+function sharedConversationOf(resume: ResumeTarget | undefined): string | undefined {
+  if (resume?.route !== Routes.sharedConversation) return undefined;
+  const id = (resume.args as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' ? id : undefined;
+}
 
 export async function appStartFor(
   session: LandingSession,
@@ -29,5 +45,6 @@ export async function appStartFor(
   } catch {
     // An unreadable store counts as nothing stored: the landing decides again after its checks.
   }
-  return { route: Routes.landing };
+  const shareId = sharedConversationOf(resume);
+  return shareId ? { route: Routes.sharedConversation, shareId } : { route: Routes.landing };
 }

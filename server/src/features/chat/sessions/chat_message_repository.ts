@@ -244,6 +244,23 @@ export class ChatMessageRepository {
     return withForks(this.db, rows.map(toRecord));
   }
 
+  /**
+   * The whole branch ending at `messageId` (the current leaf when undefined), oldest first, as a
+   * reader sees it at `at`: an answer still being written is left out. Empty for no such message.
+   */
+  async wholeBranch(
+    sessionId: string,
+    messageId?: string,
+    at: number = Date.now(),
+  ): Promise<ChatMessageRecord[]> {
+    const end = messageId === undefined ? { leafOf: sessionId } : { sessionId, messageId };
+    const { rows } = await sql<ChatMessageRow>`${branchOf(end, WHOLE_BRANCH)}
+      SELECT ${MESSAGE_SELECTION} FROM branch b JOIN chat_messages m ON m.id = b.id
+      WHERE m.writing_until IS NULL OR m.writing_until < ${at}
+      ORDER BY b.depth DESC`.execute(this.db);
+    return rows.map(toRecord);
+  }
+
   /** One message of the conversation, or undefined. */
   async find(sessionId: string, messageId: string): Promise<ChatMessageRecord | undefined> {
     const row = await this.db

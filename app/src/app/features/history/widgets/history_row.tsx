@@ -6,6 +6,7 @@ import { h, w } from '@/app/core/size/scaler';
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr, trArgs } from '@/app/core/translations/app_translation';
+import { ShareMenuItem } from '@/app/features/share/widgets/share_menu_item';
 import { AppMenu } from '@/app/utils/app_menu';
 import { contextMenuProps } from '@/app/utils/context_menu';
 import { currentItemProps } from '@/app/utils/current_item';
@@ -36,6 +37,13 @@ function RowMenuEntries({ controller, session }: SessionProps) {
         style={styles.menuItem}
         onPress={() => choose(showChatDeleteDialog)}
       />
+      {session.id !== undefined && (
+        <ShareMenuItem
+          sessionId={session.id}
+          style={styles.menuItem}
+          onChosen={() => controller.closeRowMenu()}
+        />
+      )}
     </>
   );
 }

@@ -10,6 +10,7 @@ import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { DataControlsController, DataControlsTexts } from './data_controls_controller';
+import { SharedLinksSection } from './widgets/shared_links_section';
 
 const AccountEntries = observer(function AccountEntries({
   controller,
@@ -47,6 +48,7 @@ export function DataControlsPage() {
             onPress={() => controller.clearChatHistoryClick()}
           />
           <AccountEntries controller={controller} />
+          <SharedLinksSection />
         </ScrollView>
       </SafeAreaView>
     </View>
