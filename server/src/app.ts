@@ -30,6 +30,7 @@ import { createAuthFeature } from './features/auth/index.js';
 import { createCatalogueFeature } from './features/catalogue/index.js';
 import { seedCatalogue } from './features/catalogue/seed.js';
 import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
+import { createInstructionsFeature } from './features/instructions/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
@@ -209,6 +210,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       clock: deps.clock ?? systemClock,
       receiveTimeoutMs: config.receive.requestTimeoutMs,
     });
+    const instructions = createInstructionsFeature(db, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+    });
     const chat = await createChatFeature(db, config.chat, {
       identityResolver,
       catalogue: catalogue.models,
@@ -228,7 +233,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       afterDelete: () => storage.sweeper.removeQueued(),
     });
     guestSweeper = account.guestSweeper;
-    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin, account.plugin];
+    features = [
+      appInfo.plugin,
+      auth.plugin,
+      catalogue.plugin,
+      chat.plugin,
+      storage.plugin,
+      account.plugin,
+      instructions.plugin,
+    ];
     sweeper = storage.sweeper;
   } catch (error) {
     await redis?.close();

@@ -55,6 +55,8 @@ describe('chat sessions', () => {
       'updatedAt',
       'archived',
       'status',
+      'temperature',
+      'maxTokens',
     ]);
     expect(sessions[0]).toMatchObject({
       status: 'active',

@@ -13,6 +13,18 @@ export interface ChatSessionTable {
   updated_at: string;
   /** The leaf of the branch the conversation shows and continues; null before its first message. */
   current_message_id: string | null;
+  /** The conversation's model settings; null leaves them to the provider and the app. */
+  temperature: number | null;
+  max_tokens: number | null;
+}
+
+/** An identity's own instructions for every conversation; `enabled` is 0/1. */
+export interface CustomInstructionsTable {
+  identity_id: number;
+  about_me: string;
+  how_to_answer: string;
+  enabled: number;
+  updated_at: string;
 }
 
 export interface ChatMessageTable {
@@ -58,6 +70,7 @@ export interface ChatTables {
   chat_messages: ChatMessageTable;
   prompt_views: PromptViewTable;
   used_signatures: UsedSignatureTable;
+  custom_instructions: CustomInstructionsTable;
 }
 
 export type ChatSessionRow = Selectable<ChatSessionTable>;

@@ -1,14 +1,16 @@
 import type { ChatMessageRepository, ChatSessionRepository } from '../chat/index.js';
+import type { CustomInstructionsRepository } from '../instructions/index.js';
 import { exportedSessions, messagePages } from './export_pages.js';
 
 /**
- * The identity's conversations as JSON text, written a page at a time. Sessions and messages have
+ * The identity's conversations and custom instructions as JSON text, written a page at a time. Sessions and messages have
  * the keys of the list answers; each session names the leaf of its current branch, and its messages
  * are those of every branch, oldest first, a tree through their `parentMessageId`.
  */
 export async function* chatExport(
   sessions: ChatSessionRepository,
   messages: ChatMessageRepository,
+  instructions: Pick<CustomInstructionsRepository, 'find'>,
   identityId: number,
   exportedAt: Date,
 ): AsyncGenerator<string> {
@@ -25,5 +27,5 @@ export async function* chatExport(
     }
     yield ']}';
   }
-  yield ']}';
+  yield `],"customInstructions":${JSON.stringify(await instructions.find(identityId))}}`;
 }

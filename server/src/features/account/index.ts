@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
 import { authenticatedScope, type Clock, type IdentityResolverOptions } from '../auth/index.js';
 import { ChatMessageRepository, ChatSessionRepository, type TurnRegistry } from '../chat/index.js';
+import { CustomInstructionsRepository } from '../instructions/index.js';
 import { AccountRepository } from './account_repository.js';
 import { GuestSweeper } from './guest_sweeper.js';
 import { accountRoutes } from './routes.js';
@@ -25,6 +26,7 @@ export function createAccountFeature(
     accounts: new AccountRepository(db),
     sessions: new ChatSessionRepository(db),
     messages: new ChatMessageRepository(db),
+    instructions: new CustomInstructionsRepository(db),
     clock: deps.clock,
     running: deps.running,
     afterDelete: deps.afterDelete,

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { ApiError } from '../../api_error.js';
 import type { Clock } from '../auth/index.js';
 import type { ChatMessageRepository, ChatSessionRepository, TurnRegistry } from '../chat/index.js';
+import type { CustomInstructionsRepository } from '../instructions/index.js';
 import type { AccountRepository } from './account_repository.js';
 import { chatExport } from './chat_export.js';
 import { chatExportMarkdown } from './chat_export_markdown.js';
@@ -12,6 +13,7 @@ export interface AccountRoutesOptions {
   accounts: AccountRepository;
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
+  instructions: CustomInstructionsRepository;
   clock: Clock;
   /** Where the deleted user's running turns are stopped. */
   running: TurnRegistry;
@@ -21,7 +23,7 @@ export interface AccountRoutesOptions {
 /** The caller's chat export (users and guests) and a signed-in user's account deletion. */
 export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (
   app,
-  { accounts, sessions, messages, clock, running, afterDelete },
+  { accounts, sessions, messages, instructions, clock, running, afterDelete },
 ) => {
   app.get(
     '/chat/v1/users/me/export',
@@ -31,6 +33,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
       const pages = (markdown ? chatExportMarkdown : chatExport)(
         sessions,
         messages,
+        instructions,
         request.identity.id,
         clock(),
       );

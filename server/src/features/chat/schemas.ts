@@ -15,6 +15,9 @@ export const chatSessionDtoSchema = z.object({
   updatedAt: z.string(),
   archived: z.boolean(),
   status: z.string(),
+  /** The conversation's model settings, sent with each of its turns; null: the defaults. */
+  temperature: z.number().nullable(),
+  maxTokens: z.number().int().nullable(),
 });
 
 export type ChatSessionRecord = z.infer<typeof chatSessionDtoSchema>;
@@ -61,6 +64,11 @@ export const chatResponseV3DtoSchema = z.object({
 
 export type ChatTurnResponse = z.infer<typeof chatResponseV3DtoSchema>;
 
+/** How freely the model picks its words: the range every provider takes. */
+export const temperatureSchema = z.number().min(0).max(2);
+/** The longest answer a turn may ask for, in tokens. */
+export const maxTokensSchema = z.number().int().min(1).max(65_536);
+
 /** The body of one chat turn, as the app sends it. */
 export const chatRequestV3DtoSchema = z.object({
   sessionId: z.string().max(100).nullish(),
@@ -70,9 +78,9 @@ export const chatRequestV3DtoSchema = z.object({
   instructions: z.string().max(20_000).nullish(),
   message: z.string().min(1).max(100_000),
   image: z.string().max(1000).nullish(),
-  temperature: z.number().nullish(),
+  temperature: temperatureSchema.nullish(),
   topP: z.number().nullish(),
-  maxTokens: z.number().int().min(1).max(65_536),
+  maxTokens: maxTokensSchema,
   timestamp: z.number().int().positive(),
   /** Answers a question anew beside its answer: `regenerateMessageId`'s, else the current branch's last. */
   regenerate: z.boolean().nullish(),

@@ -15,6 +15,13 @@ export interface NewChatSession {
   instructions: string | null;
 }
 
+/** What a conversation's owner changes; an absent field stays, a null setting returns to its default. */
+export interface SessionChanges {
+  title?: string | undefined;
+  temperature?: number | null | undefined;
+  maxTokens?: number | null | undefined;
+}
+
 export interface ChatSessionQuery {
   /** Matches titles and message texts, ignoring case (see search/conversation_search.ts). */
   text?: string | undefined;
@@ -52,6 +59,8 @@ function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
     updatedAt: row.updated_at,
     archived: row.archived === 1,
     status: row.status,
+    temperature: row.temperature,
+    maxTokens: row.max_tokens,
   };
 }
 
@@ -122,6 +131,8 @@ export class ChatSessionRepository {
       created_at: at,
       updated_at: at,
       current_message_id: null,
+      temperature: null,
+      max_tokens: null,
     };
     // Every column is ours, so the stored row is the one written.
     await insertSession.execute(this.db, row);
@@ -262,15 +273,20 @@ export class ChatSessionRepository {
     return found.map((row) => ({ ...toSessionRecord(row), currentMessageId: row.current_message_id }));
   }
 
-  async rename(
+  /** A new title marks the conversation's activity; its model settings alone do not move it in the list. */
+  async update(
     identityId: number,
     id: string,
-    title: string,
+    changes: SessionChanges,
     at: string,
   ): Promise<ChatSessionRecord | undefined> {
     const row = await this.db
       .updateTable('chat_sessions')
-      .set({ title, updated_at: at })
+      .set({
+        ...(changes.title !== undefined ? { title: changes.title, updated_at: at } : {}),
+        ...(changes.temperature !== undefined ? { temperature: changes.temperature } : {}),
+        ...(changes.maxTokens !== undefined ? { max_tokens: changes.maxTokens } : {}),
+      })
       .where('id', '=', id)
       .where('identity_id', '=', identityId)
       .returningAll()

@@ -8,7 +8,12 @@ import type { PictureSource } from '../pictures.js';
 import { sendEventStream } from '../streaming/event_stream.js';
 import type { TurnRegistry } from '../streaming/running_turns.js';
 import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
-import { chatMessageDtoSchema, chatSessionDtoSchema } from '../schemas.js';
+import {
+  chatMessageDtoSchema,
+  chatSessionDtoSchema,
+  maxTokensSchema,
+  temperatureSchema,
+} from '../schemas.js';
 
 export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;
@@ -115,20 +120,26 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
     {
       schema: {
         params: idParams,
-        body: z.strictObject({ title: z.string().max(200) }),
+        body: z
+          .strictObject({
+            title: z.string().max(200).optional(),
+            temperature: temperatureSchema.nullable().optional(),
+            maxTokens: maxTokensSchema.nullable().optional(),
+          })
+          .refine((changes) => Object.keys(changes).length > 0, 'Nothing to change'),
         response: { 200: chatSessionDtoSchema },
       },
     },
     async (request) => {
-      const title = request.body.title.trim();
-      const renamed = await sessions.rename(
+      const { title, ...settings } = request.body;
+      const updated = await sessions.update(
         request.identity.id,
         request.params.id,
-        title,
+        { title: title?.trim(), ...settings },
         new Date().toISOString(),
       );
-      if (!renamed) throw notFound();
-      return renamed;
+      if (!updated) throw notFound();
+      return updated;
     },
   );
 

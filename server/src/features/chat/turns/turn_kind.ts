@@ -98,27 +98,34 @@ export function notFound(): ApiError {
   return new ApiError(404, 'Chat session not found');
 }
 
+/** The identity's own instructions first, then the conversation's (or its bot's). */
 function conversationInstructions(
   request: ChatTurnRequest,
+  customInstructions: string | undefined,
   conversation: ChatSessionRecord | undefined,
 ): string[] {
+  const messages: string[] = [];
+  if (customInstructions) messages.push(customInstructions);
   const own = request.instructions || conversation?.instructions;
-  return own ? [own] : [];
+  if (own) messages.push(own);
+  return messages;
 }
 
 export function modelCall(
   context: TurnContext,
   request: ChatTurnRequest,
+  customInstructions: string | undefined,
   conversation: ChatSessionRecord | undefined,
   history: HistoryMessage[],
   picture: Picture | undefined,
 ): ModelCall {
   return {
-    systemMessages: conversationInstructions(request, conversation),
+    systemMessages: conversationInstructions(request, customInstructions, conversation),
     history: history.map((m) => ({ role: m.role, text: plainText(m.content) })),
     message: request.message,
     picture,
     maxTokens: request.maxTokens,
+    temperature: request.temperature ?? undefined,
     timeoutMs: context.modelTimeoutMs,
   };
 }
