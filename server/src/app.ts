@@ -31,6 +31,7 @@ import { createCatalogueFeature } from './features/catalogue/index.js';
 import { seedCatalogue } from './features/catalogue/seed.js';
 import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
 import { createSharesFeature } from './features/shares/index.js';
+import { createInstructionsFeature } from './features/instructions/index.js';
 import { createStorageFeature } from './features/storage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
@@ -210,6 +211,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       clock: deps.clock ?? systemClock,
       receiveTimeoutMs: config.receive.requestTimeoutMs,
     });
+    const instructions = createInstructionsFeature(db, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+    });
     const chat = await createChatFeature(db, config.chat, {
       identityResolver,
       catalogue: catalogue.models,
@@ -244,6 +249,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       storage.plugin,
       account.plugin,
       shares.plugin,
+      instructions.plugin,
     ];
     sweeper = storage.sweeper;
   } catch (error) {

@@ -28,7 +28,7 @@ describe('chat export', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body = res.json();
-    expect(Object.keys(body)).toEqual(['exportedAt', 'sessions', 'folders']);
+    expect(Object.keys(body)).toEqual(['exportedAt', 'sessions', 'folders', 'customInstructions']);
     expect(new Date(body.exportedAt).toISOString()).toBe(body.exportedAt);
     expect(body.sessions).toHaveLength(52);
 
@@ -56,7 +56,12 @@ describe('chat export', () => {
   it('is an empty list for a new caller and needs an identity', async () => {
     const app = await testApp();
     const res = await app.inject({ method: 'GET', url: EXPORT, headers: newGuest() });
-    expect(res.json()).toEqual({ exportedAt: expect.any(String), sessions: [], folders: [] });
+    expect(res.json()).toEqual({
+      exportedAt: expect.any(String),
+      sessions: [],
+      folders: [],
+      customInstructions: { aboutMe: '', howToAnswer: '', enabled: false },
+    });
     expect((await app.inject({ method: 'GET', url: EXPORT })).statusCode).toBe(401);
   });
 

@@ -43,7 +43,7 @@ export interface TurnBody {
   instructions?: string | null;
   message: string;
   image?: string | null;
-  temperature?: null;
+  temperature?: number | null;
   topP?: null;
   maxTokens?: number;
   timestamp?: number;

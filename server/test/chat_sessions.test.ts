@@ -57,6 +57,8 @@ describe('chat sessions', () => {
       'status',
       'pinned',
       'folderId',
+      'temperature',
+      'maxTokens',
     ]);
     expect(sessions[0]).toMatchObject({
       status: 'active',

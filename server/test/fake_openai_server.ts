@@ -9,6 +9,7 @@ export interface RecordedCall {
     model: string;
     messages: { role: string; content: unknown }[];
     max_tokens?: number;
+    temperature?: number;
     stream?: boolean;
   };
 }

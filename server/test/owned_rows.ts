@@ -42,6 +42,7 @@ export async function ownedRows(app: App, identityId: number): Promise<Record<st
     'chat_messages',
     'chat_files',
     'refresh_tokens',
+    'custom_instructions',
   ]) {
     const column = table === 'identities' ? 'id' : 'identity_id';
     const result = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}

@@ -16,6 +16,9 @@ export interface ChatSessionTable {
   /** 1 when the conversation is listed first. */
   pinned: number;
   folder_id: string | null;
+  /** The conversation's model settings; null leaves them to the provider and the app. */
+  temperature: number | null;
+  max_tokens: number | null;
 }
 
 export interface ChatFolderTable {
@@ -25,6 +28,15 @@ export interface ChatFolderTable {
   /** Given to the model on every turn of the folder's conversations; empty for none. */
   instructions: string;
   created_at: string;
+}
+
+/** An identity's own instructions for every conversation; `enabled` is 0/1. */
+export interface CustomInstructionsTable {
+  identity_id: number;
+  about_me: string;
+  how_to_answer: string;
+  enabled: number;
+  updated_at: string;
 }
 
 export interface ChatMessageTable {
@@ -71,6 +83,7 @@ export interface ChatTables {
   chat_folders: ChatFolderTable;
   prompt_views: PromptViewTable;
   used_signatures: UsedSignatureTable;
+  custom_instructions: CustomInstructionsTable;
 }
 
 export type ChatSessionRow = Selectable<ChatSessionTable>;

@@ -13,3 +13,9 @@ export const OWNED_TABLES: ReadonlyArray<keyof DatabaseSchema> = [
   'chat_folders',
   'chat_shares',
 ];
+
+/**
+ * Tables of at most one row per identity, keyed by `identity_id` and stamped with `updated_at`.
+ * When a guest's data moves to a user who has a row already, the one written last stays.
+ */
+export const OWNED_SINGLE_ROWS: ReadonlyArray<keyof DatabaseSchema> = ['custom_instructions'];

@@ -95,6 +95,13 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
       })),
     },
     {
+      name: Routes.customInstructions,
+      load: fromScreens((s) => ({
+        page: s.CustomInstructionsPage,
+        bindings: [new s.CustomInstructionsBinding()],
+      })),
+    },
+    {
       name: Routes.commonAiBot,
       load: fromScreens((s) => ({ page: s.CommonAiBotPage, bindings: [new s.CommonAiBotBinding()] })),
     },

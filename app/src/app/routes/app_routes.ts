@@ -15,6 +15,7 @@ export const Routes = {
   about: '/settings/about',
   dataControls: '/settings/dataControls',
   personalization: '/settings/personalization',
+  customInstructions: '/settings/instructions',
   commonAiBot: '/aiBots/common',
   camera: '/camera',
   cropper: '/cropper',

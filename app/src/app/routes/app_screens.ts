@@ -23,6 +23,8 @@ export { DataControlsBinding } from '@/app/features/settings/data_controls/data_
 export { DataControlsPage } from '@/app/features/settings/data_controls/data_controls_page';
 export { PersonalizationBinding } from '@/app/features/settings/personalization/personalization_binding';
 export { PersonalizationPage } from '@/app/features/settings/personalization/personalization_page';
+export { CustomInstructionsBinding } from '@/app/features/settings/custom_instructions/custom_instructions_binding';
+export { CustomInstructionsPage } from '@/app/features/settings/custom_instructions/custom_instructions_page';
 export { SettingsBinding } from '@/app/features/settings/settings_binding';
 export { SettingsPage } from '@/app/features/settings/settings_page';
 export { SharedConversationBinding } from '@/app/features/shared_conversation/shared_conversation_binding';

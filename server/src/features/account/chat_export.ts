@@ -1,14 +1,17 @@
 import type { ChatMessageRepository, ChatSessionRepository, FolderRepository } from '../chat/index.js';
+import type { CustomInstructionsRepository } from '../instructions/index.js';
 import { exportedSessions, messagePages } from './export_pages.js';
 
 /**
- * The identity's folders and conversations as JSON text, written a page at a time. Folders,
- * sessions and messages have the keys of the list answers (a session names its folder); each session names the leaf of its current branch, and its messages
+ * The identity's folders, conversations and custom instructions as JSON text, written a page at a
+ * time. Folders, sessions and messages have the keys of the list answers (a session names its
+ * folder); each session names the leaf of its current branch, and its messages
  * are those of every branch, oldest first, a tree through their `parentMessageId`.
  */
 export async function* chatExport(
   sessions: ChatSessionRepository,
   messages: ChatMessageRepository,
+  instructions: Pick<CustomInstructionsRepository, 'find'>,
   identityId: number,
   exportedAt: Date,
   folders: FolderRepository,
@@ -26,5 +29,6 @@ export async function* chatExport(
     }
     yield ']}';
   }
-  yield `],"folders":${JSON.stringify(await folders.list(identityId))}}`;
+  yield `],"folders":${JSON.stringify(await folders.list(identityId))}`;
+  yield `,"customInstructions":${JSON.stringify(await instructions.find(identityId))}}`;
 }

@@ -5,6 +5,7 @@ import {
   type ChatSessionRepository,
   type ExportedSession,
 } from '../chat/index.js';
+import type { CustomInstructions, CustomInstructionsRepository } from '../instructions/index.js';
 import { exportedSessions, messagePages } from './export_pages.js';
 
 function messageMarkdown(message: ChatMessageRecord): string {
@@ -47,14 +48,25 @@ export function conversationMarkdown(session: ExportedSession, messages: ChatMes
   return text;
 }
 
+/** The custom instructions, when there are any, and whether they are on. */
+function instructionsMarkdown({ aboutMe, howToAnswer, enabled }: CustomInstructions): string {
+  if (!aboutMe.trim() && !howToAnswer.trim()) return '';
+  const parts = [`# Custom instructions (${enabled ? 'on' : 'off'})\n\n`];
+  if (aboutMe.trim()) parts.push(`**About me:**\n\n${aboutMe.trim()}\n\n`);
+  if (howToAnswer.trim()) parts.push(`**How to answer:**\n\n${howToAnswer.trim()}\n\n`);
+  return parts.join('');
+}
+
 /** The identity's conversations as Markdown, newest first, a conversation at a time. */
 export async function* chatExportMarkdown(
   sessions: ChatSessionRepository,
   messages: ChatMessageRepository,
+  instructions: Pick<CustomInstructionsRepository, 'find'>,
   identityId: number,
   exportedAt: Date,
 ): AsyncGenerator<string> {
   yield `# XeltoAI chats\n\nExported ${exportedAt.toISOString()}\n\n`;
+  yield instructionsMarkdown(await instructions.find(identityId));
   for await (const session of exportedSessions(sessions, identityId)) {
     const all: ChatMessageRecord[] = [];
     for await (const page of messagePages(messages, session.id)) all.push(...page);

@@ -7,6 +7,7 @@ import {
   FolderRepository,
   type TurnRegistry,
 } from '../chat/index.js';
+import { CustomInstructionsRepository } from '../instructions/index.js';
 import { AccountRepository } from './account_repository.js';
 import { GuestSweeper } from './guest_sweeper.js';
 import { accountRoutes } from './routes.js';
@@ -31,6 +32,7 @@ export function createAccountFeature(
     sessions: new ChatSessionRepository(db),
     messages: new ChatMessageRepository(db),
     folders: new FolderRepository(db),
+    instructions: new CustomInstructionsRepository(db),
     clock: deps.clock,
     running: deps.running,
     afterDelete: deps.afterDelete,

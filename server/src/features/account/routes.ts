@@ -9,6 +9,7 @@ import type {
   FolderRepository,
   TurnRegistry,
 } from '../chat/index.js';
+import type { CustomInstructionsRepository } from '../instructions/index.js';
 import type { AccountRepository } from './account_repository.js';
 import { chatExport } from './chat_export.js';
 import { chatExportMarkdown } from './chat_export_markdown.js';
@@ -18,6 +19,7 @@ export interface AccountRoutesOptions {
   sessions: ChatSessionRepository;
   messages: ChatMessageRepository;
   folders: FolderRepository;
+  instructions: CustomInstructionsRepository;
   clock: Clock;
   /** Where the deleted user's running turns are stopped. */
   running: TurnRegistry;
@@ -27,7 +29,7 @@ export interface AccountRoutesOptions {
 /** The caller's chat export (users and guests) and a signed-in user's account deletion. */
 export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (
   app,
-  { accounts, sessions, messages, folders, clock, running, afterDelete },
+  { accounts, sessions, messages, folders, instructions, clock, running, afterDelete },
 ) => {
   app.get(
     '/chat/v1/users/me/export',
@@ -35,8 +37,8 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
     async (request, reply) => {
       const markdown = request.query.format === 'markdown';
       const pages = markdown
-        ? chatExportMarkdown(sessions, messages, request.identity.id, clock())
-        : chatExport(sessions, messages, request.identity.id, clock(), folders);
+        ? chatExportMarkdown(sessions, messages, instructions, request.identity.id, clock())
+        : chatExport(sessions, messages, instructions, request.identity.id, clock(), folders);
       const body = Readable.from(pages);
       // A page that fails comes after the 200 and part of the body went out. A plain close reads as
       // the end of a whole answer to an HTTP/1.0 client (or a proxy speaking it upstream, as nginx

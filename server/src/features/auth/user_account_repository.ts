@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { guestIdHash } from '../../db/guest_id_hash.js';
-import { OWNED_TABLES } from '../../db/owned_tables.js';
+import { OWNED_SINGLE_ROWS, OWNED_TABLES } from '../../db/owned_tables.js';
 import type { DatabaseSchema, IdentityRow } from '../../db/schema.js';
 
 /** What an identity provider told us about a user. */
@@ -107,6 +107,17 @@ async function claimGuest(
       .where('identity_id', '=', claimed.id)
       .execute();
   }
+  for (const table of OWNED_SINGLE_ROWS) await moveSingleRow(db, table, claimed.id, userId);
+}
+
+/** The guest's row becomes the user's unless the user's own was written after it. */
+async function moveSingleRow(db: Db, table: string, guestId: number, userId: number): Promise<void> {
+  const t = sql.table(table);
+  await sql`DELETE FROM ${t} WHERE identity_id = ${userId} AND updated_at < (
+    SELECT g.updated_at FROM ${t} AS g WHERE g.identity_id = ${guestId})`.execute(db);
+  await sql`UPDATE ${t} SET identity_id = ${userId} WHERE identity_id = ${guestId}
+    AND NOT EXISTS (SELECT 1 FROM ${t} AS u WHERE u.identity_id = ${userId})`.execute(db);
+  await sql`DELETE FROM ${t} WHERE identity_id = ${guestId}`.execute(db);
 }
 
 interface OwnedRowSchema {

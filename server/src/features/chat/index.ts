@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../../db/database.js';
 import { ConfigurationRepository } from '../app_info/index.js';
 import { authenticatedScope, type IdentityResolverOptions } from '../auth/index.js';
+import { CustomInstructionsRepository } from '../instructions/index.js';
 import type { ModelCatalogue } from '../catalogue/index.js';
 import { ChatMessageRepository } from './sessions/chat_message_repository.js';
 import { ChatSessionRepository } from './sessions/chat_session_repository.js';
@@ -81,6 +82,7 @@ export async function createChatFeature(
     secrets,
     modelThreads,
     pictures: deps.pictures,
+    instructions: new CustomInstructionsRepository(db),
     running: shared,
     ...(deps.metrics ? { metrics: deps.metrics } : {}),
   });

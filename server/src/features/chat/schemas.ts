@@ -17,6 +17,9 @@ export const chatSessionDtoSchema = z.object({
   status: z.string(),
   pinned: z.boolean(),
   folderId: text,
+  /** The conversation's model settings, sent with each of its turns; null: the defaults. */
+  temperature: z.number().nullable(),
+  maxTokens: z.number().int().nullable(),
 });
 
 export type ChatSessionRecord = z.infer<typeof chatSessionDtoSchema>;
@@ -63,6 +66,11 @@ export const chatResponseV3DtoSchema = z.object({
 
 export type ChatTurnResponse = z.infer<typeof chatResponseV3DtoSchema>;
 
+/** How freely the model picks its words: the range every provider takes. */
+export const temperatureSchema = z.number().min(0).max(2);
+/** The longest answer a turn may ask for, in tokens. */
+export const maxTokensSchema = z.number().int().min(1).max(65_536);
+
 /** The body of one chat turn, as the app sends it. */
 export const chatRequestV3DtoSchema = z.object({
   sessionId: z.string().max(100).nullish(),
@@ -74,9 +82,9 @@ export const chatRequestV3DtoSchema = z.object({
   /** The caller's folder a new conversation starts in; ignored when continuing one. */
   folderId: z.string().max(100).nullish(),
   image: z.string().max(1000).nullish(),
-  temperature: z.number().nullish(),
+  temperature: temperatureSchema.nullish(),
   topP: z.number().nullish(),
-  maxTokens: z.number().int().min(1).max(65_536),
+  maxTokens: maxTokensSchema,
   timestamp: z.number().int().positive(),
   /** Answers a question anew beside its answer: `regenerateMessageId`'s, else the current branch's last. */
   regenerate: z.boolean().nullish(),

@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 112 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(112);
+  it('holds all 131 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(131);
   });
 
   it.each([
@@ -19,6 +19,8 @@ describe('the English table', () => {
     ['page_settings_label_rate_us', 'Rate Us'],
     ['retry', 'Retry'],
     ['page_chat_message_not_sent', 'Not sent'],
+    ['page_settings_label_custom_instructions', 'Custom instructions'],
+    ['page_chat_label_model_settings', 'Model settings'],
   ])('%s reads "%s"', (key, text) => {
     expect(tr(key)).toBe(text);
   });

@@ -70,6 +70,10 @@ export class SettingsController extends Controller {
     void this.dependencies.navigation.toNamed(Routes.personalization);
   }
 
+  openCustomInstructions(): void {
+    void this.dependencies.navigation.toNamed(Routes.customInstructions);
+  }
+
   openDataControls(): void {
     void this.dependencies.navigation.toNamed(Routes.dataControls);
   }

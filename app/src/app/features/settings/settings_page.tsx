@@ -53,6 +53,11 @@ const Entries = observer(function Entries({ controller }: { controller: Settings
         onPress={() => controller.openPersonalization()}
       />
       <SettingsMenu
+        icon="card-account-details-outline"
+        label={tr('page_settings_label_custom_instructions')}
+        onPress={() => controller.openCustomInstructions()}
+      />
+      <SettingsMenu
         icon="database-cog-outline"
         label={tr('page_settings_label_data_controls')}
         onPress={() => controller.openDataControls()}

@@ -1,5 +1,6 @@
 import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { chatSessionSchema } from '@/domain/models/chat_session/chat_session';
+import { CustomInstructions } from '@/domain/models/custom_instructions';
 import type { JsonObject } from '@/shared/records/json_readers';
 import {
   jsonRecord,
@@ -29,6 +30,7 @@ export class ExportedChatSession extends jsonRecord(sessionSchema) {
 export const chatExportSchema = <S>(session: FieldCodec<S>) => ({
   exportedAt: text,
   sessions: listOf(session),
+  customInstructions: recordOf(CustomInstructions),
 });
 
 const exportSchema = chatExportSchema(recordOf(ExportedChatSession));

@@ -20,6 +20,8 @@ export interface ModelCall {
   message: string;
   picture: Picture | undefined;
   maxTokens: number;
+  /** Undefined leaves it to the provider. */
+  temperature?: number | undefined;
   timeoutMs: number;
 }
 
@@ -81,6 +83,7 @@ export async function callModel(model: LanguageModelV3, call: ModelCall): Promis
   const result = await model.doGenerate({
     prompt: modelPrompt(call),
     maxOutputTokens: call.maxTokens,
+    temperature: call.temperature,
     ...(isInProcess(model) ? {} : { abortSignal: AbortSignal.timeout(call.timeoutMs) }),
   });
   let text = '';
@@ -119,6 +122,7 @@ export async function streamModel(
     const { stream } = await model.doStream({
       prompt: modelPrompt(call),
       maxOutputTokens: call.maxTokens,
+      temperature: call.temperature,
       abortSignal: signal,
     });
     const reader = stream.getReader();

@@ -17,6 +17,7 @@ export interface NewChatSession {
   folderId: string | null;
 }
 
+/** What a conversation's owner changes; an absent field stays, a null setting returns to its default. */
 export interface ChatSessionQuery {
   /** Matches titles and message texts, ignoring case (see search/conversation_search.ts). */
   text?: string | undefined;
@@ -38,6 +39,8 @@ export interface SessionChange {
   /** The caller's folder (checked already), or null for none. */
   folderId?: string | null | undefined;
   archived?: boolean | undefined;
+  temperature?: number | null | undefined;
+  maxTokens?: number | null | undefined;
 }
 
 /** A conversation as its turns read it: with the instructions of the folder it is in. */
@@ -85,6 +88,8 @@ function toSessionRecord(row: ChatSessionRow): ChatSessionRecord {
     status: row.status,
     pinned: row.pinned === 1,
     folderId: row.folder_id,
+    temperature: row.temperature,
+    maxTokens: row.max_tokens,
   };
 }
 
@@ -179,6 +184,8 @@ export class ChatSessionRepository {
       current_message_id: null,
       pinned: 0,
       folder_id: input.folderId,
+      temperature: null,
+      max_tokens: null,
     };
     // Every column is ours, so the stored row is the one written.
     await insertSession.execute(this.db, row);
@@ -359,7 +366,10 @@ export class ChatSessionRepository {
     return found.map((row) => ({ ...toSessionRecord(row), currentMessageId: row.current_message_id }));
   }
 
-  /** A new title counts as activity; pins, folders and the archive only file the conversation. */
+  /**
+   * A new title counts as activity; pins, folders, the archive and the model settings only file or
+   * tune the conversation and do not move it in the list.
+   */
   async update(
     identityId: number,
     id: string,
@@ -373,6 +383,8 @@ export class ChatSessionRepository {
         ...(change.pinned !== undefined ? { pinned: change.pinned ? 1 : 0 } : {}),
         ...(change.folderId !== undefined ? { folder_id: change.folderId } : {}),
         ...(change.archived !== undefined ? { archived: change.archived ? 1 : 0 } : {}),
+        ...(change.temperature !== undefined ? { temperature: change.temperature } : {}),
+        ...(change.maxTokens !== undefined ? { max_tokens: change.maxTokens } : {}),
       })
       .where('id', '=', id)
       .where('identity_id', '=', identityId)

@@ -10,7 +10,12 @@ import type { PictureSource } from '../pictures.js';
 import { sendEventStream } from '../streaming/event_stream.js';
 import type { TurnRegistry } from '../streaming/running_turns.js';
 import type { ChatSessionQuery, ChatSessionRepository } from './chat_session_repository.js';
-import { chatMessageDtoSchema, chatSessionDtoSchema } from '../schemas.js';
+import {
+  chatMessageDtoSchema,
+  chatSessionDtoSchema,
+  maxTokensSchema,
+  temperatureSchema,
+} from '../schemas.js';
 
 export interface ChatSessionRoutesOptions {
   sessions: ChatSessionRepository;
@@ -55,6 +60,8 @@ const sessionChangeSchema = z
     pinned: z.boolean().optional(),
     folderId: z.string().min(1).max(100).nullable().optional(),
     archived: z.boolean().optional(),
+    temperature: temperatureSchema.nullable().optional(),
+    maxTokens: maxTokensSchema.nullable().optional(),
   })
   .refine((change) => Object.values(change).some((v) => v !== undefined), 'Nothing to change');
 const branchChoiceSchema = z.union([
@@ -147,13 +154,13 @@ export const chatSessionRoutes: FastifyPluginAsyncZod<ChatSessionRoutesOptions> 
       },
     },
     async (request) => {
-      const { title, ...filing } = request.body;
+      const { title, ...filingAndSettings } = request.body;
       if (!(await sessions.owns(request.identity.id, request.params.id))) throw notFound();
-      await checkFolder(request.identity.id, filing.folderId);
+      await checkFolder(request.identity.id, filingAndSettings.folderId);
       const changed = await sessions.update(
         request.identity.id,
         request.params.id,
-        { ...filing, title: title?.trim() },
+        { ...filingAndSettings, title: title?.trim() },
         new Date().toISOString(),
       );
       if (!changed) throw notFound();

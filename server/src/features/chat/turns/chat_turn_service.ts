@@ -4,6 +4,7 @@ import type { Db } from '../../../db/database.js';
 import type { MetricsRecorder } from '../../../http/metrics.js';
 import type { Identity } from '../../auth/index.js';
 import type { ModelCatalogue, UsableModel } from '../../catalogue/index.js';
+import type { CustomInstructionsRepository } from '../../instructions/index.js';
 import { isInProcess } from '../models/model_call.js';
 import type { ModelThreads } from '../models/model_threads.js';
 import type { PictureSource } from '../pictures.js';
@@ -43,6 +44,8 @@ export interface ChatTurnOptions {
   /** Values that must never appear in an error text (the provider keys). */
   secrets: readonly string[];
   pictures?: PictureSource | undefined;
+  /** Where each turn reads its identity's own instructions. */
+  instructions: Pick<CustomInstructionsRepository, 'systemMessage'>;
   now?: () => Date;
   /** Where running turns are found by re-attach, stop and the one-turn-per-conversation rule. */
   running?: TurnRegistry | undefined;
@@ -129,7 +132,7 @@ export class ChatTurnService {
   ): Promise<ChatTurnResponse> {
     if (isVariant(request) || request.compareModels)
       return wholeAnswer(await this.start(identity, request, claim, log));
-    const turn = new FreshTurn(this.context, identity, request);
+    const turn = new FreshTurn(this.context, identity, request, await this.customInstructions(identity));
     const usable = await this.signatureUsedOnFailure(claim, () => turn.usableModel());
     // A new conversation needs no hold: its id is known to nobody until the whole turn is stored.
     const reservation = request.sessionId
@@ -205,9 +208,10 @@ export class ChatTurnService {
       request.sessionId
         ? this.reserveOwned(identity, request.sessionId, claim)
         : this.running.reserve(identity.id, newConversationId);
+    const custom = await this.customInstructions(identity);
     if (isVariant(request) && !request.compareModels)
-      return this.startKind(new VariantTurn(this.context, identity, request), claim, hold, log);
-    const fresh = new FreshTurn(this.context, identity, request, newConversationId);
+      return this.startKind(new VariantTurn(this.context, identity, request, custom), claim, hold, log);
+    const fresh = new FreshTurn(this.context, identity, request, custom, newConversationId);
     return request.compareModels
       ? this.startKind(new CompareTurn(this.context, fresh, request, request.compareModels), claim, hold, log)
       : this.startKind(fresh, claim, hold, log);
@@ -251,6 +255,11 @@ export class ChatTurnService {
       if (!(await new ChatSessionRepository(this.options.db).owns(identity.id, sessionId))) throw notFound();
     });
     return this.running.reserve(identity.id, sessionId);
+  }
+
+  /** The identity's own instructions, read once per turn. */
+  private customInstructions(identity: Identity): Promise<string | undefined> {
+    return this.options.instructions.systemMessage(identity.id);
   }
 
   /** Work before the turn's transaction: a request it refuses still used its signature. */

@@ -49,6 +49,8 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     private readonly context: TurnContext,
     private readonly identity: Identity,
     private readonly request: ChatTurnRequest,
+    /** The identity's own instructions, read as the turn began. */
+    private readonly customInstructions: string | undefined,
     /** The id a new conversation gets: chosen first, so the turn can hold it before it exists. */
     private readonly newConversationId: string = randomUUID(),
   ) {}
@@ -184,7 +186,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     history: HistoryMessage[],
     picture: Picture | undefined,
   ): ModelCall {
-    return modelCall(this.context, this.request, existing, history, picture);
+    return modelCall(this.context, this.request, this.customInstructions, existing, history, picture);
   }
 
   /** The whole turn at once: the conversation opened, the user message and its answer appended. */

@@ -101,28 +101,33 @@ export function notFound(): ApiError {
 /** What a turn's instructions come from: the conversation's own and its folder's. */
 export type InstructedConversation = Pick<TurnConversation, 'instructions' | 'folderInstructions'>;
 
-/** The widest first: the folder's, then the conversation's own. */
+/** The widest first: the identity's own, then the folder's, then the conversation's (or its bot's). */
 function conversationInstructions(
   request: ChatTurnRequest,
+  customInstructions: string | undefined,
   conversation: InstructedConversation | undefined,
 ): string[] {
   const own = request.instructions || conversation?.instructions;
-  return [conversation?.folderInstructions, own].filter((text): text is string => Boolean(text));
+  return [customInstructions, conversation?.folderInstructions, own].filter((text): text is string =>
+    Boolean(text),
+  );
 }
 
 export function modelCall(
   context: TurnContext,
   request: ChatTurnRequest,
+  customInstructions: string | undefined,
   conversation: InstructedConversation | undefined,
   history: HistoryMessage[],
   picture: Picture | undefined,
 ): ModelCall {
   return {
-    systemMessages: conversationInstructions(request, conversation),
+    systemMessages: conversationInstructions(request, customInstructions, conversation),
     history: history.map((m) => ({ role: m.role, text: plainText(m.content) })),
     message: request.message,
     picture,
     maxTokens: request.maxTokens,
+    temperature: request.temperature ?? undefined,
     timeoutMs: context.modelTimeoutMs,
   };
 }

@@ -78,6 +78,8 @@ export class VariantTurn implements TurnKind<VariantOpening> {
     private readonly context: TurnContext,
     private readonly identity: Identity,
     private readonly request: ChatTurnRequest,
+    /** The identity's own instructions, read as the turn began. */
+    private readonly customInstructions: string | undefined,
   ) {}
 
   async check(): Promise<CheckedTurn> {
@@ -162,7 +164,14 @@ export class VariantTurn implements TurnKind<VariantOpening> {
       identity: this.identity,
       session,
       usable,
-      call: modelCall(this.context, { ...this.request, message }, session, earlier, picture),
+      call: modelCall(
+        this.context,
+        { ...this.request, message },
+        this.customInstructions,
+        session,
+        earlier,
+        picture,
+      ),
       userMessage: question,
       answerId,
       store: (trx, next) => this.store(trx, opening, answerId, usable.record.modelId, next),
