@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { onPhonePage } from '../support/browser.ts';
-import { answerFinished, continueAsGuest } from '../support/journeys.ts';
+import { answerFinished, chatFromHome, continueAsGuest } from '../support/journeys.ts';
 import { withBrowserAndBackend } from '../support/suite.ts';
 
 async function send(page: Page, text: string): Promise<void> {
@@ -12,6 +12,18 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText(`you wrote "${text}"`, { exact: false }).first().waitFor({ timeout: 15_000 });
   await answerFinished(page);
+}
+
+/** The link the share dialog offers, read before the dialog is closed. */
+async function offeredLink(page: Page): Promise<string> {
+  const link = page.getByTestId('share-link-url');
+  await link.waitFor({ timeout: 15_000 });
+  const url = (await link.textContent()) ?? '';
+  assert.match(url, /\/share\/[A-Za-z0-9_-]{24}$/);
+  const dialog = page.getByRole('dialog', { name: 'Share link' });
+  await dialog.getByRole('button', { name: 'Copy link' }).waitFor();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  return url;
 }
 
 /** A guest's conversation of two turns, shared from the chat's menu; answers the link. */
@@ -23,14 +35,7 @@ async function sharedConversation(page: Page, baseUrl: string): Promise<string> 
   await send(page, 'With basil');
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Share' }).click();
-  const link = page.getByTestId('share-link-url');
-  await link.waitFor({ timeout: 15_000 });
-  const url = (await link.textContent()) ?? '';
-  assert.match(url, /\/share\/[A-Za-z0-9_-]{24}$/);
-  const dialog = page.getByRole('dialog', { name: 'Share link' });
-  await dialog.getByRole('button', { name: 'Copy link' }).waitFor();
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  return url;
+  return offeredLink(page);
 }
 
 describe('a conversation shared by link', () => {
@@ -67,14 +72,19 @@ describe('a conversation shared by link', () => {
     });
   });
 
-  it('stops working once its owner revokes it in the data controls', () =>
+  it("is made from a history row's menu and stops working once its owner revokes it", () =>
     onPhonePage(suite.browser, 'share-revoke', async (page) => {
-      const url = await sharedConversation(page, suite.backend.baseUrl);
-      await page.getByRole('button', { name: 'Back' }).first().click();
-      await page.waitForURL('**/home');
+      await continueAsGuest(page, suite.backend.baseUrl);
+      await chatFromHome(page, 'Pumpkin pie');
+      await page.getByRole('button', { name: 'History' }).click();
+      await page.waitForURL('**/history');
+      await page.getByText('Pumpkin pie').click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Share' }).click();
+      const url = await offeredLink(page);
+
       await page.goto(`${suite.backend.baseUrl}/settings/dataControls`);
       await page.getByText(url).waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Revoke Tomato soup' }).click();
+      await page.getByRole('button', { name: 'Revoke Pumpkin pie' }).click();
       await page.getByText('No shared links yet').waitFor();
 
       await page.goto(url);
