@@ -35,7 +35,14 @@ export async function addPicture(app: App, headers: Record<string, string>, sess
 export async function ownedRows(app: App, identityId: number): Promise<Record<string, number>> {
   await searchIndexed(app.db);
   const counts: Record<string, number> = {};
-  for (const table of ['identities', 'chat_sessions', 'chat_messages', 'chat_files', 'refresh_tokens']) {
+  for (const table of [
+    'identities',
+    'chat_sessions',
+    'chat_messages',
+    'chat_files',
+    'chat_shares',
+    'refresh_tokens',
+  ]) {
     const column = table === 'identities' ? 'id' : 'identity_id';
     const result = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}
       WHERE ${sql.ref(column)} = ${identityId}`.execute(app.db);
