@@ -41,6 +41,7 @@ export async function ownedRows(app: App, identityId: number): Promise<Record<st
     'chat_sessions',
     'chat_messages',
     'chat_files',
+    'chat_shares',
     'refresh_tokens',
     'custom_instructions',
   ]) {

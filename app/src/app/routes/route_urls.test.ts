@@ -12,6 +12,8 @@ describe('route addresses', () => {
     [Routes.login, undefined, undefined],
     [Routes.history, undefined, undefined],
     [Routes.commonAiBot, { ai_bot: { id: 'b1', title: 'Email writer' } }, undefined],
+    [Routes.sharedConversation, { id: 'Ab_9-xYz' }, { id: 'Ab_9-xYz' }],
+    [Routes.sharedConversation, undefined, undefined],
   ] as [RouteName, unknown, unknown][])('%s opened with %j shows %j', (route, args, params) => {
     expect(urlParamsOf(route, args)).toEqual(params);
   });
@@ -49,6 +51,17 @@ describe('route addresses', () => {
     ['/login', '', undefined],
     ['/', '', undefined],
     ['/nowhere', '', undefined],
+    // A share's link as the backend gives it, and the address the app then shows.
+    [
+      '/share/Ab_9-xYz0123456789abcdEF',
+      '',
+      { route: Routes.sharedConversation, args: { id: 'Ab_9-xYz0123456789abcdEF' } },
+    ],
+    ['/share/Ab_9-xYz/', '', { route: Routes.sharedConversation, args: { id: 'Ab_9-xYz' } }],
+    ['/share', '?id=Ab_9-xYz', { route: Routes.sharedConversation, args: { id: 'Ab_9-xYz' } }],
+    ['/share', '', undefined],
+    ['/share/a/b', '', undefined],
+    ['/share/not%20an%20id', '', undefined],
   ])('a reload of %s%s returns to %j', (pathname, search, target) => {
     expect(resumeTargetOf(pathname, search)).toEqual(target);
   });

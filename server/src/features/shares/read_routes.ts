@@ -53,8 +53,8 @@ export const shareReadRoutes: FastifyPluginAsyncZod<ShareReadRoutesOptions> = as
       }
       // Checked on every read: a revoked share's addresses stop with it.
       const share = await shares.find(id);
-      const key = share && pictureKeys(share.messages)[index];
-      const picture = key === undefined ? undefined : await pictures?.load(share!.identity_id, key);
+      const key = share ? pictureKeys(share.messages)[index] : undefined;
+      const picture = share && key !== undefined ? await pictures?.load(share.identity_id, key) : undefined;
       if (!picture) throw new ApiError(404, 'Picture not found');
       return reply
         .type(picture.mediaType)

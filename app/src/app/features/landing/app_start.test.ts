@@ -1,7 +1,7 @@
 import { Routes } from '@/app/routes/app_routes';
 import type { ResumeTarget } from '@/app/routes/route_urls';
 
-import { appStartFor, type LandingSession } from './app_start';
+import { appStartFor, startAddress, type LandingSession } from './app_start';
 
 const reloadedChat: ResumeTarget = { route: Routes.chat, args: { id: 's-1' } };
 
@@ -38,5 +38,23 @@ describe('appStartFor', () => {
       route: Routes.home,
       resume: undefined,
     });
+  });
+
+  const sharedLink: ResumeTarget = { route: Routes.sharedConversation, args: { id: 'Ab_9-xYz' } };
+
+  it.each([
+    ['someone new', {}, { route: Routes.sharedConversation, shareId: 'Ab_9-xYz' }],
+    ['an unreadable store', { fails: true }, { route: Routes.sharedConversation, shareId: 'Ab_9-xYz' }],
+    ['a known user', { loggedIn: true }, { route: Routes.home, resume: sharedLink }],
+  ])("a shared conversation's link opens for %s at once: %j", async (_, stored, start) => {
+    await expect(appStartFor(sessionWith(stored), sharedLink)).resolves.toEqual(start);
+  });
+
+  it.each([
+    [{ route: Routes.sharedConversation, shareId: 'Ab_9-xYz' }, '/share?id=Ab_9-xYz'],
+    [{ route: Routes.landing }, '/landing'],
+    [{ route: Routes.home, resume: reloadedChat }, '/home'],
+  ] as const)('%j stands at %s', (start, address) => {
+    expect(startAddress(start)).toBe(address);
   });
 });

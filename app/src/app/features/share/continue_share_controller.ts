@@ -61,11 +61,11 @@ export class ContinueShareController extends Controller {
     try {
       sessionId = (await continueShare.call(shareId)).id;
     } catch (error) {
+      dialogs.dismissDialog();
       toasts.error(error instanceof Error ? error.message : String(error));
       return;
-    } finally {
-      dialogs.dismissDialog();
     }
+    dialogs.dismissDialog();
     if (where === 'instead') navigation.offNamed(Routes.chat, { id: sessionId });
     else void navigation.toNamed(Routes.chat, { id: sessionId });
   }

@@ -36,11 +36,11 @@ export class ShareLinkController extends Controller {
     try {
       link = await createShareLink.call(sessionId);
     } catch (error) {
+      dialogs.dismissDialog();
       toasts.error(messageOf(error));
       return;
-    } finally {
-      dialogs.dismissDialog();
     }
+    dialogs.dismissDialog();
     offer(link, this);
   }
 
