@@ -77,9 +77,13 @@ export class ChatController extends Controller {
     this.viewport.onClose();
   }
 
-  /** Back to a new chat: a turn still running goes on for the conversation left. */
-  newChat(): void {
+  /**
+   * Back to a new chat, filed in `folderId` when given: a turn still running goes on for the
+   * conversation left.
+   */
+  newChat(folderId?: string): void {
     this.state.clear();
+    this.state.newChatFolderId = folderId;
     this.turns.abandon();
     this.revisions.clear();
     this.viewport.requestFocusToChatTextField();

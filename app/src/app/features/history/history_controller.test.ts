@@ -1,18 +1,25 @@
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
+import { ChatFolderMapper } from '@/data/mappers/chat_folder_mapper';
 import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
 import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
 import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { DioClient } from '@/data/remote/http/dio_client';
+import { ChatFolderRepositoryImpl } from '@/data/remote/repository/chat_folder_repository_impl';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
+import { ChatFolderApi } from '@/data/remote/services/chat_folder_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { CreateChatFolderUseCase } from '@/domain/usecases/chat_folders/create_chat_folder_use_case';
+import { DeleteChatFolderUseCase } from '@/domain/usecases/chat_folders/delete_chat_folder_use_case';
+import { GetChatFoldersUseCase } from '@/domain/usecases/chat_folders/get_chat_folders_use_case';
+import { UpdateChatFolderUseCase } from '@/domain/usecases/chat_folders/update_chat_folder_use_case';
 import { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
 import { GetChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_chat_sessions_use_case';
 import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update_chat_session_use_case';
@@ -27,11 +34,13 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { NetworkUtils } from '@/utils/network_utils';
 
+import { noFolders } from '../../../../jest/fakes/folder_use_cases';
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
 
+import type { FolderUseCases } from './conversation_filing';
 import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
 
 jest.setTimeout(60_000);
@@ -71,6 +80,16 @@ function recorder() {
   };
 }
 
+function foldersOver(client: DioClient): FolderUseCases {
+  const folders = new ChatFolderRepositoryImpl(new ChatFolderApi(client), new ChatFolderMapper());
+  return {
+    chatFolders: new GetChatFoldersUseCase(folders),
+    createChatFolder: new CreateChatFolderUseCase(folders),
+    updateChatFolder: new UpdateChatFolderUseCase(folders),
+    deleteChatFolder: new DeleteChatFolderUseCase(folders),
+  };
+}
+
 function historyOver(client: DioClient, overrides: Partial<HistoryDependencies> = {}) {
   const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper());
   const record = recorder();
@@ -78,6 +97,7 @@ function historyOver(client: DioClient, overrides: Partial<HistoryDependencies> 
     getChatSessions: new GetChatSessionsUseCase(sessions),
     updateChatSession: new UpdateChatSessionUseCase(sessions),
     deleteChatSession: new DeleteChatSessionUseCase(sessions),
+    folders: foldersOver(client),
     navigation: record.navigation,
     session: { isLoggedIn: async () => false },
     dialogs: record.dialogs,
@@ -314,6 +334,12 @@ describe('HistoryController when the backend fails', () => {
 
   beforeAll(async () => {
     server = await startLocalHttpServer((request, response) => {
+      // The folders the history asks for beside its list: there are none.
+      if (request.url?.includes('/folders')) {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('[]');
+        return;
+      }
       requests.push(request.url ?? '');
       const answer = answers.shift() ?? { status: 500, body: { status: 500, message: 'Server down' } };
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
@@ -406,6 +432,7 @@ function stubDependencies(): HistoryDependencies {
     getChatSessions: { call: async () => [] },
     updateChatSession: { call: jest.fn() },
     deleteChatSession: { call: jest.fn() },
+    folders: noFolders(),
     navigation: { toNamed: async () => undefined },
     session: { isLoggedIn: async () => false },
     dialogs: { progressDialog() {}, dismissDialog() {} },

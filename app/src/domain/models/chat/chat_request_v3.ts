@@ -22,6 +22,8 @@ export const chatRequestV3Schema = {
   regenerateMessageId: text,
   /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId: text,
+  /** The folder a new conversation starts in. */
+  folderId: text,
 };
 
 /** One chat turn as the submission builds and signs it; only ever written. */

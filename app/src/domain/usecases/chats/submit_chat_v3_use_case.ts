@@ -29,6 +29,8 @@ export type ChatTurnOptions = {
   regenerateMessageId?: string;
   /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId?: string;
+  /** The folder a new conversation starts in; ignored when continuing one. */
+  folderId?: string;
 };
 
 /** What the use case takes from outside: the app's composition gives its own, tests their fakes. */
@@ -101,6 +103,7 @@ export class SubmitChatV3UseCase {
       regenerate,
       regenerateMessageId,
       editMessageId,
+      folderId,
     }: ChatTurnOptions,
   ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
@@ -121,6 +124,7 @@ export class SubmitChatV3UseCase {
       regenerateMessageId:
         regenerate && StringUtils.hasText(regenerateMessageId) ? regenerateMessageId : undefined,
       editMessageId: StringUtils.hasText(editMessageId) ? editMessageId : undefined,
+      folderId: !StringUtils.hasText(sessionId) && StringUtils.hasText(folderId) ? folderId : undefined,
     });
   }
 

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { noFolders } from '../../../../../jest/fakes/folder_use_cases';
 
 import {
   ChatSidePanelController,
@@ -37,6 +38,7 @@ function panelBeside(chat: ChatBeside) {
     },
     updateChatSession: { call: jest.fn() },
     deleteChatSession: { call: async () => true },
+    folders: noFolders(),
     navigation: { toNamed: jest.fn(async () => undefined) },
     session: { isLoggedIn: async () => false },
     dialogs: { progressDialog() {}, dismissDialog() {} },

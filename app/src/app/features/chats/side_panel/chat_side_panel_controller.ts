@@ -58,7 +58,8 @@ export class ChatSidePanelController extends Controller {
     return StringUtils.hasText(session.id) && session.id === this.chat.state.chatSession?.id;
   }
 
+  /** Started from a folder's list, the new chat lands in that folder. */
   newChat(): void {
-    this.chat.newChat();
+    this.chat.newChat(this.history.newChatFolderId);
   }
 }
