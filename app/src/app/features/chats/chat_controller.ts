@@ -8,6 +8,7 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import { ChatAttachments } from './chat_attachments';
 import type { ChatDependencies } from './chat_dependencies';
+import { ChatFiling } from './chat_filing';
 import { ChatImageAddresses } from './chat_image_addresses';
 import { ChatModelChoice } from './chat_model_choice';
 import { ChatOpening } from './chat_opening';
@@ -38,6 +39,8 @@ export class ChatController extends Controller {
   readonly sender: ChatSender;
   readonly attachments: ChatAttachments;
   readonly images: ChatImageAddresses;
+  /** Undefined when the screen was given no filing. */
+  readonly filing: ChatFiling | undefined;
   private readonly dependencies: Pick<ChatDependencies, 'navigation' | 'clipboard' | 'toasts'>;
 
   constructor(routeArguments: unknown, dependencies: ChatDependencies, options: ViewportOptions) {
@@ -59,6 +62,8 @@ export class ChatController extends Controller {
     this.sender = new ChatSender(dependencies, state, this.turns, this.revisions);
     this.attachments = new ChatAttachments(dependencies, state);
     this.images = new ChatImageAddresses(dependencies);
+    this.filing =
+      dependencies.filing && new ChatFiling({ ...dependencies.filing, toasts: dependencies.toasts }, state);
     makeObservable(this, { newChat: action });
   }
 

@@ -17,6 +17,9 @@ import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { listenForPastedFiles } from '@/platform/pasted_files';
 import { StringUtils } from '@/utils/string_utils';
 
+import { FilingMenuEntries } from '@/app/features/history/widgets/filing_menu_entries';
+import { showFolderPicker } from '@/app/features/history/widgets/folder_dialogs';
+
 import { titleOf } from './ai_models/widgets/ai_model_tile';
 import { ChatController } from './chat_controller';
 import { isUserMessage } from './chat_message_roles';
@@ -42,12 +45,43 @@ const ModelButton = observer(function ModelButton({ controller }: { controller: 
   );
 });
 
+/** Pin, folder and archive of the conversation shown, once it has one. */
+const ChatFilingEntries = observer(function ChatFilingEntries({
+  controller,
+  choose,
+}: {
+  controller: ChatController;
+  choose: (action: () => void) => void;
+}) {
+  const { filing } = controller;
+  const session = controller.state.chatSession;
+  if (!filing || !session?.id) return null;
+  return (
+    <FilingMenuEntries
+      session={session}
+      onFile={(change) => choose(() => void filing.file(change))}
+      onMoveToFolder={() =>
+        choose(() =>
+          showFolderPicker(filing.folders, (choice) => {
+            if ('newFolder' in choice) void filing.moveToNewFolder(choice.newFolder);
+            else void filing.file(choice);
+          }),
+        )
+      }
+    />
+  );
+});
+
 function ChatMenu({ controller }: { controller: ChatController }) {
   const { appBar } = useAppTheme();
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => {
     setOpen(false);
     action();
+  };
+  const openMenu = () => {
+    setOpen(true);
+    void controller.filing?.loadFolders();
   };
   return (
     <AppMenu
@@ -58,7 +92,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
           icon="dots-vertical"
           accessibilityLabel="More options"
           color={appBar.foregroundColor}
-          onPress={() => setOpen(true)}
+          onPress={openMenu}
         />
       }
     >
@@ -67,6 +101,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
         title={tr('label_new_chat')}
         onPress={() => choose(() => controller.newChat())}
       />
+      <ChatFilingEntries controller={controller} choose={choose} />
       <Menu.Item
         leadingIcon="cog-outline"
         title={tr('label_settings')}

@@ -1,3 +1,5 @@
+import { observable } from 'mobx';
+
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { ChatFolderMapper } from '@/data/mappers/chat_folder_mapper';
@@ -15,6 +17,11 @@ import { ChatFolderApi } from '@/data/remote/services/chat_folder_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
+import {
+  allConversations,
+  archivedConversations,
+  folderShelf,
+} from '@/domain/models/chat_folder/history_shelf';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { CreateChatFolderUseCase } from '@/domain/usecases/chat_folders/create_chat_folder_use_case';
 import { DeleteChatFolderUseCase } from '@/domain/usecases/chat_folders/delete_chat_folder_use_case';
@@ -39,6 +46,8 @@ import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fak
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
+
+import { ChatFiling } from '../chats/chat_filing';
 
 import type { FolderUseCases } from './conversation_filing';
 import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
@@ -156,7 +165,7 @@ describe('HistoryController against the backend', () => {
     const start = async (text: string) => (await submit.call(demoChat, () => {}, text, 'chat')).sessionId!;
     const ids: string[] = [];
     for (const text of texts) ids.push(await start(text));
-    return { ...guest, ids, start };
+    return { ...guest, ids, start, submit };
   }
 
   it('opens on the newest conversations, then appends page after page as the end is reached', async () => {
@@ -324,6 +333,118 @@ describe('HistoryController against the backend', () => {
       { id: expect.any(String), found: 'quince' },
       { id: expect.any(String) },
     ]);
+  });
+
+  describe('filing', () => {
+    const sessionTitled = (controller: HistoryController, title: string) =>
+      controller.chatSessions.find((session) => session.title === title)!;
+
+    it('pins a conversation to the top under "Pinned"; unpinned, it goes back to its date', async () => {
+      const { client } = await guestWith(['Alpha', 'Beta', 'Gamma']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      await controller.fileChat(sessionTitled(controller, 'Alpha'), { pinned: true });
+      expect(titles(controller)).toEqual(['Alpha', 'Gamma', 'Beta']);
+      expect([0, 1, 2].map((i) => controller.headerAt(i))).toEqual(['Pinned', 'Today', undefined]);
+      await controller.fileChat(sessionTitled(controller, 'Alpha'), { pinned: false });
+      expect(titles(controller)).toEqual(['Gamma', 'Beta', 'Alpha']);
+      expect(controller.headerAt(0)).toBe('Today');
+    });
+
+    it('moves a conversation into a new folder, lists the folder, and starts new chats in it', async () => {
+      const { client, submit } = await guestWith(['Alpha', 'Beta']);
+      const { controller, pushed } = historyOver(client);
+      await controller._loadHistories();
+      await controller.moveToNewFolder(sessionTitled(controller, 'Alpha'), '  Work ');
+      const [work] = controller.folders;
+      expect(controller.folders.map((folder) => folder.name)).toEqual(['Work']);
+      expect(titles(controller)).toEqual(['Beta', 'Alpha']);
+
+      await controller.showShelf(folderShelf(work!.id!));
+      expect(titles(controller)).toEqual(['Alpha']);
+      expect(controller.chatSessions[0]?.folderId).toBe(work!.id);
+      await controller.onNewChatClicked();
+      expect(pushed.at(-1)).toEqual({ route: Routes.chat, args: { folderId: work!.id } });
+      // The chat's first turn names the folder; the shelf shown stays the folder's.
+      await submit.call(demoChat, () => {}, 'Gamma', 'chat', { folderId: work!.id! });
+      await controller.refresh();
+      expect(titles(controller)).toEqual(['Gamma', 'Alpha']);
+
+      await controller.showShelf(allConversations);
+      expect(titles(controller)).toEqual(['Gamma', 'Beta', 'Alpha']);
+    });
+
+    it('archives a conversation out of the list into "Archived", and brings it back', async () => {
+      const { client } = await guestWith(['Alpha', 'Beta']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      await controller.fileChat(sessionTitled(controller, 'Beta'), { archived: true });
+      expect(titles(controller)).toEqual(['Alpha']);
+      await controller.showShelf(archivedConversations);
+      expect(titles(controller)).toEqual(['Beta']);
+      expect(controller.chatSessions[0]?.archived).toBe(true);
+      await controller.fileChat(sessionTitled(controller, 'Beta'), { archived: false });
+      expect(titles(controller)).toEqual([]);
+      await controller.showShelf(allConversations);
+      expect(titles(controller)).toEqual(['Beta', 'Alpha']);
+    });
+
+    it('renames and instructs a folder; deleting the one shown lists all, its conversations kept', async () => {
+      const { client } = await guestWith(['Alpha', 'Beta']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      await controller.createFolder('Work');
+      const [work] = controller.folders;
+      expect(controller.isShelfShown(folderShelf(work!.id!))).toBe(true);
+      expect(titles(controller)).toEqual([]);
+      await controller.filing.updateFolder(work!, { name: 'Office' });
+      await controller.filing.updateFolder(controller.folders[0]!, { instructions: 'Be brief.' });
+      expect(controller.folders.map((f) => [f.name, f.instructions])).toEqual([['Office', 'Be brief.']]);
+
+      await controller.showShelf(allConversations);
+      await controller.fileChat(sessionTitled(controller, 'Alpha'), { folderId: work!.id! });
+      await controller.showShelf(folderShelf(work!.id!));
+      await controller.deleteFolder(controller.folders[0]!);
+      expect(controller.folders).toEqual([]);
+      expect(controller.isShelfShown(allConversations)).toBe(true);
+      expect(titles(controller)).toEqual(['Beta', 'Alpha']);
+      expect(controller.chatSessions.every((session) => !session.folderId)).toBe(true);
+    });
+
+    it("the chat's filing changes the conversation shown", async () => {
+      const { client, ids } = await guestWith(['Alpha']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      const state = observable({ chatSession: controller.chatSessions[0] });
+      const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper());
+      const filing = new ChatFiling(
+        {
+          folders: foldersOver(client),
+          updateChatSession: new UpdateChatSessionUseCase(sessions),
+          toasts: { error: () => {} },
+        },
+        state,
+      );
+      await filing.file({ pinned: true });
+      expect(state.chatSession).toMatchObject({ id: ids[0], pinned: true });
+      await filing.moveToNewFolder('Work');
+      await filing.loadFolders();
+      expect(state.chatSession?.folderId).toBe(filing.folders[0]?.id);
+      await filing.file({ archived: true });
+      expect(state.chatSession).toMatchObject({ pinned: true, archived: true });
+    });
+
+    it('shows a failed filing as a toast and leaves the list as it was', async () => {
+      const { client } = await guestWith(['Alpha']);
+      const { controller, events } = historyOver(client);
+      await controller._loadHistories();
+      const gone = ChatSession.fromJson({ ...controller.chatSessions[0]!.toJson(), id: 'no-such-chat' });
+      await controller.fileChat(gone, { pinned: true });
+      await controller.moveToNewFolder(controller.chatSessions[0]!, '   ');
+      expect(events).toEqual(['error toast: Saving failed']);
+      expect(controller.folders).toEqual([]);
+      expect(controller.chatSessions[0]?.pinned).toBe(false);
+    });
   });
 });
 
