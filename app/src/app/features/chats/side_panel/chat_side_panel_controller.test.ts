@@ -105,4 +105,22 @@ describe('ChatSidePanelController', () => {
     await settle();
     expect(queries).toHaveLength(3);
   });
+
+  it("asks for the list again when the chat's menu files the conversation shown, not when another opens", async () => {
+    const { chat, state } = chatBeside(tea);
+    const { panel, queries } = panelBeside(chat);
+    const stop = panel.show();
+    await settle();
+    const filed = (changes: object) => new ChatSession({ ...state.chatSession!.toJson(), ...changes });
+    for (const changes of [{ pinned: true }, { folderId: 'f1' }, { archived: true }]) {
+      state.chatSession = filed(changes);
+      await settle();
+    }
+    expect(queries).toHaveLength(4);
+    state.chatSession = coffee;
+    state.chatSession = filed({ title: 'Coffee renamed elsewhere' });
+    await settle();
+    expect(queries).toHaveLength(4);
+    stop();
+  });
 });
