@@ -68,8 +68,11 @@ describe('the history menu by mouse and keyboard', () => {
       await focusArrivesAt(page, options);
       await page.keyboard.press('Space');
       await menuEntryFocused(page, 'Rename');
-      await page.keyboard.press('Tab');
-      await menuEntryFocused(page, 'Delete');
+      // Tab walks the entries in order, filing ones between Rename and Delete.
+      for (const entry of ['Pin', 'Move to folder…', 'Archive', 'Delete']) {
+        await page.keyboard.press('Tab');
+        await menuEntryFocused(page, entry);
+      }
       await page.keyboard.press('Enter');
       await page.getByText('Delete Chat').waitFor();
       await tabTo(page, page.getByRole('button', { name: 'Ok' }));

@@ -76,7 +76,7 @@ describe('conversation records', () => {
     );
     expect(String(session)).toBe(
       '{id: s1, userId: null, model: null, type: null, title: null, instructions: null, createdAt: null, ' +
-        'updatedAt: null, archived: false, status: null}',
+        'updatedAt: null, archived: false, status: null, pinned: null, folderId: null}',
     );
   });
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/shared/records/json_readers';
+import type { HistoryShelf } from '@/domain/models/chat_folder/history_shelf';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { Resource } from '@/domain/models/common/resource';
 
@@ -6,8 +7,11 @@ import type { Resource } from '@/domain/models/common/resource';
 export type BranchChoice = { messageId: string } | { containing: string };
 
 export interface ChatSessionRepository {
-  /** One page of the caller's active conversations; `query` searches them when non-empty. */
-  getAll(page: number, query?: string): Promise<Resource<ChatSession[]>>;
+  /**
+   * One page of the caller's active conversations, pinned ones first: those of `shelf` (all but
+   * the archived ones unless given); `query` searches them when non-empty.
+   */
+  getAll(page: number, query?: string, shelf?: HistoryShelf): Promise<Resource<ChatSession[]>>;
   /** Fails with the server's message or "Fetching error". */
   getById(id: string): Promise<ChatSession>;
   /** Fails with the server's message or "Update failed!". */

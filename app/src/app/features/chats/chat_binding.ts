@@ -11,7 +11,7 @@ import { AppFilePickerDialog } from '@/app/utils/picker/app_file_picker_dialog';
 import { ToastUtils } from '@/app/utils/toast_utils';
 import { session } from '@/data/local/session';
 import { catalogueUseCases } from '@/data/remote/composition/catalogue_use_cases';
-import { chatUseCases } from '@/data/remote/composition/chat_use_cases';
+import { chatFolderUseCases, chatUseCases } from '@/data/remote/composition/chat_use_cases';
 import { uploadUseCases } from '@/data/remote/composition/upload_use_cases';
 import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
@@ -47,6 +47,7 @@ export class ChatBinding implements Binding {
         {
           getById,
           getMessages,
+          filing: { folders: chatFolderUseCases(), updateChatSession: chat.updateChatSession },
           showBranch: chat.showChatBranch,
           streamChat: () => registry.find(StreamChatV3UseCase),
           reattachChat: chat.reattachChat,

@@ -9,6 +9,7 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { ChatAttachments } from './chat_attachments';
 import { ChatComparison } from './chat_comparison';
 import type { ChatDependencies } from './chat_dependencies';
+import { ChatFiling } from './chat_filing';
 import { ChatImageAddresses } from './chat_image_addresses';
 import { ChatModelChoice } from './chat_model_choice';
 import { ChatOpening } from './chat_opening';
@@ -40,6 +41,8 @@ export class ChatController extends Controller {
   readonly sender: ChatSender;
   readonly attachments: ChatAttachments;
   readonly images: ChatImageAddresses;
+  /** Undefined when the screen was given no filing. */
+  readonly filing: ChatFiling | undefined;
   private readonly dependencies: Pick<ChatDependencies, 'navigation' | 'clipboard' | 'toasts'>;
 
   constructor(routeArguments: unknown, dependencies: ChatDependencies, options: ViewportOptions) {
@@ -63,6 +66,8 @@ export class ChatController extends Controller {
     this.sender = new ChatSender(dependencies, state, this.comparison, this.revisions);
     this.attachments = new ChatAttachments(dependencies, state);
     this.images = new ChatImageAddresses(dependencies);
+    this.filing =
+      dependencies.filing && new ChatFiling({ ...dependencies.filing, toasts: dependencies.toasts }, state);
     makeObservable(this, { newChat: action });
   }
 
@@ -81,9 +86,13 @@ export class ChatController extends Controller {
     this.viewport.onClose();
   }
 
-  /** Back to a new chat: a turn still running goes on for the conversation left. */
-  newChat(): void {
+  /**
+   * Back to a new chat, filed in `folderId` when given: a turn still running goes on for the
+   * conversation left.
+   */
+  newChat(folderId?: string): void {
     this.state.clear();
+    this.state.newChatFolderId = folderId;
     this.turns.abandon();
     this.revisions.clear();
     this.comparison.clear();

@@ -1,3 +1,4 @@
+import type { FilingDependencies } from '@/app/features/history/conversation_filing';
 import type { RouteName } from '@/app/routes/app_routes';
 import type { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_providers_with_models';
 import type { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
@@ -34,6 +35,8 @@ export type ChatNavigation = {
 /** Everything the conversation screen reaches outside itself; each part of it takes its own share. */
 export type ChatDependencies = {
   getById: Pick<GetByIdChatSessionsUseCase, 'call'>;
+  /** Pins, folders and the archive of the conversation shown; without them the menu offers none. */
+  filing?: Omit<FilingDependencies, 'toasts'>;
   getMessages: Pick<GetChatMessageUseCase, 'call'>;
   /** Makes another version at a fork the conversation's current branch. */
   showBranch: Pick<ShowChatBranchUseCase, 'call'>;

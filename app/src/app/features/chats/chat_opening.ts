@@ -22,13 +22,16 @@ export type OpeningDependencies = Pick<
 
 type OpeningState = Pick<
   ChatState,
-  'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage' | 'sameConversation'
+  'chatSession' | 'chatMessages' | 'selectedAiModel' | 'errorMessage' | 'sameConversation' | 'newChatFolderId'
 >;
 
 type OpeningView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'requestFocusToChatTextField'>;
 
-/** `found`: the text a search found the conversation by, which the branch opened holds. */
-type OpeningArguments = { aiModel?: AiModel; id?: string; found?: string };
+/**
+ * `found`: the text a search found the conversation by, which the branch opened holds; `folderId`:
+ * the folder a new chat lands in.
+ */
+type OpeningArguments = { aiModel?: AiModel; id?: string; found?: string; folderId?: string };
 
 function openingArguments(routeArguments: unknown): OpeningArguments {
   if (typeof routeArguments !== 'object' || routeArguments === null) return {};
@@ -37,6 +40,8 @@ function openingArguments(routeArguments: unknown): OpeningArguments {
     aiModel: map.ai_model instanceof AiModel ? map.ai_model : undefined,
     id: typeof map.id === 'string' ? map.id : undefined,
     found: typeof map.found === 'string' && StringUtils.hasText(map.found) ? map.found : undefined,
+    folderId:
+      typeof map.folderId === 'string' && StringUtils.hasText(map.folderId) ? map.folderId : undefined,
   };
 }
 
@@ -81,9 +86,12 @@ export class ChatOpening {
   }
 
   async _loadData(): Promise<void> {
-    const { aiModel, id, found } = openingArguments(this.routeArguments);
+    const { aiModel, id, found, folderId } = openingArguments(this.routeArguments);
     this.addressedId = StringUtils.hasText(id) ? id : undefined;
-    runInAction(() => (this.state.selectedAiModel = aiModel));
+    runInAction(() => {
+      this.state.selectedAiModel = aiModel;
+      this.state.newChatFolderId = folderId;
+    });
     if (StringUtils.hasText(id)) await this.showConversation(id, found);
     if (!this.state.selectedAiModel) await this.models.loadDefaultAiModels();
     void this.decideGuestMessage();

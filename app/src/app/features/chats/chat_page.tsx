@@ -12,6 +12,8 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { ShareMenuItem } from '@/app/features/share/widgets/share_menu_item';
 import { AppMenu } from '@/app/utils/app_menu';
+import { FilingMenuEntries } from '@/app/features/history/widgets/filing_menu_entries';
+import { showFolderPicker } from '@/app/features/history/widgets/folder_dialogs';
 import { AppLogo } from '@/app/utils/app_logo';
 import { maxColumnWidth } from '@/app/utils/dimension_utils';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
@@ -58,6 +60,33 @@ const CompareButton = observer(function CompareButton({ controller }: { controll
   );
 });
 
+/** Pin, folder and archive of the conversation shown, once it has one. */
+const ChatFilingEntries = observer(function ChatFilingEntries({
+  controller,
+  choose,
+}: {
+  controller: ChatController;
+  choose: (action: () => void) => void;
+}) {
+  const { filing } = controller;
+  const session = controller.state.chatSession;
+  if (!filing || !session?.id) return null;
+  return (
+    <FilingMenuEntries
+      session={session}
+      onFile={(change) => choose(() => void filing.file(change))}
+      onMoveToFolder={() =>
+        choose(() =>
+          showFolderPicker(filing.folders, (choice) => {
+            if ('newFolder' in choice) void filing.moveToNewFolder(choice.newFolder);
+            else void filing.file(choice);
+          }),
+        )
+      }
+    />
+  );
+});
+
 /** In the comparison mode, which models answer the next message. */
 const ComparingLine = observer(function ComparingLine({ controller }: { controller: ChatController }) {
   const { colors, textStyles } = useAppTheme();
@@ -82,6 +111,10 @@ function ChatMenu({ controller }: { controller: ChatController }) {
     setOpen(false);
     action();
   };
+  const openMenu = () => {
+    setOpen(true);
+    void controller.filing?.loadFolders();
+  };
   return (
     <AppMenu
       visible={open}
@@ -91,7 +124,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
           icon="dots-vertical"
           accessibilityLabel="More options"
           color={appBar.foregroundColor}
-          onPress={() => setOpen(true)}
+          onPress={openMenu}
         />
       }
     >
@@ -100,6 +133,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
         title={tr('label_new_chat')}
         onPress={() => choose(() => controller.newChat())}
       />
+      <ChatFilingEntries controller={controller} choose={choose} />
       <Menu.Item
         leadingIcon="cog-outline"
         title={tr('label_settings')}

@@ -15,6 +15,8 @@ import { LogUtils } from '@/utils/log_utils';
 import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatController, type ChatDependencies } from './chat_controller';
 import { ChatPage } from './chat_page';
+import { noFolders } from '../../../../jest/fakes/folder_use_cases';
+
 import { ChatScreen } from './chat_screen';
 import { controllableStream } from './chat_stream_fakes';
 import { ChatSidePanelController, type SidePanelDependencies } from './side_panel/chat_side_panel_controller';
@@ -55,6 +57,7 @@ function renderScreen({ shown }: { shown?: ChatSession } = {}) {
     getChatSessions: { call: getChatSessions },
     updateChatSession: { call: jest.fn() },
     deleteChatSession: { call: jest.fn(async () => true) },
+    folders: noFolders(),
     navigation: { toNamed: jest.fn(async () => undefined) },
     session: { isLoggedIn: async () => false },
     dialogs: { progressDialog() {}, dismissDialog() {} },

@@ -90,7 +90,11 @@ export class ChatSender {
       kind: 'send',
       model: state.selectedAiModel!,
       message: sent.prompt,
-      options: { sessionId: state.chatSession?.id, image: sent.attachedFile?.objectKey },
+      options: {
+        sessionId: state.chatSession?.id,
+        image: sent.attachedFile?.objectKey,
+        folderId: state.newChatFolderId,
+      },
       restore: () => this.keepUnsent(sent),
     });
   }

@@ -33,6 +33,8 @@ export class ChatState {
   pendingPrompt = '';
   /** A copy of the picture sent with the turn in flight. */
   pendingAttachedFile: AttachedFile | undefined = undefined;
+  /** The folder a new chat's first turn files its conversation in. */
+  newChatFolderId: string | undefined = undefined;
 
   /** Counts "New Chat"s: a turn still in flight from before belongs to the conversation left. */
   private generation = 0;
@@ -76,5 +78,6 @@ export class ChatState {
     this.attachedFiles = [];
     this.isSending = false;
     this.streamingAnswer = undefined;
+    this.newChatFolderId = undefined;
   }
 }

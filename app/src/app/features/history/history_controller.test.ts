@@ -1,18 +1,32 @@
+import { observable } from 'mobx';
+
 import { Routes } from '@/app/routes/app_routes';
 import { HiveService } from '@/data/local/hive/hive_service';
+import { ChatFolderMapper } from '@/data/mappers/chat_folder_mapper';
 import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { ChatSessionMapper } from '@/data/mappers/chat_session_mapper';
 import { ConfigurationMapper } from '@/data/mappers/configuration_mapper';
 import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { DioClient } from '@/data/remote/http/dio_client';
+import { ChatFolderRepositoryImpl } from '@/data/remote/repository/chat_folder_repository_impl';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
+import { ChatFolderApi } from '@/data/remote/services/chat_folder_api';
 import { ChatSessionApi } from '@/data/remote/services/chat_session_api';
 import { ConfigurationApi } from '@/data/remote/services/configuration_api';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
+import {
+  allConversations,
+  archivedConversations,
+  folderShelf,
+} from '@/domain/models/chat_folder/history_shelf';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { CreateChatFolderUseCase } from '@/domain/usecases/chat_folders/create_chat_folder_use_case';
+import { DeleteChatFolderUseCase } from '@/domain/usecases/chat_folders/delete_chat_folder_use_case';
+import { GetChatFoldersUseCase } from '@/domain/usecases/chat_folders/get_chat_folders_use_case';
+import { UpdateChatFolderUseCase } from '@/domain/usecases/chat_folders/update_chat_folder_use_case';
 import { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
 import { GetChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_chat_sessions_use_case';
 import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update_chat_session_use_case';
@@ -27,11 +41,15 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { NetworkUtils } from '@/utils/network_utils';
 
+import { noFolders } from '../../../../jest/fakes/folder_use_cases';
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { startRealBackend, type RealBackend } from '../../../../jest/fakes/real_backend';
 import { eventually } from '../../../../jest/eventually';
 import { guestClient } from '../../../../jest/guest_client';
 
+import { ChatFiling } from '../chats/chat_filing';
+
+import type { FolderUseCases } from './conversation_filing';
 import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
 
 jest.setTimeout(60_000);
@@ -71,6 +89,16 @@ function recorder() {
   };
 }
 
+function foldersOver(client: DioClient): FolderUseCases {
+  const folders = new ChatFolderRepositoryImpl(new ChatFolderApi(client), new ChatFolderMapper());
+  return {
+    chatFolders: new GetChatFoldersUseCase(folders),
+    createChatFolder: new CreateChatFolderUseCase(folders),
+    updateChatFolder: new UpdateChatFolderUseCase(folders),
+    deleteChatFolder: new DeleteChatFolderUseCase(folders),
+  };
+}
+
 function historyOver(client: DioClient, overrides: Partial<HistoryDependencies> = {}) {
   const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper());
   const record = recorder();
@@ -78,6 +106,7 @@ function historyOver(client: DioClient, overrides: Partial<HistoryDependencies> 
     getChatSessions: new GetChatSessionsUseCase(sessions),
     updateChatSession: new UpdateChatSessionUseCase(sessions),
     deleteChatSession: new DeleteChatSessionUseCase(sessions),
+    folders: foldersOver(client),
     navigation: record.navigation,
     session: { isLoggedIn: async () => false },
     dialogs: record.dialogs,
@@ -136,7 +165,7 @@ describe('HistoryController against the backend', () => {
     const start = async (text: string) => (await submit.call(demoChat, () => {}, text, 'chat')).sessionId!;
     const ids: string[] = [];
     for (const text of texts) ids.push(await start(text));
-    return { ...guest, ids, start };
+    return { ...guest, ids, start, submit };
   }
 
   it('opens on the newest conversations, then appends page after page as the end is reached', async () => {
@@ -305,6 +334,118 @@ describe('HistoryController against the backend', () => {
       { id: expect.any(String) },
     ]);
   });
+
+  describe('filing', () => {
+    const sessionTitled = (controller: HistoryController, title: string) =>
+      controller.chatSessions.find((session) => session.title === title)!;
+
+    it('pins a conversation to the top under "Pinned"; unpinned, it goes back to its date', async () => {
+      const { client } = await guestWith(['Alpha', 'Beta', 'Gamma']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      await controller.fileChat(sessionTitled(controller, 'Alpha'), { pinned: true });
+      expect(titles(controller)).toEqual(['Alpha', 'Gamma', 'Beta']);
+      expect([0, 1, 2].map((i) => controller.headerAt(i))).toEqual(['Pinned', 'Today', undefined]);
+      await controller.fileChat(sessionTitled(controller, 'Alpha'), { pinned: false });
+      expect(titles(controller)).toEqual(['Gamma', 'Beta', 'Alpha']);
+      expect(controller.headerAt(0)).toBe('Today');
+    });
+
+    it('moves a conversation into a new folder, lists the folder, and starts new chats in it', async () => {
+      const { client, submit } = await guestWith(['Alpha', 'Beta']);
+      const { controller, pushed } = historyOver(client);
+      await controller._loadHistories();
+      await controller.moveToNewFolder(sessionTitled(controller, 'Alpha'), '  Work ');
+      const [work] = controller.folders;
+      expect(controller.folders.map((folder) => folder.name)).toEqual(['Work']);
+      expect(titles(controller)).toEqual(['Beta', 'Alpha']);
+
+      await controller.showShelf(folderShelf(work!.id!));
+      expect(titles(controller)).toEqual(['Alpha']);
+      expect(controller.chatSessions[0]?.folderId).toBe(work!.id);
+      await controller.onNewChatClicked();
+      expect(pushed.at(-1)).toEqual({ route: Routes.chat, args: { folderId: work!.id } });
+      // The chat's first turn names the folder; the shelf shown stays the folder's.
+      await submit.call(demoChat, () => {}, 'Gamma', 'chat', { folderId: work!.id! });
+      await controller.refresh();
+      expect(titles(controller)).toEqual(['Gamma', 'Alpha']);
+
+      await controller.showShelf(allConversations);
+      expect(titles(controller)).toEqual(['Gamma', 'Beta', 'Alpha']);
+    });
+
+    it('archives a conversation out of the list into "Archived", and brings it back', async () => {
+      const { client } = await guestWith(['Alpha', 'Beta']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      await controller.fileChat(sessionTitled(controller, 'Beta'), { archived: true });
+      expect(titles(controller)).toEqual(['Alpha']);
+      await controller.showShelf(archivedConversations);
+      expect(titles(controller)).toEqual(['Beta']);
+      expect(controller.chatSessions[0]?.archived).toBe(true);
+      await controller.fileChat(sessionTitled(controller, 'Beta'), { archived: false });
+      expect(titles(controller)).toEqual([]);
+      await controller.showShelf(allConversations);
+      expect(titles(controller)).toEqual(['Beta', 'Alpha']);
+    });
+
+    it('renames and instructs a folder; deleting the one shown lists all, its conversations kept', async () => {
+      const { client } = await guestWith(['Alpha', 'Beta']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      await controller.createFolder('Work');
+      const [work] = controller.folders;
+      expect(controller.isShelfShown(folderShelf(work!.id!))).toBe(true);
+      expect(titles(controller)).toEqual([]);
+      await controller.filing.updateFolder(work!, { name: 'Office' });
+      await controller.filing.updateFolder(controller.folders[0]!, { instructions: 'Be brief.' });
+      expect(controller.folders.map((f) => [f.name, f.instructions])).toEqual([['Office', 'Be brief.']]);
+
+      await controller.showShelf(allConversations);
+      await controller.fileChat(sessionTitled(controller, 'Alpha'), { folderId: work!.id! });
+      await controller.showShelf(folderShelf(work!.id!));
+      await controller.deleteFolder(controller.folders[0]!);
+      expect(controller.folders).toEqual([]);
+      expect(controller.isShelfShown(allConversations)).toBe(true);
+      expect(titles(controller)).toEqual(['Beta', 'Alpha']);
+      expect(controller.chatSessions.every((session) => !session.folderId)).toBe(true);
+    });
+
+    it("the chat's filing changes the conversation shown", async () => {
+      const { client, ids } = await guestWith(['Alpha']);
+      const { controller } = historyOver(client);
+      await controller._loadHistories();
+      const state = observable({ chatSession: controller.chatSessions[0] });
+      const sessions = new ChatSessionRepositoryImpl(new ChatSessionApi(client), new ChatSessionMapper());
+      const filing = new ChatFiling(
+        {
+          folders: foldersOver(client),
+          updateChatSession: new UpdateChatSessionUseCase(sessions),
+          toasts: { error: () => {} },
+        },
+        state,
+      );
+      await filing.file({ pinned: true });
+      expect(state.chatSession).toMatchObject({ id: ids[0], pinned: true });
+      await filing.moveToNewFolder('Work');
+      await filing.loadFolders();
+      expect(state.chatSession?.folderId).toBe(filing.folders[0]?.id);
+      await filing.file({ archived: true });
+      expect(state.chatSession).toMatchObject({ pinned: true, archived: true });
+    });
+
+    it('shows a failed filing as a toast and leaves the list as it was', async () => {
+      const { client } = await guestWith(['Alpha']);
+      const { controller, events } = historyOver(client);
+      await controller._loadHistories();
+      const gone = ChatSession.fromJson({ ...controller.chatSessions[0]!.toJson(), id: 'no-such-chat' });
+      await controller.fileChat(gone, { pinned: true });
+      await controller.moveToNewFolder(controller.chatSessions[0]!, '   ');
+      expect(events).toEqual(['error toast: Saving failed']);
+      expect(controller.folders).toEqual([]);
+      expect(controller.chatSessions[0]?.pinned).toBe(false);
+    });
+  });
 });
 
 describe('HistoryController when the backend fails', () => {
@@ -314,6 +455,12 @@ describe('HistoryController when the backend fails', () => {
 
   beforeAll(async () => {
     server = await startLocalHttpServer((request, response) => {
+      // The folders the history asks for beside its list: there are none.
+      if (request.url?.includes('/folders')) {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('[]');
+        return;
+      }
       requests.push(request.url ?? '');
       const answer = answers.shift() ?? { status: 500, body: { status: 500, message: 'Server down' } };
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
@@ -406,6 +553,7 @@ function stubDependencies(): HistoryDependencies {
     getChatSessions: { call: async () => [] },
     updateChatSession: { call: jest.fn() },
     deleteChatSession: { call: jest.fn() },
+    folders: noFolders(),
     navigation: { toNamed: async () => undefined },
     session: { isLoggedIn: async () => false },
     dialogs: { progressDialog() {}, dismissDialog() {} },

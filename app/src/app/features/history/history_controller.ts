@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
+import { tr } from '@/app/core/translations/app_translation';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
 import {
   failedPage,
@@ -9,6 +10,13 @@ import {
   type PageFetcher,
   type PagedListStatus,
 } from '@/app/utils/paged_list';
+import type { ChatFolder } from '@/domain/models/chat_folder/chat_folder';
+import {
+  allConversations,
+  folderShelf,
+  sameShelf,
+  type HistoryShelf,
+} from '@/domain/models/chat_folder/history_shelf';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { DeleteChatSessionUseCase } from '@/domain/usecases/chat_sessions/delete_chat_session_use_case';
 import type { GetChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_chat_sessions_use_case';
@@ -19,6 +27,8 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { DateUtils } from '@/utils/date_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
+
+import { ConversationFiling, type FilingChange, type FilingDependencies } from './conversation_filing';
 
 export const renameFailedMessage = 'Rename failed!';
 export const deleteFailedMessage = 'Delete failed!';
@@ -34,7 +44,7 @@ export type RowMenuAnchor = 'pointer' | 'options';
 
 export type RowMenu = { session: ChatSession; anchor: RowMenuAnchor };
 
-export type HistoryDependencies = {
+export type HistoryDependencies = Omit<FilingDependencies, 'toasts'> & {
   getChatSessions: Pick<GetChatSessionsUseCase, 'call'>;
   updateChatSession: Pick<UpdateChatSessionUseCase, 'call'>;
   deleteChatSession: Pick<DeleteChatSessionUseCase, 'call'>;
@@ -54,9 +64,15 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : textOf(error);
 }
 
-/** The history: the user's conversations page by page, searched, renamed and deleted. */
+/**
+ * The history: the user's conversations page by page, pinned ones first, all of them or one
+ * folder's or the archive's; searched, renamed, deleted, pinned, filed and archived.
+ */
 export class HistoryController extends Controller {
   readonly list = new PagedList<ChatSession>(historyPageSize);
+  readonly filing: ConversationFiling;
+  /** Which conversations the list shows. */
+  shelf: HistoryShelf = allConversations;
   searchText: string | undefined = undefined;
   isLoggedIn = false;
   tapPosition: TapPosition = { x: 0, y: 0 };
@@ -70,7 +86,32 @@ export class HistoryController extends Controller {
   constructor(private readonly dependencies: HistoryDependencies) {
     super();
     this.clock = dependencies.clock ?? systemClock;
-    makeObservable(this, { searchText: observable, isLoggedIn: observable, rowMenu: observableRef });
+    this.filing = new ConversationFiling(dependencies);
+    makeObservable(this, {
+      searchText: observable,
+      isLoggedIn: observable,
+      rowMenu: observableRef,
+      shelf: observableRef,
+    });
+  }
+
+  get folders(): ChatFolder[] {
+    return this.filing.folders;
+  }
+
+  /** The folder a new chat started from this list lands in. */
+  get newChatFolderId(): string | undefined {
+    return this.shelf.kind === 'folder' ? this.shelf.folderId : undefined;
+  }
+
+  isShelfShown(shelf: HistoryShelf): boolean {
+    return sameShelf(this.shelf, shelf);
+  }
+
+  /** Lists another shelf, with the search shown. */
+  showShelf(shelf: HistoryShelf): Promise<void> {
+    runInAction(() => (this.shelf = shelf));
+    return this.list.loadFirst(this.sessionsPage(this.listedQuery, { firstFailureShown: true }));
   }
 
   get status(): HistoryStatus {
@@ -97,6 +138,13 @@ export class HistoryController extends Controller {
     void this._loadHistories();
   }
 
+  /** The list and the folders, from the backend. */
+  _loadHistories(): Promise<void> {
+    this.listedQuery = undefined;
+    void this.filing.loadFolders();
+    return this.list.loadFirst(this.sessionsPage(undefined, { firstFailureShown: true }));
+  }
+
   async _loadData(): Promise<void> {
     try {
       const loggedIn = await this.dependencies.session.isLoggedIn();
@@ -104,12 +152,6 @@ export class HistoryController extends Controller {
     } catch (error) {
       CrashReportUtils.recordError(error);
     }
-  }
-
-  /** Page 0 without a query, whatever the search field shows. */
-  _loadHistories(): Promise<void> {
-    this.listedQuery = undefined;
-    return this.list.loadFirst(this.sessionsPage(undefined, { firstFailureShown: true }));
   }
 
   performSearch(text: string): Promise<void> {
@@ -154,9 +196,36 @@ export class HistoryController extends Controller {
     return this.rowMenu?.session === session && this.rowMenu.anchor === anchor;
   }
 
+  /** Started from a folder's list, the new chat lands in that folder. */
   async onNewChatClicked(): Promise<void> {
-    await this.dependencies.navigation.toNamed(Routes.chat);
+    const folderId = this.newChatFolderId;
+    const { navigation } = this.dependencies;
+    await (folderId ? navigation.toNamed(Routes.chat, { folderId }) : navigation.toNamed(Routes.chat));
     await this._loadHistories();
+  }
+
+  /** Pins, files or archives the conversation; the list then shows it where it now belongs. */
+  async fileChat(session: ChatSession, change: FilingChange): Promise<void> {
+    if (await this.filing.file(session, change)) await this.list.refresh();
+  }
+
+  /** Files the conversation in a new folder of that name. */
+  async moveToNewFolder(session: ChatSession, name: string): Promise<void> {
+    const folder = await this.filing.createFolder(name);
+    if (folder?.id) await this.fileChat(session, { folderId: folder.id });
+  }
+
+  /** A new folder, whose list is shown. */
+  async createFolder(name: string): Promise<void> {
+    const folder = await this.filing.createFolder(name);
+    if (folder?.id) await this.showShelf(folderShelf(folder.id));
+  }
+
+  /** A folder's list shown when it goes falls back to all conversations. */
+  async deleteFolder(folder: ChatFolder): Promise<void> {
+    if (!(await this.filing.deleteFolder(folder))) return;
+    if (folder.id && this.isShelfShown(folderShelf(folder.id))) await this.showShelf(allConversations);
+    else await this.list.refresh();
   }
 
   onLoginClicked(): void {
@@ -198,8 +267,9 @@ export class HistoryController extends Controller {
     }
   }
 
-  /** The group label of a row, or undefined when its date is missing or unreadable. */
+  /** The group label of a row ("Pinned" for pinned ones), or undefined when its date is missing or unreadable. */
   groupLabelOf(session: ChatSession): string | undefined {
+    if (session.pinned) return tr('label_pinned');
     const date = DateUtils.parse(session.updatedAt);
     return date && DateUtils.convertDateToAgeString(date, new Date(this.clock.now()));
   }
@@ -227,7 +297,8 @@ export class HistoryController extends Controller {
   ): PageFetcher<ChatSession> {
     return async (page) => {
       try {
-        return pageOf(await this.dependencies.getChatSessions.call({ page, query }));
+        const shelf = this.shelf;
+        return pageOf(await this.dependencies.getChatSessions.call({ page, query, shelf }));
       } catch (error) {
         return failedPage(page > 0 || firstFailureShown ? failureText(error) : undefined);
       }

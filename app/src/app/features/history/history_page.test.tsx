@@ -9,8 +9,11 @@ import { ThemeController } from '@/app/core/theme/theme_controller';
 import { Routes } from '@/app/routes/app_routes';
 import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
+import { allConversations } from '@/domain/models/chat_folder/history_shelf';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import { LogUtils } from '@/utils/log_utils';
+
+import { noFolders } from '../../../../jest/fakes/folder_use_cases';
 
 import { HistoryController, historyPageSize, type HistoryDependencies } from './history_controller';
 import { HistoryPage } from './history_page';
@@ -44,6 +47,7 @@ async function renderHistory(sessions: ChatSession[] | Error, overrides: Partial
       call: jest.fn(async (id: string, fields) => new ChatSession({ id, title: String(fields.title) })),
     },
     deleteChatSession: { call: jest.fn(async () => true) },
+    folders: noFolders(),
     navigation: { toNamed: jest.fn(async () => undefined) },
     session: { isLoggedIn: async () => false },
     dialogs: { progressDialog: jest.fn(), dismissDialog: jest.fn() },
@@ -112,7 +116,11 @@ describe('HistoryPage', () => {
     expect(controller.searchText).toBeUndefined();
     act(() => jest.advanceTimersByTime(1));
     expect(controller.searchText).toBe('tea');
-    expect(dependencies.getChatSessions.call).toHaveBeenLastCalledWith({ page: 0, query: 'tea' });
+    expect(dependencies.getChatSessions.call).toHaveBeenLastCalledWith({
+      page: 0,
+      query: 'tea',
+      shelf: allConversations,
+    });
     expect(await screen.findByText('Green tea')).toBeTruthy();
   });
 

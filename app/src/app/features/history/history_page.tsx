@@ -15,13 +15,17 @@ import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 import { HistoryController } from './history_controller';
 import { GuestUserHistoryMessage } from './widgets/guest_user_history_message';
 import { HistoryRow } from './widgets/history_row';
+import { HistoryShelves } from './widgets/history_shelves';
 
 const GuestBanner = observer(function GuestBanner({ controller }: { controller: HistoryController }) {
   if (controller.chatSessions.length === 0 || controller.isLoggedIn) return null;
   return <GuestUserHistoryMessage onLogin={() => controller.onLoginClicked()} />;
 });
 
-/** "/history": the user's conversations by date group, searched on the backend, renamed and deleted. */
+/**
+ * "/history": the user's conversations, pinned ones first, then by date group; all of them, a
+ * folder's or the archive's; searched on the backend, renamed, filed and deleted.
+ */
 export const HistoryPage = observer(function HistoryPage() {
   const controller = useFind(HistoryController);
   const { colors } = useAppTheme();
@@ -32,6 +36,7 @@ export const HistoryPage = observer(function HistoryPage() {
         <View style={{ paddingHorizontal: w(16) }}>
           <AppSearchField onChanged={(text) => void controller.performSearch(text)} />
         </View>
+        <HistoryShelves controller={controller} />
         <View style={{ height: h(8) }} />
         <GuestBanner controller={controller} />
         <View style={styles.fill}>

@@ -1,5 +1,6 @@
 import type { ChatSessionDto } from '@/data/models/chat_session_dto';
 import type { ChatSessionApi } from '@/data/remote/services/chat_session_api';
+import type { HistoryShelf } from '@/domain/models/chat_folder/history_shelf';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { Resource } from '@/domain/models/common/resource';
 import type { BranchChoice, ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
@@ -11,8 +12,8 @@ export class ChatSessionRepositoryImpl
   extends RemoteRepository<ChatSessionApi, ChatSessionDto, ChatSession>
   implements ChatSessionRepository
 {
-  async getAll(page: number, query?: string): Promise<Resource<ChatSession[]>> {
-    return this.listResource(await this.api.getAll(page, query));
+  async getAll(page: number, query?: string, shelf?: HistoryShelf): Promise<Resource<ChatSession[]>> {
+    return this.listResource(await this.api.getAll(page, query, shelf));
   }
 
   async getById(id: string): Promise<ChatSession> {

@@ -32,6 +32,8 @@ export const chatRequestV3Schema = {
   editMessageId: text,
   /** Two to four models answering the message side by side, `model` first. */
   compareModels: textList,
+  /** The folder a new conversation starts in. */
+  folderId: text,
 };
 
 /** One chat turn as the submission builds and signs it; only ever written. */

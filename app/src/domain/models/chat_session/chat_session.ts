@@ -15,6 +15,10 @@ export const chatSessionSchema = {
   updatedAt: text,
   archived: truth,
   status: text,
+  /** Listed first in the history. */
+  pinned: truth,
+  /** The folder it is filed in, if any. */
+  folderId: text,
 };
 
 /** One conversation kept by the backend. */

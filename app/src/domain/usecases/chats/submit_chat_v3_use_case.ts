@@ -31,6 +31,8 @@ export type ChatTurnOptions = {
   editMessageId?: string;
   /** Model ids answering a new message side by side, the turn's model first. */
   compareModels?: readonly string[];
+  /** The folder a new conversation starts in; ignored when continuing one. */
+  folderId?: string;
 };
 
 /** What the use case takes from outside: the app's composition gives its own, tests their fakes. */
@@ -104,6 +106,7 @@ export class SubmitChatV3UseCase {
       regenerateMessageId,
       editMessageId,
       compareModels,
+      folderId,
     }: ChatTurnOptions,
   ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
@@ -125,6 +128,7 @@ export class SubmitChatV3UseCase {
         regenerate && StringUtils.hasText(regenerateMessageId) ? regenerateMessageId : undefined,
       editMessageId: StringUtils.hasText(editMessageId) ? editMessageId : undefined,
       compareModels: compareModels && compareModels.length > 1 ? [...compareModels] : undefined,
+      folderId: !StringUtils.hasText(sessionId) && StringUtils.hasText(folderId) ? folderId : undefined,
     });
   }
 

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 import { HistoryRow } from '@/app/features/history/widgets/history_row';
+import { HistoryShelves } from '@/app/features/history/widgets/history_shelves';
 import { useFind } from '@/app/routes/route_context';
 import { AppSearchField } from '@/app/utils/app_search_field';
 import { PagedListView } from '@/app/utils/endless_list/paged_list_view';
@@ -36,6 +37,7 @@ export const ChatSidePanel = observer(function ChatSidePanel() {
       <View style={styles.search}>
         <AppSearchField onChanged={(text) => void history.performSearch(text)} />
       </View>
+      <HistoryShelves controller={history} />
       <View style={styles.fill}>
         <PagedListView
           testID="side-panel-list"

@@ -4,7 +4,7 @@ import { AppNavigator } from '@/app/routes/app_navigator';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import { ToastUtils } from '@/app/utils/toast_utils';
 import { session } from '@/data/local/session';
-import { chatUseCases } from '@/data/remote/composition/chat_use_cases';
+import { chatFolderUseCases, chatUseCases } from '@/data/remote/composition/chat_use_cases';
 
 import { ChatController } from '../chat_controller';
 import { ChatSidePanelController } from './chat_side_panel_controller';
@@ -19,6 +19,7 @@ export class ChatSidePanelBinding implements Binding {
           getChatSessions: chat.chatSessions,
           updateChatSession: chat.updateChatSession,
           deleteChatSession: chat.deleteChatSession,
+          folders: chatFolderUseCases(),
           navigation: AppNavigator,
           session,
           dialogs: DialogUtils,

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import { noFolders } from '../../../../../jest/fakes/folder_use_cases';
 
 import {
   ChatSidePanelController,
@@ -37,6 +38,7 @@ function panelBeside(chat: ChatBeside) {
     },
     updateChatSession: { call: jest.fn() },
     deleteChatSession: { call: async () => true },
+    folders: noFolders(),
     navigation: { toNamed: jest.fn(async () => undefined) },
     session: { isLoggedIn: async () => false },
     dialogs: { progressDialog() {}, dismissDialog() {} },
@@ -102,5 +104,23 @@ describe('ChatSidePanelController', () => {
     state.isSending = false;
     await settle();
     expect(queries).toHaveLength(3);
+  });
+
+  it("asks for the list again when the chat's menu files the conversation shown, not when another opens", async () => {
+    const { chat, state } = chatBeside(tea);
+    const { panel, queries } = panelBeside(chat);
+    const stop = panel.show();
+    await settle();
+    const filed = (changes: object) => new ChatSession({ ...state.chatSession!.toJson(), ...changes });
+    for (const changes of [{ pinned: true }, { folderId: 'f1' }, { archived: true }]) {
+      state.chatSession = filed(changes);
+      await settle();
+    }
+    expect(queries).toHaveLength(4);
+    state.chatSession = coffee;
+    state.chatSession = filed({ title: 'Coffee renamed elsewhere' });
+    await settle();
+    expect(queries).toHaveLength(4);
+    stop();
   });
 });

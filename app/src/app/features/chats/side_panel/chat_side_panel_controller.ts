@@ -14,6 +14,13 @@ export type ChatBeside = Pick<ChatController, 'openConversation' | 'newChat'> & 
 
 export type SidePanelDependencies = Omit<HistoryDependencies, 'openConversation'>;
 
+const filingOf = (session: ChatSession) =>
+  [Boolean(session.pinned), session.folderId ?? null, Boolean(session.archived)].join('|');
+
+/** The same conversation, filed anew: its row moves. */
+const refiled = (now: ChatSession | undefined, before: ChatSession | undefined) =>
+  !!now?.id && now.id === before?.id && filingOf(now) !== filingOf(before);
+
 /**
  * The history beside the chat on wide screens: a conversation chosen opens in the chat, the one
  * shown is marked, and each turn's end brings its conversation to the top of the list.
@@ -43,22 +50,35 @@ export class ChatSidePanelController extends Controller {
     });
   }
 
-  /** The panel is drawn: its list is asked for and follows the chat's turns; returns the stop. */
+  /**
+   * The panel is drawn: its list is asked for and follows the chat's turns and the chat menu's
+   * filing of the conversation shown; returns the stop.
+   */
   show(): () => void {
     void this.history._loadHistories();
-    return reaction(
-      () => this.chat.state.isSending,
-      (sending) => {
-        if (!sending) void this.history.refresh();
-      },
-    );
+    const stops = [
+      reaction(
+        () => this.chat.state.isSending,
+        (sending) => {
+          if (!sending) void this.history.refresh();
+        },
+      ),
+      reaction(
+        () => this.chat.state.chatSession,
+        (now, before) => {
+          if (refiled(now, before)) void this.history.refresh();
+        },
+      ),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   isCurrent(session: ChatSession): boolean {
     return StringUtils.hasText(session.id) && session.id === this.chat.state.chatSession?.id;
   }
 
+  /** Started from a folder's list, the new chat lands in that folder. */
   newChat(): void {
-    this.chat.newChat();
+    this.chat.newChat(this.history.newChatFolderId);
   }
 }

@@ -14,9 +14,18 @@ import { DimensionUtils } from '@/app/utils/dimension_utils';
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 
 import type { HistoryController } from '../history_controller';
+import { FilingMenuEntries } from './filing_menu_entries';
+import { showFolderPicker } from './folder_dialogs';
 import { showChatDeleteDialog, showChatRenameDialog } from './history_dialogs';
 
 type SessionProps = { controller: HistoryController; session: ChatSession };
+
+function showMoveDialog(controller: HistoryController, session: ChatSession): void {
+  showFolderPicker(controller.folders, (choice) => {
+    if ('newFolder' in choice) void controller.moveToNewFolder(session, choice.newFolder);
+    else void controller.fileChat(session, choice);
+  });
+}
 
 function RowMenuEntries({ controller, session }: SessionProps) {
   const choose = (show: (controller: HistoryController, session: ChatSession) => void) => {
@@ -30,6 +39,11 @@ function RowMenuEntries({ controller, session }: SessionProps) {
         title={tr('rename')}
         style={styles.menuItem}
         onPress={() => choose(showChatRenameDialog)}
+      />
+      <FilingMenuEntries
+        session={session}
+        onFile={(change) => choose(() => void controller.fileChat(session, change))}
+        onMoveToFolder={() => choose(() => showMoveDialog(controller, session))}
       />
       <Menu.Item
         leadingIcon="delete-outline"
