@@ -31,6 +31,7 @@ import { createCatalogueFeature } from './features/catalogue/index.js';
 import { seedCatalogue } from './features/catalogue/seed.js';
 import { createChatFeature, type PictureSource, type TurnRegistry } from './features/chat/index.js';
 import { createStorageFeature } from './features/storage/index.js';
+import { createUsageFeature } from './features/usage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
 import { registerErrorHandling } from './http/error_handler.js';
@@ -209,6 +210,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       clock: deps.clock ?? systemClock,
       receiveTimeoutMs: config.receive.requestTimeoutMs,
     });
+    const usage = createUsageFeature(db, config.dailyTokenLimits, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+    });
     const chat = await createChatFeature(db, config.chat, {
       identityResolver,
       catalogue: catalogue.models,
@@ -216,6 +221,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       ...(metrics ? { metrics } : {}),
       redis,
       counter,
+      dailyTokens: usage.limits,
     });
     running = chat.running;
     storageDriver = storage.driver;
@@ -228,7 +234,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       afterDelete: () => storage.sweeper.removeQueued(),
     });
     guestSweeper = account.guestSweeper;
-    features = [appInfo.plugin, auth.plugin, catalogue.plugin, chat.plugin, storage.plugin, account.plugin];
+    features = [
+      appInfo.plugin,
+      auth.plugin,
+      catalogue.plugin,
+      chat.plugin,
+      storage.plugin,
+      account.plugin,
+      usage.plugin,
+    ];
     sweeper = storage.sweeper;
   } catch (error) {
     await redis?.close();

@@ -18,6 +18,7 @@ import { singleUseUploads } from './0015_single_use_uploads.js';
 import { hashedGuestIds } from './0016_hashed_guest_ids.js';
 import { answersBeingWritten } from './0017_answers_being_written.js';
 import { messageTree } from './0018_message_tree.js';
+import { answerUsage } from './0019_answer_usage.js';
 
 /**
  * Every migration, in order. Names sort lexically, so keep the zero-padded prefix;
@@ -42,6 +43,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_hashed_guest_ids': hashedGuestIds,
   '0017_answers_being_written': answersBeingWritten,
   '0018_message_tree': messageTree,
+  '0019_answer_usage': answerUsage,
 };
 
 /** Static list instead of a folder scan, so bundling or tsx never changes what runs. */

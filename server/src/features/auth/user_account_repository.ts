@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { guestIdHash } from '../../db/guest_id_hash.js';
 import { OWNED_TABLES } from '../../db/owned_tables.js';
@@ -107,6 +107,29 @@ async function claimGuest(
       .where('identity_id', '=', claimed.id)
       .execute();
   }
+  await mergeUsageDays(db, claimed.id, userId);
+}
+
+const USAGE_SUMS = [
+  'input_tokens',
+  'output_tokens',
+  'reasoning_tokens',
+  'cached_input_tokens',
+  'cost',
+  'turns',
+];
+
+/**
+ * The guest's usage summary added to the user's: both may have a row for one day and model, so
+ * the rows are summed in, not moved (which would collide on the key).
+ */
+async function mergeUsageDays(db: Db, guestId: number, userId: number): Promise<void> {
+  const sums = sql.raw(USAGE_SUMS.join(', '));
+  const added = sql.raw(USAGE_SUMS.map((c) => `${c} = usage_days.${c} + excluded.${c}`).join(', '));
+  await sql`INSERT INTO usage_days (identity_id, day, model, provider, ${sums})
+    SELECT ${userId}, day, model, provider, ${sums} FROM usage_days WHERE identity_id = ${guestId}
+    ON CONFLICT (identity_id, day, model) DO UPDATE SET ${added}`.execute(db);
+  await db.deleteFrom('usage_days').where('identity_id', '=', guestId).execute();
 }
 
 interface OwnedRowSchema {
