@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 90 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(90);
+  it('holds all 111 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(111);
   });
 
   it.each([
