@@ -15,6 +15,7 @@ export const Routes = {
   about: '/settings/about',
   dataControls: '/settings/dataControls',
   personalization: '/settings/personalization',
+  usage: '/settings/usage',
   commonAiBot: '/aiBots/common',
   camera: '/camera',
   cropper: '/cropper',

@@ -24,6 +24,8 @@ export { DataControlsPage } from '@/app/features/settings/data_controls/data_con
 export { PersonalizationBinding } from '@/app/features/settings/personalization/personalization_binding';
 export { PersonalizationPage } from '@/app/features/settings/personalization/personalization_page';
 export { SettingsBinding } from '@/app/features/settings/settings_binding';
+export { UsageBinding } from '@/app/features/usage/usage_binding';
+export { UsagePage } from '@/app/features/usage/usage_page';
 export { SettingsPage } from '@/app/features/settings/settings_page';
 export { WelcomeBinding } from '@/app/features/welcome/welcome_binding';
 export { WelcomePage } from '@/app/features/welcome/welcome_page';

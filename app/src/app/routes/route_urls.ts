@@ -65,6 +65,7 @@ export const routeUrls: Record<RouteName, UrlRule> = {
   [Routes.about]: plain,
   [Routes.dataControls]: plain,
   [Routes.personalization]: plain,
+  [Routes.usage]: plain,
   // Opened with a bot object.
   [Routes.commonAiBot]: { rebuild: never },
   [Routes.camera]: { rebuild: never },
