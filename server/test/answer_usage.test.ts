@@ -71,6 +71,12 @@ describe('usage of every answer', () => {
     const exported = await app.inject({ method: 'GET', url: '/api/chat/v1/users/me/export', headers: guest });
     const messages = exported.json().sessions[0].messages;
     expectReported(messages.find((m: { role: string }) => m.role === 'assistant').usage);
+    const markdown = await app.inject({
+      method: 'GET',
+      url: '/api/chat/v1/users/me/export?format=markdown',
+      headers: guest,
+    });
+    expect(markdown.body).toContain('Counted.\n\n_(1000 tokens in, 500 out, 0.006 USD)_');
   });
 
   it('asks a streamed call for its usage, times its first token and sends it with done', async () => {

@@ -57,8 +57,3 @@ export function answerUsage(tokens: TokenCounts, prices: ModelPrices, timings: C
     firstTokenMs: timings.firstTokenMs === null ? null : Math.round(timings.firstTokenMs),
   };
 }
-
-/** The tokens a daily limit counts: input and output. */
-export function limitedTokens(usage: Pick<AnswerUsage, 'inputTokens' | 'outputTokens'>): number {
-  return (usage.inputTokens ?? 0) + (usage.outputTokens ?? 0);
-}

@@ -10,10 +10,8 @@ import { UsageSummaryRepository } from './usage_summary_repository.js';
 export {
   answerUsage,
   answerUsageSchema,
-  limitedTokens,
   UNKNOWN_TOKENS,
   type AnswerUsage,
-  type ModelPrices,
   type TokenCounts,
 } from './answer_usage.js';
 export type { DailyTokenLimits } from './daily_limit.js';
