@@ -238,6 +238,8 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
     [{ PROBE_PORT: 'health' }, /PROBE_PORT must be an integer/],
+    [{ GUEST_DAILY_TOKEN_LIMIT: 'lots' }, /GUEST_DAILY_TOKEN_LIMIT must be an integer/],
+    [{ USER_DAILY_TOKEN_LIMIT: '-5' }, /USER_DAILY_TOKEN_LIMIT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ LOG_FORMAT: 'colour' }, /LOG_FORMAT must be auto, pretty or json/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS/],
