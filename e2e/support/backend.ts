@@ -52,6 +52,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     STORAGE_DIR: join(dataDir, 'objects'),
     WEB_DIST_DIR: webDistDir,
     LOG_LEVEL: 'warn',
+    // Journeys run dozens of turns as one guest; a journey of the limit sets its own.
+    GUEST_DAILY_TOKEN_LIMIT: '100000000',
     ...extraEnv,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {

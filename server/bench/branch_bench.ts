@@ -128,6 +128,8 @@ async function main(): Promise<boolean> {
     LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
     GUEST_TURNS_PER_MINUTE: '1000000',
     TURNS_PER_ADDRESS_PER_MINUTE: '1000000',
+    // Guests here run far more turns than a person: no daily token limit.
+    GUEST_DAILY_TOKEN_LIMIT: '0',
   });
   const app = await buildApp(config);
   // Injected requests hold no socket, and the app's own timers do not keep a process alive.

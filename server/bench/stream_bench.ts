@@ -134,6 +134,8 @@ export async function streamBenchmark(tools: ProviderBenchTools, serverDir: stri
     // Every stream is one new guest from 127.0.0.1; open streams would count as requests in flight.
     NEW_GUESTS_PER_MINUTE: '100000000',
     TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
+    // Guests here run far more turns than a person: no daily token limit.
+    GUEST_DAILY_TOKEN_LIMIT: '0',
     MAX_CONNECTIONS_PER_ADDRESS: '100000',
     LOAD_SHED_MAX_IN_FLIGHT: '0',
     LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',

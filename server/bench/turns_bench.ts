@@ -192,6 +192,8 @@ async function runSetup(
     NEW_GUESTS_PER_MINUTE: '1000000',
     GUEST_TURNS_PER_MINUTE: '1000000',
     TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
+    // Guests here run far more turns than a person: no daily token limit.
+    GUEST_DAILY_TOKEN_LIMIT: '0',
     MAX_CONNECTIONS_PER_ADDRESS: '100000',
   };
   const { DATABASE_URL: _other, ...inherited } = process.env;

@@ -33,6 +33,7 @@ import { createChatFeature, type PictureSource, type TurnRegistry } from './feat
 import { createSharesFeature } from './features/shares/index.js';
 import { createInstructionsFeature } from './features/instructions/index.js';
 import { createStorageFeature } from './features/storage/index.js';
+import { createUsageFeature } from './features/usage/index.js';
 import type { StorageSweeper } from './features/storage/sweeper.js';
 import { clientErrorHandler, frameworkErrorHandler, rememberRequestPath } from './http/errors.js';
 import { registerErrorHandling } from './http/error_handler.js';
@@ -211,6 +212,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       clock: deps.clock ?? systemClock,
       receiveTimeoutMs: config.receive.requestTimeoutMs,
     });
+    const usage = createUsageFeature(db, config.dailyTokenLimits, {
+      identityResolver,
+      clock: deps.clock ?? systemClock,
+    });
     const instructions = createInstructionsFeature(db, {
       identityResolver,
       clock: deps.clock ?? systemClock,
@@ -222,6 +227,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       ...(metrics ? { metrics } : {}),
       redis,
       counter,
+      dailyTokens: usage.limits,
     });
     running = chat.running;
     storageDriver = storage.driver;
@@ -250,6 +256,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       account.plugin,
       shares.plugin,
       instructions.plugin,
+      usage.plugin,
     ];
     sweeper = storage.sweeper;
   } catch (error) {

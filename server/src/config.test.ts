@@ -40,6 +40,7 @@ describe('loadConfig', () => {
       },
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
+      dailyTokenLimits: { guestTokensPerDay: 200_000, userTokensPerDay: 0 },
       workers: 1,
       storage: {
         dir: path.resolve(process.cwd(), 'data', 'objects'),
@@ -95,6 +96,8 @@ describe('loadConfig', () => {
       REQUEST_RECEIVE_TIMEOUT_MS: '10000',
       MAX_CONNECTIONS_PER_ADDRESS: '64',
       WORKERS: '4',
+      GUEST_DAILY_TOKEN_LIMIT: '5000',
+      USER_DAILY_TOKEN_LIMIT: '90000',
       STORAGE_DIR: '/srv/objects',
       STORAGE_SIGNING_SECRET: 's'.repeat(32),
       UPLOAD_URL_TTL_SECONDS: '60',
@@ -149,6 +152,7 @@ describe('loadConfig', () => {
       },
       // Checked in full by features/chat/settings.test.ts.
       chat: expect.any(Object),
+      dailyTokenLimits: { guestTokensPerDay: 5000, userTokensPerDay: 90_000 },
       workers: 4,
       storage: {
         dir: '/srv/objects',
@@ -238,6 +242,8 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
     [{ PROBE_PORT: 'health' }, /PROBE_PORT must be an integer/],
+    [{ GUEST_DAILY_TOKEN_LIMIT: 'lots' }, /GUEST_DAILY_TOKEN_LIMIT must be an integer/],
+    [{ USER_DAILY_TOKEN_LIMIT: '-5' }, /USER_DAILY_TOKEN_LIMIT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ LOG_FORMAT: 'colour' }, /LOG_FORMAT must be auto, pretty or json/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS/],

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadChatSettings, type ChatSettings } from './features/chat/settings.js';
+import { loadDailyTokenLimits, type DailyTokenLimitSettings } from './features/usage/settings.js';
 import { ConfigError, flag, httpUrl, text, type Env } from './env_readers.js';
 import {
   readDatabasePoolMin,
@@ -44,6 +45,8 @@ export interface Config {
   auth: AuthConfig;
   /** Chat signing, turn limits and model providers. */
   chat: ChatSettings;
+  /** Input + output tokens per identity and UTC day, guests and users apart. */
+  dailyTokenLimits: DailyTokenLimitSettings;
   /** Processes serving the port together (node:cluster); 1 serves from the main process. */
   workers: number;
   /** Uploaded pictures: where they live and how long their addresses stay valid. */
@@ -344,6 +347,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     corsOrigins: parseCorsOrigins(text(env, 'CORS_ORIGINS'), production),
     auth: parseAuthConfig(env, production, baseDir),
     chat: loadChatSettings(env),
+    dailyTokenLimits: loadDailyTokenLimits(env),
     workers: parseWorkers(env),
     storage: parseStorageConfig(env, production, baseDir),
     shares: {

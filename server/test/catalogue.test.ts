@@ -62,6 +62,8 @@ describe('providers and models', () => {
       'reasoning',
       'sortOrder',
       'status',
+      'inputPricePerMillion',
+      'outputPricePerMillion',
     ]);
     expect(models[1]).toMatchObject({ reasoning: true, providerKey: 'demo' });
     expect(models[2].inputFormats).toContain('image');

@@ -24,6 +24,7 @@ describe('POST /api/chat/v3/chats', () => {
       'parentMessageId',
       'rootMessageId',
       'createdAt',
+      'usage',
     ]);
     expect(answer.message).toMatchObject({ sessionId: answer.sessionId, role: 'assistant', reasoning: [] });
     const text: string = answer.message.content[0].text;

@@ -11,6 +11,7 @@ export interface RecordedCall {
     max_tokens?: number;
     temperature?: number;
     stream?: boolean;
+    stream_options?: { include_usage?: boolean };
   };
 }
 
@@ -26,8 +27,11 @@ export type FakeReply = (call: RecordedCall) => {
 
 type Completion = ReturnType<typeof completion>;
 
-/** A completion as the chunks of a streamed answer: reasoning first, then the text word by word. */
-export function completionChunks(body: Completion): string[] {
+/**
+ * A completion as the chunks of a streamed answer: reasoning first, then the text word by word;
+ * with `withUsage` (the caller asked for it), a last chunk of usage alone, as OpenAI sends it.
+ */
+export function completionChunks(body: Completion, withUsage = false): string[] {
   const { content, reasoning_content: reasoning } = body.choices[0]!.message as {
     content: string;
     reasoning_content?: string;
@@ -46,6 +50,17 @@ export function completionChunks(body: Completion): string[] {
     ...(reasoning ? words(reasoning).map((w) => chunk({ reasoning_content: w })) : []),
     ...words(content).map((w) => chunk({ content: w })),
     chunk({}, 'stop'),
+    ...(withUsage
+      ? [
+          JSON.stringify({
+            id: body.id,
+            object: 'chat.completion.chunk',
+            model: body.model,
+            choices: [],
+            usage: body.usage,
+          }),
+        ]
+      : []),
   ];
 }
 
@@ -87,7 +102,9 @@ export async function fakeOpenAiServer(
       setTimeout(() => {
         if (res.destroyed) return;
         if (call.body.stream && status === 200) {
-          return streamAnswer(res, completionChunks(body as Completion), chunkDelayMs, breakAfterChunks);
+          const withUsage = call.body.stream_options?.include_usage === true;
+          const chunks = completionChunks(body as Completion, withUsage);
+          return streamAnswer(res, chunks, chunkDelayMs, breakAfterChunks);
         }
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(body));
@@ -100,7 +117,11 @@ export async function fakeOpenAiServer(
   return { baseUrl: `http://127.0.0.1:${port}/v1`, calls };
 }
 
-export function completion(content: string, reasoning?: string) {
+export function completion(
+  content: string,
+  reasoning?: string,
+  usage: { prompt_tokens: number; completion_tokens: number } = { prompt_tokens: 10, completion_tokens: 5 },
+) {
   return {
     id: 'chatcmpl-1',
     object: 'chat.completion',
@@ -113,6 +134,6 @@ export function completion(content: string, reasoning?: string) {
         finish_reason: 'stop',
       },
     ],
-    usage: { prompt_tokens: 10, completion_tokens: 5, total_tokens: 15 },
+    usage: { ...usage, total_tokens: usage.prompt_tokens + usage.completion_tokens },
   };
 }

@@ -202,7 +202,11 @@ describe.skipIf(onPostgres)('an answer that meets a lock held elsewhere', () => 
 
 describe.skipIf(onPostgres)('the write-ahead log', () => {
   it('is restarted under continuous writes once it passes its limit, so it stays small', async () => {
-    const config = testConfig({ SQLITE_WAL_LIMIT_KB: '256', GUEST_TURNS_PER_MINUTE: '1000' });
+    const config = testConfig({
+      SQLITE_WAL_LIMIT_KB: '256',
+      GUEST_TURNS_PER_MINUTE: '1000',
+      GUEST_DAILY_TOKEN_LIMIT: '0',
+    });
     const app = await testApp(config);
     const key = await signingKeyOf(app);
     const wal = `${config.sqlitePath}-wal`;

@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import type { ModelThreadAnswer, ModelThreadRequest } from '../src/features/chat/models/model_threads.js';
+import { UNKNOWN_TOKENS } from '../src/features/usage/index.js';
 
 // Stands in for the model thread: echoes each message after a pause that shuffles the answers'
 // order, and dies on "crash".
@@ -13,7 +14,7 @@ port.on('message', (request: ModelThreadRequest | 'stop') => {
     () =>
       port.postMessage({
         id,
-        answer: { text: `echo ${call.message}`, reasoning: [] },
+        answer: { text: `echo ${call.message}`, reasoning: [], tokens: UNKNOWN_TOKENS },
       } satisfies ModelThreadAnswer),
     Math.random() * 20,
   );

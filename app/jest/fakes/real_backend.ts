@@ -51,6 +51,7 @@ export async function startRealBackend(extraEnv: Record<string, string> = {}): P
       GUEST_TURNS_PER_MINUTE: '1000',
       USER_TURNS_PER_MINUTE: '1000',
       TURNS_PER_ADDRESS_PER_MINUTE: '100000',
+      GUEST_DAILY_TOKEN_LIMIT: '100000000',
       ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

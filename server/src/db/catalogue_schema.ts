@@ -37,6 +37,9 @@ export interface AiModelTable {
   status: string;
   created_at: string;
   updated_at: string;
+  /** USD list prices per million tokens; null when unknown. */
+  input_price_per_million: number | null;
+  output_price_per_million: number | null;
 }
 
 export interface AiBotTable {

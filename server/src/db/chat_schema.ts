@@ -61,6 +61,8 @@ export interface ChatMessageTable {
   stopped: number;
   /** While the answer is being written: until when (ms since the epoch) it counts as such. */
   writing_until: number | null;
+  /** JSON of the answer's usage (tokens, cost, timings); null for questions and older answers. */
+  usage: string | null;
 }
 
 /** A counted view per identity, prompt and hour (hours since the epoch); kept about two hours. */
@@ -77,6 +79,21 @@ export interface UsedSignatureTable {
   expires_at: number;
 }
 
+/** Tokens and cost per identity, UTC day ("YYYY-MM-DD") and model, added to as answers are stored. */
+export interface UsageDayTable {
+  identity_id: number;
+  day: string;
+  model: string;
+  provider: string;
+  input_tokens: number;
+  output_tokens: number;
+  reasoning_tokens: number;
+  cached_input_tokens: number;
+  /** USD; answers of unpriced models add nothing. */
+  cost: number;
+  turns: number;
+}
+
 export interface ChatTables {
   chat_sessions: ChatSessionTable;
   chat_messages: ChatMessageTable;
@@ -84,6 +101,7 @@ export interface ChatTables {
   prompt_views: PromptViewTable;
   used_signatures: UsedSignatureTable;
   custom_instructions: CustomInstructionsTable;
+  usage_days: UsageDayTable;
 }
 
 export type ChatSessionRow = Selectable<ChatSessionTable>;

@@ -4,7 +4,8 @@ import type { DatabaseSchema } from './schema.js';
  * Tables whose rows belong to one identity through an `identity_id` column.
  * Moving a guest's data to a user walks this list, so a new owned table must be added here.
  * prompt_views is left out: its key would collide with the user's own views of that hour, and
- * the guest's rows lapse within two hours anyway.
+ * the guest's rows lapse within two hours anyway. usage_days is summed into the user's rows instead
+ * (mergeUsageDays), as both may have one for the same day and model.
  */
 export const OWNED_TABLES: ReadonlyArray<keyof DatabaseSchema> = [
   'chat_sessions',

@@ -7,12 +7,30 @@ import type { PoolUsage } from '../db/postgres.js';
 // Labels hold only what the code chose (route patterns, provider keys, status codes), never
 // anything a caller sent, so the series stay few and carry no user data.
 
+/** An answer's token counts and cost, as far as they are known. */
+export interface UsedTokens {
+  inputTokens: number | null;
+  outputTokens: number | null;
+  reasoningTokens: number | null;
+  cachedInputTokens: number | null;
+  cost: number | null;
+}
+
 /** What the rest of the app reports; all no-ops while metrics are off. */
 export interface MetricsRecorder {
   modelCall(provider: string, seconds: number, failed: boolean): void;
+  /** `model` is a catalogue id the turn resolved, never the text a caller sent. */
+  answerUsage(provider: string, model: string, usage: UsedTokens): void;
 }
 
-export const NO_METRICS: MetricsRecorder = { modelCall: () => {} };
+export const NO_METRICS: MetricsRecorder = { modelCall: () => {}, answerUsage: () => {} };
+
+const TOKEN_KINDS = [
+  ['input', 'inputTokens'],
+  ['output', 'outputTokens'],
+  ['reasoning', 'reasoningTokens'],
+  ['cached', 'cachedInputTokens'],
+] as const;
 
 export interface Metrics extends MetricsRecorder {
   registry: Registry;
@@ -58,6 +76,18 @@ export function createMetrics(): Metrics {
     labelNames: ['provider'],
     registers: [registry],
   });
+  const tokens = new Counter({
+    name: 'xeltoai_model_tokens_total',
+    help: 'Tokens the providers reported, by provider, model and kind (input, output, reasoning, cached)',
+    labelNames: ['provider', 'model', 'kind'],
+    registers: [registry],
+  });
+  const cost = new Counter({
+    name: 'xeltoai_model_cost_usd_total',
+    help: 'What the answers cost at list prices (USD), by provider and model; unpriced models add nothing',
+    labelNames: ['provider', 'model'],
+    registers: [registry],
+  });
   const fromDriver = (name: string, help: string, read: () => number) =>
     new Counter({
       name,
@@ -94,6 +124,13 @@ export function createMetrics(): Metrics {
     modelCall(provider, seconds, failed) {
       modelLatency.observe({ provider, outcome: failed ? 'error' : 'ok' }, seconds);
       if (failed) modelErrors.inc({ provider });
+    },
+    answerUsage(provider, model, usage) {
+      for (const [kind, field] of TOKEN_KINDS) {
+        const count = usage[field];
+        if (count !== null) tokens.inc({ provider, model, kind }, count);
+      }
+      if (usage.cost !== null) cost.inc({ provider, model }, usage.cost);
     },
     attach(app, gauges) {
       new Gauge({

@@ -20,7 +20,14 @@ const DEFAULT_DEMO_STREAM_DELAY_MS = 25;
 function compatible(name: string, host: CompatibleHost): ModelFactory {
   // Its own keep-alive pool, and no web streams around a body that is read whole anyway.
   const fetch = keepAliveFetch();
-  const provider = createOpenAICompatible({ name, baseURL: host.baseUrl, apiKey: host.apiKey, fetch });
+  // Streamed answers end with the server's usage report only when asked for it.
+  const provider = createOpenAICompatible({
+    name,
+    baseURL: host.baseUrl,
+    apiKey: host.apiKey,
+    fetch,
+    includeUsage: true,
+  });
   return (modelId) => provider.chatModel(modelId);
 }
 

@@ -6,6 +6,13 @@ export interface CompatibleHost {
   apiKey: string | undefined;
 }
 
+/** The local OpenAI-compatible server: its models, and their prices when the operator knows them. */
+export interface LocalHost extends CompatibleHost {
+  models: string[];
+  /** USD per million tokens, the same for every one of its models. */
+  prices: { inputPerMillion: number; outputPerMillion: number } | undefined;
+}
+
 export interface BedrockSettings {
   region: string;
   /** Either an API key (bearer token) or an access key pair. */
@@ -27,7 +34,7 @@ export interface ProviderSettings {
   meta: CompatibleHost | undefined;
   ai21_labs: CompatibleHost | undefined;
   /** A local server and the model ids it serves (listed under the "local" provider). */
-  local: (CompatibleHost & { models: string[] }) | undefined;
+  local: LocalHost | undefined;
   demo: boolean;
   /** Pause between the demo models' streamed words (ms), so a stream can be watched growing; unset: 25. */
   demoStreamDelayMs?: number | undefined;
@@ -58,7 +65,7 @@ function bedrock(env: Env): BedrockSettings | undefined {
   };
 }
 
-function localHost(env: Env): ProviderSettings['local'] {
+function localHost(env: Env): LocalHost | undefined {
   const url = baseUrl(env, 'OPENAI_COMPATIBLE_BASE_URL');
   if (!url) return undefined;
   const models = (text(env, 'OPENAI_COMPATIBLE_MODELS') ?? '')
@@ -70,7 +77,26 @@ function localHost(env: Env): ProviderSettings['local'] {
       'OPENAI_COMPATIBLE_MODELS must name the model ids served at OPENAI_COMPATIBLE_BASE_URL',
     );
   }
-  return { baseUrl: url, apiKey: text(env, 'OPENAI_COMPATIBLE_API_KEY'), models };
+  return {
+    baseUrl: url,
+    apiKey: text(env, 'OPENAI_COMPATIBLE_API_KEY'),
+    models,
+    prices: localPrices(env),
+  };
+}
+
+/** OPENAI_COMPATIBLE_PRICES="<input>,<output>": USD per million tokens. */
+function localPrices(env: Env): LocalHost['prices'] {
+  const raw = text(env, 'OPENAI_COMPATIBLE_PRICES');
+  if (raw === undefined) return undefined;
+  const parts = raw.split(',').map((p) => p.trim());
+  const valid = (p: string) => /^\d+(\.\d+)?$/.test(p);
+  if (parts.length !== 2 || !parts.every(valid)) {
+    throw new ConfigError(
+      `OPENAI_COMPATIBLE_PRICES must be "<input>,<output>" in USD per million tokens, got "${raw}"`,
+    );
+  }
+  return { inputPerMillion: Number(parts[0]), outputPerMillion: Number(parts[1]) };
 }
 
 /** Each provider's settings; a provider without its key (or URL) stays off. */

@@ -102,6 +102,10 @@ export const AppPages: { pages: AppPage[]; prefetch(): void } = {
       })),
     },
     {
+      name: Routes.usage,
+      load: fromScreens((s) => ({ page: s.UsagePage, bindings: [new s.UsageBinding()] })),
+    },
+    {
       name: Routes.commonAiBot,
       load: fromScreens((s) => ({ page: s.CommonAiBotPage, bindings: [new s.CommonAiBotBinding()] })),
     },

@@ -16,6 +16,7 @@ export const Routes = {
   dataControls: '/settings/dataControls',
   personalization: '/settings/personalization',
   customInstructions: '/settings/instructions',
+  usage: '/settings/usage',
   commonAiBot: '/aiBots/common',
   camera: '/camera',
   cropper: '/cropper',

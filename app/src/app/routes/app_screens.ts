@@ -26,6 +26,8 @@ export { PersonalizationPage } from '@/app/features/settings/personalization/per
 export { CustomInstructionsBinding } from '@/app/features/settings/custom_instructions/custom_instructions_binding';
 export { CustomInstructionsPage } from '@/app/features/settings/custom_instructions/custom_instructions_page';
 export { SettingsBinding } from '@/app/features/settings/settings_binding';
+export { UsageBinding } from '@/app/features/usage/usage_binding';
+export { UsagePage } from '@/app/features/usage/usage_page';
 export { SettingsPage } from '@/app/features/settings/settings_page';
 export { SharedConversationBinding } from '@/app/features/shared_conversation/shared_conversation_binding';
 export { SharedConversationPage } from '@/app/features/shared_conversation/shared_conversation_page';

@@ -66,6 +66,7 @@ export const routeUrls: Record<RouteName, UrlRule> = {
   [Routes.dataControls]: plain,
   [Routes.personalization]: plain,
   [Routes.customInstructions]: plain,
+  [Routes.usage]: plain,
   // Opened with a bot object.
   [Routes.commonAiBot]: { rebuild: never },
   [Routes.camera]: { rebuild: never },

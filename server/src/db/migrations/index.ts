@@ -18,6 +18,7 @@ import { singleUseUploads } from './0015_single_use_uploads.js';
 import { hashedGuestIds } from './0016_hashed_guest_ids.js';
 import { answersBeingWritten } from './0017_answers_being_written.js';
 import { messageTree } from './0018_message_tree.js';
+import { answerUsage } from './0019_answer_usage.js';
 import { chatShares } from './0020_chat_shares.js';
 import { fitting } from './0021_fitting.js';
 import { conversationFolders } from './0022_conversation_folders.js';
@@ -45,6 +46,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_hashed_guest_ids': hashedGuestIds,
   '0017_answers_being_written': answersBeingWritten,
   '0018_message_tree': messageTree,
+  '0019_answer_usage': answerUsage,
   '0020_chat_shares': chatShares,
   '0021_fitting': fitting,
   '0022_conversation_folders': conversationFolders,

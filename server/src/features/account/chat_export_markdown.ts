@@ -8,11 +8,18 @@ import {
 import type { CustomInstructions, CustomInstructionsRepository } from '../instructions/index.js';
 import { exportedSessions, messagePages } from './export_pages.js';
 
+/** An answer's tokens and cost, as far as they are known. */
+function usageNote({ usage }: ChatMessageRecord): string {
+  if (!usage || usage.inputTokens === null || usage.outputTokens === null) return '';
+  const cost = usage.cost === null ? '' : `, ${usage.cost} ${usage.currency}`;
+  return `\n\n_(${usage.inputTokens} tokens in, ${usage.outputTokens} out${cost})_`;
+}
+
 function messageMarkdown(message: ChatMessageRecord): string {
   const who = message.role === 'user' ? 'You' : `Answer (${message.model})`;
   const picture = message.content.some((c) => c.type === 'image') ? '\n\n_(picture)_' : '';
   const stopped = message.stopped ? '\n\n_(stopped)_' : '';
-  return `**${who}:**\n\n${plainText(message.content)}${picture}${stopped}\n\n`;
+  return `**${who}:**\n\n${plainText(message.content)}${picture}${stopped}${usageNote(message)}\n\n`;
 }
 
 /**

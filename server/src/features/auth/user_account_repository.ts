@@ -108,6 +108,7 @@ async function claimGuest(
       .execute();
   }
   for (const table of OWNED_SINGLE_ROWS) await moveSingleRow(db, table, claimed.id, userId);
+  await mergeUsageDays(db, claimed.id, userId);
 }
 
 /** The guest's row becomes the user's unless the user's own was written after it. */
@@ -118,6 +119,28 @@ async function moveSingleRow(db: Db, table: string, guestId: number, userId: num
   await sql`UPDATE ${t} SET identity_id = ${userId} WHERE identity_id = ${guestId}
     AND NOT EXISTS (SELECT 1 FROM ${t} AS u WHERE u.identity_id = ${userId})`.execute(db);
   await sql`DELETE FROM ${t} WHERE identity_id = ${guestId}`.execute(db);
+}
+
+const USAGE_SUMS = [
+  'input_tokens',
+  'output_tokens',
+  'reasoning_tokens',
+  'cached_input_tokens',
+  'cost',
+  'turns',
+];
+
+/**
+ * The guest's usage summary added to the user's: both may have a row for one day and model, so
+ * the rows are summed in, not moved (which would collide on the key).
+ */
+async function mergeUsageDays(db: Db, guestId: number, userId: number): Promise<void> {
+  const sums = sql.raw(USAGE_SUMS.join(', '));
+  const added = sql.raw(USAGE_SUMS.map((c) => `${c} = usage_days.${c} + excluded.${c}`).join(', '));
+  await sql`INSERT INTO usage_days (identity_id, day, model, provider, ${sums})
+    SELECT ${userId}, day, model, provider, ${sums} FROM usage_days WHERE identity_id = ${guestId}
+    ON CONFLICT (identity_id, day, model) DO UPDATE SET ${added}`.execute(db);
+  await db.deleteFrom('usage_days').where('identity_id', '=', guestId).execute();
 }
 
 interface OwnedRowSchema {

@@ -20,6 +20,8 @@ function toModel(row: AiModelRow): AiModelRecord {
     reasoning: row.reasoning === 1,
     sortOrder: row.sort_order,
     status: row.status,
+    inputPricePerMillion: row.input_price_per_million,
+    outputPricePerMillion: row.output_price_per_million,
   };
 }
 

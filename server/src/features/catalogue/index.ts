@@ -35,7 +35,7 @@ export function createCatalogueFeature(
   const catalogue = new ModelCatalogue(
     new AiModelRepository(db),
     enabledModelFactories(providers),
-    providers.local?.models,
+    providers.local,
     deps.version,
   );
   const bots = new AiBotRepository(db);

@@ -2,6 +2,7 @@ import type { LanguageModelV3 } from '@ai-sdk/provider';
 import { ACTIVE } from '../../db/catalogue_schema.js';
 import { DEMO_PROVIDER_KEY } from '../../providers/demo_model.js';
 import { LOCAL_PROVIDER_KEY, type ModelFactory } from '../../providers/model_providers.js';
+import type { LocalHost } from '../../providers/provider_settings.js';
 import { type CatalogueVersion, VersionedCache } from '../app_info/index.js';
 import type { AiModelRepository } from './ai_model_repository.js';
 import type { AiModelRecord, AiProviderWithModels } from './schemas.js';
@@ -19,7 +20,7 @@ export interface UsableModel {
 }
 
 /** A model of the local OpenAI-compatible server, named only by the settings. */
-function localModel(modelId: string, index: number): AiModelRecord {
+function localModel(modelId: string, index: number, prices: LocalHost['prices']): AiModelRecord {
   return {
     id: `${LOCAL_PROVIDER_KEY}-${slugId(modelId)}`,
     title: modelId,
@@ -36,6 +37,8 @@ function localModel(modelId: string, index: number): AiModelRecord {
     reasoning: false,
     sortOrder: index + 1,
     status: ACTIVE,
+    inputPricePerMillion: prices?.inputPerMillion ?? null,
+    outputPricePerMillion: prices?.outputPerMillion ?? null,
   };
 }
 
@@ -55,11 +58,13 @@ export class ModelCatalogue {
   constructor(
     private readonly repository: AiModelRepository,
     private readonly factories: ReadonlyMap<string, ModelFactory>,
-    localModelIds: readonly string[] = [],
+    local?: Pick<LocalHost, 'models' | 'prices'>,
     private readonly version?: CatalogueVersion,
   ) {
     this.enabledKeys = [...factories.keys()];
-    this.localModels = factories.has(LOCAL_PROVIDER_KEY) ? localModelIds.map(localModel) : [];
+    this.localModels = factories.has(LOCAL_PROVIDER_KEY)
+      ? (local?.models ?? []).map((id, index) => localModel(id, index, local?.prices))
+      : [];
     this.lists = new VersionedCache(version);
     this.providers = new VersionedCache(version);
   }

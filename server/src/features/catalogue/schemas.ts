@@ -22,6 +22,9 @@ export const aiModelDtoSchema = z.object({
   reasoning: z.boolean(),
   sortOrder: z.number().int(),
   status: z.string(),
+  /** USD list prices per million tokens; null when unknown. */
+  inputPricePerMillion: z.number().nullable(),
+  outputPricePerMillion: z.number().nullable(),
 });
 
 export type AiModelRecord = z.infer<typeof aiModelDtoSchema>;

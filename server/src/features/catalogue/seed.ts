@@ -20,6 +20,9 @@ const modelSeed = z.strictObject({
   pricing: optionalText,
   accessLevel: optionalText,
   reasoning: z.boolean(),
+  // USD list prices per million tokens, written out for every model: null when unknown.
+  inputPricePerMillion: z.number().nonnegative().nullable(),
+  outputPricePerMillion: z.number().nonnegative().nullable(),
   status,
 });
 
@@ -241,6 +244,8 @@ async function seedProviders(db: Db, seedDir: string, reload: boolean, at: strin
       pricing: m.pricing ?? null,
       access_level: m.accessLevel ?? null,
       reasoning: bool(m.reasoning),
+      input_price_per_million: m.inputPricePerMillion,
+      output_price_per_million: m.outputPricePerMillion,
       sort_order: index + 1,
       status: m.status,
     })),

@@ -10,6 +10,7 @@ import { startReadWorker } from '../../db/read_worker.js';
 import type { MetricsRecorder } from '../../http/metrics.js';
 import type { RateCounter } from '../../http/rate_limit.js';
 import type { RedisConnection } from '../../redis/connection.js';
+import type { DailyTokenLimits } from '../usage/index.js';
 import type { TurnRegistry } from './streaming/running_turns.js';
 import { SharedRunningTurns } from './streaming/shared_running_turns.js';
 import type { PictureSource } from './pictures.js';
@@ -51,6 +52,8 @@ export interface ChatFeatureDeps {
   redis?: RedisConnection | undefined;
   /** Where turns per identity and address are counted, across every process. */
   counter: RateCounter;
+  /** Tokens per identity and day: a turn past them is refused before any provider call. */
+  dailyTokens: DailyTokenLimits;
 }
 
 /** Signed chat turns and the caller's conversations; stores a generated signing base on first start. */
@@ -115,6 +118,7 @@ export async function createChatFeature(
           guard,
           turns,
           limits: new TurnLimits(deps.counter, settings.turnLimits),
+          dailyTokens: deps.dailyTokens,
         });
         await scope.register(chatSessionRoutes, {
           sessions,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { answerUsageSchema } from '../usage/index.js';
 
 // Answer shapes the app reads; key order is the order the records list them.
 
@@ -50,6 +51,8 @@ export const chatMessageDtoSchema = z.object({
   // Only at forks: the ids of the parent's children of the message's role, oldest first, itself among them.
   siblingIds: z.array(z.string()).optional(),
   stopped: z.literal(true).optional(),
+  // An answer's tokens, cost and timings; answers stored before they were recorded have none.
+  usage: answerUsageSchema.optional(),
 });
 
 export type ChatMessageRecord = z.infer<typeof chatMessageDtoSchema>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError } from '../../config.js';
+import type { Env } from '../../env_readers.js';
 import { loadChatSettings } from './settings.js';
 
 describe('loadChatSettings', () => {
@@ -54,6 +55,7 @@ describe('loadChatSettings', () => {
       AI21_API_KEY: 'j',
       OPENAI_COMPATIBLE_BASE_URL: 'http://127.0.0.1:11434/v1',
       OPENAI_COMPATIBLE_MODELS: 'llama3.2,qwen2.5',
+      OPENAI_COMPATIBLE_PRICES: '0.5, 1.25',
       DEMO_PROVIDER_ENABLED: 'no',
     });
     expect(settings).toMatchObject({
@@ -69,7 +71,12 @@ describe('loadChatSettings', () => {
         amazon: { region: 'eu-west-1', apiKey: 'br', accessKeyId: undefined },
         meta: { baseUrl: 'http://127.0.0.1:9/v1', apiKey: 'm' },
         ai21_labs: { baseUrl: 'https://api.ai21.com/studio/v1', apiKey: 'j' },
-        local: { baseUrl: 'http://127.0.0.1:11434/v1', apiKey: undefined, models: ['llama3.2', 'qwen2.5'] },
+        local: {
+          baseUrl: 'http://127.0.0.1:11434/v1',
+          apiKey: undefined,
+          models: ['llama3.2', 'qwen2.5'],
+          prices: { inputPerMillion: 0.5, outputPerMillion: 1.25 },
+        },
         demo: false,
       },
     });
@@ -85,6 +92,14 @@ describe('loadChatSettings', () => {
     [{ DEMO_PROVIDER_ENABLED: 'maybe' }, /DEMO_PROVIDER_ENABLED must be true or false/],
     [{ META_LLAMA_API_KEY: 'k', META_LLAMA_BASE_URL: 'ftp://x' }, /META_LLAMA_BASE_URL must be an http/],
     [{ OPENAI_COMPATIBLE_BASE_URL: 'http://127.0.0.1:1' }, /OPENAI_COMPATIBLE_MODELS/],
+    ...['1', '1,2,3', '-1,2', 'a,b'].map((prices): [Env, RegExp] => [
+      {
+        OPENAI_COMPATIBLE_BASE_URL: 'http://127.0.0.1:1',
+        OPENAI_COMPATIBLE_MODELS: 'm',
+        OPENAI_COMPATIBLE_PRICES: prices,
+      },
+      /OPENAI_COMPATIBLE_PRICES must be "<input>,<output>"/,
+    ]),
   ])('fails fast on %j without echoing secret values', (env, message) => {
     expect(() => loadChatSettings(env)).toThrow(ConfigError);
     expect(() => loadChatSettings(env)).toThrow(message);

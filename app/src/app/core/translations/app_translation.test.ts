@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 146 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(146);
+  it('holds all 167 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(167);
   });
 
   it.each([

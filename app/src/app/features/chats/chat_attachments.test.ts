@@ -33,6 +33,8 @@ function setUp({ online = true } = {}) {
     },
     clipboard: () => ({ setText: async () => {} }),
     review: { tryShowReviewPrompt: async () => {} },
+    dialogs: { info: () => {} },
+    usageSummary: { call: async () => Promise.reject(new Error('not used')) },
     clock: { now: () => 0, delay: () => new Promise(() => {}) },
     ...fakes.dependencies,
   };

@@ -6,6 +6,7 @@ import { reviewService } from '@/app/core/review_setup';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { ImageCropperUtils } from '@/app/utils/cropper/image_cropper_utils';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
+import { usageUseCases } from '@/data/remote/composition/usage_use_cases';
 import { ImageUtils } from '@/app/utils/image/image_utils';
 import { AppFilePickerDialog } from '@/app/utils/picker/app_file_picker_dialog';
 import { ToastUtils } from '@/app/utils/toast_utils';
@@ -73,6 +74,8 @@ export class ChatBinding implements Binding {
             compressImage: (path) => ImageUtils.compressImageWithMaxSize(path),
             warningDialog: (message, title) => DialogUtils.warningDialog(message, { title }),
           },
+          dialogs: { info: (title, text) => DialogUtils.warningDialog(text, { title }) },
+          usageSummary: usageUseCases().usageSummary,
         },
         { screenWidth: Dimensions.get('window').width },
       ),

@@ -4,8 +4,10 @@ import { Controller } from '@/app/core/di/lifecycle';
 import { tr } from '@/app/core/translations/app_translation';
 import { Routes } from '@/app/routes/app_routes';
 import { showGuestLoginArgument } from '@/app/features/login/login_controller';
+import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
+import { answerDetailsText } from './answer_details';
 import { ChatAttachments } from './chat_attachments';
 import { ChatComparison } from './chat_comparison';
 import type { ChatDependencies } from './chat_dependencies';
@@ -43,7 +45,7 @@ export class ChatController extends Controller {
   readonly images: ChatImageAddresses;
   /** Undefined when the screen was given no filing. */
   readonly filing: ChatFiling | undefined;
-  private readonly dependencies: Pick<ChatDependencies, 'navigation' | 'clipboard' | 'toasts'>;
+  private readonly dependencies: Pick<ChatDependencies, 'navigation' | 'clipboard' | 'toasts' | 'dialogs'>;
 
   constructor(routeArguments: unknown, dependencies: ChatDependencies, options: ViewportOptions) {
     super();
@@ -129,6 +131,11 @@ export class ChatController extends Controller {
    */
   copyText(text: string): Promise<void> {
     return this.copyToClipboard(withoutBlankEdges(text));
+  }
+
+  /** The answer's model, tokens, cost and timings. */
+  showAnswerDetails(answer: ChatMessage): void {
+    this.dependencies.dialogs.info(tr('answer_details'), answerDetailsText(answer));
   }
 
   /** Copies a code block's text as written. */

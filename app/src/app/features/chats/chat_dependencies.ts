@@ -11,6 +11,7 @@ import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { GetPresignedUrlUseCase } from '@/domain/usecases/upload/get_presigned_url_use_case';
 import type { RemoveChatFilesUseCase } from '@/domain/usecases/upload/remove_chat_files_use_case';
 import type { UploadChatFileUseCase } from '@/domain/usecases/upload/upload_chat_file_use_case';
+import type { GetUsageSummaryUseCase } from '@/domain/usecases/usage/get_usage_summary_use_case';
 import type { Clipboard } from '@/platform/clipboard';
 import type { PickedFile } from '@/platform/picked_file';
 import type { Clock } from '@/utils/clock';
@@ -59,6 +60,10 @@ export type ChatDependencies = {
   removeChatFiles: Pick<RemoveChatFilesUseCase, 'call'>;
   presignedUrl: () => Pick<GetPresignedUrlUseCase, 'call'>;
   attachments: AttachmentSources;
+  /** A dialog of a title and lines of text, closed by its one button. */
+  dialogs: { info(title: string, text: string): void };
+  /** Tells a refusal at the daily token limit from the other refusals, and when it resets. */
+  usageSummary: Pick<GetUsageSummaryUseCase, 'call'>;
   clock?: Clock;
   /** A number in [0, 1). */
   random?: () => number;

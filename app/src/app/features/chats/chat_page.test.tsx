@@ -11,6 +11,7 @@ import { DialogHost } from '@/app/utils/dialogs/dialog_host';
 import { dialogStack } from '@/app/utils/dialogs/dialog_stack';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
+import { AnswerUsage } from '@/domain/models/chat_message/answer_usage';
 import { ChatMessage, Content, Reasoning } from '@/domain/models/chat_message/chat_message';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
 import {
@@ -52,6 +53,8 @@ function renderChat(
     toasts: { show: jest.fn(), error: jest.fn() },
     clipboard: () => ({ setText: async () => {} }),
     review: { tryShowReviewPrompt: async () => {} },
+    dialogs: { info: () => {} },
+    usageSummary: { call: async () => Promise.reject(new Error('not used')) },
     clock: { now: () => 0, delay: () => new Promise(() => {}) },
     ...attachmentFakes().dependencies,
     ...overrides,
@@ -348,6 +351,32 @@ describe('ChatPage copy buttons', () => {
       controller.state.chatMessages = [message({ role: 'assistant', content: [text('   ')] })];
     });
     expect(screen.queryByRole('button', { name: 'Copy answer' })).toBeNull();
+  });
+});
+
+describe('ChatPage "Answer details"', () => {
+  it('opens the details of an answer that knows its usage; older answers and questions have no button', () => {
+    const info = jest.fn();
+    renderChat(
+      (controller) => {
+        controller.state.chatMessages = [
+          message({ role: 'user', content: [text('Question')] }),
+          message({ role: 'assistant', content: [text('Older answer')] }),
+          message({ role: 'user', content: [text('Again')] }),
+          message({
+            role: 'assistant',
+            model: 'demo-chat',
+            content: [text('Answer')],
+            usage: AnswerUsage.fromJson({ inputTokens: 12, outputTokens: 34, cost: 0, durationMs: 1500 }),
+          }),
+        ];
+      },
+      { dialogs: { info } },
+    );
+    const buttons = screen.getAllByRole('button', { name: 'Answer details' });
+    expect(buttons).toHaveLength(1);
+    fireEvent.press(buttons[0]);
+    expect(info).toHaveBeenCalledWith('Answer details', expect.stringContaining('Tokens out: 34'));
   });
 });
 

@@ -34,6 +34,8 @@ function renderAnswer(...contents: Content[]) {
     toasts,
     clipboard,
     review: { tryShowReviewPrompt: async () => {} },
+    dialogs: { info: () => {} },
+    usageSummary: { call: async () => Promise.reject(new Error('not used')) },
     clock: { now: () => 0, delay: () => new Promise(() => {}) },
     ...attachmentFakes().dependencies,
   };

@@ -51,6 +51,8 @@ async function renderChat(prepare: (controller: ChatController) => void = () => 
     toasts: { show: jest.fn(), error: jest.fn() },
     clipboard: () => ({ setText: async () => {} }),
     review: { tryShowReviewPrompt: async () => {} },
+    dialogs: { info: () => {} },
+    usageSummary: { call: async () => Promise.reject(new Error('not used')) },
     // Batches of deltas show at once; other waits never end.
     clock: { now: () => 0, delay: (ms) => (ms === 50 ? Promise.resolve() : new Promise(() => {})) },
     ...attachmentFakes().dependencies,

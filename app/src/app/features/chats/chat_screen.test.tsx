@@ -43,6 +43,8 @@ function renderScreen({ shown }: { shown?: ChatSession } = {}) {
     toasts: { show: jest.fn(), error: jest.fn() },
     clipboard: () => ({ setText: async () => {} }),
     review: { tryShowReviewPrompt: async () => {} },
+    dialogs: { info: () => {} },
+    usageSummary: { call: async () => Promise.reject(new Error('not used')) },
     clock: { now: () => 0, delay: async () => {} },
     ...attachmentFakes().dependencies,
   };

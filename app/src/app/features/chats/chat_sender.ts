@@ -3,6 +3,9 @@ import { runInAction } from 'mobx';
 import { tr } from '@/app/core/translations/app_translation';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
 import { Content } from '@/domain/models/chat_message/chat_message';
+import { ApiFailure } from '@/exception/api_failure';
+import { systemClock } from '@/utils/clock';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 import type { ChatDependencies } from './chat_dependencies';
@@ -13,7 +16,9 @@ import { UnsentTurn, type SentTurn } from './chat_unsent_turn';
 
 export const aiModelMissingMessage = 'Ai Model is missing!';
 
-export type SenderDependencies = Pick<ChatDependencies, 'network' | 'toasts'>;
+export type SenderDependencies = Pick<ChatDependencies, 'network' | 'toasts' | 'usageSummary' | 'clock'>;
+
+const TOO_MANY_REQUESTS = 429;
 
 /** Send and Retry: the checks, the message moved into the pending user message, and the turn started. */
 export class ChatSender {
@@ -43,7 +48,9 @@ export class ChatSender {
   /** Sends a turn the backend never took again, as it was, after the conversation shown. */
   async retry(unsent: UnsentTurn): Promise<void> {
     const { state } = this;
-    const retryable = () => !state.isSending && state.unsentTurns.includes(unsent);
+    const clock = this.dependencies.clock ?? systemClock;
+    const retryable = () =>
+      !state.isSending && state.unsentTurns.includes(unsent) && !unsent.refusedAt(clock.now());
     if (!retryable()) return;
     runInAction(() => (state.errorMessage = undefined));
     if (await this.offline()) return;
@@ -95,15 +102,31 @@ export class ChatSender {
         image: sent.attachedFile?.objectKey,
         folderId: state.newChatFolderId,
       },
-      restore: () => this.keepUnsent(sent),
+      restore: (failure) => this.keepUnsent(sent, failure),
     });
   }
 
   /** Refused before the backend took it: the message stays where it was, marked, to be sent again. */
-  private keepUnsent(sent: SentTurn): void {
+  private keepUnsent(sent: SentTurn, failure: unknown): void {
     const { state } = this;
-    state.unsentTurns = [...state.unsentTurns, new UnsentTurn(sent, state.chatMessages.length)];
+    const unsent = new UnsentTurn(sent, state.chatMessages.length);
+    state.unsentTurns = [...state.unsentTurns, unsent];
     state.currentUserContents = [];
+    if (failure instanceof ApiFailure && failure.statusCode === TOO_MANY_REQUESTS)
+      void this.holdUntilReset(unsent);
+  }
+
+  /** A 429 at the daily limit (not the per-minute one) holds the turn until the limit resets. */
+  private async holdUntilReset(unsent: UnsentTurn): Promise<void> {
+    try {
+      const { limit } = await this.dependencies.usageSummary.call(1);
+      if (!limit?.reached || !StringUtils.hasText(limit.resetsAt)) return;
+      const resetsAt = new Date(limit.resetsAt);
+      runInAction(() => (unsent.refusedUntil = resetsAt));
+    } catch (error) {
+      // Without the answer Retry stays as it is: the backend refuses it again if need be.
+      CrashReportUtils.recordError(error);
+    }
   }
 
   /** Without internet access the turn waits, with a toast saying why. */

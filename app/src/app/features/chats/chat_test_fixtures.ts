@@ -8,6 +8,10 @@ import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import { StreamingClient } from '@/data/remote/http/streaming_client';
 import { AiProviderRepositoryImpl } from '@/data/remote/repository/ai_provider_repository_impl';
 import { ChatMessageRepositoryImpl } from '@/data/remote/repository/chat_message_repository_impl';
+import { UsageSummaryMapper } from '@/data/mappers/usage_summary_mapper';
+import { UsageRepositoryImpl } from '@/data/remote/repository/usage_repository_impl';
+import { UsageApi } from '@/data/remote/services/usage_api';
+import { GetUsageSummaryUseCase } from '@/domain/usecases/usage/get_usage_summary_use_case';
 import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
 import { ChatSessionRepositoryImpl } from '@/data/remote/repository/chat_session_repository_impl';
 import { ConfigurationRepositoryImpl } from '@/data/remote/repository/configuration_repository_impl';
@@ -102,11 +106,11 @@ export function recordedFocus(handle: FocusHandle): string[] {
 
 let backend: RealBackend | undefined;
 
-/** Runs the real backend for the file's tests; every test starts with empty local storage. */
-export function withRealBackend(): void {
+/** Runs the real backend (with `env` on top of its test settings) for the file's tests; every test starts with empty local storage. */
+export function withRealBackend(env: Record<string, string> = {}): void {
   beforeAll(async () => {
     LogUtils.setSink(() => {});
-    backend = await startRealBackend();
+    backend = await startRealBackend(env);
   });
   afterAll(() => backend?.stop());
   beforeEach(async () => {
@@ -196,6 +200,9 @@ export function realUseCases(guest: Guest, signingKey?: () => Promise<string | u
     getMessages: new GetChatMessageUseCase(
       new ChatMessageRepositoryImpl(new ChatMessageApi(client), new ChatMessageMapper()),
     ),
+    usageSummary: new GetUsageSummaryUseCase(
+      new UsageRepositoryImpl(new UsageApi(client), new UsageSummaryMapper()),
+    ),
     providers: new GetAiProvidersWithModels(
       new AiProviderRepositoryImpl(new AiProviderApi(client), new AiProviderMapper(), new RunMemory()),
     ),
@@ -223,6 +230,8 @@ function screenDependencies(setup: ChatSetup) {
   const toasts: { kind: 'show' | 'error'; message: string }[] = [];
   const copied: string[] = [];
   const reviewPrompts: number[] = [];
+  /** The dialogs of details shown, as "title: text". */
+  const details: string[] = [];
   const { providers, defaultModelId } = setup;
   const attachments = attachmentFakes();
   const dependencies: ChatDependencies = {
@@ -252,6 +261,8 @@ function screenDependencies(setup: ChatSetup) {
       },
     }),
     review: { tryShowReviewPrompt: async () => void reviewPrompts.push(clock.time) },
+    dialogs: { info: (title, text) => void details.push(`${title}: ${text}`) },
+    usageSummary: useCases.usageSummary,
     clock,
     random: () => setup.random ?? 0.5,
     ...attachments.dependencies,
@@ -269,6 +280,7 @@ function screenDependencies(setup: ChatSetup) {
     toasts,
     copied,
     reviewPrompts,
+    details,
     ...manualScroll(clock),
     useCases,
     guest,

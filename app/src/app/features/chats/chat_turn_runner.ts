@@ -37,8 +37,8 @@ export type TurnRequest = {
   model: AiModel;
   message: string;
   options: ChatTurnOptions;
-  /** Puts back what the turn took off the screen, when the backend never took it. */
-  restore?: () => void;
+  /** Puts back what the turn took off the screen, when the backend never took it (`failure`: why, when it said). */
+  restore?: (failure?: unknown) => void;
 };
 
 /** The text form of a failure: the message of our exceptions, a text as it is. */
@@ -123,6 +123,7 @@ export class ChatTurnRunner {
     this.view.scrollToBottomAfterBuild(sendingScrollMs);
     const progress = freshProgress();
     let thrown = false;
+    let failure: unknown;
     try {
       await this.dependencies.streamChat().call(
         turn.model,
@@ -140,6 +141,7 @@ export class ChatTurnRunner {
       );
     } catch (error) {
       thrown = true;
+      failure = error;
       if (current()) runInAction(() => (this.state.errorMessage = failureText(error)));
     }
     if (!current()) return false;
@@ -147,7 +149,8 @@ export class ChatTurnRunner {
       await this.followRunningTurn({ reloadWhenIdle: true, owned: true });
       return false;
     }
-    if (!progress.begun && (thrown || progress.outcome === 'failed')) runInAction(() => turn.restore?.());
+    if (!progress.begun && (thrown || progress.outcome === 'failed'))
+      runInAction(() => turn.restore?.(failure));
     if (progress.outcome === 'answered') {
       // The model that wrote the answer shown is the conversation's from now on.
       runInAction(() => (this.state.selectedAiModel = turn.model));

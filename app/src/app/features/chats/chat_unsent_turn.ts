@@ -1,3 +1,5 @@
+import { makeObservable, observable } from 'mobx';
+
 import type { AttachedFile } from '@/domain/models/chat/attached_file';
 import { ChatMessage, type Content } from '@/domain/models/chat_message/chat_message';
 
@@ -19,6 +21,8 @@ export class UnsentTurn {
   readonly key = `unsent-${++shownTurns}`;
   /** Drawn as the user's message it would have been. */
   readonly message: ChatMessage;
+  /** Refused at the daily token limit: not to be sent again before then. */
+  refusedUntil: Date | undefined = undefined;
 
   constructor(
     readonly sent: SentTurn,
@@ -26,5 +30,11 @@ export class UnsentTurn {
     readonly position: number,
   ) {
     this.message = new ChatMessage({ role: 'user', content: [...sent.contents] });
+    makeObservable(this, { refusedUntil: observable });
+  }
+
+  /** Whether Retry would be refused again at `now` (ms since the epoch). */
+  refusedAt(now: number): boolean {
+    return this.refusedUntil !== undefined && now < this.refusedUntil.getTime();
   }
 }

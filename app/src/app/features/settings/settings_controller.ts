@@ -78,6 +78,10 @@ export class SettingsController extends Controller {
     void this.dependencies.navigation.toNamed(Routes.dataControls);
   }
 
+  openUsage(): void {
+    void this.dependencies.navigation.toNamed(Routes.usage);
+  }
+
   openAbout(): void {
     void this.dependencies.navigation.toNamed(Routes.about);
   }

@@ -62,6 +62,11 @@ const Entries = observer(function Entries({ controller }: { controller: Settings
         label={tr('page_settings_label_data_controls')}
         onPress={() => controller.openDataControls()}
       />
+      <SettingsMenu
+        icon="chart-box-outline"
+        label={tr('page_settings_label_usage')}
+        onPress={() => controller.openUsage()}
+      />
       {controller.isReviewAvailable && (
         <SettingsMenu
           icon="star-outline"

@@ -10,6 +10,8 @@ import {
   type FieldCodec,
 } from '@/shared/records/record_schema';
 
+import { AnswerUsage } from './answer_usage';
+
 /** The keys of a content item as the backend sends it. */
 export const contentDtoSchema = {
   /** "text" or "image". */
@@ -63,6 +65,8 @@ export const chatMessageSchema = <C>(content: FieldCodec<C>) => ({
   siblingIds: textList,
   /** The answer was stopped before the model finished it. */
   stopped: truth,
+  /** An answer's tokens, cost and timings; absent for questions and answers stored before they were kept. */
+  usage: recordOf(AnswerUsage),
 });
 
 const schema = chatMessageSchema(recordOf(Content));

@@ -109,7 +109,11 @@ describe('callModel', () => {
       { type: 'text', text: 'there.' },
     ]);
     const answer = await callModel(model, base);
-    expect(answer).toEqual({ text: 'Hello there.', reasoning: [{ type: 'reasoning', text: 'Thinking.' }] });
+    expect(answer).toEqual({
+      text: 'Hello there.',
+      reasoning: [{ type: 'reasoning', text: 'Thinking.' }],
+      tokens: { inputTokens: 1, outputTokens: 1, reasoningTokens: 0, cachedInputTokens: 0 },
+    });
     expect(seen[0]?.maxOutputTokens).toBe(300);
     expect(seen[0]?.abortSignal).toBeInstanceOf(AbortSignal);
   });

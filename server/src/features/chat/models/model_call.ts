@@ -3,8 +3,10 @@ import {
   type LanguageModelV3,
   type LanguageModelV3Message,
   type LanguageModelV3Prompt,
+  type LanguageModelV3Usage,
 } from '@ai-sdk/provider';
 import { DEMO_PROVIDER_KEY } from '../../../providers/demo_model.js';
+import { UNKNOWN_TOKENS, type TokenCounts } from '../../usage/index.js';
 import type { ReasoningItem } from '../schemas.js';
 
 export interface Picture {
@@ -28,6 +30,20 @@ export interface ModelCall {
 export interface ModelAnswer {
   text: string;
   reasoning: ReasoningItem[];
+  /** As the provider reported them; unknown when it did not (or the answer broke off). */
+  tokens: TokenCounts;
+}
+
+/** The provider's usage report as counts; what it leaves out stays unknown. */
+export function tokenCounts(usage: LanguageModelV3Usage | undefined): TokenCounts {
+  if (!usage) return UNKNOWN_TOKENS;
+  const known = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? null : n);
+  return {
+    inputTokens: known(usage.inputTokens.total),
+    outputTokens: known(usage.outputTokens.total),
+    reasoningTokens: known(usage.outputTokens.reasoning),
+    cachedInputTokens: known(usage.inputTokens.cacheRead),
+  };
 }
 
 function reasoningItems(texts: string[]): ReasoningItem[] {
@@ -92,7 +108,7 @@ export async function callModel(model: LanguageModelV3, call: ModelCall): Promis
     if (part.type === 'text') text += part.text;
     else if (part.type === 'reasoning') reasoning.push(part.text);
   }
-  return { text, reasoning: reasoningItems(reasoning) };
+  return { text, reasoning: reasoningItems(reasoning), tokens: tokenCounts(result.usage) };
 }
 
 /** The demo model runs in this process and never waits on a network. */
@@ -101,6 +117,9 @@ export function isInProcess(model: LanguageModelV3): boolean {
 }
 
 export type ModelDelta = { kind: 'text' | 'reasoning'; delta: string };
+
+/** A streamed call's answer: the provider's counts arrive with its last part. */
+export type StreamedModelAnswer = ModelAnswer & { stopped: boolean };
 
 /**
  * The same call answered as it is written: `onDelta` gets each piece. `stop` ends it early; what
@@ -112,12 +131,13 @@ export async function streamModel(
   call: ModelCall,
   stop: AbortSignal,
   onDelta: (delta: ModelDelta) => void,
-): Promise<ModelAnswer & { stopped: boolean }> {
+): Promise<StreamedModelAnswer> {
   const timeout = isInProcess(model) ? undefined : AbortSignal.timeout(call.timeoutMs);
   const signal = timeout ? AbortSignal.any([stop, timeout]) : stop;
   let text = '';
   const reasoning = new Map<string, string>();
-  const partial = () => ({ text, reasoning: reasoningItems([...reasoning.values()]) });
+  let tokens = UNKNOWN_TOKENS;
+  const partial = (): ModelAnswer => ({ text, reasoning: reasoningItems([...reasoning.values()]), tokens });
   try {
     const { stream } = await model.doStream({
       prompt: modelPrompt(call),
@@ -138,6 +158,8 @@ export async function streamModel(
           if (part.delta === '') continue;
           reasoning.set(part.id, (reasoning.get(part.id) ?? '') + part.delta);
           onDelta({ kind: 'reasoning', delta: part.delta });
+        } else if (part.type === 'finish') {
+          tokens = tokenCounts(part.usage);
         } else if (part.type === 'error') {
           throw part.error;
         }

@@ -4,6 +4,7 @@ import type { Db } from '../../../db/database.js';
 import { isPostgres } from '../../../db/dialect.js';
 import { containsIgnoringCase, parseList } from '../../../db/json_columns.js';
 import { PreparedQuery } from '../../../db/prepared_query.js';
+import type { AnswerUsage } from '../../usage/index.js';
 import type { ChatMessageRecord, ContentItem, ReasoningItem } from '../schemas.js';
 import { branchOf, compilable, subtreeOf, WHOLE_BRANCH } from './branch_queries.js';
 import { withForks } from './message_forks.js';
@@ -43,6 +44,7 @@ export interface NewChatMessage {
   stopped?: boolean;
   /** An answer being written: until when it counts as such (ms since the epoch). */
   writingUntil?: number | undefined;
+  usage?: AnswerUsage | undefined;
 }
 
 /** An answer's content as it grows, written over the stored one. */
@@ -54,6 +56,8 @@ export interface AnswerRewrite {
   writingUntil: number | null;
   /** Whether its text is indexed anew: once, when it is written, not at each step of its growth. */
   searched: boolean;
+  /** Known once the answer is written. */
+  usage?: AnswerUsage | undefined;
 }
 
 function toRecord(row: ChatMessageRow): ChatMessageRecord {
@@ -70,6 +74,7 @@ function toRecord(row: ChatMessageRow): ChatMessageRecord {
     createdAt: row.created_at,
   };
   if (row.stopped) record.stopped = true;
+  if (row.usage) record.usage = JSON.parse(row.usage) as AnswerUsage;
   return record;
 }
 
@@ -88,6 +93,7 @@ const MESSAGE_COLUMNS = [
   'created_at',
   'stopped',
   'writing_until',
+  'usage',
 ] as const satisfies readonly (keyof ChatMessageRow)[];
 
 const MESSAGE_SELECTION = sql.raw(MESSAGE_COLUMNS.map((c) => `m.${c}`).join(', '));
@@ -371,6 +377,7 @@ export class ChatMessageRepository {
       created_at: message.createdAt,
       stopped: message.stopped ? 1 : 0,
       writing_until: message.writingUntil ?? null,
+      usage: message.usage ? JSON.stringify(message.usage) : null,
     }));
     for (let i = 0; i < rows.length; i += 2) {
       const pair = rows.slice(i, i + 2);
@@ -407,6 +414,7 @@ export class ChatMessageRepository {
         stopped: answer.stopped ? 1 : 0,
         writing_until: answer.writingUntil,
         ...(answer.searched ? { search_text: plainText(answer.content) } : {}),
+        ...(answer.usage ? { usage: JSON.stringify(answer.usage) } : {}),
       })
       .where('id', '=', messageId)
       .executeTakeFirst();

@@ -3,7 +3,7 @@ import { ApiError } from '../../../api_error.js';
 import type { Db } from '../../../db/database.js';
 import type { Identity } from '../../auth/index.js';
 import type { UsableModel } from '../../catalogue/index.js';
-import type { ModelAnswer, ModelCall, Picture } from '../models/model_call.js';
+import type { ModelCall, Picture } from '../models/model_call.js';
 import {
   ChatMessageRepository,
   type AppendPoint,
@@ -25,7 +25,8 @@ import {
   type TurnContext,
   type TurnKind,
 } from './turn_kind.js';
-import { answerRow, newConversation, turnResponse, userMessageRow } from './turn_rows.js';
+import { answerRow, newConversation, turnResponse, userMessageRow, type UsedAnswer } from './turn_rows.js';
+import { recordUsage } from './usage_record.js';
 
 /** A conversation the turn's transaction already updated, with its history and branch's end read after. */
 export interface TouchedConversation {
@@ -194,9 +195,10 @@ export class FreshTurn implements TurnKind<FreshOpening> {
     trx: Db,
     usable: UsableModel,
     conversation: Continued,
-    answer: ModelAnswer,
+    answer: UsedAnswer,
   ): Promise<ChatTurnResponse> {
-    const at = this.context.now().toISOString();
+    const now = this.context.now();
+    const at = now.toISOString();
     let session: ChatSessionRecord;
     let written: ConversationWrite;
     if (conversation && 'session' in conversation) {
@@ -216,6 +218,7 @@ export class FreshTurn implements TurnKind<FreshOpening> {
       ],
       written,
     );
+    await recordUsage(trx, this.identity, usable, answer.usage, now);
     return turnResponse(session, assistant as ChatMessageRecord);
   }
 

@@ -1,3 +1,4 @@
+import type { Db } from '../../../db/database.js';
 import type { ModelDelta } from '../models/model_call.js';
 import type { ChatTurnResponse, ReasoningItem } from '../schemas.js';
 import { ChatMessageRepository } from '../sessions/chat_message_repository.js';
@@ -5,6 +6,7 @@ import type { GroupCommit } from './group_commit.js';
 import type { OpenedTurn } from './turn_kind.js';
 import type { TurnLog } from './turn_models.js';
 import { answerContent, type StoredAnswer } from './turn_rows.js';
+import { recordUsage } from './usage_record.js';
 
 /** How often the answer so far is stored while it grows. */
 export const CHECKPOINT_EVERY_MS = 2_000;
@@ -65,18 +67,30 @@ export class GrowingAnswer {
   async finish(answer: StoredAnswer): Promise<ChatTurnResponse> {
     this.close();
     await this.checkpoint;
-    const { stored } = this;
-    if (!stored) return this.deps.writes.run((trx) => this.opened.store(trx, answer));
+    const { stored, opened } = this;
+    // The answer's usage joins the day's summary in the same commit.
+    const used = (trx: Db) =>
+      recordUsage(trx, opened.identity, opened.usable, answer.usage, new Date(this.now()));
+    if (!stored) {
+      return this.deps.writes.run(async (trx) => {
+        const response = await opened.store(trx, answer);
+        await used(trx);
+        return response;
+      });
+    }
     const content = answerContent(answer.text);
-    const rewritten = await this.deps.writes.run((trx) =>
-      new ChatMessageRepository(trx).rewriteAnswer(this.opened.answerId, {
+    const rewritten = await this.deps.writes.run(async (trx) => {
+      const found = await new ChatMessageRepository(trx).rewriteAnswer(opened.answerId, {
         content,
         reasoning: answer.reasoning,
         stopped: answer.stopped,
         writingUntil: null,
         searched: true,
-      }),
-    );
+        usage: answer.usage,
+      });
+      if (found) await used(trx);
+      return found;
+    });
     if (!rewritten) throw new Error('the answer being written is gone');
     const { stopped: _checkpointStopped, ...message } = stored.message;
     return {
@@ -86,6 +100,7 @@ export class GrowingAnswer {
         content,
         reasoning: answer.reasoning,
         ...(answer.stopped ? { stopped: true } : {}),
+        ...(answer.usage ? { usage: answer.usage } : {}),
       },
     };
   }

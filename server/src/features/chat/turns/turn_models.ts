@@ -1,6 +1,7 @@
 import { ApiError } from '../../../api_error.js';
 import type { MetricsRecorder } from '../../../http/metrics.js';
 import type { UsableModel } from '../../catalogue/index.js';
+import { answerUsage, UNKNOWN_TOKENS, type AnswerUsage, type TokenCounts } from '../../usage/index.js';
 import {
   callModel,
   isInProcess,
@@ -13,7 +14,7 @@ import {
 import type { ModelThreads } from '../models/model_threads.js';
 import { providerFailure } from '../models/provider_errors.js';
 import type { AnswerEvents } from '../streaming/running_turns.js';
-import type { StoredAnswer } from './turn_rows.js';
+import type { StoredAnswer, UsedAnswer } from './turn_rows.js';
 
 /** The request's logger: what a turn reports, even after its request ended, carries the request's id. */
 export interface TurnLog {
@@ -43,17 +44,18 @@ export class TurnModels {
   constructor(private readonly options: TurnModelsOptions) {}
 
   /** The whole answer at once. */
-  async answer(usable: UsableModel, call: ModelCall, log: TurnLog): Promise<ModelAnswer> {
+  async answer(usable: UsableModel, call: ModelCall, log: TurnLog): Promise<UsedAnswer> {
     const startedAt = performance.now();
     let failed = true;
     try {
       const { modelThreads } = this.options;
-      const answer =
+      const { tokens, ...answer }: ModelAnswer =
         modelThreads && !isInProcess(usable.languageModel)
           ? await modelThreads.call(usable.record.providerKey, usable.record.modelId, call)
           : await callModel(usable.languageModel, call);
       failed = false;
-      return answer;
+      // A whole answer arrives at once: nothing tells when its first token was written.
+      return { ...answer, usage: this.used(usable, tokens, startedAt, null) };
     } catch (error) {
       // The model threads answer with the failure the app shows already.
       if (error instanceof ApiError) throw error;
@@ -75,21 +77,47 @@ export class TurnModels {
     onDelta: (delta: ModelDelta) => void = () => {},
   ): Promise<StreamedAnswer> {
     const startedAt = performance.now();
+    let firstTokenAt: number | null = null;
     try {
-      const answer = await streamModel(usable.languageModel, call, turn.stopSignal, (delta) => {
-        turn.emit(delta.kind, { delta: delta.delta });
-        onDelta(delta);
-      });
+      const { tokens, ...answer } = await streamModel(
+        usable.languageModel,
+        call,
+        turn.stopSignal,
+        (delta) => {
+          firstTokenAt ??= performance.now();
+          turn.emit(delta.kind, { delta: delta.delta });
+          onDelta(delta);
+        },
+      );
       this.callEnded(usable, startedAt, false, log);
-      return { answer };
+      return { answer: { ...answer, usage: this.used(usable, tokens, startedAt, firstTokenAt) } };
     } catch (error) {
       this.callEnded(usable, startedAt, true, log);
       const cause = error instanceof PartialAnswerError ? error.cause : error;
       const failure = providerFailure(cause, this.options.secrets, this.options.modelTimeoutMs);
       log.warn({ model: usable.record.modelId, reason: failure.message }, 'model call failed');
-      const partial = error instanceof PartialAnswerError ? error.answer : { text: '', reasoning: [] };
-      return { answer: { ...partial, stopped: true }, failure };
+      const { tokens, ...partial } =
+        error instanceof PartialAnswerError
+          ? error.answer
+          : { text: '', reasoning: [], tokens: UNKNOWN_TOKENS };
+      const usage = this.used(usable, tokens, startedAt, firstTokenAt);
+      return { answer: { ...partial, stopped: true, usage }, failure };
     }
+  }
+
+  /** The call's counts priced by its model, timed from `startedAt`, and counted in the metrics. */
+  private used(
+    usable: UsableModel,
+    tokens: TokenCounts,
+    startedAt: number,
+    firstTokenAt: number | null,
+  ): AnswerUsage {
+    const usage = answerUsage(tokens, usable.record, {
+      durationMs: performance.now() - startedAt,
+      firstTokenMs: firstTokenAt === null ? null : firstTokenAt - startedAt,
+    });
+    this.options.metrics?.answerUsage(usable.record.providerKey, usable.record.modelId, usage);
+    return usage;
   }
 
   private callEnded(usable: UsableModel, startedAt: number, failed: boolean, log: TurnLog): void {

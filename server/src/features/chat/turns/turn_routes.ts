@@ -7,17 +7,19 @@ import type { ChatTurnService } from './chat_turn_service.js';
 import { sendEventStream, wantsEventStream } from '../streaming/event_stream.js';
 import { chatRequestV3DtoSchema, chatResponseV3DtoSchema } from '../schemas.js';
 import type { SignatureGuard } from '../signing/signature_guard.js';
+import type { DailyTokenLimits } from '../../usage/index.js';
 import type { TurnLimits } from './turn_limits.js';
 
 export interface ChatTurnRoutesOptions {
   guard: SignatureGuard;
   turns: ChatTurnService;
   limits: TurnLimits;
+  dailyTokens: DailyTokenLimits;
 }
 
 export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = async (
   app,
-  { guard, turns, limits },
+  { guard, turns, limits, dailyTokens },
 ) => {
   app.post(
     '/chat/v3/chats',
@@ -33,9 +35,10 @@ export const chatTurnRoutes: FastifyPluginAsyncZod<ChatTurnRoutesOptions> = asyn
     async (request, reply) => {
       const claim = guard.verify(request.identity, request.headers, request.body);
       // After the signature check, so a refused turn stores no guest; the claim is its first write.
-      await request.identity.stored();
+      const identityId = await request.identity.stored();
       // Before any of the turn's work; a turn refused here leaves its signature unused.
       await limits.count(request.identity, clientAddressKey(request.ip));
+      await dailyTokens.check({ id: identityId, kind: request.identity.kind });
       // Refusals before the turn starts answer as JSON, exactly as the one-shot path does.
       if (wantsEventStream(request.headers.accept)) {
         const turn = await turns.start(request.identity, request.body, claim, request.log);

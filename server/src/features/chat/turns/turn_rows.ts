@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { AnswerUsage } from '../../usage/index.js';
 import type { ModelAnswer } from '../models/model_call.js';
 import type { NewChatMessage } from '../sessions/chat_message_repository.js';
 import type { NewChatSession } from '../sessions/chat_session_repository.js';
@@ -13,11 +14,18 @@ import type {
 // Every row a turn writes is made here: a new conversation, the user message (or an edited one),
 // and the answer.
 
+/** A model's answer with what it used: the provider's counts priced and timed. */
+export type UsedAnswer = Omit<ModelAnswer, 'tokens'> & { usage: AnswerUsage };
+
 /**
  * An answer as it is stored: `stopped` when it was stopped or broke off (or is still being written,
- * until `writingUntil`).
+ * until `writingUntil`); its usage once it is written.
  */
-export type StoredAnswer = ModelAnswer & { stopped: boolean; writingUntil?: number | undefined };
+export type StoredAnswer = Omit<ModelAnswer, 'tokens'> & {
+  stopped: boolean;
+  writingUntil?: number | undefined;
+  usage?: AnswerUsage | undefined;
+};
 
 const MAX_TITLE_LENGTH = 100;
 
@@ -55,6 +63,7 @@ export function answerRow(id: string, model: string, answer: StoredAnswer, at: s
     createdAt: at,
     stopped: answer.stopped,
     writingUntil: answer.writingUntil,
+    usage: answer.usage,
   };
 }
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { IconButton, Text } from 'react-native-paper';
 
 import { h, r, w } from '@/app/core/size/scaler';
+import { tr } from '@/app/core/translations/app_translation';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
@@ -29,6 +30,9 @@ export type CopyHandlers = {
   onCopyCode(code: string): void;
 };
 
+/** The details button under an answer that knows its usage. */
+export type DetailsHandler = { onShowDetails?(message: ChatMessage): void };
+
 type Props = {
   message: ChatMessage;
   /** The width of the conversation's column. */
@@ -38,7 +42,8 @@ type Props = {
   version?: BranchVersion;
   onShowVersion?: (message: ChatMessage, index: number) => void;
 } & TextPressHandlers &
-  CopyHandlers;
+  CopyHandlers &
+  DetailsHandler;
 
 /** Text first: in stored order when the first item is a text, else reversed. */
 function displayContents(contents: readonly Content[] | undefined): readonly Content[] {
@@ -85,6 +90,7 @@ export const ChatItem = memo(function ChatItem({
   onCopyCode,
   version,
   onShowVersion,
+  onShowDetails,
 }: Props) {
   const { colors, textStyles } = useAppTheme();
   const isUser = isUserMessage(message);
@@ -94,6 +100,7 @@ export const ChatItem = memo(function ChatItem({
     ? []
     : (message.reasoning ?? []).map((entry) => entry.text ?? '').filter((text) => text.length > 0);
   const showReasoning = !isUser && (message.reasoning?.length ?? 0) > 0;
+  const showDetails = !isUser && message.usage !== undefined && onShowDetails !== undefined;
   return (
     <View
       testID={isUser ? 'user-message' : 'model-message'}
@@ -132,7 +139,7 @@ export const ChatItem = memo(function ChatItem({
           Stopped
         </Text>
       )}
-      {(answerText.length > 0 || version) && (
+      {(answerText.length > 0 || version || showDetails) && (
         <View style={styles.answerActions}>
           {answerText.length > 0 && (
             <IconButton
@@ -141,6 +148,15 @@ export const ChatItem = memo(function ChatItem({
               accessibilityLabel="Copy answer"
               onPress={() => onCopyAnswer(answerText)}
               style={styles.copyAnswer}
+            />
+          )}
+          {showDetails && (
+            <IconButton
+              icon="information-outline"
+              size={r(18)}
+              accessibilityLabel={tr('answer_details')}
+              onPress={() => onShowDetails(message)}
+              style={styles.details}
             />
           )}
           {version && (
@@ -211,6 +227,7 @@ const styles = StyleSheet.create({
   // Flush with the text above it.
   copyAnswer: { margin: 0, marginLeft: -6 },
   answerActions: { flexDirection: 'row', alignItems: 'center' },
+  details: { margin: 0 },
   pager: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pagerButton: { paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -46,13 +46,14 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
     });
 
   // The same handlers on every drawing: answers keep their built elements.
-  const { onTapDown, onCopyAnswer, onCopyCode, onShowVersion } = useMemo(
+  const { onTapDown, onCopyAnswer, onCopyCode, onShowVersion, onShowDetails } = useMemo(
     () => ({
       onTapDown: (point: { x: number; y: number }) => (controller.viewport.tapPosition = point),
       onCopyAnswer: (text: string) => void controller.copyText(text),
       onCopyCode: (code: string) => void controller.copyCode(code),
       onShowVersion: (message: ChatMessage, index: number) =>
         void controller.revisions.showVersion(message, index),
+      onShowDetails: (message: ChatMessage) => controller.showAnswerDetails(message),
     }),
     [controller],
   );
@@ -125,6 +126,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
               onCopyCode={onCopyCode}
               version={revisions.versionOf(item.message)}
               onShowVersion={onShowVersion}
+              onShowDetails={onShowDetails}
             />
             {!isUserMessage(item.message) && (
               <RegenerateControls revisions={revisions} answer={item.message} />

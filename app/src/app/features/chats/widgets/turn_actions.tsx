@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Menu, Text } from 'react-native-paper';
 
 import { r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
-import { tr } from '@/app/core/translations/app_translation';
+import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { AppMenu } from '@/app/utils/app_menu';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
@@ -89,7 +89,22 @@ export const EditButton = observer(function EditButton({
   );
 });
 
-/** Under a message the backend never took: it says so, and Retry sends it again. */
+/** Whether `until` is still ahead; turns false by itself once it has passed. */
+function useStillAhead(until: Date | undefined): boolean {
+  const [now, setNow] = useState(() => Date.now());
+  const ahead = until !== undefined && now < until.getTime();
+  useEffect(() => {
+    if (!ahead || until === undefined) return;
+    const timer = setTimeout(() => setNow(Date.now()), until.getTime() - Date.now() + 50);
+    return () => clearTimeout(timer);
+  }, [ahead, until]);
+  return ahead;
+}
+
+/**
+ * Under a message the backend never took: it says so, and Retry sends it again; one refused at the
+ * daily limit says when it can be sent, and offers Retry only from then on.
+ */
 export const NotSentMark = observer(function NotSentMark({
   turn,
   sender,
@@ -100,15 +115,20 @@ export const NotSentMark = observer(function NotSentMark({
   state: Pick<ChatState, 'isSending'>;
 }) {
   const { colors, textStyles } = useAppTheme();
+  const refused = useStillAhead(turn.refusedUntil);
   return (
     <View style={[styles.row, styles.end, { marginRight: w(10), gap: 4 }]} testID="not-sent-mark">
       <MaterialCommunityIcons name="alert-circle-outline" size={r(16)} color={colors.error} />
-      <Text style={[textStyles.labelMedium, { color: colors.error }]}>
-        {tr('page_chat_message_not_sent')}
+      <Text style={[textStyles.labelMedium, { color: colors.error, flexShrink: 1 }]}>
+        {refused && turn.refusedUntil
+          ? trArgs('page_chat_daily_limit_reached', [turn.refusedUntil.toLocaleString()])
+          : tr('page_chat_message_not_sent')}
       </Text>
-      <Button compact icon="refresh" disabled={state.isSending} onPress={() => void sender.retry(turn)}>
-        {tr('retry')}
-      </Button>
+      {!refused && (
+        <Button compact icon="refresh" disabled={state.isSending} onPress={() => void sender.retry(turn)}>
+          {tr('retry')}
+        </Button>
+      )}
     </View>
   );
 });

@@ -1,0 +1,18 @@
+import { tr, trArgs } from '@/app/core/translations/app_translation';
+import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
+import { formatCost, formatSeconds, formatTokens } from '@/utils/usage_format';
+
+/** An answer's model, tokens, cost and timings, a line each; what is unknown says so. */
+export function answerDetailsText(answer: ChatMessage): string {
+  const usage = answer.usage;
+  const known = <T>(value: T | undefined, format: (value: T) => string) =>
+    value === undefined ? tr('answer_details_unknown') : format(value);
+  return [
+    trArgs('answer_details_model', [answer.model ?? tr('answer_details_unknown')]),
+    trArgs('answer_details_tokens_in', [known(usage?.inputTokens, formatTokens)]),
+    trArgs('answer_details_tokens_out', [known(usage?.outputTokens, formatTokens)]),
+    trArgs('answer_details_cost', [known(usage?.cost, formatCost)]),
+    trArgs('answer_details_first_token', [known(usage?.firstTokenMs, formatSeconds)]),
+    trArgs('answer_details_duration', [known(usage?.durationMs, formatSeconds)]),
+  ].join('\n');
+}
