@@ -27,6 +27,7 @@ import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { session } from '@/data/local/session';
 import { GestureRoot } from '@/platform/gesture_root';
+import { hideLaunchScreen } from '@/platform/launch_screen';
 import { completeSignInRedirect } from '@/platform/social_sign_in_redirect';
 import { MetaDataService } from '@/services/meta_data_service';
 import { TrueTime } from '@/services/true_time';
@@ -121,6 +122,7 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => appTitle }}
         onReady={() => {
+          hideLaunchScreen();
           AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route);
           prefetchOnceShown();
         }}
