@@ -2,7 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -159,7 +159,8 @@ function Bootstrap() {
     void Promise.all([appStartFor(session, addressedScreen()), initialized]).then(([decided]) => {
       // The navigator opens what the address names: the first screen, with the reloaded one pushed above.
       if (isWebPage) window.history.replaceState(null, '', decided.route);
-      setStart(decided);
+      // A transition: React draws the first screen in slices that leave the page free to answer input.
+      startTransition(() => setStart(decided));
     });
   }, []);
   return (
