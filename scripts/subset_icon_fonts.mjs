@@ -1,5 +1,6 @@
 // The icon fonts of the exported web app cut down to the icons its code names: the full
-// MaterialCommunityIcons is 1.3 MB for some 7,000 icons, and the first screens wait for it.
+// MaterialCommunityIcons is 1.3 MB for some 7,000 icons, and the first screens wait for it. Its
+// name-to-glyph map in the first bundle (186 KB) is cut to the same icons.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -44,6 +45,28 @@ function namesUsed(scripts, glyphMap) {
   return names;
 }
 
+/**
+ * The script with the glyph map's object literal cut to `names`, or the script as it was when it
+ * holds no such literal. The literal is found by its first entry and read back entry by entry:
+ * only an exact copy of the map is cut.
+ */
+function withGlyphMapCut(script, glyphMap, names) {
+  const [firstName, firstCode] = Object.entries(glyphMap)[0];
+  const first = script.indexOf(`"${firstName}":${firstCode},`);
+  const start = script.lastIndexOf('{', first);
+  const end = script.indexOf('}', first);
+  if (first < 0 || start < 0 || end < 0) return script;
+  const literal = script.slice(start + 1, end);
+  // The minifier writes round code points short (985000 as 985e3).
+  const entries = [...literal.matchAll(/(?:"([a-z0-9-]+)"|([a-z][a-z0-9]*)):(\d+(?:e\d+)?)(?:,|$)/g)];
+  const isCopy =
+    entries.length === Object.keys(glyphMap).length &&
+    entries.every(([, quoted, bare, code]) => glyphMap[quoted ?? bare] === Number(code));
+  if (!isCopy) return script;
+  const kept = [...names].sort().map((name) => `${JSON.stringify(name)}:${glyphMap[name]}`);
+  return `${script.slice(0, start)}{${kept.join(',')}}${script.slice(end + 1)}`;
+}
+
 const contentHash = /[0-9a-f]{32}(?=\.[a-z0-9]+$)/;
 
 /**
@@ -83,6 +106,16 @@ export function subsetIconFonts(appDir, distDir) {
     const subset = subsetTrueType(font, new Set([...names].map((name) => glyphMap[name])));
     writeFileSync(fontFile, subset);
     renameAfterContent(distDir, fontFile, textFiles);
+    // By index: renaming one file renames those naming it, in the list as it goes.
+    for (let index = 0; index < textFiles.length; index++) {
+      const file = textFiles[index];
+      if (!file.endsWith('.js')) continue;
+      const script = readFileSync(file, 'utf8');
+      const cut = withGlyphMapCut(script, glyphMap, names);
+      if (cut === script) continue;
+      writeFileSync(file, cut);
+      renameAfterContent(distDir, file, textFiles);
+    }
     sizes.push({
       font: basename(fontFile).split('.')[0],
       icons: names.size,

@@ -48,6 +48,10 @@ export function webBuildIsStale() {
   );
 }
 
+// Metro leaves out the exports no bundle imports (most of react-native-paper's components, among
+// them) only with both switches; device builds keep Expo's default.
+const webTreeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Exports the web app offline when it is missing or older than its sources, then compresses it. */
 export function ensureWebBuild() {
   // First, so a changed dependency tree makes the build stale through the list it rewrites.
@@ -57,7 +61,7 @@ export function ensureWebBuild() {
     const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
       cwd: appDir,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...webTreeShaking },
     });
     if (build.status !== 0) throw new Error(`The web build failed (exit ${build.status})`);
     for (const { font, icons, before, after } of subsetIconFonts(appDir, webDistDir)) {

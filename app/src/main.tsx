@@ -2,7 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ import { ToastHost, ToastUtils } from '@/app/utils/toast_utils';
 import { HiveService } from '@/data/local/hive/hive_service';
 import { session } from '@/data/local/session';
 import { GestureRoot } from '@/platform/gesture_root';
+import { hideLaunchScreen } from '@/platform/launch_screen';
 import { completeSignInRedirect } from '@/platform/social_sign_in_redirect';
 import { MetaDataService } from '@/services/meta_data_service';
 import { TrueTime } from '@/services/true_time';
@@ -121,6 +122,7 @@ const MyAppView = observer(function MyApp({ start }: { start: AppStart }) {
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => appTitle }}
         onReady={() => {
+          hideLaunchScreen();
           AppNavigator.notifyInitialRoute(AppNavigator.currentRouteName() ?? start.route);
           prefetchOnceShown();
         }}
@@ -157,7 +159,8 @@ function Bootstrap() {
     void Promise.all([appStartFor(session, addressedScreen()), initialized]).then(([decided]) => {
       // The navigator opens what the address names: the first screen, with the reloaded one pushed above.
       if (isWebPage) window.history.replaceState(null, '', startAddress(decided));
-      setStart(decided);
+      // A transition: React draws the first screen in slices that leave the page free to answer input.
+      startTransition(() => setStart(decided));
     });
   }, []);
   return (

@@ -1,6 +1,6 @@
 // The web app's first load on a slow phone network, as the backend serves it (pre-compressed)
-// beside the same load with compression refused: bytes transferred and time to the landing logo;
-// then Lighthouse's mobile figures for the consent screen and home.
+// beside the same load with compression refused: bytes transferred, time to the first paint and to
+// the app's landing logo; then Lighthouse's mobile figures for the consent screen and home.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +61,14 @@ function bundleSizes() {
   }
 }
 
-type Load = { ms: number; bytes: number; requests: number; biggest: { url: string; bytes: number }[] };
+type Load = {
+  ms: number;
+  /** The page's first contentful paint: its own landing, drawn before any script. */
+  firstPaintMs: number;
+  bytes: number;
+  requests: number;
+  biggest: { url: string; bytes: number }[];
+};
 
 /** One cold visit: a fresh context, throttled, counting encoded bytes until the logo shows. */
 async function coldLoad(browser: Browser, baseUrl: string, compressed: boolean): Promise<Load> {
@@ -83,9 +90,13 @@ async function coldLoad(browser: Browser, baseUrl: string, compressed: boolean):
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.getByLabel('XeltoAI logo').waitFor({ timeout: 120_000 });
     const ms = performance.now() - started;
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
     const finished = [...sizes].map(([id, bytes]) => ({ url: urls.get(id) ?? id, bytes }));
     return {
       ms,
+      firstPaintMs,
       bytes: finished.reduce((sum, entry) => sum + entry.bytes, 0),
       requests: finished.length,
       biggest: finished.sort((a, b) => b.bytes - a.bytes).slice(0, 3),
@@ -110,6 +121,7 @@ async function firstLoads(backend: Backend) {
   const summary = (list: Load[]) => ({
     bytes: median(list.map((l) => l.bytes)),
     ms: median(list.map((l) => l.ms)),
+    firstPaintMs: median(list.map((l) => l.firstPaintMs)),
     requests: median(list.map((l) => l.requests)),
   });
   const before = summary(results.identity);
@@ -127,6 +139,10 @@ async function firstLoads(backend: Backend) {
   console.log(
     `landing shown     ${seconds(before.ms).padStart(11)}  ${seconds(after.ms).padStart(11)}  ` +
       `${(before.ms / after.ms).toFixed(2)}×`,
+  );
+  console.log(
+    `first paint       ${seconds(before.firstPaintMs).padStart(11)}  ${seconds(after.firstPaintMs).padStart(11)}  ` +
+      `${(before.firstPaintMs / after.firstPaintMs).toFixed(2)}×`,
   );
   console.log(
     `requests          ${String(before.requests).padStart(11)}  ${String(after.requests).padStart(11)}`,

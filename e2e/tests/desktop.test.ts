@@ -19,6 +19,16 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
+/** Fails unless the element lies within the centred column a wide window keeps text and lists to. */
+async function assertInReadableColumn(locator: Locator, what: string) {
+  const box = await boxOf(locator.first());
+  const left = (desktop.width - columnCap) / 2;
+  assert.ok(
+    box.x >= left - 1 && box.x + box.width <= left + columnCap + 1,
+    `${what} spans ${box.x}–${box.x + box.width}, outside the column ${left}–${left + columnCap}`,
+  );
+}
+
 /** The titles in the side panel's list, top to bottom. */
 async function panelTitles(page: Page): Promise<string[]> {
   const panel = page.getByRole('navigation', { name: 'Conversations' });
@@ -122,6 +132,35 @@ describe('the app on a desktop window', () => {
         .first()
         .waitFor({ timeout: 15_000 });
       await panel.locator('[aria-current="page"]', { hasText: 'Green tea' }).waitFor();
+    }));
+
+  it('keeps home, the prompt library, the model list and the licences at a readable width', () =>
+    onPageOfSize(suite.browser, 'desktop-readable-screens', desktop, async (page) => {
+      await continueAsGuest(page, suite.backend.baseUrl);
+      await assertInReadableColumn(page.getByRole('button', { name: 'Write message...' }), 'the message box');
+      await assertInReadableColumn(page.getByRole('heading', { name: 'AI Models' }), "home's provider tiles");
+      await assertInReadableColumn(page.getByTestId('ai-bot-grid'), "home's bots");
+      for (const entry of ['Home', 'Settings'])
+        await assertInReadableColumn(page.getByRole('toolbar').getByRole('button', { name: entry }), entry);
+
+      await page.getByRole('button', { name: 'Write message...' }).click();
+      await page.waitForURL('**/chat');
+      await page.getByRole('button', { name: 'Try with prompts' }).click();
+      await page.waitForURL('**/aiPrompts');
+      await assertInReadableColumn(page.getByRole('textbox', { name: 'Search' }), "the prompts' search");
+      await assertInReadableColumn(page.getByTestId('prompts-list'), 'the prompt list');
+      await page.getByRole('button', { name: 'Back' }).first().click();
+
+      await page.waitForURL('**/chat');
+      await page.getByRole('button', { name: 'Demo Chat' }).click();
+      await page.waitForURL('**/aiModel');
+      await page.getByText('XeltoAI Demo').waitFor();
+      await assertInReadableColumn(page.getByRole('button', { name: 'XeltoAI Demo' }), "a provider's group");
+
+      await page.goto(`${suite.backend.baseUrl}/license`);
+      const licence = page.getByRole('button', { name: /^@babel\/core / });
+      await licence.waitFor({ timeout: 15_000 });
+      await assertInReadableColumn(licence, 'a licence');
     }));
 
   it("takes a screen's toast away when the next screen shows", () =>

@@ -76,5 +76,17 @@ describe('the icon font of the web build', () => {
         assert.equal(drawn[name].served, drawn[name].full, `${name} draws as in the full font`);
       }
       for (const name of unused) assert.ok(!inked(drawn[name].served), `${name} is left out`);
+
+      // The name-to-glyph map the first load carries keeps the same icons, so they still draw.
+      const checkbox = String.fromCodePoint(glyphMap['checkbox-blank-outline']);
+      assert.ok(
+        await page.evaluate((glyph) => document.body.innerText.includes(glyph), checkbox),
+        "consent's checkbox draws its icon",
+      );
+      const sources = await page.evaluate(() => [...document.scripts].map((script) => script.src));
+      const firstLoad = await Promise.all(sources.map(async (src) => (await page.request.get(src)).text()));
+      for (const name of unused) {
+        assert.ok(!firstLoad.some((script) => script.includes(`"${name}"`)), `${name} is not in the map`);
+      }
     }));
 });

@@ -20,6 +20,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppSearchField } from '@/app/utils/app_search_field';
 import { PagedListView } from '@/app/utils/endless_list/paged_list_view';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 import type { AiPrompt } from '@/domain/models/ai_prompt/ai_prompt';
 import type { QueryParameters } from '@/shared/query_parameters';
 
@@ -141,7 +142,7 @@ export const AiPromptsPage = observer(function AiPromptsPage() {
             </View>
           ),
         })}
-        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.fill, readableColumnStyle()]}>
           <View style={{ paddingHorizontal: w(16) }}>
             <AppSearchField
               controller={controller.searchController}

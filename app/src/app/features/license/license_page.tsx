@@ -8,6 +8,7 @@ import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { LicenseController } from './license_controller';
 import type { OsLicense } from './os_license';
@@ -48,7 +49,7 @@ export function LicensePage() {
   return (
     <View style={styles.fill}>
       {AppBarUtils.topToolbar({ title: tr('title_os_license') })}
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.fill, readableColumnStyle()]}>
         <Licenses controller={controller} />
       </SafeAreaView>
     </View>

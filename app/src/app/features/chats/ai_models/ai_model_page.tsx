@@ -10,6 +10,7 @@ import { withAlpha } from '@/app/core/theme/with_alpha';
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { TopToolbar } from '@/app/utils/app_bar_utils';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 import { ListViewUtils } from '@/app/utils/list_view_utils';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { AiProvider } from '@/domain/models/ai_model/ai_provider';
@@ -96,7 +97,7 @@ export const AiModelPage = observer(function AiModelPage() {
           <Text variant="bodyLarge">{tr('no_content')}</Text>
         </View>
       ) : (
-        <ScrollView style={styles.screen}>
+        <ScrollView style={styles.screen} contentContainerStyle={readableColumnStyle()}>
           {recentAiModels.length > 0 && (
             <RecentSection models={recentAiModels} onSelect={onSelect} selectedOf={selectedOf} />
           )}

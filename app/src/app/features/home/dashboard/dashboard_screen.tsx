@@ -8,6 +8,7 @@ import { AiBotWidget } from '@/app/features/home/widgets/ai_bot_widget';
 import { AiModelsWidgetV2 } from '@/app/features/home/widgets/ai_models_widget_v2';
 import { ChatWidget } from '@/app/features/home/widgets/chat_widget';
 import { useFind } from '@/app/routes/route_context';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 import { DashboardScreenController } from './dashboard_screen_controller';
 
@@ -18,7 +19,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={{ paddingBottom: AppPadding.contentMediumHeight }}
+      contentContainerStyle={[readableColumnStyle(), { paddingBottom: AppPadding.contentMediumHeight }]}
     >
       <View style={{ height: h(60) }} />
       <ChatWidget onPress={() => controller.openChat()} />

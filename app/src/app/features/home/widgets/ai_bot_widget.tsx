@@ -6,6 +6,7 @@ import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
 import { AppCachedNetworkImage } from '@/app/utils/app_cached_network_image';
+import { maxColumnWidth } from '@/app/utils/dimension_utils';
 import type { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import { StringUtils } from '@/utils/string_utils';
 
@@ -69,9 +70,11 @@ export function AiBotWidget({ bots, onOpen }: { bots: readonly AiBot[]; onOpen: 
   const { colors, textStyles } = useAppTheme();
   const window = useWindowDimensions();
   const columns = botColumnsFor(window);
+  // The grid fills the dashboard's column, which a wide window keeps narrower than itself.
+  const gridWidth = Math.min(window.width, maxColumnWidth);
   const columnGap = AppPadding.contentSmallWidth;
   const padding = AppPadding.screenPaddingWidth;
-  const tileWidth = Math.floor((window.width - 2 * padding - columnGap * (columns - 1)) / columns);
+  const tileWidth = Math.floor((gridWidth - 2 * padding - columnGap * (columns - 1)) / columns);
   return (
     <View style={{ paddingHorizontal: padding }}>
       <Text variant="titleMedium" role="heading" style={{ color: colors.onSecondaryContainer }}>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import type { Menu } from '@/app/features/home/home_controller';
+import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
 type Props = { menus: readonly Menu[]; onPress: (menu: Menu) => void };
 
@@ -14,23 +15,22 @@ export function HomeBottomBar({ menus, onPress }: Props) {
   const { colors, textStyles } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      role="toolbar"
-      style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: insets.bottom }]}
-    >
-      {menus.map((menu) => (
-        <Pressable
-          key={menu.title}
-          role="button"
-          accessibilityLabel={menu.title}
-          onPress={() => onPress(menu)}
-          style={[styles.item, { paddingVertical: AppPadding.contentSmallHeight }]}
-        >
-          <MaterialCommunityIcons name={menu.icon} size={AppIconSize.medium} color={colors.onSurface} />
-          <View style={{ height: AppPadding.contentSmallXXHeight }} />
-          <Text style={textStyles.bodySmall}>{menu.title}</Text>
-        </Pressable>
-      ))}
+    <View role="toolbar" style={{ backgroundColor: colors.elevation.level2, paddingBottom: insets.bottom }}>
+      <View style={[styles.bar, readableColumnStyle()]}>
+        {menus.map((menu) => (
+          <Pressable
+            key={menu.title}
+            role="button"
+            accessibilityLabel={menu.title}
+            onPress={() => onPress(menu)}
+            style={[styles.item, { paddingVertical: AppPadding.contentSmallHeight }]}
+          >
+            <MaterialCommunityIcons name={menu.icon} size={AppIconSize.medium} color={colors.onSurface} />
+            <View style={{ height: AppPadding.contentSmallXXHeight }} />
+            <Text style={textStyles.bodySmall}>{menu.title}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
