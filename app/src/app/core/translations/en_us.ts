@@ -92,4 +92,6 @@ export const enUs: Record<string, string> = {
   page_settings_label_personalization: 'Personalization',
   page_settings_label_input_voice_language: 'Input Voice Language',
   page_settings_label_rate_us: 'Rate Us',
+  page_settings_label_language: 'Language',
+  label_language_system_default: 'System default',
 };

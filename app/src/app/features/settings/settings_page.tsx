@@ -10,6 +10,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
+import { LanguageEntry } from './language/language_entry';
 import { SettingsController } from './settings_controller';
 import { SettingsMenu } from './widgets/settings_menu';
 
@@ -52,6 +53,7 @@ const Entries = observer(function Entries({ controller }: { controller: Settings
         label={tr('page_settings_label_personalization')}
         onPress={() => controller.openPersonalization()}
       />
+      <LanguageEntry />
       <SettingsMenu
         icon="database-cog-outline"
         label={tr('page_settings_label_data_controls')}
