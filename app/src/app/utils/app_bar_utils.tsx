@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppNavigator } from '@/app/routes/app_navigator';
 
@@ -23,7 +24,7 @@ export function TopToolbar({ title, actions, isBack = true, onBack }: TopToolbar
       {isBack && (
         <Appbar.Action
           icon="chevron-left"
-          accessibilityLabel="Back"
+          accessibilityLabel={tr('label_back')}
           color={appBar.foregroundColor}
           onPress={onBack ?? (() => AppNavigator.back())}
         />

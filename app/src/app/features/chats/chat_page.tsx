@@ -56,7 +56,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
       anchor={
         <Appbar.Action
           icon="dots-vertical"
-          accessibilityLabel="More options"
+          accessibilityLabel={tr('label_more_options')}
           color={appBar.foregroundColor}
           onPress={() => setOpen(true)}
         />
@@ -83,7 +83,7 @@ function EmptyState({ controller }: { controller: ChatController }) {
     <View style={styles.empty} testID="chat-empty-state">
       <AppLogo size={r(44)} color={tint} />
       <Text style={[textStyles.bodyLarge, { color: colors.secondary, marginTop: h(16) }]}>
-        How can I help you?
+        {tr('page_chat_how_can_i_help')}
       </Text>
       <Button mode="text" style={{ marginTop: h(4) }} onPress={() => void controller.promptButtonClick()}>
         {tr('label_try_prompts')}
@@ -112,7 +112,7 @@ const ConversationRegion = observer(function ConversationRegion({
           icon="arrow-down"
           mode="contained"
           containerColor={colors.secondaryContainer}
-          accessibilityLabel="Scroll to bottom"
+          accessibilityLabel={tr('label_scroll_to_bottom')}
           onPress={() => controller.viewport.scrollToBottomAfterBuild()}
           style={styles.scrollToBottom}
         />

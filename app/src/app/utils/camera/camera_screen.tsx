@@ -7,6 +7,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { CameraPreview, type CameraLensDirection } from '@/platform/camera';
 
@@ -48,7 +49,7 @@ const Preview = observer(function Preview({ state }: { state: CameraScreenState 
         {controller && <CameraPreview controller={controller} style={StyleSheet.absoluteFill} />}
         {!state.isInitialized && (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-            <Text style={styles.tapCamera}>Tap a camera</Text>
+            <Text style={styles.tapCamera}>{tr('page_camera_tap_a_camera')}</Text>
           </View>
         )}
       </View>
@@ -64,12 +65,12 @@ const ControlRow = observer(function ControlRow({ state }: { state: CameraScreen
       <IconButton
         icon={state.flashIcon}
         iconColor={blue}
-        accessibilityLabel="Flash"
+        accessibilityLabel={tr('label_flash')}
         onPress={() => void state.onFlashTap()}
       />
       <Pressable
         role="button"
-        accessibilityLabel="Take picture"
+        accessibilityLabel={tr('label_take_picture')}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void state.onTakePicture()}
@@ -81,7 +82,7 @@ const ControlRow = observer(function ControlRow({ state }: { state: CameraScreen
         <IconButton
           icon={lensIcon[lens]}
           iconColor={blue}
-          accessibilityLabel="Switch camera"
+          accessibilityLabel={tr('label_switch_camera')}
           onPress={() => void state.onSwitchCamera()}
         />
       ) : (
@@ -116,10 +117,10 @@ export const CameraScreen = observer(function CameraScreen() {
             source={{ uri: state.capturedImage }}
             resizeMode="contain"
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="Picture taken"
+            accessibilityLabel={tr('label_picture_taken')}
           />
           <Pressable role="button" onPress={() => state.onDone()} style={styles.done}>
-            <Text style={styles.doneText}>Done</Text>
+            <Text style={styles.doneText}>{tr('label_done')}</Text>
           </Pressable>
         </View>
       ) : (
@@ -131,7 +132,7 @@ export const CameraScreen = observer(function CameraScreen() {
       <IconButton
         icon="arrow-left"
         iconColor="#FFFFFF"
-        accessibilityLabel="Back"
+        accessibilityLabel={tr('label_back')}
         onPress={() => state.onBackPressed()}
         style={styles.back}
       />

@@ -22,7 +22,7 @@ export const ChatSidePanel = observer(function ChatSidePanel() {
     <View
       testID="chat-side-panel"
       role="navigation"
-      accessibilityLabel="Conversations"
+      accessibilityLabel={tr('label_conversations')}
       style={[styles.panel, { backgroundColor: colors.surface, borderRightColor: colors.secondaryContainer }]}
     >
       <View style={styles.header}>

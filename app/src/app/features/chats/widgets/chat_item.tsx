@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { h, r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppRadius } from '@/app/core/theme/app_sizes';
@@ -129,7 +130,7 @@ export const ChatItem = memo(function ChatItem({
       })}
       {!isUser && message.stopped === true && (
         <Text testID="stopped-mark" style={[textStyles.labelMedium, { color: colors.secondary }]}>
-          Stopped
+          {tr('label_stopped')}
         </Text>
       )}
       {(answerText.length > 0 || version) && (
@@ -138,7 +139,7 @@ export const ChatItem = memo(function ChatItem({
             <IconButton
               icon="content-copy"
               size={r(18)}
-              accessibilityLabel="Copy answer"
+              accessibilityLabel={tr('label_copy_answer')}
               onPress={() => onCopyAnswer(answerText)}
               style={styles.copyAnswer}
             />
@@ -147,7 +148,7 @@ export const ChatItem = memo(function ChatItem({
             <View style={styles.pager} testID="version-pager">
               <PagerButton
                 label="<"
-                accessibilityLabel="Previous version"
+                accessibilityLabel={tr('label_previous_version')}
                 disabled={version.index === 0}
                 onPress={() => onShowVersion?.(message, version.index - 1)}
               />
@@ -156,7 +157,7 @@ export const ChatItem = memo(function ChatItem({
               </Text>
               <PagerButton
                 label=">"
-                accessibilityLabel="Next version"
+                accessibilityLabel={tr('label_next_version')}
                 disabled={version.index === version.count - 1}
                 onPress={() => onShowVersion?.(message, version.index + 1)}
               />

@@ -36,7 +36,13 @@ export function GuestUserConversationMessage({ onLogin, onClose }: Props) {
           {tr('label_login')}
         </Text>
       </Text>
-      <IconButton icon="close" size={16} accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+      <IconButton
+        icon="close"
+        size={16}
+        accessibilityLabel={tr('close')}
+        onPress={onClose}
+        style={styles.close}
+      />
     </View>
   );
 }

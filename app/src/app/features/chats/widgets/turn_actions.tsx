@@ -38,7 +38,7 @@ export const RegenerateControls = observer(function RegenerateControls({
   return (
     <View style={[styles.row, { marginLeft: w(10) }]} testID="regenerate-controls">
       <Button compact icon="refresh" onPress={() => void revisions.regenerate(answer)}>
-        Regenerate
+        {tr('label_regenerate')}
       </Button>
       <AppMenu
         visible={models !== undefined}
@@ -47,10 +47,10 @@ export const RegenerateControls = observer(function RegenerateControls({
           <Button
             compact
             icon="chevron-down"
-            accessibilityLabel="Regenerate with another model"
+            accessibilityLabel={tr('label_regenerate_with_another_model')}
             onPress={openMenu}
           >
-            Model
+            {tr('label_model')}
           </Button>
         }
       >
@@ -63,7 +63,7 @@ export const RegenerateControls = observer(function RegenerateControls({
         ))}
         <Menu.Item
           leadingIcon="format-list-bulleted"
-          title="More models…"
+          title={tr('label_more_models')}
           onPress={() => choose(() => void revisions.regenerateWithModelList(answer))}
         />
       </AppMenu>
@@ -83,7 +83,7 @@ export const EditButton = observer(function EditButton({
   return (
     <View style={[styles.row, styles.end, { marginRight: w(10) }]}>
       <Button compact icon="pencil-outline" onPress={() => revisions.startEditing(message)}>
-        Edit
+        {tr('label_edit')}
       </Button>
     </View>
   );

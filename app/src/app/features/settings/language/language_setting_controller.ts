@@ -3,7 +3,10 @@ import { AppTranslation, tr } from '@/app/core/translations/app_translation';
 import { type LanguageChoice, systemLanguage } from '@/app/core/translations/locale_controller';
 import type { SettingsDialogs } from '@/app/features/settings/settings_dependencies';
 
-export type LanguageChoosing = { readonly choice: LanguageChoice; changeLanguage(choice: LanguageChoice): void };
+export type LanguageChoosing = {
+  readonly choice: LanguageChoice;
+  changeLanguage(choice: LanguageChoice): void;
+};
 
 /** "System default" first, then each offered language by its own name. */
 const choices: readonly LanguageChoice[] = [
