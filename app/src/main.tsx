@@ -15,6 +15,7 @@ import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
 import { paperSettings } from '@/app/core/theme/paper_settings';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
+import { trArgs } from '@/app/core/translations/app_translation';
 import { LocaleController } from '@/app/core/translations/locale_controller';
 import { appStartFor, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
@@ -64,7 +65,7 @@ export async function initialize(): Promise<void> {
   await CrashReportUtils.init();
   if (!GlobalConfig.isProductionMode) {
     // At the top, over a title: the first screens keep their links and controls lower down.
-    ToastUtils.show(`In ${GlobalConfig.getAppProfileAsString()} Mode`, {
+    ToastUtils.show(trArgs('message_profile_mode', [GlobalConfig.getAppProfileAsString()]), {
       toastLength: 'long',
       position: 'top',
     });

@@ -98,7 +98,7 @@ const SheetContent = observer(function SheetContent({
   if (controller.isCategoryLoading) {
     return (
       <View style={[styles.centre, { paddingVertical: h(32) }]}>
-        <ActivityIndicator accessibilityLabel="Loading categories" />
+        <ActivityIndicator accessibilityLabel={tr('label_loading_categories')} />
       </View>
     );
   }
@@ -133,7 +133,7 @@ export const AiPromptsPage = observer(function AiPromptsPage() {
               <ResetButton controller={controller} />
               <Appbar.Action
                 icon="filter-variant"
-                accessibilityLabel="Filters"
+                accessibilityLabel={tr('label_filters')}
                 color={appBar.foregroundColor}
                 onPress={openFilter}
               />

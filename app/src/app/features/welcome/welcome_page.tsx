@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { h } from '@/app/core/size/scaler';
 import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
@@ -33,7 +34,7 @@ export function WelcomePage() {
       controller={controller}
       titleVariant="headlineMedium"
       topGap={h(24)}
-      leadText="By continuing, you read and agree to our "
+      leadText={tr('welcome_agree_lead')}
     >
       {controller.items.map((item) => (
         <WelcomePoint key={item.title} item={item} />
