@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { tr } from '@/app/core/translations/app_translation';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppNavigator } from '@/app/routes/app_navigator';
+import { backIcon } from '@/app/utils/layout/mirrored';
 
 export type TopToolbarProps = {
   /** Usually the screen's title text, drawn in the bar's title style; an element draws itself. */
@@ -23,7 +24,7 @@ export function TopToolbar({ title, actions, isBack = true, onBack }: TopToolbar
     <Appbar.Header elevated={false} style={{ backgroundColor: appBar.backgroundColor }}>
       {isBack && (
         <Appbar.Action
-          icon="chevron-left"
+          icon={backIcon('chevron')}
           accessibilityLabel={tr('label_back')}
           color={appBar.foregroundColor}
           onPress={onBack ?? (() => AppNavigator.back())}

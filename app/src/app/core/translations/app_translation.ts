@@ -129,3 +129,6 @@ export function trArgs(key: string, args: readonly string[]): string {
   let next = 0;
   return translate(key).replace(/\{\}/g, (placeholder) => args[next++] ?? placeholder);
 }
+
+/** Whether the language shown reads right to left: rows, paddings and arrows mirror then. */
+export const isRightToLeft = (): boolean => shownLanguage().rightToLeft;

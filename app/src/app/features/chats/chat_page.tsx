@@ -224,5 +224,5 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: maxColumnWidth, alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scrollToBottom: { position: 'absolute', right: 8, bottom: 8 },
+  scrollToBottom: { position: 'absolute', end: 8, bottom: 8 },
 });

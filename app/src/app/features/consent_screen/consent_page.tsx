@@ -27,7 +27,7 @@ function ConsentSection({ item }: { item: ConsentItem }) {
         {statements.map((statement, index) => (
           <View key={index} style={styles.statement}>
             <MaterialCommunityIcons name="circle-outline" size={r(8)} color={colors.onSurface} />
-            <Text style={[styles.statementText, { marginLeft: AppPadding.contentSmallWidth }]}>
+            <Text style={[styles.statementText, { marginStart: AppPadding.contentSmallWidth }]}>
               {statement}
             </Text>
           </View>

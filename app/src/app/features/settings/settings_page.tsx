@@ -27,7 +27,7 @@ const IdentityHeader = observer(function IdentityHeader({ controller }: { contro
           <Icon source="account" size={r(40)} color={colors.onPrimary} />
         )}
       </View>
-      <Text style={[textStyles.titleLarge, { marginLeft: w(16), flex: 1 }]} numberOfLines={1}>
+      <Text style={[textStyles.titleLarge, { marginStart: w(16), flex: 1 }]} numberOfLines={1}>
         {user ? (user.name ?? '') : tr('label_guest_user')}
       </Text>
     </View>

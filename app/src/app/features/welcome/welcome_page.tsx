@@ -16,7 +16,7 @@ function WelcomePoint({ item }: { item: WelcomeItem }) {
   return (
     <View style={[styles.point, { marginTop: AppPadding.contentMediumHeight }]}>
       <MaterialCommunityIcons name={item.iconData} size={AppIconSize.medium} color={colors.onSurface} />
-      <View style={[styles.pointText, { marginLeft: AppPadding.contentMediumWidth }]}>
+      <View style={[styles.pointText, { marginStart: AppPadding.contentMediumWidth }]}>
         <Text variant="titleMedium" style={styles.pointTitle}>
           {item.title}
         </Text>

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
+import { backIcon } from '@/app/utils/layout/mirrored';
 import { CameraPreview, type CameraLensDirection } from '@/platform/camera';
 
 import { CameraScreenState } from './camera_screen_state';
@@ -130,7 +131,7 @@ export const CameraScreen = observer(function CameraScreen() {
         </>
       )}
       <IconButton
-        icon="arrow-left"
+        icon={backIcon('arrow')}
         iconColor="#FFFFFF"
         accessibilityLabel={tr('label_back')}
         onPress={() => state.onBackPressed()}
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   placeholder: { width: 48 },
-  back: { position: 'absolute', top: 8, left: 4 },
-  done: { position: 'absolute', top: 12, right: 12, padding: 8 },
+  back: { position: 'absolute', top: 8, start: 4 },
+  done: { position: 'absolute', top: 12, end: 12, padding: 8 },
   doneText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
 });

@@ -122,9 +122,9 @@ function rounded() {
 
 function actionRowStyle() {
   return {
-    paddingLeft: AppPadding.contentSmallWidth,
+    paddingStart: AppPadding.contentSmallWidth,
     paddingTop: 0,
-    paddingRight: AppPadding.contentSmallWidth,
+    paddingEnd: AppPadding.contentSmallWidth,
     paddingBottom: AppPadding.contentSmallHeight,
   };
 }

@@ -56,12 +56,12 @@ export const ChatSidePanel = observer(function ChatSidePanel() {
 });
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, borderRightWidth: 1 },
+  panel: { flex: 1, borderEndWidth: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingStart: 16,
+    paddingEnd: 8,
     paddingVertical: 8,
     minHeight: 56,
   },

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   delete: {
     position: 'absolute',
     top: 4,
-    right: 4,
+    end: 4,
     borderRadius: 12,
     padding: 2,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',

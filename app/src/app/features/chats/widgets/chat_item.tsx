@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { tr } from '@/app/core/translations/app_translation';
+import { isRightToLeft, tr } from '@/app/core/translations/app_translation';
 import { h, r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppRadius } from '@/app/core/theme/app_sizes';
@@ -99,8 +99,8 @@ export const ChatItem = memo(function ChatItem({
     <View
       testID={isUser ? 'user-message' : 'model-message'}
       style={{
-        marginLeft: isUser ? screenWidth / 5 : w(16),
-        marginRight: w(16),
+        marginStart: isUser ? screenWidth / 5 : w(16),
+        marginEnd: w(16),
         marginTop: h(32),
         alignItems: isUser ? 'flex-end' : 'flex-start',
         gap: h(4),
@@ -147,7 +147,7 @@ export const ChatItem = memo(function ChatItem({
           {version && (
             <View style={styles.pager} testID="version-pager">
               <PagerButton
-                label="<"
+                label={isRightToLeft() ? '>' : '<'}
                 accessibilityLabel={tr('label_previous_version')}
                 disabled={version.index === 0}
                 onPress={() => onShowVersion?.(message, version.index - 1)}
@@ -156,7 +156,7 @@ export const ChatItem = memo(function ChatItem({
                 {`${version.index + 1}/${version.count}`}
               </Text>
               <PagerButton
-                label=">"
+                label={isRightToLeft() ? '<' : '>'}
                 accessibilityLabel={tr('label_next_version')}
                 disabled={version.index === version.count - 1}
                 onPress={() => onShowVersion?.(message, version.index + 1)}
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   userBox: { borderRadius: AppRadius.medium, paddingHorizontal: 12, paddingVertical: 8 },
   modelText: { alignSelf: 'stretch' },
   // Flush with the text above it.
-  copyAnswer: { margin: 0, marginLeft: -6 },
+  copyAnswer: { margin: 0, marginStart: -6 },
   answerActions: { flexDirection: 'row', alignItems: 'center' },
   pager: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pagerButton: { paddingHorizontal: 8, paddingVertical: 4 },

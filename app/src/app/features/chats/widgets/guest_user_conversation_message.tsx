@@ -48,7 +48,7 @@ export function GuestUserConversationMessage({ onLogin, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  box: { borderWidth: 1, flexDirection: 'row', alignItems: 'center', paddingStart: 10, paddingVertical: 4 },
   text: { flex: 1 },
   login: { fontWeight: 'bold', textDecorationLine: 'underline' },
   close: { width: 28, height: 28, margin: 0 },

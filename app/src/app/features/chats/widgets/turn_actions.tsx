@@ -36,7 +36,7 @@ export const RegenerateControls = observer(function RegenerateControls({
     action();
   };
   return (
-    <View style={[styles.row, { marginLeft: w(10) }]} testID="regenerate-controls">
+    <View style={[styles.row, { marginStart: w(10) }]} testID="regenerate-controls">
       <Button compact icon="refresh" onPress={() => void revisions.regenerate(answer)}>
         {tr('label_regenerate')}
       </Button>
@@ -81,7 +81,7 @@ export const EditButton = observer(function EditButton({
 }) {
   if (!revisions.canEdit(message) || revisions.editingMessageId !== undefined) return null;
   return (
-    <View style={[styles.row, styles.end, { marginRight: w(10) }]}>
+    <View style={[styles.row, styles.end, { marginEnd: w(10) }]}>
       <Button compact icon="pencil-outline" onPress={() => revisions.startEditing(message)}>
         {tr('label_edit')}
       </Button>
@@ -101,7 +101,7 @@ export const NotSentMark = observer(function NotSentMark({
 }) {
   const { colors, textStyles } = useAppTheme();
   return (
-    <View style={[styles.row, styles.end, { marginRight: w(10), gap: 4 }]} testID="not-sent-mark">
+    <View style={[styles.row, styles.end, { marginEnd: w(10), gap: 4 }]} testID="not-sent-mark">
       <MaterialCommunityIcons name="alert-circle-outline" size={r(16)} color={colors.error} />
       <Text style={[textStyles.labelMedium, { color: colors.error }]}>
         {tr('page_chat_message_not_sent')}

@@ -53,7 +53,7 @@ export const AgreementFooter = observer(function AgreementFooter({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  checkbox: { padding: 4, marginRight: 4 },
+  checkbox: { padding: 4, marginEnd: 4 },
   text: { flex: 1, flexWrap: 'wrap' },
   // A form's width on a wide window; the footer's on a phone.
   continue: { width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' },

@@ -30,7 +30,7 @@ export function SettingsMenu({ label, detail, icon, onPress, testID }: SettingsM
       ]}
     >
       <Icon source={icon} size={r(24)} color={colors.onSurface} />
-      <View style={[styles.texts, { marginLeft: w(16) }]}>
+      <View style={[styles.texts, { marginStart: w(16) }]}>
         <Text style={textStyles.bodyLarge}>{label}</Text>
         {detail !== undefined && (
           <Text style={[textStyles.bodyMedium, { color: colors.secondary }]}>{detail}</Text>
