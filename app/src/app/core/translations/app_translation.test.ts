@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 241 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(241);
+  it('holds all 242 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(242);
   });
 
   it.each([

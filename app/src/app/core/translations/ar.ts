@@ -250,4 +250,5 @@ export const ar: Record<string, string> = {
   label_date_previous_7_days: 'آخر 7 أيام',
   label_date_this_month: 'هذا الشهر',
   label_date_last_month: 'الشهر الماضي',
+  title_cropper: 'قص الصورة',
 };

@@ -264,4 +264,5 @@ export const de: Record<string, string> = {
   label_date_previous_7_days: 'Letzte 7 Tage',
   label_date_this_month: 'Diesen Monat',
   label_date_last_month: 'Letzten Monat',
+  title_cropper: 'Zuschneiden',
 };

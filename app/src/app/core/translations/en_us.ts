@@ -255,4 +255,5 @@ export const enUs: Record<string, string> = {
   label_date_previous_7_days: 'Previous 7 Days',
   label_date_this_month: 'This Month',
   label_date_last_month: 'Last Month',
+  title_cropper: 'Cropper',
 };

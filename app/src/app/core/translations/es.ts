@@ -262,4 +262,5 @@ export const es: Record<string, string> = {
   label_date_previous_7_days: 'Últimos 7 días',
   label_date_this_month: 'Este mes',
   label_date_last_month: 'El mes pasado',
+  title_cropper: 'Recortar',
 };

@@ -251,4 +251,5 @@ export const hi: Record<string, string> = {
   label_date_previous_7_days: 'पिछले 7 दिन',
   label_date_this_month: 'इस महीने',
   label_date_last_month: 'पिछले महीने',
+  title_cropper: 'इमेज काटें',
 };

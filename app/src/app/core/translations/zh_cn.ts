@@ -247,4 +247,5 @@ export const zhCn: Record<string, string> = {
   label_date_previous_7_days: '过去 7 天',
   label_date_this_month: '本月',
   label_date_last_month: '上个月',
+  title_cropper: '裁剪图片',
 };
