@@ -16,6 +16,8 @@ type Language = {
   guestLabel: string;
   writeMessage: string;
   settings: string;
+  /** A heading of the consent screen, drawn from the side the language starts at. */
+  heading: string;
 };
 
 const languages: readonly Language[] = [
@@ -28,6 +30,7 @@ const languages: readonly Language[] = [
     guestLabel: 'Als Gast fortfahren',
     writeMessage: 'Nachricht schreiben...',
     settings: 'Einstellungen',
+    heading: 'Einschränkungen',
   },
   {
     locale: 'ar',
@@ -38,6 +41,7 @@ const languages: readonly Language[] = [
     guestLabel: 'المتابعة كضيف',
     writeMessage: 'اكتب رسالة...',
     settings: 'الإعدادات',
+    heading: 'القيود',
   },
   {
     locale: 'zh-CN',
@@ -48,6 +52,7 @@ const languages: readonly Language[] = [
     guestLabel: '以访客身份继续',
     writeMessage: '输入消息...',
     settings: '设置',
+    heading: '局限性',
   },
 ];
 
@@ -60,6 +65,17 @@ async function across(page: Page, control: ReturnType<Page['getByRole']>) {
   const box = await control.boundingBox();
   assert.ok(box, 'the control is drawn');
   return (box.x + box.width / 2) / phoneViewport.width;
+}
+
+/** Where a text's own glyphs lie across the window (not its block, which spans the column). */
+async function textAcross(page: Page, text: string) {
+  const box = await page.getByText(text, { exact: true }).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { left, width } = range.getBoundingClientRect();
+    return { left, width };
+  });
+  return (box.left + box.width / 2) / phoneViewport.width;
 }
 
 describe('languages', () => {
@@ -79,6 +95,10 @@ describe('languages', () => {
         if (language.dir === 'rtl')
           assert.ok(checkboxAt > 0.5, `the checkbox is on the right (${checkboxAt})`);
         else assert.ok(checkboxAt < 0.5, `the checkbox is on the left (${checkboxAt})`);
+        const headingAt = await textAcross(page, language.heading);
+        if (language.dir === 'rtl')
+          assert.ok(headingAt > 0.5, `the heading starts on the right (${headingAt})`);
+        else assert.ok(headingAt < 0.5, `the heading starts on the left (${headingAt})`);
 
         await checkbox.click();
         await page.getByRole('button', { name: language.continueLabel, exact: true }).click();
