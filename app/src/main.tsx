@@ -15,6 +15,8 @@ import { reviewService } from '@/app/core/review_setup';
 import { navigationTheme } from '@/app/core/theme/app_theme';
 import { paperSettings } from '@/app/core/theme/paper_settings';
 import { currentTheme, ThemeController } from '@/app/core/theme/theme_controller';
+import { trArgs } from '@/app/core/translations/app_translation';
+import { LocaleController } from '@/app/core/translations/locale_controller';
 import { appStartFor, startAddress, type AppStart } from '@/app/features/landing/app_start';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { AppPages } from '@/app/routes/app_pages';
@@ -56,13 +58,15 @@ export function initializeAsync(): void {
   void TrueTime.init().catch((error: unknown) => CrashReportUtils.recordError(error));
 }
 
-/** Registers the theme controller and the telemetry before the root is built. */
+/** Registers the theme and language controllers and the telemetry before the root is built. */
 export async function initialize(): Promise<void> {
   registry.put(ThemeController, new ThemeController());
+  // The first screen is drawn in the chosen language, not the device's for a frame.
+  await registry.put(LocaleController, new LocaleController()).onInit();
   await CrashReportUtils.init();
   if (!GlobalConfig.isProductionMode) {
     // At the top, over a title: the first screens keep their links and controls lower down.
-    ToastUtils.show(`In ${GlobalConfig.getAppProfileAsString()} Mode`, {
+    ToastUtils.show(trArgs('message_profile_mode', [GlobalConfig.getAppProfileAsString()]), {
       toastLength: 'long',
       position: 'top',
     });

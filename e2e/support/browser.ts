@@ -45,14 +45,18 @@ export function launchBrowser({ extraArgs = [] }: LaunchOptions = {}): Promise<B
 
 export type Viewport = { width: number; height: number };
 
-/** Runs `journey` on a page of the given size; a screenshot is kept when it fails. */
+/**
+ * Runs `journey` on a page of the given size in a browser speaking `locale` (English unless
+ * a journey says otherwise, whatever the machine's language); a screenshot is kept when it fails.
+ */
 export async function onPageOfSize(
   browser: Browser,
   name: string,
   viewport: Viewport,
   journey: (page: Page) => Promise<void>,
+  locale = 'en-US',
 ) {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, locale });
   const page = await context.newPage();
   try {
     await journey(page);
@@ -70,4 +74,14 @@ export async function onPageOfSize(
 /** Runs `journey` on a phone-sized page; a screenshot is kept when it fails. */
 export function onPhonePage(browser: Browser, name: string, journey: (page: Page) => Promise<void>) {
   return onPageOfSize(browser, name, phoneViewport, journey);
+}
+
+/** Runs `journey` on a phone-sized page of a browser whose language is `locale` ("de-DE"). */
+export function onPhonePageIn(
+  browser: Browser,
+  locale: string,
+  name: string,
+  journey: (page: Page) => Promise<void>,
+) {
+  return onPageOfSize(browser, name, phoneViewport, journey, locale);
 }

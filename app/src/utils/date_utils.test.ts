@@ -34,6 +34,25 @@ describe('DateUtils.convertDateToAgeString', () => {
   ])('%s', (_, date, now, expected) => {
     expect(DateUtils.convertDateToAgeString(date, now)).toBe(expected);
   });
+
+  const german = {
+    today: 'Heute',
+    yesterday: 'Gestern',
+    previousSevenDays: 'Letzte 7 Tage',
+    thisMonth: 'Diesen Monat',
+    lastMonth: 'Letzten Monat',
+  };
+
+  it.each<[string, Date, string, string]>([
+    ['the same moment', june20, 'de', 'Heute'],
+    ['the 1st of last month', new Date(2025, 4, 1), 'de', 'Letzten Monat'],
+    ['March of this year', new Date(2025, 2, 3), 'de', 'März'],
+    ['March two years ago', new Date(2023, 2, 3), 'de', 'März 2023'],
+    ['March two years ago', new Date(2023, 2, 3), 'zh-CN', '2023年3月'],
+    ['March of this year', new Date(2025, 2, 3), 'es', 'marzo'],
+  ])('names %s in the language shown (%s)', (_, date, locale, expected) => {
+    expect(DateUtils.convertDateToAgeString(date, june20, german, locale)).toBe(expected);
+  });
 });
 
 describe('DateUtils.parse', () => {

@@ -4,8 +4,37 @@ const dayMs = 24 * 60 * 60 * 1000;
 const timestampPattern =
   /^(\d{1,4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})\.(\d+)(Z|[+-]\d{2}(:?\d{2})?)?$/;
 
-const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'long' });
-const monthYearFormat = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+/** The history's relative group names, in the language shown. */
+export type AgeLabels = {
+  today: string;
+  yesterday: string;
+  previousSevenDays: string;
+  thisMonth: string;
+  lastMonth: string;
+};
+
+const englishAgeLabels: AgeLabels = {
+  today: 'Today',
+  yesterday: 'Yesterday',
+  previousSevenDays: 'Previous 7 Days',
+  thisMonth: 'This Month',
+  lastMonth: 'Last Month',
+};
+
+// One pair of formatters per locale: building them costs far more than formatting.
+const monthFormats = new Map<string, { month: Intl.DateTimeFormat; monthYear: Intl.DateTimeFormat }>();
+
+function monthFormatsOf(locale: string) {
+  let formats = monthFormats.get(locale);
+  if (!formats) {
+    formats = {
+      month: new Intl.DateTimeFormat(locale, { month: 'long' }),
+      monthYear: new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }),
+    };
+    monthFormats.set(locale, formats);
+  }
+  return formats;
+}
 
 export const DateUtils = {
   /**
@@ -24,19 +53,25 @@ export const DateUtils = {
     return date;
   },
 
-  /** The history's group label for a last-activity date, seen from `now`. */
-  convertDateToAgeString(date: Date, now: Date = new Date()): string {
+  /** The history's group label for a last-activity date, seen from `now`; month names in `locale`. */
+  convertDateToAgeString(
+    date: Date,
+    now: Date = new Date(),
+    labels: AgeLabels = englishAgeLabels,
+    locale = 'en-US',
+  ): string {
     const days = Math.trunc((now.getTime() - date.getTime()) / dayMs);
-    if (days === 0) return 'Today';
+    if (days === 0) return labels.today;
     // A date a day or more ahead lands here too.
-    if (days <= 1) return 'Yesterday';
-    if (days <= 7) return 'Previous 7 Days';
+    if (days <= 1) return labels.yesterday;
+    if (days <= 7) return labels.previousSevenDays;
     const sameYear = date.getFullYear() === now.getFullYear();
-    if (sameYear && date.getMonth() === now.getMonth()) return 'This Month';
+    if (sameYear && date.getMonth() === now.getMonth()) return labels.thisMonth;
     const previousMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     if (date.getFullYear() === previousMonth.getFullYear() && date.getMonth() === previousMonth.getMonth()) {
-      return 'Last Month';
+      return labels.lastMonth;
     }
-    return sameYear ? monthFormat.format(date) : monthYearFormat.format(date);
+    const formats = monthFormatsOf(locale);
+    return sameYear ? formats.month.format(date) : formats.monthYear.format(date);
   },
 };

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { Binding, BoundRoute } from '@/app/core/di/binding';
 import { Controller } from '@/app/core/di/lifecycle';
 import { appScope, registry, type Registry } from '@/app/core/di/registry';
+import { AppTranslation, tr } from '@/app/core/translations/app_translation';
 
 import { AppNavigator } from './app_navigator';
 import type { AppPage, PageParts } from './app_page';
@@ -64,6 +65,11 @@ const pages: AppPage[] = [
   { name: Routes.chat, load: () => ({ page: () => <Text>chat screen</Text>, bindings: [] }) },
   { name: Routes.commonAiBot, load: () => ({ page: () => <Text>bot screen</Text>, bindings: [] }) },
   { name: Routes.aiPrompts, load: () => slowScreen.load() },
+  // A plain component, not an observer: only the host can redraw it in another language.
+  {
+    name: Routes.settings,
+    load: () => ({ page: () => <Text>{tr('title_settings')}</Text>, bindings: [historyBinding] }),
+  },
 ];
 
 const Stack = createNativeStackNavigator();
@@ -273,4 +279,29 @@ describe('AppNavigator with route hosts', () => {
     expect(registry.isRegistered(PromptsController)).toBe(false);
     expect(registry.scopes()).toEqual(new Set([appScope]));
   }, 10_000);
+});
+
+describe('a route host when the language changes', () => {
+  afterEach(() => {
+    act(() => {
+      AppTranslation.locale = AppTranslation.defaultLocate;
+    });
+  });
+
+  it('draws its screen again in the new language and keeps its controllers', async () => {
+    render(<TestApp />);
+    await screen.findByText('home screen');
+    act(() => void AppNavigator.toNamed(Routes.settings));
+    await screen.findByText('Settings');
+    const controller = registry.find(HistoryController);
+
+    act(() => {
+      AppTranslation.locale = { languageCode: 'de', countryCode: 'DE' };
+    });
+
+    expect(await screen.findByText('Einstellungen')).toBeTruthy();
+    expect(registry.find(HistoryController)).toBe(controller);
+    expect(controller.closed).toBe(false);
+    act(() => AppNavigator.back());
+  });
 });

@@ -1,8 +1,10 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import { registry } from '@/app/core/di/registry';
+import { shownLanguage } from '@/app/core/translations/app_translation';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import { AppNavigator } from './app_navigator';
@@ -22,8 +24,9 @@ const retryMs = 2000;
  * on the navigator's background until it arrives; its bindings run then.
  * A route whose arguments are neither in memory nor rebuildable from its
  * address (an old browser-history entry) gives way to home.
+ * A change of language draws the screen afresh (its controllers stay), so every text follows it.
  */
-export function RouteHost({ page, routeKey, params }: Props) {
+export const RouteHost = observer(function RouteHost({ page, routeKey, params }: Props) {
   const [opening] = useState(() => AppNavigator.openingOf(routeKey, page.name, params));
   const register = (parts: PageParts) => {
     const route = { key: routeKey, arguments: opening?.args };
@@ -90,10 +93,10 @@ export function RouteHost({ page, routeKey, params }: Props) {
   return (
     <RouteKeyContext.Provider value={routeKey}>
       {Page ? (
-        <Page />
+        <Page key={shownLanguage().tag} />
       ) : (
         <View style={{ flex: 1 }} testID={parts || !opening ? 'empty-route' : 'loading-route'} />
       )}
     </RouteKeyContext.Provider>
   );
-}
+});

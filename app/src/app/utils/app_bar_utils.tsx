@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppNavigator } from '@/app/routes/app_navigator';
+import { backIcon } from '@/app/utils/layout/mirrored';
 
 export type TopToolbarProps = {
   /** Usually the screen's title text, drawn in the bar's title style; an element draws itself. */
@@ -22,8 +24,8 @@ export function TopToolbar({ title, actions, isBack = true, onBack }: TopToolbar
     <Appbar.Header elevated={false} style={{ backgroundColor: appBar.backgroundColor }}>
       {isBack && (
         <Appbar.Action
-          icon="chevron-left"
-          accessibilityLabel="Back"
+          icon={backIcon('chevron')}
+          accessibilityLabel={tr('label_back')}
           color={appBar.foregroundColor}
           onPress={onBack ?? (() => AppNavigator.back())}
         />

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { NetworkImage } from '@/platform/network_image';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
@@ -32,7 +33,7 @@ export function AppCachedNetworkImage({ url, errorWidget, style }: Props) {
       )}
       {state === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.centred, { padding: AppPadding.contentSmall }]}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <ActivityIndicator accessibilityLabel={tr('label_loading')} />
         </View>
       )}
     </View>

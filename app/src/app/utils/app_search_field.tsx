@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { type ColorValue, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { withAlpha } from '@/app/core/theme/with_alpha';
@@ -51,9 +52,9 @@ export const AppSearchField = observer(function AppSearchField({
       mode="outlined"
       value={controller.text}
       onChangeText={changeText}
-      placeholder="Search..."
+      placeholder={tr('label_search_placeholder')}
       placeholderTextColor={fieldColor}
-      accessibilityLabel="Search"
+      accessibilityLabel={tr('search')}
       outlineColor={fieldColor}
       activeOutlineColor={fieldColor}
       outlineStyle={{ borderRadius: AppRadius.medium, borderWidth: 1 }}
@@ -64,7 +65,12 @@ export const AppSearchField = observer(function AppSearchField({
       left={<TextInput.Icon icon="magnify" color={fieldColor} aria-hidden focusable={false} />}
       right={
         controller.text.length > 0 ? (
-          <TextInput.Icon icon="close" color={fieldColor} onPress={clear} accessibilityLabel="Clear search" />
+          <TextInput.Icon
+            icon="close"
+            color={fieldColor}
+            onPress={clear}
+            accessibilityLabel={tr('label_clear_search')}
+          />
         ) : undefined
       }
     />

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { h, r, sp, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 
@@ -24,7 +25,7 @@ export function RateUsDialog({ onRateNow, onMaybeLater }: Props) {
       dismissableBackButton={false}
       style={{ borderRadius: radius, backgroundColor: colors.surface, paddingBottom: 0 }}
     >
-      <View role="dialog" aria-modal aria-label="Enjoying XeltoAI?">
+      <View role="dialog" aria-modal aria-label={tr('rate_us_title')}>
         <View
           style={[
             styles.header,
@@ -37,13 +38,13 @@ export function RateUsDialog({ onRateNow, onMaybeLater }: Props) {
         </View>
         <View style={{ paddingHorizontal: w(20), marginTop: h(20), alignItems: 'center' }}>
           <Text variant="titleLarge" style={styles.bold}>
-            Enjoying XeltoAI?
+            {tr('rate_us_title')}
           </Text>
           <Text
             variant="bodyLarge"
             style={{ marginTop: h(16), textAlign: 'center', color: colors.onSurfaceVariant }}
           >
-            If you love using XeltoAI, please take a moment to rate us!
+            {tr('rate_us_message')}
           </Text>
           <View style={[styles.stars, { marginTop: h(16) }]} aria-hidden>
             {[0, 1, 2, 3, 4].map((star) => (
@@ -59,7 +60,7 @@ export function RateUsDialog({ onRateNow, onMaybeLater }: Props) {
           labelStyle={{ fontSize: sp(16), marginVertical: h(14) }}
           style={{ marginTop: h(20), marginHorizontal: w(20), borderRadius: 30 }}
         >
-          Rate Now
+          {tr('rate_us_rate_now')}
         </Button>
         <Button
           mode="text"
@@ -68,7 +69,7 @@ export function RateUsDialog({ onRateNow, onMaybeLater }: Props) {
           labelStyle={styles.maybeLater}
           style={{ marginTop: h(8), marginBottom: h(12) }}
         >
-          Maybe Later
+          {tr('rate_us_maybe_later')}
         </Button>
       </View>
     </Dialog>

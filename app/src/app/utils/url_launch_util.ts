@@ -1,3 +1,4 @@
+import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { urlLauncher } from '@/platform/url_launcher';
 
 import { ToastUtils } from './toast_utils';
@@ -11,9 +12,9 @@ export const UrlLaunchUtil = {
   /** Opens `uri` (usually in the browser); failures become error toasts, never errors. */
   async launch(uri: string): Promise<void> {
     try {
-      if (!(await urlLauncher().open(uri))) ToastUtils.error(`Could not launch ${uri}`);
+      if (!(await urlLauncher().open(uri))) ToastUtils.error(trArgs('message_could_not_launch', [uri]));
     } catch {
-      ToastUtils.error('URL opening failed');
+      ToastUtils.error(tr('message_url_opening_failed'));
     }
   },
 };

@@ -325,6 +325,16 @@ describe('operations', () => {
     expect(new AiPrompt({ viewCount }).getViewCountAsReadable()).toBe(expected);
   });
 
+  it.each<[number, string, string]>([
+    [1500, 'de', '1500'],
+    [1500, 'es', '1,5\u00a0mil'],
+    [2_500_000, 'de', '2,5\u00a0Mio.'],
+    [99, 'de', ''],
+    [1500, 'en', '1.5k'],
+  ])('getViewCountAsReadable of %p in %s is %p', (viewCount, locale, expected) => {
+    expect(new AiPrompt({ viewCount }).getViewCountAsReadable(locale)).toBe(expected);
+  });
+
   const tile = (displayName: string, initials?: string) =>
     new HomeAiModel({ displayName, key: 'k', backgroundColor: '#000', foregroundColor: '#fff', initials });
 

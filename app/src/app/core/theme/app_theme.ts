@@ -92,14 +92,18 @@ function colorsOf(palette: Palette): MD3Theme['colors'] {
   };
 }
 
+// Paper's text is left-aligned whatever the language: ours start where the language reads from.
+const followsDirection = { textAlign: 'auto' } as const;
+
 /** Our sizes at weight 400, keeping Paper's line-height ratio for each style. */
 function fontsOf(base: MD3Theme['fonts']): MD3Theme['fonts'] {
-  const fonts = { ...base };
+  const fonts = { ...base, default: { ...base.default, ...followsDirection } };
   for (const key of typescaleKeys) {
     const paper = base[key];
     const fontSize = fontSizes[key];
     fonts[key] = {
       ...paper,
+      ...followsDirection,
       fontSize,
       lineHeight: Math.round((fontSize * paper.lineHeight) / paper.fontSize),
       fontWeight: '400',

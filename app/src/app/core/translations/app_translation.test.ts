@@ -1,10 +1,10 @@
-import { AppTranslation, translate, tr, trArgs } from './app_translation';
+import { AppTranslation, shownLanguage, translate, tr, trArgs } from './app_translation';
 import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 167 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(167);
+  it('holds all 318 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(318);
   });
 
   it.each([
@@ -51,9 +51,39 @@ describe('translate', () => {
     expect(tr(key)).toBe(enUs[key]);
   });
 
-  it('stays English whatever tables are registered', () => {
-    expect(AppTranslation.supportedLocales).toEqual([{ languageCode: 'en', countryCode: 'EN' }]);
+  it('is English until a language is chosen, and offers Bengali nowhere', () => {
+    expect(AppTranslation.locale).toEqual({ languageCode: 'en', countryCode: 'EN' });
     expect(tr('no_internet')).toBe('No internet connection');
+    expect(AppTranslation.supportedLocales).toEqual([
+      { languageCode: 'en', countryCode: 'US' },
+      { languageCode: 'es', countryCode: '' },
+      { languageCode: 'de', countryCode: '' },
+      { languageCode: 'ar', countryCode: '' },
+      { languageCode: 'hi', countryCode: '' },
+      { languageCode: 'zh', countryCode: 'CN' },
+    ]);
+  });
+
+  it.each([
+    ['a German locale', { languageCode: 'de', countryCode: 'CH' }, 'de'],
+    ['a Chinese locale', { languageCode: 'zh', countryCode: 'CN' }, 'zh-CN'],
+    ['a locale without a table', { languageCode: 'fr', countryCode: 'FR' }, 'en'],
+    ['the default locale', { languageCode: 'en', countryCode: 'EN' }, 'en'],
+  ])('shows %s in the language tagged %s', (_, locale, tag) => {
+    AppTranslation.locale = locale;
+    try {
+      expect(shownLanguage().tag).toBe(tag);
+    } finally {
+      AppTranslation.locale = AppTranslation.defaultLocate;
+    }
+  });
+
+  it("falls back to the English table for a key the current language's table lacks", () => {
+    const tables = { en_US: { only_english: 'English text' }, de: { shared: 'geteilt' } };
+    const german = { languageCode: 'de', countryCode: 'DE' };
+
+    expect(translate('only_english', german, AppTranslation.defaultLocate, tables)).toBe('English text');
+    expect(translate('shared', german, AppTranslation.defaultLocate, tables)).toBe('geteilt');
   });
 
   const tables = {

@@ -326,7 +326,7 @@ describe('CommonAiBotController', () => {
     );
     controller.onTextChanged(controller.aiBot!.inputs![1], 'kept');
     await controller.onSubmit();
-    expect(controller.errorMessage).toBe(skippedRequiredMessage);
+    expect(controller.errorMessage).toBe(skippedRequiredMessage());
     expect(events).toEqual(['error toast: Please fill in all required fields.']);
     expect(controller.aiBot!.inputs![1].value).toBe('kept');
     expect(aiModels.call).not.toHaveBeenCalled();
@@ -405,7 +405,7 @@ describe('CommonAiBotController against the backend', () => {
     for (const entry of controller.aiBot!.inputs!) controller.onTextChanged(entry, 'filled');
 
     await controller.onSubmit();
-    expect(controller.errorMessage).toBe(modelNotAvailableMessage);
+    expect(controller.errorMessage).toBe(modelNotAvailableMessage());
     expect(sent.some((line) => line.startsWith('GET chat/v1/ai-models'))).toBe(true);
     expect(turns(sent)).toEqual([]);
     expect(events).toEqual([]);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
+import { tr } from '@/app/core/translations/app_translation';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
 import type { AlertDialogOptions } from '@/app/utils/dialogs/dialog_utils';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
@@ -14,14 +15,13 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
 
-export const unknownBotTitle = 'Unknown error';
-export const unknownBotMessage = 'There is an issue on this AI Bot. We will fix. Thank you for understand.';
+export const unknownBotTitle = (): string => tr('title_unknown_error');
+export const unknownBotMessage = (): string => tr('message_unknown_bot_issue');
 export const botNullError = 'Ai Bot is null when submit';
-export const skippedRequiredMessage =
-  'Looks like you skipped something important. Please fill in all required fields.';
-export const requiredFieldsToast = 'Please fill in all required fields.';
-export const modelNotAvailableMessage = 'AI Model is not available';
-export const botNotFoundText = 'AI Bot is not found.';
+export const skippedRequiredMessage = (): string => tr('message_skipped_required_fields');
+export const requiredFieldsToast = (): string => tr('message_fill_required_fields');
+export const modelNotAvailableMessage = (): string => tr('message_ai_model_not_available');
+export const botNotFoundText = (): string => tr('message_ai_bot_not_found');
 export const reviewPromptDelayMs = 2000;
 
 const placeholderPattern = /\{\{\s*([a-zA-Z0-9_]+)\s*\}\}/g;
@@ -162,13 +162,13 @@ export class CommonAiBotController extends Controller {
   async onSubmit(): Promise<void> {
     const bot = this.aiBot;
     if (!bot) {
-      this.dependencies.dialogs.alertDialog(unknownBotTitle, { message: unknownBotMessage });
+      this.dependencies.dialogs.alertDialog(unknownBotTitle(), { message: unknownBotMessage() });
       CrashReportUtils.recordError(new Error(botNullError));
       return;
     }
     if (!this._isValidateInput(bot)) {
-      runInAction(() => (this.errorMessage = skippedRequiredMessage));
-      this.dependencies.toasts.error(requiredFieldsToast);
+      runInAction(() => (this.errorMessage = skippedRequiredMessage()));
+      this.dependencies.toasts.error(requiredFieldsToast());
       return;
     }
     try {
@@ -177,7 +177,7 @@ export class CommonAiBotController extends Controller {
         ? models.find((candidate) => candidate.modelId === bot.model)
         : undefined;
       if (!model) {
-        runInAction(() => (this.errorMessage = modelNotAvailableMessage));
+        runInAction(() => (this.errorMessage = modelNotAvailableMessage()));
         return;
       }
       const prompt = this._buildFinalPrompt(bot.inputs ?? [], bot.promptTemplate ?? '');

@@ -34,7 +34,7 @@ const BotBody = observer(function BotBody({ controller }: { controller: CommonAi
   if (!bot) {
     return (
       <View style={styles.centre}>
-        <Text style={textStyles.bodyLarge}>{botNotFoundText}</Text>
+        <Text style={textStyles.bodyLarge}>{botNotFoundText()}</Text>
       </View>
     );
   }

@@ -102,7 +102,7 @@ describe('AiPromptsController against the backend', () => {
       'the sheet with a text, a category and "Latest Updates"',
       (controller) =>
         controller.filterPerform(
-          filterResult({ query: 'code', categoryId: codingId, sort: sortFor(latestUpdates) }),
+          filterResult({ query: 'code', categoryId: codingId, sort: sortFor(latestUpdates()) }),
         ),
       () => `query=code&${coding()}&sort=updatedAt%2Cdesc&size=20&status=ACTIVE`,
       true,
@@ -176,7 +176,7 @@ describe('AiPromptsController against the backend', () => {
     const { controller } = promptsOver(client);
     controller.searchController.setText('typed earlier');
     await controller.filterPerform(
-      filterResult({ query: '', categoryId: codingId, sort: sortFor(topViews) }),
+      filterResult({ query: '', categoryId: codingId, sort: sortFor(topViews()) }),
     );
     expect(controller.searchController.text).toBe('');
     expect(controller.query).toBe('');
@@ -245,7 +245,7 @@ describe('AiPromptsController against the backend', () => {
     await loading;
     expect(controller.isCategoryLoading).toBe(false);
     expect(categoryEntries(controller.categories)).toEqual([
-      allCategories,
+      allCategories(),
       ...controller.categories.map((category) => category.name),
     ]);
     expect(controller.categories.map((category) => category.name).sort()).toEqual([
@@ -315,7 +315,7 @@ describe('AiPromptsController when the backend fails', () => {
     const { client, sent } = guestClient(server.apiBaseUrl);
     const { controller } = promptsOver(client);
     await controller.filterPerform(
-      filterResult({ query: 'code', categoryId: 'c1', sort: sortFor(topViews) }),
+      filterResult({ query: 'code', categoryId: 'c1', sort: sortFor(topViews()) }),
     );
     await controller.loadMore();
     expect(lastLine(sent)).toBe(
@@ -388,7 +388,7 @@ describe('filter sheet choices', () => {
   ];
 
   it.each<[string, string, string]>([
-    ['"All"', allCategories, ''],
+    ['"All"', allCategories(), ''],
     ['a name used twice: its first id', 'Writing', 'w1'],
     ['a category without an id', 'Nameless id', ''],
   ])('takes %s', (_, entry, id) => {
@@ -396,7 +396,7 @@ describe('filter sheet choices', () => {
   });
 
   it('lists "All" and each name once', () => {
-    expect(categoryEntries(categories)).toEqual([allCategories, 'Writing', 'Nameless id']);
+    expect(categoryEntries(categories)).toEqual([allCategories(), 'Writing', 'Nameless id']);
   });
 
   it.each([
@@ -410,8 +410,8 @@ describe('filter sheet choices', () => {
   });
 
   it.each([
-    [topViews, 'viewCount,desc'],
-    [latestUpdates, 'updatedAt,desc'],
+    [topViews(), 'viewCount,desc'],
+    [latestUpdates(), 'updatedAt,desc'],
     ['anything else', 'viewCount,desc'],
   ])('orders "%s" by %s', (choice, sort) => {
     expect(sortFor(choice)).toBe(sort);

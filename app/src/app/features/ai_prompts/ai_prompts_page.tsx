@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { h, w } from '@/app/core/size/scaler';
 import { AppIconSize } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
-import { tr } from '@/app/core/translations/app_translation';
+import { shownLanguage, tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { AppSearchField } from '@/app/utils/app_search_field';
@@ -34,7 +34,7 @@ const Backdrop = (props: BottomSheetBackdropProps) => (
 /** One prompt: its title, its full text and, from 100 views on, how often it was picked. */
 export function PromptCard({ prompt, onPress }: { prompt: AiPrompt; onPress: () => void }) {
   const { colors, textStyles } = useAppTheme();
-  const views = prompt.getViewCountAsReadable();
+  const views = prompt.getViewCountAsReadable(shownLanguage().tag);
   return (
     <Pressable
       role="button"
@@ -56,7 +56,7 @@ export function PromptCard({ prompt, onPress }: { prompt: AiPrompt; onPress: () 
       {views !== '' && (
         <View testID="prompt-views" style={[styles.views, { marginTop: h(4) }]}>
           <MaterialCommunityIcons name="eye-outline" size={AppIconSize.small} color={colors.secondary} />
-          <Text style={[textStyles.bodySmall, { color: colors.secondary, marginLeft: w(4) }]}>{views}</Text>
+          <Text style={[textStyles.bodySmall, { color: colors.secondary, marginStart: w(4) }]}>{views}</Text>
         </View>
       )}
     </Pressable>
@@ -99,7 +99,7 @@ const SheetContent = observer(function SheetContent({
   if (controller.isCategoryLoading) {
     return (
       <View style={[styles.centre, { paddingVertical: h(32) }]}>
-        <ActivityIndicator accessibilityLabel="Loading categories" />
+        <ActivityIndicator accessibilityLabel={tr('label_loading_categories')} />
       </View>
     );
   }
@@ -134,7 +134,7 @@ export const AiPromptsPage = observer(function AiPromptsPage() {
               <ResetButton controller={controller} />
               <Appbar.Action
                 icon="filter-variant"
-                accessibilityLabel="Filters"
+                accessibilityLabel={tr('label_filters')}
                 color={appBar.foregroundColor}
                 onPress={openFilter}
               />

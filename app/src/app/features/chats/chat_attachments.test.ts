@@ -103,7 +103,7 @@ describe('imagePickerClick', () => {
     await settle();
     expect(record.warnings).toEqual([
       {
-        title: unsupportedFileTitle,
+        title: unsupportedFileTitle(),
         message: 'Unsupported file format. XeltoAI only supports image files: JPG, JPEG, PNG.',
       },
     ]);
@@ -134,7 +134,7 @@ describe('addPastedFiles', () => {
     await attachments.addPastedFiles([blob('notes.pdf')]);
     expect(record.warnings).toEqual([
       {
-        title: unsupportedFileTitle,
+        title: unsupportedFileTitle(),
         message: 'Unsupported file format. XeltoAI only supports image files: JPG, JPEG, PNG.',
       },
     ]);
@@ -197,7 +197,7 @@ describe('addFiles', () => {
     const { state, attachments, behaviour, toasts } = setUp();
     arrange(behaviour);
     await attachments.addFiles([picked('/cache/cat.png')]);
-    expect(toasts).toEqual([{ kind: 'error', message: fileUploadFailedMessage }]);
+    expect(toasts).toEqual([{ kind: 'error', message: fileUploadFailedMessage() }]);
     expect(state.attachedFiles).toEqual([]);
   });
 
@@ -345,7 +345,7 @@ describe('onDeselectFile', () => {
     const { state, attachments, behaviour, toasts, file } = await attachedOne();
     behaviour.remove = async () => Promise.reject(new Error('500'));
     await attachments.onDeselectFile(file);
-    expect(toasts).toEqual([{ kind: 'error', message: fileRemovedFailedMessage }]);
+    expect(toasts).toEqual([{ kind: 'error', message: fileRemovedFailedMessage() }]);
     expect(entries(state.attachedFiles)).toEqual(entries([file]));
   });
 

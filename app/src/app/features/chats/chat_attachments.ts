@@ -1,6 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 
-import { tr } from '@/app/core/translations/app_translation';
+import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { AttachedFile } from '@/domain/models/chat/attached_file';
 import type { PickedFile } from '@/platform/picked_file';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
@@ -9,9 +9,9 @@ import { StringUtils } from '@/utils/string_utils';
 import type { ChatDependencies } from './chat_dependencies';
 import type { ChatState } from './chat_state';
 
-export const fileUploadFailedMessage = 'File upload failed!';
-export const fileRemovedFailedMessage = 'File removed failed!';
-export const unsupportedFileTitle = 'Unsupported File!';
+export const fileUploadFailedMessage = (): string => tr('message_file_upload_failed');
+export const fileRemovedFailedMessage = (): string => tr('message_file_remove_failed');
+export const unsupportedFileTitle = (): string => tr('title_unsupported_file');
 const appName = 'XeltoAI';
 
 export type AttachmentDependencies = Pick<
@@ -92,8 +92,8 @@ export class ChatAttachments {
   _showUnsupportedFileDialog(): void {
     const extensions = this.supportedImageExtensions.join(', ').toUpperCase();
     this.dependencies.attachments.warningDialog(
-      `Unsupported file format. ${appName} only supports image files: ${extensions}.`,
-      unsupportedFileTitle,
+      trArgs('message_unsupported_file_format', [appName, extensions]),
+      unsupportedFileTitle(),
     );
   }
 
@@ -119,7 +119,7 @@ export class ChatAttachments {
       try {
         await this.dependencies.removeChatFiles.call([objectKey]);
       } catch (error) {
-        this.dependencies.toasts.error(fileRemovedFailedMessage);
+        this.dependencies.toasts.error(fileRemovedFailedMessage());
         CrashReportUtils.recordError(error);
         this.replaceAttached(deleting, withFields(deleting, { isLoading: false }));
         return;
@@ -145,7 +145,7 @@ export class ChatAttachments {
     if (StringUtils.hasText(objectKey)) {
       this.replaceAttached(loading, withFields(loading, { objectKey, isLoading: false }));
     } else {
-      this.dependencies.toasts.error(fileUploadFailedMessage);
+      this.dependencies.toasts.error(fileUploadFailedMessage());
       this.replaceAttached(loading, undefined);
     }
   }

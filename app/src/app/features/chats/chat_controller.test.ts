@@ -138,7 +138,7 @@ describe('ChatController screen actions', () => {
   it('says so when the clipboard refuses the text', async () => {
     const { controller, toasts } = await openedChat({ clipboardRefuses: true });
     await controller.copyText('Hello');
-    expect(toasts).toEqual([{ kind: 'error', message: copyFailedMessage }]);
+    expect(toasts).toEqual([{ kind: 'error', message: copyFailedMessage() }]);
   });
 
   it('"Log in" opens the login without the guest choice; settings drop the focus', async () => {

@@ -23,7 +23,7 @@ import { ChatViewport, type ViewportOptions } from './chat_viewport';
 
 export type { ChatDependencies, ChatNavigation } from './chat_dependencies';
 
-export const copyFailedMessage = 'Could not copy the text.';
+export const copyFailedMessage = (): string => tr('message_copy_failed');
 
 // The first line's indentation stays: four spaces there make a code block.
 const withoutBlankEdges = (text: string) => text.replace(/^(?:[ \t]*\n)+/, '').trimEnd();
@@ -157,7 +157,7 @@ export class ChatController extends Controller {
       await this.dependencies.clipboard().setText(text);
     } catch (error) {
       CrashReportUtils.recordError(error);
-      this.dependencies.toasts.error(copyFailedMessage);
+      this.dependencies.toasts.error(copyFailedMessage());
       return;
     }
     this.dependencies.toasts.show(tr('message_copy_to_clipboard'));

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { systemClock, type Clock } from '@/utils/clock';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
@@ -12,7 +13,7 @@ import type { ChatState } from './chat_state';
 import type { ChatTurnRunner } from './chat_turn_runner';
 import type { ChatViewport } from './chat_viewport';
 
-export const noChatFoundMessage = 'No chat found';
+export const noChatFoundMessage = (): string => tr('message_no_chat_found');
 const historyScrollDelayMs = 300;
 
 export type OpeningDependencies = Pick<
@@ -129,7 +130,7 @@ export class ChatOpening {
       if (!stillShown()) return;
       if (messages.length > 0) runInAction(() => (this.state.chatMessages = [...messages].reverse()));
     } catch (error) {
-      if (stillShown()) runInAction(() => (this.state.errorMessage = noChatFoundMessage));
+      if (stillShown()) runInAction(() => (this.state.errorMessage = noChatFoundMessage()));
       CrashReportUtils.recordError(error);
     }
   }

@@ -122,7 +122,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
       anchor={
         <Appbar.Action
           icon="dots-vertical"
-          accessibilityLabel="More options"
+          accessibilityLabel={tr('label_more_options')}
           color={appBar.foregroundColor}
           onPress={openMenu}
         />
@@ -151,7 +151,7 @@ function EmptyState({ controller }: { controller: ChatController }) {
     <View style={styles.empty} testID="chat-empty-state">
       <AppLogo size={r(44)} color={tint} />
       <Text style={[textStyles.bodyLarge, { color: colors.secondary, marginTop: h(16) }]}>
-        How can I help you?
+        {tr('page_chat_how_can_i_help')}
       </Text>
       <Button mode="text" style={{ marginTop: h(4) }} onPress={() => void controller.promptButtonClick()}>
         {tr('label_try_prompts')}
@@ -180,7 +180,7 @@ const ConversationRegion = observer(function ConversationRegion({
           icon="arrow-down"
           mode="contained"
           containerColor={colors.secondaryContainer}
-          accessibilityLabel="Scroll to bottom"
+          accessibilityLabel={tr('label_scroll_to_bottom')}
           onPress={() => controller.viewport.scrollToBottomAfterBuild()}
           style={styles.scrollToBottom}
         />
@@ -293,5 +293,5 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: maxColumnWidth, alignSelf: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scrollToBottom: { position: 'absolute', right: 8, bottom: 8 },
+  scrollToBottom: { position: 'absolute', end: 8, bottom: 8 },
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { tr } from '@/app/core/translations/app_translation';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
@@ -13,7 +14,7 @@ import type { ChatState } from './chat_state';
 import type { ChatTurnRunner } from './chat_turn_runner';
 import type { ChatViewport } from './chat_viewport';
 
-const branchSwitchFailedMessage = 'Could not show that version.';
+const branchSwitchFailedMessage = (): string => tr('message_branch_switch_failed');
 
 type RevisionsState = Pick<
   ChatState,
@@ -80,7 +81,7 @@ export class ChatRevisions {
     const { state } = this;
     const chosen = model ?? state.selectedAiModel;
     if (!StringUtils.hasText(chosen?.modelId)) {
-      runInAction(() => (state.errorMessage = aiModelMissingMessage));
+      runInAction(() => (state.errorMessage = aiModelMissingMessage()));
       return;
     }
     const before = state.chatMessages;
@@ -179,7 +180,7 @@ export class ChatRevisions {
       await this.turns.reloadMessages();
     } catch (error) {
       CrashReportUtils.recordError(error);
-      const text = error instanceof Error ? error.message : branchSwitchFailedMessage;
+      const text = error instanceof Error ? error.message : branchSwitchFailedMessage();
       runInAction(() => (this.state.errorMessage = text));
     } finally {
       runInAction(() => (this.isSwitching = false));

@@ -188,14 +188,14 @@ describe('ChatSender', () => {
       'no model',
       {},
       ({ state }) => runInAction(() => (state.selectedAiModel = undefined)),
-      aiModelMissingMessage,
+      aiModelMissingMessage(),
       [],
     ],
     [
       'a model without id',
       {},
       ({ state }) => runInAction(() => (state.selectedAiModel = new AiModel({ title: 'No id' }))),
-      aiModelMissingMessage,
+      aiModelMissingMessage(),
       [],
     ],
   ])('with %s sends nothing', async (_, setup, prepare, errorLine, toastTexts) => {

@@ -14,7 +14,7 @@ import type { ChatState } from './chat_state';
 import type { ChatTurnRunner } from './chat_turn_runner';
 import { UnsentTurn, type SentTurn } from './chat_unsent_turn';
 
-export const aiModelMissingMessage = 'Ai Model is missing!';
+export const aiModelMissingMessage = (): string => tr('message_ai_model_missing');
 
 export type SenderDependencies = Pick<ChatDependencies, 'network' | 'toasts' | 'usageSummary' | 'clock'>;
 
@@ -138,7 +138,7 @@ export class ChatSender {
 
   private modelMissing(): boolean {
     if (StringUtils.hasText(this.state.selectedAiModel?.modelId)) return false;
-    runInAction(() => (this.state.errorMessage = aiModelMissingMessage));
+    runInAction(() => (this.state.errorMessage = aiModelMissingMessage()));
     return true;
   }
 }

@@ -240,7 +240,7 @@ describe('ChatTurnRunner streamed turns', () => {
     stream.finish();
     await until(() => !state.isSending, 'the lost turn');
     expect(reattach.sessionIds).toEqual(['s1']);
-    expect(state.errorMessage).toBe(connectionLostText);
+    expect(state.errorMessage).toBe(connectionLostText());
 
     change('active');
     await until(() => reattach.sessionIds.length === 2, 'the second attempt');

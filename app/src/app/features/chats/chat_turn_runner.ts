@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatStreamOutcome } from '@/domain/models/chat/chat_stream_event';
@@ -15,7 +16,7 @@ import { StreamingAnswer } from './chat_streaming_answer';
 import { ChatTurnEvents, freshProgress } from './chat_turn_events';
 import type { ChatViewport } from './chat_viewport';
 
-export const connectionLostText = 'The connection was lost. The answer shows again once it is back.';
+export const connectionLostText = (): string => tr('message_connection_lost_resumes');
 const sendingScrollMs = 200;
 const reviewPromptDelayMs = 1000;
 const reattachAttempts = 3;
@@ -230,7 +231,7 @@ export class ChatTurnRunner {
       // Unreachable, or broken again: retried while the app is in front, else on its return.
       if (!this.appActive || attempt === reattachAttempts) {
         this.needsReattach = true;
-        if (this.state.streamingAnswer) runInAction(() => (this.state.errorMessage = connectionLostText));
+        if (this.state.streamingAnswer) runInAction(() => (this.state.errorMessage = connectionLostText()));
         break;
       }
       await this.clock.delay(reattachRetryMs);

@@ -1,3 +1,5 @@
+import { tr } from '@/app/core/translations/app_translation';
+
 import {
   AgreementController,
   type AcknowledgementStore,
@@ -13,52 +15,55 @@ export type ConsentItem = {
   contents: string[];
 };
 
-export const consentTitle = 'Welcome to Xelto AI';
-export const consentIntroduction =
-  'This app uses advanced AI technologies from providers such as OpenAI, Gemini, Meta Llama, and others to deliver a personalized experience.\nPlease review before continuing.';
+export const consentTitle = (): string => tr('consent_title');
 
 export class ConsentController extends AgreementController {
-  readonly title = consentTitle;
-  readonly introduction = consentIntroduction;
-  readonly items: readonly ConsentItem[];
-
   constructor(cache: AcknowledgementStore, navigation: AgreementNavigation) {
     super('ack_consent', cache, navigation);
-    this.items = [
+  }
+
+  get title(): string {
+    return consentTitle();
+  }
+
+  get introduction(): string {
+    return tr('consent_introduction');
+  }
+
+  // Read when drawn, so a change of language shows at once.
+  get items(): readonly ConsentItem[] {
+    return [
       {
-        title: 'Limitations',
+        title: tr('consent_limitations_title'),
         contents: [
-          'Responses may be inaccurate, incomplete, or misleading.',
-          'Always verify important information independently.',
-          'Always consult a qualified expert for serious matters.',
+          tr('consent_limitations_inaccurate'),
+          tr('consent_limitations_verify'),
+          tr('consent_limitations_expert'),
         ],
       },
       {
-        title: 'Sensitive Information',
+        title: tr('consent_sensitive_title'),
+        contents: [tr('consent_sensitive_avoid'), tr('consent_sensitive_stored')],
+      },
+      {
+        title: tr('consent_privacy_title'),
         contents: [
-          'Avoid sharing personal or sensitive data.',
-          'Chats may be stored to improve features, but are not shared with third parties.',
+          tr('consent_privacy_social_login'),
+          tr('consent_privacy_providers'),
+          tr('consent_privacy_history'),
+          tr('consent_privacy_files'),
+          tr('consent_privacy_account_deletion'),
+          tr('consent_privacy_logs'),
         ],
       },
       {
-        title: 'Data Privacy & Usage',
+        title: tr('consent_confirmation_title'),
+        subtitle: tr('consent_confirmation_subtitle'),
         contents: [
-          'We use social login providers for authentication, which may provide your name, email, and ID token.',
-          'Chat prompts and responses are sent to third-party AI providers for processing.',
-          'Conversations are stored for chat history \u2014 you can delete them anytime from Settings.',
-          'Uploaded files/images are stored securely and auto-deleted after 90 days.',
-          'You can request account deletion from Settings.',
-          'We use anonymous log data (non-personal) to improve app features.',
-        ],
-      },
-      {
-        title: 'Consent Confirmation',
-        subtitle: 'By continuing, you confirm that:',
-        contents: [
-          'You understand the AI limitations',
-          'You agree to how your data is collected and used',
-          'You are 13+ years old or meet your country\u2019s legal age',
-          'You\u2019ve read and agreed to our Privacy Policy and Terms of Service',
+          tr('consent_confirmation_limitations'),
+          tr('consent_confirmation_data'),
+          tr('consent_confirmation_age'),
+          tr('consent_confirmation_terms'),
         ],
       },
     ];

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { r } from '@/app/core/size/scaler';
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
@@ -26,7 +27,7 @@ function ConsentSection({ item }: { item: ConsentItem }) {
         {statements.map((statement, index) => (
           <View key={index} style={styles.statement}>
             <MaterialCommunityIcons name="circle-outline" size={r(8)} color={colors.onSurface} />
-            <Text style={[styles.statementText, { marginLeft: AppPadding.contentSmallWidth }]}>
+            <Text style={[styles.statementText, { marginStart: AppPadding.contentSmallWidth }]}>
               {statement}
             </Text>
           </View>
@@ -44,7 +45,7 @@ export function ConsentPage() {
       controller={controller}
       titleVariant="headlineLarge"
       topGap={AppPadding.contentMediumHeight}
-      leadText="I have read and agree to the "
+      leadText={tr('consent_agree_lead')}
       leadingGap
     >
       {controller.items.map((item) => (

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
+import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { readableColumnStyle } from '@/app/utils/layout/readable_column';
@@ -59,7 +60,7 @@ export function FaqPage() {
   const controller = useFind(FaqController);
   return (
     <View style={styles.fill}>
-      {AppBarUtils.topToolbar({ title: 'FAQ' })}
+      {AppBarUtils.topToolbar({ title: tr('title_faq') })}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <ScrollView contentContainerStyle={[readableColumnStyle(), { padding: w(16) }]}>
           <FaqList controller={controller} />

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
-import { tr } from '@/app/core/translations/app_translation';
+import { shownLanguage, tr } from '@/app/core/translations/app_translation';
 import { Routes, type RouteName } from '@/app/routes/app_routes';
 import {
   failedPage,
@@ -24,14 +24,14 @@ import type { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/u
 import { textOf } from '@/shared/records/json_readers';
 import { systemClock, type Clock } from '@/utils/clock';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
-import { DateUtils } from '@/utils/date_utils';
+import { type AgeLabels, DateUtils } from '@/utils/date_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 import { ConversationFiling, type FilingChange, type FilingDependencies } from './conversation_filing';
 
-export const renameFailedMessage = 'Rename failed!';
-export const deleteFailedMessage = 'Delete failed!';
+export const renameFailedMessage = (): string => tr('message_rename_failed');
+export const deleteFailedMessage = (): string => tr('message_delete_failed');
 // The backend's page when the app names no size: a shorter page is the last one.
 export const historyPageSize = 20;
 
@@ -63,6 +63,14 @@ export type HistoryDependencies = Omit<FilingDependencies, 'toasts'> & {
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : textOf(error);
 }
+
+const ageLabels = (): AgeLabels => ({
+  today: tr('label_date_today'),
+  yesterday: tr('label_date_yesterday'),
+  previousSevenDays: tr('label_date_previous_7_days'),
+  thisMonth: tr('label_date_this_month'),
+  lastMonth: tr('label_date_last_month'),
+});
 
 /**
  * The history: the user's conversations page by page, pinned ones first, all of them or one
@@ -244,7 +252,7 @@ export class HistoryController extends Controller {
       );
     } catch (error) {
       CrashReportUtils.recordError(error);
-      this.dependencies.toasts.error(renameFailedMessage);
+      this.dependencies.toasts.error(renameFailedMessage());
     } finally {
       this.dependencies.dialogs.dismissDialog();
     }
@@ -252,7 +260,7 @@ export class HistoryController extends Controller {
 
   async deleteChat(id: string | undefined): Promise<void> {
     if (!StringUtils.hasText(id)) {
-      this.dependencies.toasts.error(deleteFailedMessage);
+      this.dependencies.toasts.error(deleteFailedMessage());
       return;
     }
     this.dependencies.dialogs.progressDialog();
@@ -261,7 +269,7 @@ export class HistoryController extends Controller {
       this.list.remove((session) => session.id === id);
     } catch (error) {
       CrashReportUtils.recordError(error);
-      this.dependencies.toasts.error(deleteFailedMessage);
+      this.dependencies.toasts.error(deleteFailedMessage());
     } finally {
       this.dependencies.dialogs.dismissDialog();
     }
@@ -271,7 +279,10 @@ export class HistoryController extends Controller {
   groupLabelOf(session: ChatSession): string | undefined {
     if (session.pinned) return tr('label_pinned');
     const date = DateUtils.parse(session.updatedAt);
-    return date && DateUtils.convertDateToAgeString(date, new Date(this.clock.now()));
+    return (
+      date &&
+      DateUtils.convertDateToAgeString(date, new Date(this.clock.now()), ageLabels(), shownLanguage().tag)
+    );
   }
 
   isHeaderShowable(index: number): boolean {

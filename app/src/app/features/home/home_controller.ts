@@ -22,10 +22,34 @@ export type HomeDependencies = {
 };
 
 export const homeBottomMenus: readonly Menu[] = [
-  { title: 'Home', icon: 'home-outline' },
-  { title: 'Chat', icon: 'chat-outline', route: Routes.chat },
-  { title: 'History', icon: 'history', route: Routes.history },
-  { title: 'Settings', icon: 'cog-outline', route: Routes.settings },
+  // Titles are read when drawn, so they follow a change of language.
+  {
+    get title() {
+      return tr('label_home');
+    },
+    icon: 'home-outline',
+  },
+  {
+    get title() {
+      return tr('label_chat');
+    },
+    icon: 'chat-outline',
+    route: Routes.chat,
+  },
+  {
+    get title() {
+      return tr('title_history');
+    },
+    icon: 'history',
+    route: Routes.history,
+  },
+  {
+    get title() {
+      return tr('title_settings');
+    },
+    icon: 'cog-outline',
+    route: Routes.settings,
+  },
 ];
 
 /** The hub after start-up: the dashboard and the bottom bar. */

@@ -1,3 +1,4 @@
+import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import type { AppVersion } from '@/domain/models/app_version';
 import type { GetLatestAppVersionUseCase } from '@/domain/usecases/app_version/get_latest_app_version_use_case';
@@ -14,13 +15,11 @@ export type AppUpdateDependencies = {
 export type NewerRelease = { version: AppVersion; installedVersionName: string };
 
 export function appUpdateMessage(remoteVersionName: string, installedVersionName: string, required: boolean) {
-  let message = 'A new version is available.';
+  let message = tr('message_app_update_available');
   if (StringUtils.hasText(remoteVersionName) && StringUtils.hasText(installedVersionName)) {
-    message += ` Current version is ${remoteVersionName} and you have ${installedVersionName}`;
+    message += trArgs('message_app_update_versions', [remoteVersionName, installedVersionName]);
   }
-  return (
-    message + (required ? ' \n\nYou must update it to continue.' : ' \n\nWould you like to update it now?')
-  );
+  return message + (required ? tr('message_app_update_required') : tr('message_app_update_optional'));
 }
 
 function parseBuildNumber(text: string | undefined): number {
@@ -55,10 +54,10 @@ export class AppUpdateCheck {
   /** The update dialog; `onLater` runs when the user declines an optional update. */
   offer({ version, installedVersionName }: NewerRelease, onLater: () => void): void {
     const required = version.updateRequired ?? false;
-    DialogUtils.alertDialog('Update available!', {
+    DialogUtils.alertDialog(tr('title_app_update_available'), {
       message: appUpdateMessage(version.versionName ?? '', installedVersionName, required),
-      positiveText: 'Update now',
-      negativeText: 'Later',
+      positiveText: tr('label_update_now'),
+      negativeText: tr('label_later'),
       showNegativeButton: !required,
       barrierDismissible: false,
       onPositivePressed: () => void this.updateApp(),

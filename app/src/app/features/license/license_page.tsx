@@ -21,7 +21,7 @@ function LicenseRow({ license, onPress }: { license: OsLicense; onPress: () => v
       description={license.license}
       descriptionStyle={[textStyles.bodySmall, { color: colors.secondary }]}
       right={() => (
-        <Text style={[textStyles.bodySmall, styles.version, { color: colors.secondary, marginRight: w(8) }]}>
+        <Text style={[textStyles.bodySmall, styles.version, { color: colors.secondary, marginEnd: w(8) }]}>
           {license.version}
         </Text>
       )}

@@ -8,8 +8,7 @@ import type { SocialSinginUseCase } from '@/domain/usecases/auth/social_singin_u
 import type { Connectivity } from '@/platform/connectivity';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
-export const guestSignInFailedMessage =
-  'Cannot process as Guest user. Please try to login with your social account.';
+export const guestSignInFailedMessage = (): string => tr('page_login_guest_failed_message');
 
 /** The argument that hides "Continue as Guest" for someone who is a guest already. */
 export const showGuestLoginArgument = 'show_guest_login';
@@ -53,7 +52,7 @@ export class LoginController extends Controller {
       this.dependencies.navigation.offAllNamed(Routes.home);
     } catch (error) {
       CrashReportUtils.recordError(error);
-      this.dependencies.dialogs.warningDialog(guestSignInFailedMessage);
+      this.dependencies.dialogs.warningDialog(guestSignInFailedMessage());
     }
   }
 

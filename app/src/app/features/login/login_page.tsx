@@ -33,14 +33,17 @@ export const LoginPage = observer(function LoginPage() {
         </Text>
         <View style={{ marginTop: AppPadding.contentMediumHeight }}>
           <LoginButton
-            label="Continue with Google"
+            label={tr('label_continue_with_google')}
             icon={<MaterialCommunityIcons name="google" size={AppIconSize.medium} color={googleBlue} />}
             onPress={() => void controller.socialSignIn()}
           />
         </View>
         {controller.showGuestLogin && (
           <View style={{ marginTop: AppPadding.contentMediumHeight }}>
-            <LoginButton label="Continue as Guest" onPress={() => void controller.guestSignIn()} />
+            <LoginButton
+              label={tr('label_continue_as_guest')}
+              onPress={() => void controller.guestSignIn()}
+            />
           </View>
         )}
       </View>

@@ -1,4 +1,5 @@
 import { reviewService } from '@/app/core/review_setup';
+import { localeController } from '@/app/core/translations/locale_controller';
 import type { Binding } from '@/app/core/di/binding';
 import type { Registry } from '@/app/core/di/registry';
 import { AppNavigator } from '@/app/routes/app_navigator';
@@ -12,6 +13,7 @@ import { Settings } from '@/shared/configuration/settings';
 import { DeviceUtils } from '@/utils/device_utils';
 import { PackageInfoUtils } from '@/utils/package_info_utils';
 
+import { LanguageSettingController } from './language/language_setting_controller';
 import { SettingsController } from './settings_controller';
 
 export class SettingsBinding implements Binding {
@@ -38,5 +40,6 @@ export class SettingsBinding implements Binding {
         toasts: ToastUtils,
       }),
     );
+    registry.put(LanguageSettingController, new LanguageSettingController(localeController, DialogUtils));
   }
 }

@@ -13,7 +13,7 @@ import { StringUtils } from '@/utils/string_utils';
 import type { SettingsDialogs, SettingsNavigation, SettingsToasts } from './settings_dependencies';
 import { DataGenerator, subjectOfLabel } from './support_cases';
 
-export const emailErrorMessage = 'Error on sending email';
+export const emailErrorMessage = (): string => tr('message_email_sending_failed');
 
 export type SettingsDependencies = {
   session: { getUserInfo(): Promise<UserInfo | undefined> };
@@ -107,7 +107,7 @@ export class SettingsController extends Controller {
       await this.dependencies.sendContactEmail.call(subject);
     } catch (error) {
       CrashReportUtils.recordError(error);
-      this.dependencies.toasts.error(emailErrorMessage);
+      this.dependencies.toasts.error(emailErrorMessage());
     }
   }
 
@@ -115,7 +115,7 @@ export class SettingsController extends Controller {
     this.dependencies.dialogs.alertDialog(tr('page_settings_label_logout'), {
       message: tr('message_logout_confirmation'),
       positiveText: tr('page_settings_label_logout'),
-      negativeText: 'Cancel',
+      negativeText: tr('cancel'),
       onPositivePressed: () => void this.logout(),
     });
   }

@@ -15,6 +15,7 @@ import { LogUtils } from '@/utils/log_utils';
 
 import { AboutController } from './about/about_controller';
 import { AboutPage } from './about/about_page';
+import { LanguageSettingController } from './language/language_setting_controller';
 import { SettingsController } from './settings_controller';
 import { SettingsPage } from './settings_page';
 
@@ -52,6 +53,8 @@ function renderSettings({ user, reviewAvailable = false, composerFails = false }
     toasts: { show: (message) => toasts.push(message), error: (message) => toasts.push(`error: ${message}`) },
   });
   registry.put(SettingsController, controller);
+  const locales = { choice: 'system', changeLanguage: () => undefined };
+  registry.put(LanguageSettingController, new LanguageSettingController(() => locales, DialogUtils));
   render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <SettingsPage />
@@ -73,6 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.delete(SettingsController);
+  registry.delete(LanguageSettingController);
   registry.delete(AboutController);
   act(() => {
     while (dialogStack.isOpen) dialogStack.closeTop();

@@ -10,6 +10,7 @@ import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { readableColumnStyle } from '@/app/utils/layout/readable_column';
 
+import { LanguageEntry } from './language/language_entry';
 import { SettingsController } from './settings_controller';
 import { SettingsMenu } from './widgets/settings_menu';
 
@@ -26,7 +27,7 @@ const IdentityHeader = observer(function IdentityHeader({ controller }: { contro
           <Icon source="account" size={r(40)} color={colors.onPrimary} />
         )}
       </View>
-      <Text style={[textStyles.titleLarge, { marginLeft: w(16), flex: 1 }]} numberOfLines={1}>
+      <Text style={[textStyles.titleLarge, { marginStart: w(16), flex: 1 }]} numberOfLines={1}>
         {user ? (user.name ?? '') : tr('label_guest_user')}
       </Text>
     </View>
@@ -52,6 +53,7 @@ const Entries = observer(function Entries({ controller }: { controller: Settings
         label={tr('page_settings_label_personalization')}
         onPress={() => controller.openPersonalization()}
       />
+      <LanguageEntry />
       <SettingsMenu
         icon="card-account-details-outline"
         label={tr('page_settings_label_custom_instructions')}

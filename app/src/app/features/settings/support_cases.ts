@@ -1,16 +1,21 @@
+import { tr } from '@/app/core/translations/app_translation';
+
 /** One topic of the contact dialog: shown as `label`, mailed with `subject`. */
 export type SupportCase = { label: string; subject: string };
 
 export const DataGenerator = {
-  supportCases: [
-    { label: 'General Support & Assistance', subject: 'General Support' },
-    { label: 'Account Support & Access Issues', subject: 'Account Support' },
-    { label: 'Feature Requests & Suggestions', subject: 'Requests & Suggestions' },
-    { label: 'Report a Bug', subject: 'Bug Report' },
-    { label: 'Feedback or Review', subject: 'Feedback or Review' },
-    { label: 'Delete Account', subject: 'Account Deletion Request' },
-    { label: 'Other Inquiries', subject: 'Other Support' },
-  ] as readonly SupportCase[],
+  /** Labels in the language shown; subjects stay English for the support team. */
+  get supportCases(): readonly SupportCase[] {
+    return [
+      { label: tr('support_case_general'), subject: 'General Support' },
+      { label: tr('support_case_account'), subject: 'Account Support' },
+      { label: tr('support_case_requests'), subject: 'Requests & Suggestions' },
+      { label: tr('support_case_bug'), subject: 'Bug Report' },
+      { label: tr('support_case_feedback'), subject: 'Feedback or Review' },
+      { label: tr('support_case_delete_account'), subject: 'Account Deletion Request' },
+      { label: tr('support_case_other'), subject: 'Other Support' },
+    ];
+  },
 };
 
 /** The subject of the first topic labelled `label`, ignoring case. */

@@ -1,6 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { textForm } from '@/shared/records/json_readers';
 
 import {
@@ -32,32 +33,28 @@ export class WelcomeItem {
   }
 }
 
-export const welcomeIntroduction =
-  'This app uses advanced AI technologies from providers such as OpenAI, Gemini, Meta Llama, and others to deliver a personalized experience.';
-
 export class WelcomeController extends AgreementController {
-  readonly title = consentTitle;
-  readonly introduction = welcomeIntroduction;
-  readonly items: readonly WelcomeItem[];
-
   constructor(cache: AcknowledgementStore, navigation: AgreementNavigation) {
     super('term_and_privacy', cache, navigation);
-    this.items = [
+  }
+
+  get title(): string {
+    return consentTitle();
+  }
+
+  get introduction(): string {
+    return tr('welcome_introduction');
+  }
+
+  get items(): readonly WelcomeItem[] {
+    return [
       new WelcomeItem(
         'account-box-outline',
-        'AI Limitations',
-        'The AI responses you receive may be inaccurate or incomplete. Please verify critical information independently.',
+        tr('welcome_ai_limitations_title'),
+        tr('welcome_ai_limitations_content'),
       ),
-      new WelcomeItem(
-        'lock-outline',
-        'No Sensitive Information',
-        "For your safety and privacy, avoid sharing sensitive or personal details. Conversations may be used to improve the app's performance but are not shared with third parties.",
-      ),
-      new WelcomeItem(
-        'text-box-outline',
-        'No Professional Advice',
-        'The app\u2019s responses should not be considered as professional advice (e.g., medical, legal, or financial). Consult a qualified professional for specific concerns.',
-      ),
+      new WelcomeItem('lock-outline', tr('welcome_sensitive_title'), tr('welcome_sensitive_content')),
+      new WelcomeItem('text-box-outline', tr('welcome_no_advice_title'), tr('welcome_no_advice_content')),
     ];
   }
 }

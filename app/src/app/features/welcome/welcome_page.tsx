@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { h } from '@/app/core/size/scaler';
 import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
@@ -15,7 +16,7 @@ function WelcomePoint({ item }: { item: WelcomeItem }) {
   return (
     <View style={[styles.point, { marginTop: AppPadding.contentMediumHeight }]}>
       <MaterialCommunityIcons name={item.iconData} size={AppIconSize.medium} color={colors.onSurface} />
-      <View style={[styles.pointText, { marginLeft: AppPadding.contentMediumWidth }]}>
+      <View style={[styles.pointText, { marginStart: AppPadding.contentMediumWidth }]}>
         <Text variant="titleMedium" style={styles.pointTitle}>
           {item.title}
         </Text>
@@ -33,7 +34,7 @@ export function WelcomePage() {
       controller={controller}
       titleVariant="headlineMedium"
       topGap={h(24)}
-      leadText="By continuing, you read and agree to our "
+      leadText={tr('welcome_agree_lead')}
     >
       {controller.items.map((item) => (
         <WelcomePoint key={item.title} item={item} />

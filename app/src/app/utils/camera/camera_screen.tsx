@@ -7,7 +7,9 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
+import { backIcon } from '@/app/utils/layout/mirrored';
 import { CameraPreview, type CameraLensDirection } from '@/platform/camera';
 
 import { CameraScreenState } from './camera_screen_state';
@@ -48,7 +50,7 @@ const Preview = observer(function Preview({ state }: { state: CameraScreenState 
         {controller && <CameraPreview controller={controller} style={StyleSheet.absoluteFill} />}
         {!state.isInitialized && (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-            <Text style={styles.tapCamera}>Tap a camera</Text>
+            <Text style={styles.tapCamera}>{tr('page_camera_tap_a_camera')}</Text>
           </View>
         )}
       </View>
@@ -64,12 +66,12 @@ const ControlRow = observer(function ControlRow({ state }: { state: CameraScreen
       <IconButton
         icon={state.flashIcon}
         iconColor={blue}
-        accessibilityLabel="Flash"
+        accessibilityLabel={tr('label_flash')}
         onPress={() => void state.onFlashTap()}
       />
       <Pressable
         role="button"
-        accessibilityLabel="Take picture"
+        accessibilityLabel={tr('label_take_picture')}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void state.onTakePicture()}
@@ -81,7 +83,7 @@ const ControlRow = observer(function ControlRow({ state }: { state: CameraScreen
         <IconButton
           icon={lensIcon[lens]}
           iconColor={blue}
-          accessibilityLabel="Switch camera"
+          accessibilityLabel={tr('label_switch_camera')}
           onPress={() => void state.onSwitchCamera()}
         />
       ) : (
@@ -116,10 +118,10 @@ export const CameraScreen = observer(function CameraScreen() {
             source={{ uri: state.capturedImage }}
             resizeMode="contain"
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="Picture taken"
+            accessibilityLabel={tr('label_picture_taken')}
           />
           <Pressable role="button" onPress={() => state.onDone()} style={styles.done}>
-            <Text style={styles.doneText}>Done</Text>
+            <Text style={styles.doneText}>{tr('label_done')}</Text>
           </Pressable>
         </View>
       ) : (
@@ -129,9 +131,9 @@ export const CameraScreen = observer(function CameraScreen() {
         </>
       )}
       <IconButton
-        icon="arrow-left"
+        icon={backIcon('arrow')}
         iconColor="#FFFFFF"
-        accessibilityLabel="Back"
+        accessibilityLabel={tr('label_back')}
         onPress={() => state.onBackPressed()}
         style={styles.back}
       />
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   placeholder: { width: 48 },
-  back: { position: 'absolute', top: 8, left: 4 },
-  done: { position: 'absolute', top: 12, right: 12, padding: 8 },
+  back: { position: 'absolute', top: 8, start: 4 },
+  done: { position: 'absolute', top: 12, end: 12, padding: 8 },
   doneText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
 });

@@ -147,7 +147,7 @@ describe('CameraScreenState', () => {
     const { state } = await opened([]);
     expect(state.isInitialized).toBe(false);
     await state.onTakePicture();
-    expect(state.snackBarMessage?.text).toBe(selectCameraFirstMessage);
+    expect(state.snackBarMessage?.text).toBe(selectCameraFirstMessage());
   });
 
   it('a camera error shows its code and description', async () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
+import { tr } from '@/app/core/translations/app_translation';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle';
 import {
   CameraException,
@@ -13,7 +14,7 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import type { CapturedPicture } from '../picker/app_file_picker';
 
-export const selectCameraFirstMessage = 'Error: select a camera first.';
+export const selectCameraFirstMessage = (): string => tr('message_select_camera_first');
 
 export type CameraScreenDependencies = {
   camera: CameraService;
@@ -215,7 +216,7 @@ export class CameraScreenState extends Controller {
   async onTakePicture(): Promise<void> {
     const controller = this.cameraController;
     if (!controller?.isInitialized) {
-      this.showSnackBar(selectCameraFirstMessage);
+      this.showSnackBar(selectCameraFirstMessage());
       return;
     }
     if (controller.isTakingPicture) return;

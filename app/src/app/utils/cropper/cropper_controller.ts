@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
+import { tr } from '@/app/core/translations/app_translation';
 import type { CropRect, ImageCodec, ImageSize } from '@/platform/image_codec';
 import type { PickedFile } from '@/platform/picked_file';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
@@ -24,7 +25,10 @@ export type CropSettings = {
 export type CropArguments = { path: string; settings?: Partial<CropSettings> };
 
 export const defaultCropSettings: CropSettings = {
-  toolbarTitle: 'Cropper',
+  // Read when the screen opens, in the language shown then.
+  get toolbarTitle() {
+    return tr('title_cropper');
+  },
   presets: aspectRatioPresets,
   initialPreset: 'square',
 };

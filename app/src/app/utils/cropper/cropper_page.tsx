@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, View } f
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { useFind } from '@/app/routes/route_context';
 
@@ -72,7 +73,7 @@ const CropArea = observer(function CropArea({ controller }: { controller: Croppe
   if (fit) scale.current = fit.scale;
   return (
     <View style={styles.area} onLayout={(event) => setBox(event.nativeEvent.layout)} testID="crop-area">
-      {controller.failed && <Text style={styles.failed}>Could not load image from file</Text>}
+      {controller.failed && <Text style={styles.failed}>{tr('message_image_not_loaded_from_file')}</Text>}
       {!controller.failed && !fit && <ActivityIndicator color="#FFFFFF" />}
       {fit && imageSize && rect && (
         <>
@@ -143,7 +144,7 @@ export const CropperPage = observer(function CropperPage() {
         <Appbar.Action
           icon="close"
           color="#FFFFFF"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={tr('cancel')}
           onPress={() => controller.onCancel()}
         />
         <Appbar.Content title={controller.settings.toolbarTitle} color="#FFFFFF" />
@@ -153,7 +154,7 @@ export const CropperPage = observer(function CropperPage() {
           <Appbar.Action
             icon="check"
             color="#FFFFFF"
-            accessibilityLabel="Crop"
+            accessibilityLabel={tr('label_crop')}
             disabled={!controller.rect}
             onPress={() => void controller.onDone()}
           />

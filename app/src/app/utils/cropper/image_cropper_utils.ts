@@ -1,3 +1,4 @@
+import { tr } from '@/app/core/translations/app_translation';
 import { AppNavigator } from '@/app/routes/app_navigator';
 import { Routes } from '@/app/routes/app_routes';
 import type { PickedFile } from '@/platform/picked_file';
@@ -12,7 +13,7 @@ export const ImageCropperUtils = {
   async cropImage(path: string): Promise<PickedFile | undefined> {
     const args: CropArguments = {
       path,
-      settings: { toolbarTitle: 'Cropper', presets: aspectRatioPresets, initialPreset: 'square' },
+      settings: { toolbarTitle: tr('title_cropper'), presets: aspectRatioPresets, initialPreset: 'square' },
     };
     return AppNavigator.toNamed<PickedFile>(Routes.cropper, args);
   },

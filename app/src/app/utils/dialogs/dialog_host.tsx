@@ -147,9 +147,9 @@ function rounded() {
 
 function actionRowStyle() {
   return {
-    paddingLeft: AppPadding.contentSmallWidth,
+    paddingStart: AppPadding.contentSmallWidth,
     paddingTop: 0,
-    paddingRight: AppPadding.contentSmallWidth,
+    paddingEnd: AppPadding.contentSmallWidth,
     paddingBottom: AppPadding.contentSmallHeight,
   };
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { r } from '@/app/core/size/scaler';
 
 import { EndTrigger } from './end_trigger';
@@ -83,7 +84,7 @@ function LoadingOverlay() {
   return (
     <Animated.View pointerEvents="none" style={[styles.overlay, { opacity }]}>
       {/* Paper draws the ring a tenth of its size wide: 3 for 30. */}
-      <ActivityIndicator size={r(30)} accessibilityLabel="Loading more" />
+      <ActivityIndicator size={r(30)} accessibilityLabel={tr('label_loading_more')} />
     </Animated.View>
   );
 }

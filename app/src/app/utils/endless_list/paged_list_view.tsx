@@ -61,7 +61,7 @@ export const PagedListView = observer(function PagedListView({
     case 'loading':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <ActivityIndicator accessibilityLabel={tr('label_loading')} />
         </View>
       );
     case 'error':

@@ -32,5 +32,5 @@ export function DecoratedField({
 }
 
 const styles = StyleSheet.create({
-  suffix: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
+  suffix: { position: 'absolute', end: 8, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -103,8 +103,8 @@ function SearchBox({ text, onChange }: { text: string; onChange: (text: string) 
       mode="outlined"
       value={text}
       onChangeText={onChange}
-      placeholder="Search anything"
-      accessibilityLabel="Search anything"
+      placeholder={tr('label_search_anything')}
+      accessibilityLabel={tr('label_search_anything')}
       outlineColor={outlineGrey}
       activeOutlineColor={outlineGrey}
       outlineStyle={{ borderRadius: AppRadius.medium, borderWidth: 1 }}
@@ -112,7 +112,11 @@ function SearchBox({ text, onChange }: { text: string; onChange: (text: string) 
       left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
       right={
         text.length > 0 ? (
-          <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel="Clear search" />
+          <TextInput.Icon
+            icon="close"
+            onPress={() => onChange('')}
+            accessibilityLabel={tr('label_clear_search')}
+          />
         ) : undefined
       }
     />

@@ -28,7 +28,8 @@ export class AiPrompt extends jsonRecord(aiPromptSchema, 'AiPrompt') {
     return new AiPrompt(readFields(aiPromptSchema, json));
   }
 
-  getViewCountAsReadable(): string {
-    return NumberUtils.formatViewCount(this.viewCount);
+  /** In `locale`'s digits and short form; English by default. */
+  getViewCountAsReadable(locale?: string): string {
+    return NumberUtils.formatViewCount(this.viewCount, locale);
   }
 }

@@ -1,13 +1,14 @@
+import { tr } from '@/app/core/translations/app_translation';
 import type { AiPromptCategory } from '@/domain/models/ai_prompt/ai_prompt_category';
 import type { QueryParameters } from '@/shared/query_parameters';
 import { StringUtils } from '@/utils/string_utils';
 
 import { defaultPromptSort, latestPromptSort } from '../ai_prompts_controller';
 
-export const allCategories = 'All';
-export const topViews = 'Top Views';
-export const latestUpdates = 'Latest Updates';
-export const sortChoices = [topViews, latestUpdates] as const;
+export const allCategories = (): string => tr('label_all_categories');
+export const topViews = (): string => tr('label_top_views');
+export const latestUpdates = (): string => tr('label_latest_updates');
+export const sortChoices = (): readonly string[] => [topViews(), latestUpdates()];
 
 /** What the sheet holds while it is open; it always opens on these. */
 export type FilterChoices = { query: string; categoryId: string; sort: string };
@@ -16,17 +17,17 @@ export const initialFilterChoices: FilterChoices = { query: '', categoryId: '', 
 /** "All", then each category name once, first occurrence first. */
 export function categoryEntries(categories: readonly AiPromptCategory[]): string[] {
   const names = categories.map((category) => category.name).filter(StringUtils.hasText);
-  return [allCategories, ...new Set(names)];
+  return [allCategories(), ...new Set(names)];
 }
 
 /** The id of the first category of that name; "" for "All" or a category without one. */
 export function categoryIdFor(entry: string, categories: readonly AiPromptCategory[]): string {
-  if (entry === allCategories) return '';
+  if (entry === allCategories()) return '';
   return categories.find((category) => category.name === entry)?.id ?? '';
 }
 
 export function sortFor(choice: string): string {
-  return choice === latestUpdates ? latestPromptSort : defaultPromptSort;
+  return choice === latestUpdates() ? latestPromptSort : defaultPromptSort;
 }
 
 /** The map the sheet closes with: only what was chosen, and always a sort. */

@@ -47,7 +47,7 @@ export function FilterWidget({ categories, onClosed }: Props) {
       <View style={[styles.header, { paddingHorizontal: w(16) }]}>
         <Text style={textStyles.titleMedium}>{tr('label_filters')}</Text>
         <IconButton
-          accessibilityLabel="Close filters"
+          accessibilityLabel={tr('label_close_filters')}
           icon={() => (
             <MaterialCommunityIcons
               name="close-circle-outline"
@@ -67,13 +67,13 @@ export function FilterWidget({ categories, onClosed }: Props) {
             {AppDropdownFormField.outline(
               categoryEntries(categories),
               (entry) => choose({ categoryId: categoryIdFor(entry, categories) }),
-              { defaultValue: allCategories, labelText: tr('category') },
+              { defaultValue: allCategories(), labelText: tr('category') },
             )}
           </>
         )}
         <View style={{ height: h(20) }} />
-        {AppDropdownFormField.outline(sortChoices, (choice) => choose({ sort: sortFor(choice) }), {
-          defaultValue: topViews,
+        {AppDropdownFormField.outline(sortChoices(), (choice) => choose({ sort: sortFor(choice) }), {
+          defaultValue: topViews(),
           labelText: tr('sort_by'),
         })}
         <View style={{ height: h(32) }} />

@@ -57,7 +57,7 @@ function ProviderGroup({ provider, onSelect, selectedOf }: { provider: AiProvide
         // Paper pads the title by 16 itself; the rest lines it up with the scaled rows.
         style={{
           backgroundColor: colors.background,
-          paddingLeft: Math.max(0, AppPadding.contentMediumWidth - 16),
+          paddingStart: Math.max(0, AppPadding.contentMediumWidth - 16),
         }}
       >
         {(provider.models ?? []).map((model, index) => (

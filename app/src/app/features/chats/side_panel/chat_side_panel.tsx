@@ -23,7 +23,7 @@ export const ChatSidePanel = observer(function ChatSidePanel() {
     <View
       testID="chat-side-panel"
       role="navigation"
-      accessibilityLabel="Conversations"
+      accessibilityLabel={tr('label_conversations')}
       style={[styles.panel, { backgroundColor: colors.surface, borderRightColor: colors.secondaryContainer }]}
     >
       <View style={styles.header}>
@@ -58,12 +58,12 @@ export const ChatSidePanel = observer(function ChatSidePanel() {
 });
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, borderRightWidth: 1 },
+  panel: { flex: 1, borderEndWidth: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingStart: 16,
+    paddingEnd: 8,
     paddingVertical: 8,
     minHeight: 56,
   },

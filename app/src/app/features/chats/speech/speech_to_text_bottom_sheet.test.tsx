@@ -49,7 +49,7 @@ describe('SpeechToTextBottomSheet', () => {
   ])('when recognition is %s, says so in plain words and offers to close', async (_, grants) => {
     const closed = await openWith(new RefusingRecognizer(grants));
     expect(closed).toEqual([]);
-    expect(screen.getByText(voiceInputRefusedText)).toBeTruthy();
+    expect(screen.getByText(voiceInputRefusedText())).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(closed).toEqual(['']);

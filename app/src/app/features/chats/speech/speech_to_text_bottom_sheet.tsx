@@ -34,7 +34,7 @@ const SheetContent = observer(function SheetContent({
     return (
       <>
         <Text role="alert" style={[textStyles.bodyLarge, styles.refused, { paddingHorizontal: r(24) }]}>
-          {voiceInputRefusedText}
+          {voiceInputRefusedText()}
         </Text>
         <Button mode="contained" style={{ marginTop: h(32) }} onPress={() => controller.closeClick()}>
           {tr('close')}
@@ -47,7 +47,7 @@ const SheetContent = observer(function SheetContent({
       <ElapsedTime controller={controller} />
       <Pressable
         role="button"
-        accessibilityLabel="Stop"
+        accessibilityLabel={tr('label_stop')}
         onPress={() => controller.stopClick()}
         style={[
           styles.stop,

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { Controller } from '@/app/core/di/lifecycle';
 import {
   speechRecognizer,
@@ -36,8 +37,7 @@ const silenceErrors = new Set(['error_no_match', 'error_speech_timeout']);
 const refusalErrors = new Set(['error_not_allowed', 'error_service_not_allowed', 'error_audio_capture']);
 
 /** What the sheet says when voice input cannot run. */
-export const voiceInputRefusedText =
-  'Voice input is not available: the microphone or speech recognition was refused or is not supported here. Allow the microphone in your browser or device settings and try again.';
+export const voiceInputRefusedText = (): string => tr('message_voice_input_refused');
 
 export type SpeechToTextDependencies = {
   recognizer?: SpeechRecognizer;

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { w } from '@/app/core/size/scaler';
 import { AppIconSize, AppRadius } from '@/app/core/theme/app_sizes';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
@@ -11,9 +12,9 @@ type Props = { files: readonly AttachedFile[]; onDelete: (file: AttachedFile) =>
 
 /** Asks before a picked picture leaves the next turn. */
 function confirmDeletion(file: AttachedFile, onDelete: (file: AttachedFile) => void): void {
-  DialogUtils.alertDialog('Delete Confirmation', {
-    message: 'Do you delete the attached file',
-    positiveText: 'Delete Now',
+  DialogUtils.alertDialog(tr('label_delete_confirmation'), {
+    message: tr('message_delete_attached_file'),
+    positiveText: tr('label_delete_now'),
     onPositivePressed: () => onDelete(file),
   });
 }
@@ -42,7 +43,7 @@ export const AttachedFilesWidget = observer(function AttachedFilesWidget({ files
           ) : (
             <Pressable
               role="button"
-              accessibilityLabel="Remove picture"
+              accessibilityLabel={tr('label_remove_picture')}
               onPress={() => confirmDeletion(file, onDelete)}
               style={styles.delete}
             >
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   delete: {
     position: 'absolute',
     top: 4,
-    right: 4,
+    end: 4,
     borderRadius: 12,
     padding: 2,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',

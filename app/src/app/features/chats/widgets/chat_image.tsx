@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { Content } from '@/domain/models/chat_message/chat_message';
 import { NetworkImage } from '@/platform/network_image';
@@ -44,13 +45,13 @@ function LocalImage({ path, width }: { path: string; width: number }) {
   if (load === 'missing')
     return (
       <Centred width={width}>
-        <Text>File not found</Text>
+        <Text>{tr('message_file_not_found')}</Text>
       </Centred>
     );
   if (load === 'failed')
     return (
       <Centred width={width}>
-        <Text>Could not load image from file</Text>
+        <Text>{tr('message_image_not_loaded_from_file')}</Text>
       </Centred>
     );
   return (
@@ -111,7 +112,7 @@ function StoredImage({ content, width, resolveAddress }: Props) {
   if (!address || !StringUtils.hasText(address) || state === 'failed') {
     return (
       <Centred width={width}>
-        <Text>Error loading image</Text>
+        <Text>{tr('message_image_loading_error')}</Text>
       </Centred>
     );
   }

@@ -70,12 +70,12 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
         <View style={styles.editing} testID="editing-banner">
           <MaterialCommunityIcons name="pencil-outline" size={r(16)} color={colors.secondary} />
           <Text style={[textStyles.bodyMedium, styles.editingText, { color: colors.secondary }]}>
-            Editing message
+            {tr('label_editing_message')}
           </Text>
           <IconButton
             icon="close"
             size={r(16)}
-            accessibilityLabel="Cancel edit"
+            accessibilityLabel={tr('label_cancel_edit')}
             onPress={() => revisions.cancelEditing()}
           />
         </View>
@@ -116,22 +116,22 @@ export const ChatInputArea = observer(function ChatInputArea({ controller, onVoi
         {state.selectedAiModel?.isImageAllowed && (
           <IconButton
             icon="image-outline"
-            accessibilityLabel="Attach picture"
+            accessibilityLabel={tr('label_attach_picture')}
             onPress={() => attachments.imagePickerClick()}
           />
         )}
         <View style={styles.spacer} />
-        <IconButton icon="microphone" accessibilityLabel="Voice input" onPress={onVoiceInput} />
+        <IconButton icon="microphone" accessibilityLabel={tr('label_voice_input')} onPress={onVoiceInput} />
         <View style={{ width: w(4) }} />
         {state.isSending ? (
           <RoundActionButton
-            label="Stop"
+            label={tr('label_stop')}
             icon="stop"
             busy={turns.isStopping || comparison.isStoppingAll}
             onPress={() => void (comparison.isRunning ? comparison.stopAll() : turns.stopAnswer())}
           />
         ) : (
-          <RoundActionButton label="Send" icon="arrow-up" onPress={send} />
+          <RoundActionButton label={tr('label_send')} icon="arrow-up" onPress={send} />
         )}
       </View>
     </View>

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { isRightToLeft, tr } from '@/app/core/translations/app_translation';
 import { h, r, w } from '@/app/core/size/scaler';
-import { tr } from '@/app/core/translations/app_translation';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppRadius } from '@/app/core/theme/app_sizes';
 import type { ChatMessage, Content } from '@/domain/models/chat_message/chat_message';
@@ -105,8 +105,8 @@ export const ChatItem = memo(function ChatItem({
     <View
       testID={isUser ? 'user-message' : 'model-message'}
       style={{
-        marginLeft: isUser ? screenWidth / 5 : w(16),
-        marginRight: w(16),
+        marginStart: isUser ? screenWidth / 5 : w(16),
+        marginEnd: w(16),
         marginTop: h(32),
         alignItems: isUser ? 'flex-end' : 'flex-start',
         gap: h(4),
@@ -136,7 +136,7 @@ export const ChatItem = memo(function ChatItem({
       })}
       {!isUser && message.stopped === true && (
         <Text testID="stopped-mark" style={[textStyles.labelMedium, { color: colors.secondary }]}>
-          Stopped
+          {tr('label_stopped')}
         </Text>
       )}
       {(answerText.length > 0 || version || showDetails) && (
@@ -145,7 +145,7 @@ export const ChatItem = memo(function ChatItem({
             <IconButton
               icon="content-copy"
               size={r(18)}
-              accessibilityLabel="Copy answer"
+              accessibilityLabel={tr('label_copy_answer')}
               onPress={() => onCopyAnswer(answerText)}
               style={styles.copyAnswer}
             />
@@ -162,8 +162,8 @@ export const ChatItem = memo(function ChatItem({
           {version && (
             <View style={styles.pager} testID="version-pager">
               <PagerButton
-                label="<"
-                accessibilityLabel="Previous version"
+                label={isRightToLeft() ? '>' : '<'}
+                accessibilityLabel={tr('label_previous_version')}
                 disabled={version.index === 0}
                 onPress={() => onShowVersion?.(message, version.index - 1)}
               />
@@ -171,8 +171,8 @@ export const ChatItem = memo(function ChatItem({
                 {`${version.index + 1}/${version.count}`}
               </Text>
               <PagerButton
-                label=">"
-                accessibilityLabel="Next version"
+                label={isRightToLeft() ? '<' : '>'}
+                accessibilityLabel={tr('label_next_version')}
                 disabled={version.index === version.count - 1}
                 onPress={() => onShowVersion?.(message, version.index + 1)}
               />
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   userBox: { borderRadius: AppRadius.medium, paddingHorizontal: 12, paddingVertical: 8 },
   modelText: { alignSelf: 'stretch' },
   // Flush with the text above it.
-  copyAnswer: { margin: 0, marginLeft: -6 },
+  copyAnswer: { margin: 0, marginStart: -6 },
   answerActions: { flexDirection: 'row', alignItems: 'center' },
   details: { margin: 0 },
   pager: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -36,13 +36,19 @@ export function GuestUserConversationMessage({ onLogin, onClose }: Props) {
           {tr('label_login')}
         </Text>
       </Text>
-      <IconButton icon="close" size={16} accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+      <IconButton
+        icon="close"
+        size={16}
+        accessibilityLabel={tr('close')}
+        onPress={onClose}
+        style={styles.close}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  box: { borderWidth: 1, flexDirection: 'row', alignItems: 'center', paddingStart: 10, paddingVertical: 4 },
   text: { flex: 1 },
   login: { fontWeight: 'bold', textDecorationLine: 'underline' },
   close: { width: 28, height: 28, margin: 0 },

@@ -30,7 +30,7 @@ export const StreamingAnswerRow = observer(function StreamingAnswerRow({
   return (
     <View
       testID="streaming-message"
-      style={[styles.row, { marginLeft: w(16), marginRight: w(16), marginTop: h(32) }]}
+      style={[styles.row, { marginStart: w(16), marginEnd: w(16), marginTop: h(32) }]}
     >
       {awaited ? <ThinkingRow /> : <AiAvatar />}
       {reasoning !== '' && <ThoughtExpansionTile texts={[reasoning]} writing foldKey={messageId} />}

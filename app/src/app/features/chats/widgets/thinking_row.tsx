@@ -32,7 +32,7 @@ export function ThinkingRow() {
   return (
     <View style={styles.row} testID="thinking-row">
       <AiAvatar />
-      <View style={{ width: w(200), marginLeft: w(8) }}>
+      <View style={{ width: w(200), marginStart: w(8) }}>
         <Animated.Text style={[textStyles.bodyLarge, { opacity }]}>{tr(awaitingKeys[index])}</Animated.Text>
       </View>
     </View>

@@ -7,6 +7,7 @@ import { r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { tr } from '@/app/core/translations/app_translation';
+import { mirroredWhenRightToLeft } from '@/app/utils/layout/mirrored';
 
 import { LatexMarkdownText } from './markdown/markdown_text';
 import { StreamingMarkdownText } from './markdown/streaming_markdown_text';
@@ -63,7 +64,14 @@ export function ThoughtExpansionTile({ texts, writing = false, foldKey }: Props)
         style={styles.heading}
       >
         <Text style={[theme.textStyles.bodyLarge, { color: secondary }]}>{tr('label_thought_title')}</Text>
-        <Animated.View style={{ marginLeft: w(4), transform: [{ rotate }] }} testID="thought-chevron">
+        {/* Mirrored first, then turned: it points along the reading direction when folded, down when open. */}
+        <Animated.View
+          style={{
+            marginStart: w(4),
+            transform: [...(mirroredWhenRightToLeft()?.transform ?? []), { rotate }],
+          }}
+          testID="thought-chevron"
+        >
           <MaterialCommunityIcons name="chevron-right" size={r(24)} color={secondary} />
         </Animated.View>
       </Pressable>
@@ -71,7 +79,7 @@ export function ThoughtExpansionTile({ texts, writing = false, foldKey }: Props)
         texts.map((text, index) => (
           <View
             key={index}
-            style={[styles.entry, { borderLeftColor: secondary, marginLeft: AppPadding.contentSmallWidth }]}
+            style={[styles.entry, { borderStartColor: secondary, marginStart: AppPadding.contentSmallWidth }]}
           >
             {writing ? (
               <StreamingMarkdownText
@@ -90,5 +98,5 @@ export function ThoughtExpansionTile({ texts, writing = false, foldKey }: Props)
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  entry: { borderLeftWidth: 1, paddingLeft: 8, marginVertical: 4 },
+  entry: { borderStartWidth: 1, paddingStart: 8, marginVertical: 4 },
 });

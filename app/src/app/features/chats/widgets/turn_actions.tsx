@@ -36,9 +36,9 @@ export const RegenerateControls = observer(function RegenerateControls({
     action();
   };
   return (
-    <View style={[styles.row, { marginLeft: w(10) }]} testID="regenerate-controls">
+    <View style={[styles.row, { marginStart: w(10) }]} testID="regenerate-controls">
       <Button compact icon="refresh" onPress={() => void revisions.regenerate(answer)}>
-        Regenerate
+        {tr('label_regenerate')}
       </Button>
       <AppMenu
         visible={models !== undefined}
@@ -47,10 +47,10 @@ export const RegenerateControls = observer(function RegenerateControls({
           <Button
             compact
             icon="chevron-down"
-            accessibilityLabel="Regenerate with another model"
+            accessibilityLabel={tr('label_regenerate_with_another_model')}
             onPress={openMenu}
           >
-            Model
+            {tr('label_model')}
           </Button>
         }
       >
@@ -63,7 +63,7 @@ export const RegenerateControls = observer(function RegenerateControls({
         ))}
         <Menu.Item
           leadingIcon="format-list-bulleted"
-          title="More models…"
+          title={tr('label_more_models')}
           onPress={() => choose(() => void revisions.regenerateWithModelList(answer))}
         />
       </AppMenu>
@@ -81,9 +81,9 @@ export const EditButton = observer(function EditButton({
 }) {
   if (!revisions.canEdit(message) || revisions.editingMessageId !== undefined) return null;
   return (
-    <View style={[styles.row, styles.end, { marginRight: w(10) }]}>
+    <View style={[styles.row, styles.end, { marginEnd: w(10) }]}>
       <Button compact icon="pencil-outline" onPress={() => revisions.startEditing(message)}>
-        Edit
+        {tr('label_edit')}
       </Button>
     </View>
   );
@@ -117,7 +117,7 @@ export const NotSentMark = observer(function NotSentMark({
   const { colors, textStyles } = useAppTheme();
   const refused = useStillAhead(turn.refusedUntil);
   return (
-    <View style={[styles.row, styles.end, { marginRight: w(10), gap: 4 }]} testID="not-sent-mark">
+    <View style={[styles.row, styles.end, { marginEnd: w(10), gap: 4 }]} testID="not-sent-mark">
       <MaterialCommunityIcons name="alert-circle-outline" size={r(16)} color={colors.error} />
       <Text style={[textStyles.labelMedium, { color: colors.error, flexShrink: 1 }]}>
         {refused && turn.refusedUntil

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { AppPadding } from '@/app/core/theme/app_sizes';
 import { maxContentWidth } from '@/app/utils/dimension_utils';
 import { AppCheckbox } from '@/app/utils/form/app_checkbox';
@@ -19,7 +20,7 @@ export const AgreementFooter = observer(function AgreementFooter({
   leadingGap,
 }: Props) {
   const { agreed } = controller;
-  const label = `${leadText}Terms of Service and Privacy Policy`;
+  const label = `${leadText}${tr('page_settings_label_term_of_service')}${tr('label_and_separator')}${tr('page_settings_label_privacy_policy')}`;
   return (
     <View style={{ paddingTop: leadingGap ? AppPadding.contentSmallHeight : 0 }}>
       <View style={styles.row}>
@@ -33,9 +34,9 @@ export const AgreementFooter = observer(function AgreementFooter({
         />
         <Text variant="bodyMedium" style={styles.text}>
           {leadText}
-          <LinkButton text="Terms of Service" url={Settings.termsOfServiceUrl} />
-          {' and '}
-          <LinkButton text="Privacy Policy" url={Settings.privacyPolicyUrl} />
+          <LinkButton text={tr('page_settings_label_term_of_service')} url={Settings.termsOfServiceUrl} />
+          {tr('label_and_separator')}
+          <LinkButton text={tr('page_settings_label_privacy_policy')} url={Settings.privacyPolicyUrl} />
         </Text>
       </View>
       <Button
@@ -44,7 +45,7 @@ export const AgreementFooter = observer(function AgreementFooter({
         onPress={() => void controller.continueClicked()}
         style={[styles.continue, { marginTop: AppPadding.contentSmallHeight }]}
       >
-        Continue
+        {tr('label_continue')}
       </Button>
     </View>
   );
@@ -52,7 +53,7 @@ export const AgreementFooter = observer(function AgreementFooter({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  checkbox: { padding: 4, marginRight: 4 },
+  checkbox: { padding: 4, marginEnd: 4 },
   text: { flex: 1, flexWrap: 'wrap' },
   // A form's width on a wide window; the footer's on a phone.
   continue: { width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' },

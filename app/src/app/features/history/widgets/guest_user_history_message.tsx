@@ -27,5 +27,5 @@ export function GuestUserHistoryMessage({ onLogin }: { onLogin: () => void }) {
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, padding: 12, marginVertical: 4, flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, marginRight: 8 },
+  text: { flex: 1, marginEnd: 8 },
 });

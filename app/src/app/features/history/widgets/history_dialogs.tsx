@@ -41,7 +41,7 @@ export function showChatDeleteDialog(controller: HistoryController, session: Cha
         {tr('message_chat_deletion')}
         {StringUtils.hasText(session.title) && (
           <>
-            {'\nTitle: '}
+            {'\n' + tr('label_title_prefix')}
             <Text variant="bodyMedium" style={{ fontWeight: 'bold' }}>
               {session.title}
             </Text>

@@ -38,7 +38,7 @@ const SheetModels = observer(function SheetModels({
   if (controller.isLoading) {
     return (
       <View style={[styles.centred, { marginTop: AppPadding.contentLargeXHeight }]}>
-        <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel={tr('label_loading')} color={colors.primary} />
       </View>
     );
   }
@@ -86,7 +86,7 @@ export function AiModelsBottomSheet({ tile }: { tile: HomeAiModel }) {
           { paddingTop: insets.top + h(8), paddingHorizontal: AppPadding.contentSmall },
         ]}
       >
-        <IconButton icon="close" accessibilityLabel="Close" onPress={() => controller.closeSheet()} />
+        <IconButton icon="close" accessibilityLabel={tr('close')} onPress={() => controller.closeSheet()} />
       </View>
       <View style={{ height: AppPadding.contentMediumHeight }} />
       <View style={styles.centred}>

@@ -6,6 +6,7 @@ import { r, w } from '@/app/core/size/scaler';
 import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { tr } from '@/app/core/translations/app_translation';
+import { mirroredWhenRightToLeft } from '@/app/utils/layout/mirrored';
 
 /** The message box is never wider than this, nor than two thirds of the screen. */
 export const chatWidgetMaxWidth = () => w(230);
@@ -31,7 +32,12 @@ export function ChatWidget({ onPress }: { onPress: () => void }) {
         </Text>
         <View style={{ width: button, height: button, padding: AppPadding.contentSmall }}>
           <View style={[styles.send, { backgroundColor: colors.primary }]}>
-            <MaterialCommunityIcons name="send" size={AppIconSize.medium * 0.8} color={colors.onPrimary} />
+            <MaterialCommunityIcons
+              name="send"
+              size={AppIconSize.medium * 0.8}
+              color={colors.onPrimary}
+              style={mirroredWhenRightToLeft()}
+            />
           </View>
         </View>
       </Pressable>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppPadding } from '@/app/core/theme/app_sizes';
+import { tr } from '@/app/core/translations/app_translation';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
 import type { DevAccount } from '@/platform/social_sign_in';
 
@@ -38,7 +39,7 @@ export class DevAccountForm {
 export const DevAccountFields = observer(function DevAccountFields({ form }: { form: DevAccountForm }) {
   return (
     <View style={{ gap: AppPadding.contentSmall }}>
-      <Text variant="bodyMedium">Dev identity provider: any name and e-mail sign in locally.</Text>
+      <Text variant="bodyMedium">{tr('page_login_dev_provider_note')}</Text>
       <View style={styles.presets}>
         {presetDevAccounts.map((account) => (
           <Button key={account.email} mode="outlined" compact onPress={() => form.choose(account)}>
@@ -48,15 +49,15 @@ export const DevAccountFields = observer(function DevAccountFields({ form }: { f
       </View>
       <TextInput
         mode="outlined"
-        label="Name"
-        accessibilityLabel="Name"
+        label={tr('label_name')}
+        accessibilityLabel={tr('label_name')}
         value={form.name}
         onChangeText={(text) => form.setName(text)}
       />
       <TextInput
         mode="outlined"
-        label="E-mail"
-        accessibilityLabel="E-mail"
+        label={tr('label_email_address')}
+        accessibilityLabel={tr('label_email_address')}
         keyboardType="email-address"
         autoCapitalize="none"
         value={form.email}
@@ -70,10 +71,10 @@ export const DevAccountFields = observer(function DevAccountFields({ form }: { f
 export function chooseDevAccount(): Promise<DevAccount | undefined> {
   const form = new DevAccountForm();
   return new Promise((resolve) => {
-    DialogUtils.alertDialog('Choose a dev account', {
+    DialogUtils.alertDialog(tr('title_choose_dev_account'), {
       content: <DevAccountFields form={form} />,
-      positiveText: 'Sign in',
-      negativeText: 'Cancel',
+      positiveText: tr('label_sign_in'),
+      negativeText: tr('cancel'),
       // Left only through the buttons, so the sign-in always learns the outcome.
       barrierDismissible: false,
       onPositivePressed: () => resolve({ name: form.name.trim(), email: form.email.trim() }),

@@ -32,6 +32,6 @@ export function LoginButton({ label, icon, onPress }: Props) {
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, alignSelf: 'stretch' },
   content: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  icon: { position: 'absolute', left: 16 },
+  icon: { position: 'absolute', start: 16 },
   label: { flex: 1, textAlign: 'center' },
 });

@@ -44,7 +44,11 @@ export function AboutPage() {
             label={tr('page_settings_label_privacy_policy')}
             onPress={() => void controller.openPrivacyPolicy()}
           />
-          <SettingsMenu icon="frequently-asked-questions" label="FAQ" onPress={() => controller.openFaq()} />
+          <SettingsMenu
+            icon="frequently-asked-questions"
+            label={tr('title_faq')}
+            onPress={() => controller.openFaq()}
+          />
           <SettingsMenu
             icon="license"
             label={tr('title_os_license')}

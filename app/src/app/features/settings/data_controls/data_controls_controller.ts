@@ -12,17 +12,32 @@ import { LogUtils } from '@/utils/log_utils';
 
 import { chatExportFiles } from './chat_export_files';
 
+// Read when shown, so they follow a change of language.
 export const DataControlsTexts = {
-  exportChats: 'Export Chats',
-  exportChatsDetail: 'All conversations as JSON and Markdown files',
-  exportSucceeded: 'Chats exported',
-  exportFailed: 'Failed to export chats. Try again.',
-  deleteAccount: 'Delete Account',
-  deleteAccountTitle: 'Delete your account?',
-  deleteAccountMessage:
-    'This permanently deletes your XeltoAI account, all your conversations with their messages, ' +
-    'the pictures you attached, and signs you out on every device. This action cannot be undone.',
-  deleteAccountFailed: 'Failed to delete your account. Try again.',
+  get exportChats() {
+    return tr('page_data_controls_export_chats');
+  },
+  get exportChatsDetail() {
+    return tr('page_data_controls_export_chats_detail');
+  },
+  get exportSucceeded() {
+    return tr('message_chats_exported');
+  },
+  get exportFailed() {
+    return tr('message_chats_export_failed');
+  },
+  get deleteAccount() {
+    return tr('page_data_controls_delete_account');
+  },
+  get deleteAccountTitle() {
+    return tr('title_delete_account');
+  },
+  get deleteAccountMessage() {
+    return tr('message_delete_account');
+  },
+  get deleteAccountFailed() {
+    return tr('message_delete_account_failed');
+  },
 } as const;
 
 export type DataControlsDependencies = {

@@ -2,11 +2,16 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Controller } from '@/app/core/di/lifecycle';
 import { allThemes, Theme } from '@/app/core/theme/theme';
+import { tr } from '@/app/core/translations/app_translation';
 import type { SettingsDialogs } from '@/app/features/settings/settings_dependencies';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 /** In the order of `allThemes`. */
-export const colorSchemeNames = ['System (Default)', 'Light', 'Dark'] as const;
+export const colorSchemeNames = (): readonly string[] => [
+  tr('label_color_scheme_system'),
+  tr('label_color_scheme_light'),
+  tr('label_color_scheme_dark'),
+];
 
 export type ThemeChoice = { getSavedTheme(): Promise<Theme>; changeTheme(theme: Theme): void };
 
@@ -16,7 +21,10 @@ export function themeOfIndex(index: number): Theme {
   return Theme.system;
 }
 
-const nameOf = (theme: Theme): string => colorSchemeNames[allThemes.indexOf(theme)] ?? colorSchemeNames[0];
+const nameOf = (theme: Theme): string => {
+  const names = colorSchemeNames();
+  return names[allThemes.indexOf(theme)] ?? names[0];
+};
 
 /** The colour scheme choice: applied at once and stored by the theme controller. */
 export class PersonalizationController extends Controller {
@@ -44,7 +52,7 @@ export class PersonalizationController extends Controller {
   }
 
   colorSchemeClicked(): void {
-    this.dialogs.listDialog(colorSchemeNames, (index) => this.selectColorScheme(themeOfIndex(index)));
+    this.dialogs.listDialog(colorSchemeNames(), (index) => this.selectColorScheme(themeOfIndex(index)));
   }
 
   selectColorScheme(theme: Theme): void {

@@ -30,11 +30,17 @@ export function SettingsMenu({ label, detail, icon, onPress, testID }: SettingsM
       ]}
     >
       <Icon source={icon} size={r(24)} color={colors.onSurface} />
-      <View style={[styles.texts, { marginLeft: w(16) }]}>
-        <Text style={textStyles.bodyLarge}>{label}</Text>
-        {detail !== undefined && (
-          <Text style={[textStyles.bodyMedium, { color: colors.secondary }]}>{detail}</Text>
-        )}
+      <View style={[styles.texts, { marginStart: w(16) }]}>
+        {/* One text, the detail on its own line: what shows reads as the row's name ("Language, Deutsch"). */}
+        <Text style={textStyles.bodyLarge}>
+          {label}
+          {detail !== undefined && (
+            <>
+              {'\n'}
+              <Text style={[textStyles.bodyMedium, { color: colors.secondary }]}>{detail}</Text>
+            </>
+          )}
+        </Text>
       </View>
     </Pressable>
   );

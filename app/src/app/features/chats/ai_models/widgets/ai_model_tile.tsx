@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { tr } from '@/app/core/translations/app_translation';
 import { AppIconSize, AppPadding } from '@/app/core/theme/app_sizes';
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { DialogUtils } from '@/app/utils/dialogs/dialog_utils';
@@ -46,7 +47,7 @@ export function AiModelTile({ model, onPress, style, selected }: Props) {
       {StringUtils.hasText(description) && (
         <IconButton
           icon="information-outline"
-          accessibilityLabel="Model information"
+          accessibilityLabel={tr('label_model_information')}
           iconColor={colors.onSurfaceVariant}
           size={AppIconSize.medium}
           onPress={() => DialogUtils.warningDialog(description, { title })}

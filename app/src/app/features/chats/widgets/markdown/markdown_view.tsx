@@ -176,7 +176,7 @@ function CopyCodeButton({ code, onCopy }: { code: string; onCopy: CopyCodeHandle
     <IconButton
       icon="content-copy"
       size={r(16)}
-      accessibilityLabel="Copy code"
+      accessibilityLabel={tr('label_copy_code')}
       onPress={() => onCopy(code)}
       style={fixed.copyCode}
     />
