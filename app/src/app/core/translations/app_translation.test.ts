@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 109 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(109);
+  it('holds all 110 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(110);
   });
 
   it.each([

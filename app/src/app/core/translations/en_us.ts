@@ -92,6 +92,7 @@ export const enUs: Record<string, string> = {
   page_settings_label_personalization: 'Personalization',
   page_settings_label_input_voice_language: 'Input Voice Language',
   page_settings_label_rate_us: 'Rate Us',
+  save: 'Save',
   label_characters_of: '{}/{}',
   page_settings_label_custom_instructions: 'Custom instructions',
   title_custom_instructions: 'Custom instructions',

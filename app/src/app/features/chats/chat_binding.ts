@@ -48,6 +48,7 @@ export class ChatBinding implements Binding {
           getById,
           getMessages,
           showBranch: chat.showChatBranch,
+          updateSession: chat.updateChatSession,
           streamChat: () => registry.find(StreamChatV3UseCase),
           reattachChat: chat.reattachChat,
           stopChat: chat.stopChat,

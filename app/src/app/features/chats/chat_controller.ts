@@ -10,6 +10,7 @@ import { ChatAttachments } from './chat_attachments';
 import type { ChatDependencies } from './chat_dependencies';
 import { ChatImageAddresses } from './chat_image_addresses';
 import { ChatModelChoice } from './chat_model_choice';
+import { ChatModelSettings } from './chat_model_settings';
 import { ChatOpening } from './chat_opening';
 import { ChatRevisions } from './chat_revisions';
 import { ChatSender } from './chat_sender';
@@ -32,6 +33,7 @@ export class ChatController extends Controller {
   readonly state = new ChatState();
   readonly viewport: ChatViewport;
   readonly models: ChatModelChoice;
+  readonly modelSettings: ChatModelSettings;
   readonly turns: ChatTurnRunner;
   readonly opening: ChatOpening;
   readonly revisions: ChatRevisions;
@@ -46,6 +48,7 @@ export class ChatController extends Controller {
     this.dependencies = dependencies;
     this.viewport = new ChatViewport(dependencies, options);
     this.models = new ChatModelChoice(dependencies, state, this.viewport);
+    this.modelSettings = new ChatModelSettings(dependencies, state);
     this.turns = new ChatTurnRunner(dependencies, state, this.viewport);
     this.opening = new ChatOpening(
       routeArguments,

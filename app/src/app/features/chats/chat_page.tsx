@@ -24,6 +24,7 @@ import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
 import { ChatInputArea } from './widgets/chat_input_area';
 import { ChatMessageList } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
+import { showModelSettingsDialog } from './widgets/model_settings_dialog';
 
 const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
@@ -42,7 +43,7 @@ const ModelButton = observer(function ModelButton({ controller }: { controller: 
   );
 });
 
-function ChatMenu({ controller }: { controller: ChatController }) {
+const ChatMenu = observer(function ChatMenu({ controller }: { controller: ChatController }) {
   const { appBar } = useAppTheme();
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => {
@@ -67,6 +68,13 @@ function ChatMenu({ controller }: { controller: ChatController }) {
         title={tr('label_new_chat')}
         onPress={() => choose(() => controller.newChat())}
       />
+      {controller.modelSettings.isAvailable && (
+        <Menu.Item
+          leadingIcon="tune-variant"
+          title={tr('page_chat_label_model_settings')}
+          onPress={() => choose(() => showModelSettingsDialog(controller.modelSettings))}
+        />
+      )}
       <Menu.Item
         leadingIcon="cog-outline"
         title={tr('label_settings')}
@@ -74,7 +82,7 @@ function ChatMenu({ controller }: { controller: ChatController }) {
       />
     </AppMenu>
   );
-}
+});
 
 function EmptyState({ controller }: { controller: ChatController }) {
   const { colors, textStyles } = useAppTheme();

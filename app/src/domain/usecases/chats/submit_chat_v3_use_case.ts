@@ -29,6 +29,9 @@ export type ChatTurnOptions = {
   regenerateMessageId?: string;
   /** A user message whose text `message` replaces in a new branch from its place. */
   editMessageId?: string;
+  /** The conversation's own settings; absent: the provider's temperature and the usual length. */
+  temperature?: number;
+  maxTokens?: number;
 };
 
 /** What the use case takes from outside: the app's composition gives its own, tests their fakes. */
@@ -101,11 +104,13 @@ export class SubmitChatV3UseCase {
       regenerate,
       regenerateMessageId,
       editMessageId,
+      temperature,
+      maxTokens,
     }: ChatTurnOptions,
   ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
     if (!StringUtils.hasText(modelId)) throw new Error('The chosen model has no model id');
-    const maxTokens = await ChatUtils.getMaxToken();
+    const answerTokens = maxTokens ?? (await ChatUtils.getMaxToken());
     const timestamp = Math.floor((await this.parts.networkTime()).getTime());
     return new ChatRequestV3({
       sessionId,
@@ -115,7 +120,8 @@ export class SubmitChatV3UseCase {
       instructions,
       message,
       image,
-      maxTokens,
+      temperature,
+      maxTokens: answerTokens,
       timestamp,
       regenerate: regenerate || undefined,
       regenerateMessageId:
