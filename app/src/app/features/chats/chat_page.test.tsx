@@ -25,6 +25,7 @@ import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatPage } from './chat_page';
 import { controllableStream, doneEvent, settledStream, turnEvent } from './chat_stream_fakes';
 import { StreamingAnswer } from './chat_streaming_answer';
+import { largeTextProblems } from '../../../../jest/large_text';
 
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
 const demoVision = new AiModel({
@@ -443,6 +444,22 @@ describe('ChatPage model settings', () => {
     expect(screen.getByText('This model sets its own temperature.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Higher temperature' })).toBeNull();
     expect(screen.getByText('Answer length')).toBeTruthy();
+  });
+});
+
+describe('ChatPage at a large text size', () => {
+  it('holds no text to a fixed scale and no labelled control to a fixed height', async () => {
+    renderChat((chat) => {
+      chat.state.chatSession = new ChatSession({ id: 's1', type: 'chat', title: 'Tea' });
+      chat.opening.shouldShowGuestMessage = true;
+      chat.state.chatMessages = [
+        message({ role: 'user', content: [text('Hello')] }),
+        message({ role: 'assistant', content: [text('Hi **there**')] }),
+      ];
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    expect(await screen.findByText('Model settings')).toBeTruthy();
+    expect(largeTextProblems(screen.root)).toEqual([]);
   });
 });
 
