@@ -11,16 +11,19 @@ describe('capped-scale text', () => {
   ])('follows the system text size, scaled at most so far: %s', (_, asked, cap) => {
     render(
       <>
-        <CappedScaleText allowFontScaling={false} maxFontSizeMultiplier={asked}>
-          Hello
-        </CappedScaleText>
-        <CappedScaleTextInput allowFontScaling={false} maxFontSizeMultiplier={asked} testID="input" />
+        <CappedScaleText maxFontSizeMultiplier={asked}>Hello</CappedScaleText>
+        <CappedScaleTextInput maxFontSizeMultiplier={asked} testID="input" />
       </>,
     );
     for (const element of [screen.getByText('Hello'), screen.getByTestId('input')]) {
-      expect(element.props.allowFontScaling).toBe(true);
+      expect(element.props.allowFontScaling).not.toBe(false);
       expect(element.props.maxFontSizeMultiplier).toBe(cap);
     }
+  });
+
+  it('leaves a glyph that opts out at its drawn size', () => {
+    render(<CappedScaleText allowFontScaling={false}>{'\u{F0141}'}</CappedScaleText>);
+    expect(screen.getByText('\u{F0141}').props.allowFontScaling).toBe(false);
   });
 
   it("replaces react-native's own Text and TextInput on devices only", () => {

@@ -1,6 +1,7 @@
 // Stands in for React Native's Text and TextInput on devices (metro.config.js
 // points react-native's own exports here), so every text of every screen and
-// library follows the system text-size setting, up to `maxTextScale`.
+// library follows the system text-size setting, up to `maxTextScale`. What opts out
+// itself (icon glyphs, drawn to fit their buttons) keeps its size.
 import type { Text, TextInput, TextInputProps, TextProps } from 'react-native';
 
 // The originals, by path: only react-native's own index is redirected here.
@@ -20,9 +21,7 @@ export const maxTextScale = 1.6;
 const capOf = (asked: number | null | undefined) => Math.min(asked ?? maxTextScale, maxTextScale);
 
 export function CappedScaleText(props: TextProps) {
-  return (
-    <NativeText {...props} allowFontScaling maxFontSizeMultiplier={capOf(props.maxFontSizeMultiplier)} />
-  );
+  return <NativeText {...props} maxFontSizeMultiplier={capOf(props.maxFontSizeMultiplier)} />;
 }
 CappedScaleText.displayName = 'Text';
 
