@@ -68,6 +68,7 @@ export class ChatController extends Controller {
   override onReady(): void {
     this.opening.onReady();
     this.attachments.onReady();
+    this.modelSettings.onReady();
     this.turns.onReady();
     this.viewport.onReady();
   }
@@ -75,6 +76,7 @@ export class ChatController extends Controller {
   override onClose(): void {
     this.opening.onClose();
     this.attachments.onClose();
+    this.modelSettings.onClose();
     this.state.leave();
     this.turns.onClose();
     this.viewport.onClose();

@@ -37,11 +37,23 @@ async function recordingChat(routeArguments?: unknown) {
 }
 
 describe('model settings of a conversation', () => {
-  it('are offered once there is a conversation to keep them with', async () => {
-    const { controller } = await recordingChat();
-    expect(controller.modelSettings.isAvailable).toBe(false);
+  it('chosen in a new chat, go with its first turn and are kept once the conversation exists', async () => {
+    const { controller, state, sent, useCases } = await recordingChat();
+    const settings = controller.modelSettings;
+    settings.edit();
+    settings.raiseTemperature();
+    settings.chooseAnswerLength(4096);
+    await settings.save();
     await send(controller, 'Hello');
-    expect(controller.modelSettings.isAvailable).toBe(true);
+    await until(() => state.pendingModelSettings === undefined, 'the settings kept');
+    expect(sent.map((o) => [o.temperature, o.maxTokens])).toEqual([[1.1, 4096]]);
+    const kept = await useCases.getById.call(state.chatSession!.id!);
+    expect([kept.temperature, kept.maxTokens]).toEqual([1.1, 4096]);
+
+    // "New Chat" starts again from the defaults.
+    controller.newChat();
+    settings.edit();
+    expect([settings.temperature, settings.maxTokens]).toEqual([null, null]);
   });
 
   it.each([

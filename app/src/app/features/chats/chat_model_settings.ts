@@ -1,12 +1,12 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
-import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { ChatTurnOptions } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import { textOf } from '@/shared/records/json_readers';
+import { CrashReportUtils } from '@/utils/crash_report_utils';
 
 import type { ChatDependencies } from './chat_dependencies';
-import type { ChatState } from './chat_state';
+import type { ChatState, ModelSettingValues } from './chat_state';
 
 export const minTemperature = 0;
 export const maxTemperature = 2;
@@ -25,14 +25,20 @@ export const answerLengths = [
 const inRange = (value: number) =>
   Math.round(Math.min(maxTemperature, Math.max(minTemperature, value)) * 10) / 10;
 
+/** The settings the conversation shown goes by: those chosen before it was kept, else its kept ones. */
+function currentSettings(state: ChatState): Partial<ModelSettingValues> {
+  return state.pendingModelSettings ?? state.chatSession ?? {};
+}
+
 /** What a turn of the conversation sends of its settings: the temperature only to a model that takes one. */
 export function turnSettings(
-  session: ChatSession | undefined,
+  state: ChatState,
   model: AiModel,
 ): Pick<ChatTurnOptions, 'temperature' | 'maxTokens'> {
+  const { temperature, maxTokens } = currentSettings(state);
   return {
-    temperature: model.takesTemperature ? (session?.temperature ?? undefined) : undefined,
-    maxTokens: session?.maxTokens ?? undefined,
+    temperature: model.takesTemperature ? (temperature ?? undefined) : undefined,
+    maxTokens: maxTokens ?? undefined,
   };
 }
 
@@ -43,6 +49,7 @@ export class ChatModelSettings {
   /** Null: the app's usual length. */
   maxTokens: number | null = null;
   isSaving = false;
+  private readonly disposers: (() => void)[] = [];
 
   constructor(
     private readonly dependencies: Pick<ChatDependencies, 'updateSession' | 'toasts'>,
@@ -52,7 +59,6 @@ export class ChatModelSettings {
       temperature: observable,
       maxTokens: observable,
       isSaving: observable,
-      isAvailable: computed,
       takesTemperature: computed,
       edit: action,
       lowerTemperature: action,
@@ -62,19 +68,32 @@ export class ChatModelSettings {
     });
   }
 
-  /** Settings are kept with a conversation: there is one once its first answer came. */
-  get isAvailable(): boolean {
-    return Boolean(this.state.chatSession?.id);
+  /** Settings chosen for a new chat are kept once its first answer gives it an id. */
+  onReady(): void {
+    this.disposers.push(
+      reaction(
+        () => this.state.chatSession?.id,
+        (id) => {
+          const pending = this.state.pendingModelSettings;
+          if (id && pending) void this.keep(id, pending);
+        },
+      ),
+    );
+  }
+
+  onClose(): void {
+    this.disposers.splice(0).forEach((dispose) => dispose());
   }
 
   get takesTemperature(): boolean {
     return this.state.selectedAiModel?.takesTemperature ?? true;
   }
 
-  /** Starts a draft from what the conversation keeps. */
+  /** Starts a draft from what the conversation goes by. */
   edit(): void {
-    this.temperature = this.state.chatSession?.temperature ?? null;
-    this.maxTokens = this.state.chatSession?.maxTokens ?? null;
+    const { temperature, maxTokens } = currentSettings(this.state);
+    this.temperature = temperature ?? null;
+    this.maxTokens = maxTokens ?? null;
   }
 
   lowerTemperature(): void {
@@ -93,21 +112,33 @@ export class ChatModelSettings {
     this.maxTokens = maxTokens;
   }
 
-  /** Keeps the draft with the conversation; a model without a temperature leaves the kept one alone. */
+  /** Keeps the draft with the conversation, or for its first turn while there is none yet. */
   async save(): Promise<void> {
+    const draft = { temperature: this.temperature, maxTokens: this.maxTokens };
     const id = this.state.chatSession?.id;
-    if (!id || this.isSaving) return;
+    if (!id) {
+      runInAction(() => (this.state.pendingModelSettings = draft));
+      return;
+    }
+    if (this.isSaving) return;
+    await this.keep(id, draft);
+  }
+
+  /** A model without a temperature leaves the kept one alone; until kept, the draft stays pending. */
+  private async keep(id: string, { temperature, maxTokens }: ModelSettingValues): Promise<void> {
     const check = this.state.sameConversation();
-    const fields = {
-      ...(this.takesTemperature ? { temperature: this.temperature } : {}),
-      maxTokens: this.maxTokens,
-    };
+    const fields = { ...(this.takesTemperature ? { temperature } : {}), maxTokens };
     runInAction(() => (this.isSaving = true));
     try {
       const updated = await this.dependencies.updateSession.call(id, fields);
-      if (check()) runInAction(() => (this.state.chatSession = updated));
+      if (check())
+        runInAction(() => {
+          this.state.chatSession = updated;
+          this.state.pendingModelSettings = undefined;
+        });
     } catch (error) {
-      this.dependencies.toasts.error(error instanceof Error ? error.message : textOf(error));
+      CrashReportUtils.recordError(error);
+      if (check()) this.dependencies.toasts.error(error instanceof Error ? error.message : textOf(error));
     } finally {
       runInAction(() => (this.isSaving = false));
     }

@@ -410,11 +410,15 @@ describe('ChatPage model settings', () => {
     await act(async () => fireEvent.press(await screen.findByText('Model settings')));
   }
 
-  it('are not in the menu of a new chat, which has no conversation to keep them', async () => {
-    renderChat();
-    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
-    expect(await screen.findByText('New Chat')).toBeTruthy();
-    expect(screen.queryByText('Model settings')).toBeNull();
+  it('in a new chat wait for its first turn, with nothing to keep them yet', async () => {
+    const update = jest.fn();
+    const { controller } = renderChat(() => {}, { updateSession: { call: update } });
+    await openModelSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Lower temperature' }));
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(controller.state.pendingModelSettings).toEqual({ temperature: 0.9, maxTokens: null });
+    expect(update).not.toHaveBeenCalled();
   });
 
   it("show the conversation's temperature, step it and save it with the answer length", async () => {

@@ -43,7 +43,7 @@ const ModelButton = observer(function ModelButton({ controller }: { controller: 
   );
 });
 
-const ChatMenu = observer(function ChatMenu({ controller }: { controller: ChatController }) {
+function ChatMenu({ controller }: { controller: ChatController }) {
   const { appBar } = useAppTheme();
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => {
@@ -68,13 +68,11 @@ const ChatMenu = observer(function ChatMenu({ controller }: { controller: ChatCo
         title={tr('label_new_chat')}
         onPress={() => choose(() => controller.newChat())}
       />
-      {controller.modelSettings.isAvailable && (
-        <Menu.Item
-          leadingIcon="tune-variant"
-          title={tr('page_chat_label_model_settings')}
-          onPress={() => choose(() => showModelSettingsDialog(controller.modelSettings))}
-        />
-      )}
+      <Menu.Item
+        leadingIcon="tune-variant"
+        title={tr('page_chat_label_model_settings')}
+        onPress={() => choose(() => showModelSettingsDialog(controller.modelSettings))}
+      />
       <Menu.Item
         leadingIcon="cog-outline"
         title={tr('label_settings')}
@@ -82,7 +80,7 @@ const ChatMenu = observer(function ChatMenu({ controller }: { controller: ChatCo
       />
     </AppMenu>
   );
-});
+}
 
 function EmptyState({ controller }: { controller: ChatController }) {
   const { colors, textStyles } = useAppTheme();

@@ -132,7 +132,7 @@ export class ChatTurnRunner {
         turn.message,
         'chat',
         // Every turn of the conversation carries its model settings.
-        { ...turnSettings(this.state.chatSession, turn.model), ...turn.options },
+        { ...turnSettings(this.state, turn.model), ...turn.options },
         (event) => {
           if (!current()) return;
           this.events.apply(event, turn.kind, answer, progress);
