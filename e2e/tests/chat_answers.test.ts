@@ -239,6 +239,9 @@ describe('chat answers', () => {
       await page.getByRole('menuitem', { name: 'New Chat' }).waitFor();
       // Past the end of the closing animation that used to hide it again.
       await animationsEnded(page);
-      assert.ok(await page.getByRole('menuitem', { name: 'Settings' }).isVisible(), 'the menu stays open');
+      assert.ok(
+        await page.getByRole('menuitem', { name: 'Settings', exact: true }).isVisible(),
+        'the menu stays open',
+      );
     }));
 });

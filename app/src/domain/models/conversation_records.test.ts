@@ -76,8 +76,10 @@ describe('conversation records', () => {
     );
     expect(String(session)).toBe(
       '{id: s1, userId: null, model: null, type: null, title: null, instructions: null, createdAt: null, ' +
-        'updatedAt: null, archived: false, status: null, pinned: null, folderId: null}',
+        'updatedAt: null, archived: false, status: null, pinned: null, folderId: null, temperature: null, maxTokens: null}',
     );
+    const tuned = ChatSessionDto.fromJson({ id: 's2', temperature: 0.3, maxTokens: 1024 });
+    expect([tuned.temperature, tuned.maxTokens]).toEqual([0.3, 1024]);
   });
 
   it('write a chat request with every key, the unused ones as null', () => {

@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 318 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(318);
+  it('holds all 319 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(319);
   });
 
   it.each([

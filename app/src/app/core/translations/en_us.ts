@@ -114,6 +114,7 @@ export const enUs: Record<string, string> = {
   message_no_shared_links: 'No shared links yet',
   message_share_revoked: 'Link revoked',
   title_shared_conversation: 'Shared conversation',
+  save: 'Save',
   label_characters_of: '{}/{}',
   page_settings_label_custom_instructions: 'Custom instructions',
   title_custom_instructions: 'Custom instructions',

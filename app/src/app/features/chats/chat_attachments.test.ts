@@ -21,6 +21,7 @@ function setUp({ online = true } = {}) {
     getById: { call: async () => Promise.reject(new Error('not used')) },
     getMessages: { call: async () => [] },
     showBranch: { call: async () => true },
+    updateSession: { call: jest.fn() },
     streamChat: stream.streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => '',

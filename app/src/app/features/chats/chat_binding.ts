@@ -50,6 +50,7 @@ export class ChatBinding implements Binding {
           getMessages,
           filing: { folders: chatFolderUseCases(), updateChatSession: chat.updateChatSession },
           showBranch: chat.showChatBranch,
+          updateSession: chat.updateChatSession,
           streamChat: () => registry.find(StreamChatV3UseCase),
           reattachChat: chat.reattachChat,
           stopChat: chat.stopChat,

@@ -14,6 +14,7 @@ import type { ChatDependencies } from './chat_dependencies';
 import { ChatFiling } from './chat_filing';
 import { ChatImageAddresses } from './chat_image_addresses';
 import { ChatModelChoice } from './chat_model_choice';
+import { ChatModelSettings } from './chat_model_settings';
 import { ChatOpening } from './chat_opening';
 import { ChatRevisions } from './chat_revisions';
 import { ChatSender } from './chat_sender';
@@ -36,6 +37,7 @@ export class ChatController extends Controller {
   readonly state = new ChatState();
   readonly viewport: ChatViewport;
   readonly models: ChatModelChoice;
+  readonly modelSettings: ChatModelSettings;
   readonly turns: ChatTurnRunner;
   readonly opening: ChatOpening;
   readonly revisions: ChatRevisions;
@@ -53,6 +55,7 @@ export class ChatController extends Controller {
     this.dependencies = dependencies;
     this.viewport = new ChatViewport(dependencies, options);
     this.models = new ChatModelChoice(dependencies, state, this.viewport);
+    this.modelSettings = new ChatModelSettings(dependencies, state);
     this.turns = new ChatTurnRunner(dependencies, state, this.viewport);
     this.opening = new ChatOpening(
       routeArguments,
@@ -76,6 +79,7 @@ export class ChatController extends Controller {
   override onReady(): void {
     this.opening.onReady();
     this.attachments.onReady();
+    this.modelSettings.onReady();
     this.turns.onReady();
     this.viewport.onReady();
   }
@@ -83,6 +87,7 @@ export class ChatController extends Controller {
   override onClose(): void {
     this.opening.onClose();
     this.attachments.onClose();
+    this.modelSettings.onClose();
     this.state.leave();
     this.turns.onClose();
     this.viewport.onClose();

@@ -4,6 +4,7 @@ import type { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_a
 import type { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import type { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import type { ShowChatBranchUseCase } from '@/domain/usecases/chat_sessions/show_chat_branch_use_case';
+import type { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update_chat_session_use_case';
 import type { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
 import type { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
 import type { StreamChatV3UseCase } from '@/domain/usecases/chats/stream_chat_v3_use_case';
@@ -41,6 +42,8 @@ export type ChatDependencies = {
   getMessages: Pick<GetChatMessageUseCase, 'call'>;
   /** Makes another version at a fork the conversation's current branch. */
   showBranch: Pick<ShowChatBranchUseCase, 'call'>;
+  /** Keeps the conversation's model settings. */
+  updateSession: Pick<UpdateChatSessionUseCase, 'call'>;
   /** Found when needed: the registry re-creates it after disposal. Goes one-shot by itself. */
   streamChat: () => Pick<StreamChatV3UseCase, 'call'>;
   /** Follows a turn still running on the backend (after leaving and coming back). */

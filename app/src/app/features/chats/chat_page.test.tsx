@@ -26,6 +26,7 @@ import { attachmentFakes } from './chat_attachment_fakes';
 import { ChatPage } from './chat_page';
 import { controllableStream, doneEvent, settledStream, turnEvent } from './chat_stream_fakes';
 import { StreamingAnswer } from './chat_streaming_answer';
+import { largeTextProblems } from '../../../../jest/large_text';
 
 const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat', inputFormats: ['text'] });
 const demoVision = new AiModel({
@@ -44,6 +45,7 @@ function renderChat(
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
     showBranch: { call: jest.fn() },
+    updateSession: { call: jest.fn() },
     streamChat: stream.streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',
@@ -426,6 +428,71 @@ describe('ChatPage layout', () => {
     act(() => jest.advanceTimersByTime(600));
     expect(screen.getByText('New Chat')).toBeTruthy();
     expect(screen.getByText('Settings')).toBeTruthy();
+  });
+});
+
+describe('ChatPage model settings', () => {
+  const conversation = new ChatSession({ id: 's1', type: 'chat', title: 'Tea', temperature: 0.7 });
+
+  async function openModelSettings() {
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    await act(async () => fireEvent.press(await screen.findByText('Model settings')));
+  }
+
+  it('in a new chat wait for its first turn, with nothing to keep them yet', async () => {
+    const update = jest.fn();
+    const { controller } = renderChat(() => {}, { updateSession: { call: update } });
+    await openModelSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Lower temperature' }));
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(controller.state.pendingModelSettings).toEqual({ temperature: 0.9, maxTokens: null });
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it("show the conversation's temperature, step it and save it with the answer length", async () => {
+    const updated = new ChatSession({ id: 's1', temperature: 0.8, maxTokens: 1024 });
+    const update = jest.fn(async () => updated);
+    const { controller } = renderChat((chat) => (chat.state.chatSession = conversation), {
+      updateSession: { call: update },
+    });
+    await openModelSettings();
+    expect(screen.getByTestId('model-settings-temperature')).toHaveTextContent('0.7');
+    fireEvent.press(screen.getByRole('button', { name: 'Higher temperature' }));
+    expect(screen.getByTestId('model-settings-temperature')).toHaveTextContent('0.8');
+    fireEvent.press(screen.getByText('Short'));
+    fireEvent.press(screen.getByText('Save'));
+    // The dialog runs its action once it has closed.
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(update).toHaveBeenCalledWith('s1', { temperature: 0.8, maxTokens: 1024 });
+    expect(controller.state.chatSession).toBe(updated);
+  });
+
+  it('say that a reasoning model sets its own temperature, and offer no stepper', async () => {
+    renderChat((chat) => {
+      chat.state.chatSession = conversation;
+      chat.state.selectedAiModel = new AiModel({ modelId: 'demo-reasoning', reasoning: true });
+    });
+    await openModelSettings();
+    expect(screen.getByText('This model sets its own temperature.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Higher temperature' })).toBeNull();
+    expect(screen.getByText('Answer length')).toBeTruthy();
+  });
+});
+
+describe('ChatPage at a large text size', () => {
+  it('holds no text to a fixed scale and no labelled control to a fixed height', async () => {
+    renderChat((chat) => {
+      chat.state.chatSession = new ChatSession({ id: 's1', type: 'chat', title: 'Tea' });
+      chat.opening.shouldShowGuestMessage = true;
+      chat.state.chatMessages = [
+        message({ role: 'user', content: [text('Hello')] }),
+        message({ role: 'assistant', content: [text('Hi **there**')] }),
+      ];
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    expect(await screen.findByText('Model settings')).toBeTruthy();
+    expect(largeTextProblems(screen.root)).toEqual([]);
   });
 });
 

@@ -27,6 +27,7 @@ import { SpeechToTextBottomSheet } from './speech/speech_to_text_bottom_sheet';
 import { ChatInputArea } from './widgets/chat_input_area';
 import { ChatMessageList } from './widgets/chat_message_list';
 import { GuestUserConversationMessage } from './widgets/guest_user_conversation_message';
+import { showModelSettingsDialog } from './widgets/model_settings_dialog';
 
 const ModelButton = observer(function ModelButton({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
@@ -134,6 +135,11 @@ function ChatMenu({ controller }: { controller: ChatController }) {
         onPress={() => choose(() => controller.newChat())}
       />
       <ChatFilingEntries controller={controller} choose={choose} />
+      <Menu.Item
+        leadingIcon="tune-variant"
+        title={tr('page_chat_label_model_settings')}
+        onPress={() => choose(() => showModelSettingsDialog(controller.modelSettings))}
+      />
       <Menu.Item
         leadingIcon="cog-outline"
         title={tr('label_settings')}

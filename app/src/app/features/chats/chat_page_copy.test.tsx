@@ -25,6 +25,7 @@ function renderAnswer(...contents: Content[]) {
     getById: { call: jest.fn() },
     getMessages: { call: jest.fn() },
     showBranch: { call: jest.fn() },
+    updateSession: { call: jest.fn() },
     streamChat: controllableStream().streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',

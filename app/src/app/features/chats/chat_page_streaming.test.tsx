@@ -33,6 +33,7 @@ async function renderChat(prepare: (controller: ChatController) => void = () => 
     getMessages: {
       call: jest.fn(async () => [...(branches.messages ?? controller.state.chatMessages)].reverse()),
     },
+    updateSession: { call: jest.fn() },
     showBranch: {
       call: jest.fn(async (_sessionId: string, choice: BranchChoice) => {
         if ('messageId' in choice) branches.shown.push(choice.messageId);

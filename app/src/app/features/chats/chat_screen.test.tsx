@@ -34,6 +34,7 @@ function renderScreen({ shown }: { shown?: ChatSession } = {}) {
     getById: { call: getById },
     getMessages: { call: async ({ sessionId }) => [answerTo(String(sessionId), `About ${sessionId}`)] },
     showBranch: { call: jest.fn() },
+    updateSession: { call: jest.fn() },
     streamChat: controllableStream().streamChat,
     providersWithModels: () => ({ call: async () => [] }),
     defaultAiModelId: async () => 'demo-chat',

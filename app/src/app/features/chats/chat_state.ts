@@ -9,6 +9,9 @@ import type { StreamingAnswer } from './chat_streaming_answer';
 import type { UnsentTurn } from './chat_unsent_turn';
 import { TextValue } from './widgets/view_handles';
 
+/** A conversation's temperature and answer length; null: the provider's and the app's usual ones. */
+export type ModelSettingValues = { temperature: number | null; maxTokens: number | null };
+
 /** Whether work begun for one conversation still concerns the screen. */
 export type ConversationCheck = () => boolean;
 
@@ -35,6 +38,8 @@ export class ChatState {
   pendingAttachedFile: AttachedFile | undefined = undefined;
   /** The folder a new chat's first turn files its conversation in. */
   newChatFolderId: string | undefined = undefined;
+  /** Model settings chosen before the conversation exists: its first turn takes them, then it keeps them. */
+  pendingModelSettings: ModelSettingValues | undefined = undefined;
 
   /** Counts "New Chat"s: a turn still in flight from before belongs to the conversation left. */
   private generation = 0;
@@ -50,6 +55,7 @@ export class ChatState {
       errorMessage: observable,
       attachedFiles: observableShallow,
       streamingAnswer: observableRef,
+      pendingModelSettings: observableRef,
       clear: action,
     });
   }
@@ -79,5 +85,6 @@ export class ChatState {
     this.isSending = false;
     this.streamingAnswer = undefined;
     this.newChatFolderId = undefined;
+    this.pendingModelSettings = undefined;
   }
 }

@@ -26,6 +26,7 @@ import { GetAiProvidersWithModels } from '@/domain/usecases/ai_models/get_ai_pro
 import { GetChatMessageUseCase } from '@/domain/usecases/chat_messages/get_chat_message_use_case';
 import { GetByIdChatSessionsUseCase } from '@/domain/usecases/chat_sessions/get_by_id_chat_sessions_use_case';
 import { ShowChatBranchUseCase } from '@/domain/usecases/chat_sessions/show_chat_branch_use_case';
+import { UpdateChatSessionUseCase } from '@/domain/usecases/chat_sessions/update_chat_session_use_case';
 import { GetConfigurationUseCase } from '@/domain/usecases/get_configuration_use_case';
 import { ReattachChatStreamUseCase } from '@/domain/usecases/chats/reattach_chat_stream_use_case';
 import { StopChatUseCase } from '@/domain/usecases/chats/stop_chat_use_case';
@@ -197,6 +198,7 @@ export function realUseCases(guest: Guest, signingKey?: () => Promise<string | u
     stop: new StopChatUseCase(chats),
     getById: new GetByIdChatSessionsUseCase(sessions),
     showBranch: new ShowChatBranchUseCase(sessions),
+    updateSession: new UpdateChatSessionUseCase(sessions),
     getMessages: new GetChatMessageUseCase(
       new ChatMessageRepositoryImpl(new ChatMessageApi(client), new ChatMessageMapper()),
     ),
@@ -238,6 +240,7 @@ function screenDependencies(setup: ChatSetup) {
     getById: setup.getById?.(useCases.getById) ?? useCases.getById,
     getMessages: useCases.getMessages,
     showBranch: useCases.showBranch,
+    updateSession: useCases.updateSession,
     providersWithModels: () => (providers ? { call: async () => providers } : useCases.providers),
     defaultAiModelId: () =>
       defaultModelId !== undefined ? Promise.resolve(defaultModelId) : useCases.keys.getDefaultAiModelId(),

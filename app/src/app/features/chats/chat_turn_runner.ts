@@ -11,6 +11,7 @@ import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { StringUtils } from '@/utils/string_utils';
 
 import type { ChatDependencies } from './chat_dependencies';
+import { turnSettings } from './chat_model_settings';
 import type { ChatState } from './chat_state';
 import { StreamingAnswer } from './chat_streaming_answer';
 import { ChatTurnEvents, freshProgress } from './chat_turn_events';
@@ -132,7 +133,8 @@ export class ChatTurnRunner {
         (step) => current() && !progress.interrupted && this.chatProgress(step),
         turn.message,
         'chat',
-        turn.options,
+        // Every turn of the conversation carries its model settings.
+        { ...turnSettings(this.state, turn.model), ...turn.options },
         (event) => {
           if (!current()) return;
           this.events.apply(event, turn.kind, answer, progress);

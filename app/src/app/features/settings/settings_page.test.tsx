@@ -18,6 +18,7 @@ import { AboutPage } from './about/about_page';
 import { LanguageSettingController } from './language/language_setting_controller';
 import { SettingsController } from './settings_controller';
 import { SettingsPage } from './settings_page';
+import { largeTextProblems } from '../../../../jest/large_text';
 
 const ada = UserInfo.fromJson({ name: 'ada lovelace', email: 'ada@example.test', preferredUsername: 'ada' });
 
@@ -84,7 +85,7 @@ afterEach(() => {
 });
 
 describe('SettingsPage', () => {
-  const always = ['Personalization', 'Data Controls', 'About', 'Contact Us'];
+  const always = ['Personalization', 'Custom instructions', 'Data Controls', 'About', 'Contact Us'];
   it.each<[string, Setup, string, string[], string[]]>([
     ['a guest', {}, 'Guest User', ['Log in', ...always], ['Email', 'Logout', 'Rate Us']],
     [
@@ -116,6 +117,12 @@ describe('SettingsPage', () => {
     for (const label of hidden) expect(entry(label)).toBeNull();
   });
 
+  it('at a large text size, holds no text to a fixed scale and no labelled row to a fixed height', async () => {
+    renderSettings({ user: ada, reviewAvailable: true });
+    await waitFor(() => expect(entry('Logout')).toBeTruthy());
+    expect(largeTextProblems(screen.root)).toEqual([]);
+  });
+
   it("shows the signed-in user's initials in the header", async () => {
     renderSettings({ user: ada });
     expect(await screen.findByText('AL')).toBeTruthy();
@@ -124,6 +131,7 @@ describe('SettingsPage', () => {
   it.each([
     ['Log in', { user: undefined }, { route: Routes.login, args: { show_guest_login: false } }],
     ['Personalization', {}, { route: Routes.personalization, args: undefined }],
+    ['Custom instructions', {}, { route: Routes.customInstructions, args: undefined }],
     ['Data Controls', {}, { route: Routes.dataControls, args: undefined }],
     ['About', {}, { route: Routes.about, args: undefined }],
   ])('"%s" opens its screen', async (label, setup, expected) => {

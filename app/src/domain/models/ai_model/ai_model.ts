@@ -36,6 +36,11 @@ export class AiModel extends jsonRecord(aiModelSchema) {
     return new AiModel(readFields(aiModelSchema, json));
   }
 
+  /** Reasoning models set their own sampling: a temperature is not theirs to take. */
+  get takesTemperature(): boolean {
+    return this.reasoning !== true;
+  }
+
   /** Whether the model takes pictures: "image" among its input formats, in any case. */
   get isImageAllowed(): boolean {
     return this.inputFormats?.some((format) => format.toLowerCase() === 'image') ?? false;

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/shared/records/json_readers';
-import { jsonRecord, readFields, text, truth } from '@/shared/records/record_schema';
+import { decimal, integer, jsonRecord, readFields, text, truth } from '@/shared/records/record_schema';
 import { StringUtils } from '@/utils/string_utils';
 
 /** The keys of a conversation, shared by `ChatSession` and `ChatSessionDto`. */
@@ -19,6 +19,9 @@ export const chatSessionSchema = {
   pinned: truth,
   /** The folder it is filed in, if any. */
   folderId: text,
+  /** The model settings every turn of the conversation sends; absent: the defaults. */
+  temperature: decimal,
+  maxTokens: integer,
 };
 
 /** One conversation kept by the backend. */

@@ -33,6 +33,9 @@ export type ChatTurnOptions = {
   compareModels?: readonly string[];
   /** The folder a new conversation starts in; ignored when continuing one. */
   folderId?: string;
+  /** The conversation's own settings; absent: the provider's temperature and the usual length. */
+  temperature?: number;
+  maxTokens?: number;
 };
 
 /** What the use case takes from outside: the app's composition gives its own, tests their fakes. */
@@ -107,11 +110,13 @@ export class SubmitChatV3UseCase {
       editMessageId,
       compareModels,
       folderId,
+      temperature,
+      maxTokens,
     }: ChatTurnOptions,
   ): Promise<ChatRequestV3> {
     const modelId = model.modelId;
     if (!StringUtils.hasText(modelId)) throw new Error('The chosen model has no model id');
-    const maxTokens = await ChatUtils.getMaxToken();
+    const answerTokens = maxTokens ?? (await ChatUtils.getMaxToken());
     const timestamp = Math.floor((await this.parts.networkTime()).getTime());
     return new ChatRequestV3({
       sessionId,
@@ -121,7 +126,8 @@ export class SubmitChatV3UseCase {
       instructions,
       message,
       image,
-      maxTokens,
+      temperature,
+      maxTokens: answerTokens,
       timestamp,
       regenerate: regenerate || undefined,
       regenerateMessageId:

@@ -91,9 +91,6 @@ const Form = observer(function Form({ controller }: { controller: CustomInstruct
           value={controller.enabled}
           onValueChange={(on) => controller.setEnabled(on)}
           accessibilityLabel={tr('page_custom_instructions_enabled')}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: controller.enabled }}
-          aria-checked={controller.enabled}
         />
       </View>
       <Button

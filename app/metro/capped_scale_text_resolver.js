@@ -1,18 +1,18 @@
 // On devices, react-native's own Text and TextInput exports resolve to versions
-// that ignore the system text-size setting; the originals stay reachable by path.
+// that follow the system text-size setting up to the app's cap; the originals stay reachable by path.
 const path = require('node:path');
 
 const appRoot = path.join(__dirname, '..');
 const replacements = {
-  './Libraries/Text/Text': path.join(appRoot, 'src/app/core/text/fixed_scale_text_export.ts'),
+  './Libraries/Text/Text': path.join(appRoot, 'src/app/core/text/capped_scale_text_export.ts'),
   './Libraries/Components/TextInput/TextInput': path.join(
     appRoot,
-    'src/app/core/text/fixed_scale_text_input_export.ts',
+    'src/app/core/text/capped_scale_text_input_export.ts',
   ),
 };
 
 /** Wraps a Metro `resolveRequest` (or the default one when absent). */
-function withFixedScaleText(upstreamResolve) {
+function withCappedScaleText(upstreamResolve) {
   return (context, moduleName, platform) => {
     const fromReactNativeIndex = /[\\/]react-native[\\/]index\.js$/.test(context.originModulePath);
     if (platform !== 'web' && fromReactNativeIndex && replacements[moduleName]) {
@@ -22,4 +22,4 @@ function withFixedScaleText(upstreamResolve) {
   };
 }
 
-module.exports = { withFixedScaleText };
+module.exports = { withCappedScaleText };

@@ -1,2 +1,2 @@
 // react-native/index.js reads `.default` of the modules it re-exports.
-export { FixedScaleText as default } from './fixed_scale_text';
+export { CappedScaleTextInput as default } from './capped_scale_text';
