@@ -28,7 +28,8 @@ export interface ModelAnswer {
   reasoning: ReasoningItem[];
 }
 
-function reasoningItems(texts: string[]): ReasoningItem[] {
+/** Reasoning texts as stored: blank ones left out. */
+export function reasoningItems(texts: string[]): ReasoningItem[] {
   return texts.filter((text) => text.trim() !== '').map((text) => ({ type: 'reasoning', text }));
 }
 
@@ -99,6 +100,9 @@ export function isInProcess(model: LanguageModelV3): boolean {
 
 export type ModelDelta = { kind: 'text' | 'reasoning'; delta: string };
 
+/** A streamed call's end: the whole answer, `stopped` when a stop ended it early. */
+export type StreamedModelAnswer = ModelAnswer & { stopped: boolean };
+
 /**
  * The same call answered as it is written: `onDelta` gets each piece. `stop` ends it early; what
  * was written until then is the answer (`stopped`). A provider's failure is thrown with the
@@ -109,7 +113,7 @@ export async function streamModel(
   call: ModelCall,
   stop: AbortSignal,
   onDelta: (delta: ModelDelta) => void,
-): Promise<ModelAnswer & { stopped: boolean }> {
+): Promise<StreamedModelAnswer> {
   const timeout = isInProcess(model) ? undefined : AbortSignal.timeout(call.timeoutMs);
   const signal = timeout ? AbortSignal.any([stop, timeout]) : stop;
   let text = '';
