@@ -22,9 +22,14 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 /** Streams kept open at saturation, over `SATURATION_CLIENTS` processes. */
 const SATURATION_STREAMS = Number(process.env.BENCH_STREAM_SATURATION ?? 1200);
 const SATURATION_CLIENTS = Number(process.env.BENCH_STREAM_CLIENTS ?? 4);
+/**
+ * A rated phase runs in rounds, each path in turn in every round: the machine's load drifts, and a
+ * path measured in one stretch could meet another load than the path after it.
+ */
+const ROUNDS = Number(process.env.BENCH_STREAM_ROUNDS ?? 3);
 const RATED: Phase[] = [
-  { name: '100 streams/s', rate: 100, seconds },
-  { name: '300 streams/s', rate: 300, seconds },
+  { name: '100 streams/s', rate: 100, seconds: seconds / ROUNDS },
+  { name: '300 streams/s', rate: 300, seconds: seconds / ROUNDS },
 ];
 const WARM_UP: Phase = { name: 'warm-up', rate: 200, seconds: 2 };
 const SATURATION: Phase = { name: 'saturation', rate: 0, seconds };
@@ -42,7 +47,7 @@ interface PathRun {
   last: { p50: number; p99: number };
   /** Streams ended whole. */
   completed: number;
-  /** CPU of the path's own process (gateway or backend, threads included) over the run. */
+  /** CPU of the path's own process (gateway or backend, threads included) over a saturation run. */
   cpuMs: number | undefined;
   /** That CPU per second of the phase. */
   cores: number | undefined;
@@ -69,14 +74,20 @@ function quantiles(values: number[]): { p50: number; p99: number } {
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
+/** What one or more client processes streamed together, and the CPU the path's process spent meanwhile. */
+interface Batch {
+  results: StreamClientResult[];
+  cpuMs: number | undefined;
+}
+
 /** One path at one phase, over `clients` processes; `pid`: the process whose CPU the path costs. */
-async function runPath(
+async function runBatch(
   base: Omit<StreamClientInput, 'path' | 'phase' | 'concurrency'>,
   path: StreamPath,
   phase: Phase,
   pid: number | undefined,
   clients = 1,
-): Promise<PathRun> {
+): Promise<Batch> {
   const cpuBefore = pid === undefined ? undefined : treeCpuMs(pid);
   const concurrency = Math.ceil(SATURATION_STREAMS / clients);
   const results = await Promise.all(
@@ -84,9 +95,25 @@ async function runPath(
   );
   const cpuAfter = pid === undefined ? undefined : treeCpuMs(pid);
   const cpuMs = cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
+  return { results, cpuMs };
+}
+
+/**
+ * A path's batches of one phase as one run: clients side by side add up, rounds one after another
+ * too. Only a closed loop counts every stream whose CPU was measured (a rated one has its lead-in),
+ * so only there the CPU gives cores.
+ */
+function merged(path: StreamPath, phase: Phase, batches: Batch[]): PathRun {
+  const results = batches.flatMap((b) => b.results);
   const sum = (f: (r: StreamClientResult) => number) => results.reduce((total, r) => total + f(r), 0);
   const firstMs = results.flatMap((r) => r.firstMs);
-  const elapsed = Math.max(...results.map((r) => r.elapsedSeconds));
+  const elapsed = batches.reduce(
+    (total, b) => total + Math.max(...b.results.map((r) => r.elapsedSeconds)),
+    0,
+  );
+  const cpus = batches.map((b) => b.cpuMs);
+  const cpuMs =
+    phase.rate === 0 && cpus.every((c) => c !== undefined) ? cpus.reduce((a, c) => a + c, 0) : undefined;
   return {
     path,
     phase: phase.name,
@@ -229,17 +256,24 @@ export async function streamBenchmark(tools: ProviderBenchTools, serverDir: stri
       { path: 'ours', pid: backend.pid },
     ];
     // Warm-up: connections, compiled queries, JIT; the returning guests are stored.
-    for (const p of paths) await runPath(base, p.path, WARM_UP, p.pid);
+    for (const p of paths) await runBatch(base, p.path, WARM_UP, p.pid);
     const runs: PathRun[] = [];
-    // Each path runs alone, one after the other within a phase, so none takes CPU from another.
-    for (const phase of RATED) for (const p of paths) runs.push(await runPath(base, p.path, phase, p.pid));
+    // Each path runs alone, one after the other within a round, so none takes CPU from another.
+    for (const phase of RATED) {
+      const batches = new Map<StreamPath, Batch[]>(paths.map((p) => [p.path, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const p of paths) batches.get(p.path)?.push(await runBatch(base, p.path, phase, p.pid));
+      }
+      for (const p of paths) runs.push(merged(p.path, phase, batches.get(p.path) ?? []));
+    }
     for (const p of paths.filter((q) => q.pid !== undefined)) {
-      runs.push(await runPath(base, p.path, SATURATION, p.pid, SATURATION_CLIENTS));
+      const batch = await runBatch(base, p.path, SATURATION, p.pid, SATURATION_CLIENTS);
+      runs.push(merged(p.path, SATURATION, [batch]));
     }
     console.log(
       `XeltoAI streamed turns beside the gateway (${os.cpus().length} CPUs, Node ${process.version}, one backend ` +
         `process; upstream: ${TOKENS} tokens ${TOKEN_INTERVAL_MS} ms apart; saturation: ${SATURATION_STREAMS} ` +
-        `streams open over ${SATURATION_CLIENTS} clients; load average before ${loadAverage(loadBefore)})`,
+        `streams open over ${SATURATION_CLIENTS} clients; rated phases in ${ROUNDS} rounds; load average before ${loadAverage(loadBefore)})`,
     );
     printRuns(runs);
     for (const run of runs.filter((r) => r.phase === SATURATION.name)) {
