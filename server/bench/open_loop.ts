@@ -53,15 +53,22 @@ export function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-/** `latencies` receives every answered request's time in ms, for a caller merging several clients. */
-export async function runPhase(
+/** What an open loop did: requests sent after the lead-in, those sent late, and the counted seconds. */
+export interface LoopRun {
+  sent: number;
+  late: number;
+  elapsedSeconds: number;
+}
+
+/**
+ * Sends at the phase's rate (or from `concurrency` closed-loop workers when the rate is 0) and waits
+ * for everything sent; `fire` is told whether its request counts (sent after the lead-in).
+ */
+export async function openLoop(
   phase: Phase,
-  prepare: Prepare,
   concurrency: number,
-  latencies: number[] = [],
-): Promise<PhaseStats> {
-  let errors = 0;
-  let refused = 0;
+  fire: (counted: boolean) => Promise<void>,
+): Promise<LoopRun> {
   let sent = 0;
   let late = 0;
   const leadIn = phase.rate === 0 ? 0 : LEAD_IN_SECONDS * 1000;
@@ -70,17 +77,10 @@ export async function runPhase(
   const endAt = started + phase.seconds * 1000;
   const inFlight = new Set<Promise<void>>();
 
-  const fire = () => {
-    const call = prepare();
-    const t0 = performance.now();
-    const counted = t0 >= started;
+  const send = () => {
+    const counted = performance.now() >= started;
     if (counted) sent += 1;
-    const done = call().then((outcome) => {
-      if (!counted) return;
-      if (outcome === 'answered') latencies.push(performance.now() - t0);
-      else if (outcome === 'refused') refused += 1;
-      else errors += 1;
-    });
+    const done = fire(counted);
     inFlight.add(done);
     void done.finally(() => inFlight.delete(done));
     return done;
@@ -88,7 +88,7 @@ export async function runPhase(
 
   if (phase.rate === 0) {
     const worker = async () => {
-      while (performance.now() < endAt) await fire();
+      while (performance.now() < endAt) await send();
     };
     await Promise.all(Array.from({ length: concurrency }, worker));
   } else {
@@ -102,7 +102,7 @@ export async function runPhase(
           const due = scheduleStart + scheduled * interval;
           if (due >= started && now - due > LATE_MS) late += 1;
           scheduled += 1;
-          fire();
+          send();
         }
         setImmediate(tick);
       };
@@ -110,16 +110,37 @@ export async function runPhase(
     });
   }
   await Promise.all(inFlight);
-  const elapsed = (performance.now() - started) / 1000;
+  return { sent, late, elapsedSeconds: (performance.now() - started) / 1000 };
+}
+
+/** `latencies` receives every answered request's time in ms, for a caller merging several clients. */
+export async function runPhase(
+  phase: Phase,
+  prepare: Prepare,
+  concurrency: number,
+  latencies: number[] = [],
+): Promise<PhaseStats> {
+  let errors = 0;
+  let refused = 0;
+  const run = await openLoop(phase, concurrency, (counted) => {
+    const call = prepare();
+    const t0 = performance.now();
+    return call().then((outcome) => {
+      if (!counted) return;
+      if (outcome === 'answered') latencies.push(performance.now() - t0);
+      else if (outcome === 'refused') refused += 1;
+      else errors += 1;
+    });
+  });
   const sorted = Float64Array.from(latencies).sort();
   return {
     phase: phase.name,
     rate: phase.rate,
-    requests: sent,
+    requests: run.sent,
     refused,
     errors,
-    late,
-    throughput: latencies.length / elapsed,
+    late: run.late,
+    throughput: latencies.length / run.elapsedSeconds,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
   };

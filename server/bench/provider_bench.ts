@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Phase } from './open_loop.js';
 import type { ProviderClientInput, ProviderPath, ProviderPhaseResult } from './provider_client.js';
+import { loadAverage, targetLine, type Target } from './targets.js';
 
 // The provider path of a chat turn beside two peers, against one OpenAI-compatible upstream that
 // answers at once: the upstream called directly, through the Portkey gateway (a peer for comparison,
@@ -42,7 +43,7 @@ function run(command: string, args: string[], cwd: string): Promise<string> {
 }
 
 /** Starts a process and answers it once it printed a line (its port) on stdout. */
-function startPrinting(args: string[], cwd: string): Promise<{ child: ChildProcess; line: string }> {
+export function startPrinting(args: string[], cwd: string): Promise<{ child: ChildProcess; line: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
@@ -56,7 +57,7 @@ function startPrinting(args: string[], cwd: string): Promise<{ child: ChildProce
   });
 }
 
-async function stop(child: ChildProcess | undefined): Promise<void> {
+export async function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
@@ -73,6 +74,19 @@ net.Server.prototype.listen = function (...args) {
 };
 `;
 
+/**
+ * The gateway's known fault on Node: it adds its headers to the upstream's streamed response, whose
+ * headers undici's fetch made immutable, and answers every stream 500. The same body under a
+ * Response of its own takes them; nothing is read or copied.
+ */
+const MUTABLE_STREAM_HEADERS = `const upstreamFetch = globalThis.fetch;
+globalThis.fetch = async (...args) => {
+  const res = await upstreamFetch(...args);
+  if (!res.headers.get('content-type')?.startsWith('text/event-stream')) return res;
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers: res.headers });
+};
+`;
+
 async function installGateway(): Promise<string> {
   const start = path.join(GATEWAY_DIR, 'node_modules', '@portkey-ai', 'gateway', 'build', 'start-server.js');
   if (!fs.existsSync(start)) {
@@ -85,15 +99,25 @@ async function installGateway(): Promise<string> {
     );
   }
   fs.writeFileSync(path.join(GATEWAY_DIR, 'loopback_only.mjs'), LOOPBACK_ONLY);
+  fs.writeFileSync(path.join(GATEWAY_DIR, 'mutable_stream_headers.mjs'), MUTABLE_STREAM_HEADERS);
   return start;
 }
 
-async function startGateway(tools: ProviderBenchTools): Promise<{ child: ChildProcess; url: string }> {
+/** The gateway as the provider and stream benchmarks run it: installed if need be, on the loopback. */
+export async function startGateway(tools: ProviderBenchTools): Promise<{ child: ChildProcess; url: string }> {
   const start = await installGateway();
   const port = await tools.freePort();
   const child = spawn(
     process.execPath,
-    ['--import', './loopback_only.mjs', start, `--port=${port}`, '--headless'],
+    [
+      '--import',
+      './loopback_only.mjs',
+      '--import',
+      './mutable_stream_headers.mjs',
+      start,
+      `--port=${port}`,
+      '--headless',
+    ],
     { cwd: GATEWAY_DIR, stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}`;
@@ -123,11 +147,39 @@ const ms = (v: number | undefined) => (v === undefined ? '' : v.toFixed(3)).padS
 const ratio = (a: number, b: number | undefined) =>
   (b === undefined || b <= 0 ? '' : `${(a / b).toFixed(2)}x`).padStart(7);
 
+/** The one-shot targets: added latency at most the gateway's at 200 and 500 req/s, twice its saturation. */
+function oneShotTargets(results: ProviderPhaseResult[]): Target[] {
+  const of = (phase: string, p: ProviderPath) => results.find((r) => r.phase === phase && r.path === p);
+  const found: Target[] = [];
+  for (const phase of ['200 req/s', '500 req/s']) {
+    const [direct, gateway, ours] = (['direct', 'gateway', 'ours'] as const).map((p) => of(phase, p));
+    if (!direct || !gateway || !ours) continue;
+    for (const q of ['p50', 'p99'] as const) {
+      const peer = gateway[q] - direct[q];
+      found.push({
+        label: `one-shot ${phase}: added ${q}`,
+        ratio: peer > 0 ? (ours[q] - direct[q]) / peer : NaN,
+        limit: 1,
+      });
+    }
+  }
+  const gateway = of('saturation', 'gateway');
+  const ours = of('saturation', 'ours');
+  if (gateway && ours && gateway.throughput > 0) {
+    found.push({
+      label: 'one-shot saturation: req/s',
+      ratio: ours.throughput / gateway.throughput,
+      limit: 2,
+      atLeast: true,
+    });
+  }
+  return found;
+}
+
 function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
-  const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(' / ');
   console.log(
     `XeltoAI provider path benchmark (${os.cpus().length} CPUs, Node ${process.version}, one backend ` +
-      `process, OpenAI-compatible upstream answering at once; load average before ${load(loadBefore)})`,
+      `process, OpenAI-compatible upstream answering at once; load average before ${loadAverage(loadBefore)})`,
   );
   console.log(
     'phase        path      requests refused errors   late   req/s   p50 ms   p99 ms  added p50 added p99' +
@@ -213,6 +265,8 @@ export async function providerBenchmark(tools: ProviderBenchTools, serverDir: st
       concurrency: 64,
     });
     report(results, loadBefore);
+    for (const target of oneShotTargets(results)) console.log(targetLine(target));
+    console.log(`load average after: ${loadAverage(os.loadavg())}`);
     return results.every((r) => r.errors === 0);
   } finally {
     await stop(backend);

@@ -69,10 +69,17 @@ function completionBody(model: string, call: ModelCall): string {
   return JSON.stringify({ model, messages, max_tokens: call.maxTokens });
 }
 
-function conversations(): () => Conversation {
-  const all = Array.from({ length: 64 }, () => new Conversation());
-  let next = 0;
-  return () => all[next++ % all.length] as Conversation;
+/**
+ * Conversations taken in turn, one turn at a time as the app sends them: one still being answered is
+ * not taken again (our backend would refuse its second turn with 409); when all are, a new one starts.
+ */
+function conversations() {
+  const free = Array.from({ length: 64 }, () => new Conversation());
+  return {
+    take: () => free.shift() ?? new Conversation(),
+    /** `sent` settles once the conversation's turn was answered. */
+    after: <T>(conversation: Conversation, sent: Promise<T>) => sent.finally(() => free.push(conversation)),
+  };
 }
 
 function completionCall(
@@ -81,16 +88,17 @@ function completionCall(
   model: string,
   extraHeaders: http.OutgoingHttpHeaders,
 ): Prepare {
-  const nextConversation = conversations();
+  const pool = conversations();
   return () => {
-    const body = completionBody(model, nextTurn(nextConversation()));
+    const conversation = pool.take();
+    const body = completionBody(model, nextTurn(conversation));
     const headers = {
       'content-type': 'application/json',
       'content-length': Buffer.byteLength(body),
       authorization: 'Bearer bench-key',
       ...extraHeaders,
     };
-    return () => post(agent, url, headers, body);
+    return () => pool.after(conversation, post(agent, url, headers, body));
   };
 }
 
@@ -104,22 +112,26 @@ function sdkCall(input: ProviderClientInput): Prepare {
   const factory = enabledModelFactories(providers).get(LOCAL_PROVIDER_KEY);
   if (!factory) throw new Error('the OpenAI-compatible provider did not start');
   const model = factory(input.model);
-  const nextConversation = conversations();
+  const pool = conversations();
   return () => {
-    const call = nextTurn(nextConversation());
+    const conversation = pool.take();
+    const call = nextTurn(conversation);
     return () =>
-      callModel(model, call).then(
-        () => 'answered' as const,
-        () => 'failed' as const,
+      pool.after(
+        conversation,
+        callModel(model, call).then(
+          () => 'answered' as const,
+          () => 'failed' as const,
+        ),
       );
   };
 }
 
 function turnCall(agent: http.Agent, input: ProviderClientInput): Prepare {
   const url = new URL('/api/chat/v3/chats', input.backendUrl);
-  const nextConversation = conversations();
+  const pool = conversations();
   return () => {
-    const conversation = nextConversation();
+    const conversation = pool.take();
     const { turn, message, systemMessages, maxTokens } = nextTurn(conversation);
     const sessionId = turn === 0 ? null : conversation.sessionId;
     const { body, headers } = signedTurn(input.signingKey, conversation.guestId, {
@@ -130,9 +142,12 @@ function turnCall(agent: http.Agent, input: ProviderClientInput): Prepare {
       maxTokens,
     });
     return () =>
-      post(agent, url, headers, body, (raw) => {
-        conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
-      });
+      pool.after(
+        conversation,
+        post(agent, url, headers, body, (raw) => {
+          conversation.sessionId = (JSON.parse(raw) as { sessionId: string }).sessionId;
+        }),
+      );
   };
 }
 

@@ -1,195 +1,293 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createOpenAICompatible } from '@ai-sdk/openai-compatible';
-import type { LanguageModelV3 } from '@ai-sdk/provider';
-import { createDemoModel } from '../src/providers/demo_model.js';
-import { keepAliveFetch } from '../src/providers/provider_fetch.js';
-import type { ProviderBenchTools } from './provider_bench.js';
-import { signedTurn } from './signed_turn.js';
+import { percentile, type Phase } from './open_loop.js';
+import { treeCpuMs } from './process_cpu.js';
+import { startGateway, startPrinting, stop, type ProviderBenchTools } from './provider_bench.js';
+import type { StreamClientInput, StreamClientResult, StreamPath } from './stream_client.js';
+import { TOKEN_INTERVAL_MS, TOKENS } from './stream_tokens.js';
+import { loadAverage, targetLine, type Target } from './targets.js';
 
-// Time to the first token of a streamed turn: signed POSTs with Accept: text/event-stream to the
-// backend (as `npm start` runs it), against the same model streamed in this process. The
-// difference is what the backend adds (signature, stored user message, registry, SSE). Demo model
-// with no delay, and the OpenAI-compatible provider over an upstream that streams at once.
+// Streamed answers side by side on one upstream that writes 50 tokens 5 ms apart: called directly,
+// through the Portkey gateway (installed at bench time, never a dependency) and as our signed,
+// stored turn (one backend process, returning guests, each stream a new conversation). Rated phases
+// are open loops of new streams; at saturation several client processes keep streams open, and each
+// path's process CPU gives its streams per core. Figures are what a path adds over the direct call.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CONCURRENCY = [200, 1000];
+const MODEL = 'bench-model';
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+/** Streams kept open at saturation, over `SATURATION_CLIENTS` processes. */
+const SATURATION_STREAMS = Number(process.env.BENCH_STREAM_SATURATION ?? 1200);
+const SATURATION_CLIENTS = Number(process.env.BENCH_STREAM_CLIENTS ?? 4);
+/**
+ * A rated phase runs in rounds, each path in turn in every round: the machine's load drifts, and a
+ * path measured in one stretch could meet another load than the path after it.
+ */
 const ROUNDS = Number(process.env.BENCH_STREAM_ROUNDS ?? 3);
-const UPSTREAM_MODEL = 'bench-model';
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+const RATED: Phase[] = [
+  { name: '100 streams/s', rate: 100, seconds: seconds / ROUNDS },
+  { name: '300 streams/s', rate: 300, seconds: seconds / ROUNDS },
+];
+const WARM_UP: Phase = { name: 'warm-up', rate: 200, seconds: 2 };
+const SATURATION: Phase = { name: 'saturation', rate: 0, seconds };
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+interface PathRun {
+  path: StreamPath;
+  phase: string;
+  requests: number;
+  refused: number;
+  errors: number;
+  late: number;
+  /** Streams ended whole per second. */
+  throughput: number;
+  first: { p50: number; p99: number };
+  last: { p50: number; p99: number };
+  /** Streams ended whole. */
+  completed: number;
+  /** CPU of the path's own process (gateway or backend, threads included) over a saturation run. */
+  cpuMs: number | undefined;
+  /** That CPU per second of the phase. */
+  cores: number | undefined;
+  clientCpu: number;
+  loadavg: number;
 }
 
-/** One streamed turn; answers the milliseconds until its first text event. */
-function streamedTurn(port: number, key: string, model: string): Promise<number> {
-  const { body: payload, headers } = signedTurn(key, `guest_${randomUUID()}`, {
-    sessionId: null,
-    model,
-    message: 'How fast is the first word?',
-    maxTokens: 256,
-  });
+function runClient(input: StreamClientInput): Promise<StreamClientResult> {
   return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/chat/v3/chats',
-        method: 'POST',
-        agent,
-        headers: { ...headers, accept: 'text/event-stream' },
-      },
-      (res) => {
-        if (res.statusCode !== 200) {
-          res.resume();
-          return reject(new Error(`status ${res.statusCode}`));
-        }
-        let first: number | undefined;
-        let seen = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          if (first !== undefined) return;
-          seen += chunk;
-          if (seen.includes('event: text\n')) first = performance.now() - started;
-        });
-        res.on('end', () => (first === undefined ? reject(new Error('no text event')) : resolve(first)));
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'stream_client.ts'), JSON.stringify(input)],
+      { maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error) return reject(new Error(`stream client failed: ${stderr || error.message}`));
+        resolve(JSON.parse(stdout) as StreamClientResult);
       },
     );
-    req.on('error', reject);
-    req.end(payload);
   });
 }
 
-/** The same model streamed in this process: milliseconds until its first text delta. */
-async function inProcess(model: LanguageModelV3): Promise<number> {
-  const started = performance.now();
-  const { stream } = await model.doStream({
-    prompt: [{ role: 'user', content: [{ type: 'text', text: 'How fast is the first word?' }] }],
-    maxOutputTokens: 256,
-  });
-  let first: number | undefined;
-  for await (const part of stream) {
-    if (first === undefined && part.type === 'text-delta') first = performance.now() - started;
-  }
-  if (first === undefined) throw new Error('no text delta');
-  return first;
+function quantiles(values: number[]): { p50: number; p99: number } {
+  const sorted = Float64Array.from(values).sort();
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
-async function measure(concurrency: number, once: () => Promise<number>) {
-  const samples: number[] = [];
-  let errors = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const results = await Promise.allSettled(Array.from({ length: concurrency }, once));
-    for (const r of results) {
-      if (r.status === 'fulfilled') samples.push(r.value);
-      else errors++;
-    }
-  }
-  samples.sort((a, b) => a - b);
-  return { p50: percentile(samples, 50), p99: percentile(samples, 99), errors };
+/** What one or more client processes streamed together, and the CPU the path's process spent meanwhile. */
+interface Batch {
+  results: StreamClientResult[];
+  cpuMs: number | undefined;
 }
 
-function startUpstream(): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'stream_upstream.ts')], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.once('data', (line: string) => resolve({ child, port: Number(line.trim()) }));
-    child.once('exit', (code) => reject(new Error(`upstream exited with ${code}`)));
-  });
+/** One path at one phase, over `clients` processes; `pid`: the process whose CPU the path costs. */
+async function runBatch(
+  base: Omit<StreamClientInput, 'path' | 'phase' | 'concurrency'>,
+  path: StreamPath,
+  phase: Phase,
+  pid: number | undefined,
+  clients = 1,
+): Promise<Batch> {
+  const cpuBefore = pid === undefined ? undefined : treeCpuMs(pid);
+  const concurrency = Math.ceil(SATURATION_STREAMS / clients);
+  const results = await Promise.all(
+    Array.from({ length: clients }, () => runClient({ ...base, path, phase, concurrency })),
+  );
+  const cpuAfter = pid === undefined ? undefined : treeCpuMs(pid);
+  const cpuMs = cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
+  return { results, cpuMs };
 }
 
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-const ms = (v: number) => v.toFixed(2).padStart(8);
-
-/** Prints the table; false when a stream failed. */
-export async function streamBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-stream-bench-'));
-  const upstream = await startUpstream();
-  const port = await tools.freePort();
-  const upstreamUrl = `http://127.0.0.1:${upstream.port}/v1`;
-  const env = {
-    SQLITE_PATH: path.join(dir, 'bench.sqlite'),
-    WEB_DIST_DIR: path.join(dir, 'no-web-build'),
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    LOG_LEVEL: 'info',
-    DEMO_STREAM_DELAY_MS: '0',
-    OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
-    OPENAI_COMPATIBLE_MODELS: UPSTREAM_MODEL,
-    // Every stream is one new guest from 127.0.0.1; open streams would count as requests in flight.
-    NEW_GUESTS_PER_MINUTE: '100000000',
-    TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
-    // Guests here run far more turns than a person: no daily token limit.
-    GUEST_DAILY_TOKEN_LIMIT: '0',
-    MAX_CONNECTIONS_PER_ADDRESS: '100000',
-    LOAD_SHED_MAX_IN_FLIGHT: '0',
-    LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
+/**
+ * A path's batches of one phase as one run: clients side by side add up, rounds one after another
+ * too. Only a closed loop counts every stream whose CPU was measured (a rated one has its lead-in),
+ * so only there the CPU gives cores.
+ */
+function merged(path: StreamPath, phase: Phase, batches: Batch[]): PathRun {
+  const results = batches.flatMap((b) => b.results);
+  const sum = (f: (r: StreamClientResult) => number) => results.reduce((total, r) => total + f(r), 0);
+  const firstMs = results.flatMap((r) => r.firstMs);
+  const elapsed = batches.reduce(
+    (total, b) => total + Math.max(...b.results.map((r) => r.elapsedSeconds)),
+    0,
+  );
+  const cpus = batches.map((b) => b.cpuMs);
+  const cpuMs =
+    phase.rate === 0 && cpus.every((c) => c !== undefined) ? cpus.reduce((a, c) => a + c, 0) : undefined;
+  return {
+    path,
+    phase: phase.name,
+    requests: sum((r) => r.requests),
+    refused: sum((r) => r.refused),
+    errors: sum((r) => r.errors),
+    late: sum((r) => r.late),
+    completed: firstMs.length,
+    throughput: firstMs.length / elapsed,
+    first: quantiles(firstMs),
+    last: quantiles(results.flatMap((r) => r.lastMs)),
+    cpuMs,
+    cores: cpuMs === undefined ? undefined : cpuMs / 1000 / elapsed,
+    clientCpu: sum((r) => r.clientCpu),
+    loadavg: os.loadavg()[0] as number,
   };
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  let ok = true;
+}
+
+const ms = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '' : v.toFixed(1)).padStart(8);
+const over = (ours: number, peer: number) => (peer > 0 ? ours / peer : NaN);
+
+function printRuns(runs: PathRun[]): void {
+  console.log(
+    'phase          path      streams refused errors  late  streams/s  first p50 / p99 ms   added p50 / p99 ms' +
+      '   last p50 / p99 ms   cores  load 1m',
+  );
+  for (const run of runs) {
+    const direct = runs.find((r) => r.phase === run.phase && r.path === 'direct');
+    const added = direct && run !== direct ? run.first : undefined;
+    console.log(
+      `${run.phase.padEnd(14)} ${run.path.padEnd(8)} ${String(run.requests).padStart(8)} ${String(run.refused).padStart(7)} ` +
+        `${String(run.errors).padStart(6)} ${String(run.late).padStart(5)} ${run.throughput.toFixed(0).padStart(10)} ` +
+        `${ms(run.first.p50)} / ${ms(run.first.p99)} ${ms(added && direct ? added.p50 - direct.first.p50 : undefined)} / ` +
+        `${ms(added && direct ? added.p99 - direct.first.p99 : undefined)} ${ms(run.last.p50)} / ${ms(run.last.p99)} ` +
+        `${run.cores === undefined ? '       ' : run.cores.toFixed(2).padStart(7)} ${run.loadavg.toFixed(2).padStart(8)}`,
+    );
+  }
+}
+
+/**
+ * Streams ended whole per second of the path's process CPU. At saturation every stream counts (a
+ * closed loop has no lead-in) and the run waits for the last, so all the CPU measured is theirs.
+ */
+const perCore = (run: PathRun | undefined) => (run?.cpuMs ? run.completed / (run.cpuMs / 1000) : NaN);
+
+function targets(runs: PathRun[]): Target[] {
+  const of = (phase: string, p: StreamPath) => runs.find((r) => r.phase === phase && r.path === p);
+  const direct = of('300 streams/s', 'direct');
+  const gateway = of('300 streams/s', 'gateway');
+  const ours = of('300 streams/s', 'ours');
+  if (!direct || !gateway || !ours) return [];
+  const added = (r: PathRun, q: 'p50' | 'p99') => r.first[q] - direct.first[q];
+  return [
+    {
+      label: '300 streams/s: first token added p50',
+      ratio: over(added(ours, 'p50'), added(gateway, 'p50')),
+      limit: 0.5,
+    },
+    {
+      label: '300 streams/s: first token added p99',
+      ratio: over(added(ours, 'p99'), added(gateway, 'p99')),
+      limit: 1,
+    },
+    {
+      label: '300 streams/s: time to last token p50',
+      ratio: over(ours.last.p50, gateway.last.p50),
+      limit: 1.2,
+    },
+    {
+      label: '300 streams/s: time to last token p99',
+      ratio: over(ours.last.p99, gateway.last.p99),
+      limit: 1.2,
+    },
+    {
+      label: 'saturation: streams per core',
+      ratio: over(perCore(of('saturation', 'ours')), perCore(of('saturation', 'gateway'))),
+      limit: 2,
+      atLeast: true,
+    },
+  ];
+}
+
+/** Prints the table and the targets; false when a stream failed (a refusal is no failure). */
+export async function streamBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
+  const loadBefore = os.loadavg();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-stream-bench-'));
+  let upstream: ChildProcess | undefined;
+  let gateway: ChildProcess | undefined;
+  let backend: ChildProcess | undefined;
   try {
-    await tools.waitUntilUp(`http://127.0.0.1:${port}`, backend);
-    const key = await tools.signingKeyOf(env);
-    const local = createOpenAICompatible({ name: 'local', baseURL: upstreamUrl, fetch: keepAliveFetch() });
-    const targets = [
-      { name: 'demo-chat (delay 0)', model: 'demo-chat', direct: createDemoModel('demo-chat') },
-      { name: 'OpenAI-compatible', model: UPSTREAM_MODEL, direct: local.chatModel(UPSTREAM_MODEL) },
+    const started = await startPrinting(
+      ['--import', 'tsx', path.join(here, 'stream_upstream.ts')],
+      serverDir,
+    );
+    upstream = started.child;
+    const upstreamUrl = `http://127.0.0.1:${started.line}/v1`;
+    let gatewayUrl: string | undefined;
+    try {
+      const g = await startGateway(tools);
+      gateway = g.child;
+      gatewayUrl = g.url;
+    } catch (error) {
+      console.error(`gateway left out: ${(error as Error).message}`);
+    }
+    const port = await tools.freePort();
+    const env = {
+      SQLITE_PATH: path.join(dir, 'bench.sqlite'),
+      WEB_DIST_DIR: path.join(dir, 'no-web-build'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WORKERS: '1',
+      LOG_LEVEL: 'info',
+      OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
+      OPENAI_COMPATIBLE_MODELS: MODEL,
+      // All guests come from 127.0.0.1; open streams would count as requests in flight.
+      NEW_GUESTS_PER_MINUTE: '100000000',
+      GUEST_TURNS_PER_MINUTE: '1000000',
+      TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
+      // Guests here run far more turns than a person: no daily token limit.
+      GUEST_DAILY_TOKEN_LIMIT: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+      LOAD_SHED_MAX_IN_FLIGHT: '0',
+      LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
+    };
+    backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const backendUrl = `http://127.0.0.1:${port}`;
+    await tools.waitUntilUp(backendUrl, backend);
+    const base = {
+      upstreamUrl,
+      gatewayUrl,
+      backendUrl,
+      signingKey: await tools.signingKeyOf(env),
+      model: MODEL,
+    };
+    const paths: { path: StreamPath; pid: number | undefined }[] = [
+      { path: 'direct', pid: undefined },
+      ...(gateway ? [{ path: 'gateway' as const, pid: gateway.pid }] : []),
+      { path: 'ours', pid: backend.pid },
     ];
-    // Warm-up: connections, compiled queries, JIT.
-    for (const t of targets) {
-      await measure(100, () => streamedTurn(port, key, t.model));
-      await measure(100, () => inProcess(t.direct));
-    }
-    console.log(
-      `XeltoAI streamed turn: time to first token (${os.cpus().length} CPUs, Node ${process.version}, ` +
-        `${ROUNDS} rounds per row, load average ${os
-          .loadavg()
-          .map((v) => v.toFixed(2))
-          .join(' ')})`,
-    );
-    console.log(
-      'model                 streams  errors   backend p50 / p99 ms  in-process p50 / p99 ms  added p50 / p99 ms',
-    );
-    for (const t of targets) {
-      for (const concurrency of CONCURRENCY) {
-        const served = await measure(concurrency, () => streamedTurn(port, key, t.model));
-        const direct = await measure(concurrency, () => inProcess(t.direct));
-        if (served.errors + direct.errors > 0) ok = false;
-        console.log(
-          `${t.name.padEnd(21)} ${String(concurrency).padStart(7)} ${String(served.errors + direct.errors).padStart(7)}   ${ms(served.p50)} / ${ms(served.p99)}      ${ms(direct.p50)} / ${ms(direct.p99)}    ${ms(served.p50 - direct.p50)} / ${ms(served.p99 - direct.p99)}`,
-        );
+    // Warm-up: connections, compiled queries, JIT; the returning guests are stored.
+    for (const p of paths) await runBatch(base, p.path, WARM_UP, p.pid);
+    const runs: PathRun[] = [];
+    // Each path runs alone, one after the other within a round, so none takes CPU from another.
+    for (const phase of RATED) {
+      const batches = new Map<StreamPath, Batch[]>(paths.map((p) => [p.path, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const p of paths) batches.get(p.path)?.push(await runBatch(base, p.path, phase, p.pid));
       }
+      for (const p of paths) runs.push(merged(p.path, phase, batches.get(p.path) ?? []));
+    }
+    for (const p of paths.filter((q) => q.pid !== undefined)) {
+      const batch = await runBatch(base, p.path, SATURATION, p.pid, SATURATION_CLIENTS);
+      runs.push(merged(p.path, SATURATION, [batch]));
     }
     console.log(
-      `load average after: ${os
-        .loadavg()
-        .map((v) => v.toFixed(2))
-        .join(' ')}`,
+      `XeltoAI streamed turns beside the gateway (${os.cpus().length} CPUs, Node ${process.version}, one backend ` +
+        `process; upstream: ${TOKENS} tokens ${TOKEN_INTERVAL_MS} ms apart; saturation: ${SATURATION_STREAMS} ` +
+        `streams open over ${SATURATION_CLIENTS} clients; rated phases in ${ROUNDS} rounds; load average before ${loadAverage(loadBefore)})`,
     );
+    printRuns(runs);
+    for (const run of runs.filter((r) => r.phase === SATURATION.name)) {
+      console.log(`saturation ${run.path}: ${perCore(run).toFixed(0)} streams per core`);
+    }
+    for (const target of targets(runs)) console.log(targetLine(target));
+    console.log(`load average after: ${loadAverage(os.loadavg())}`);
+    return runs.every((r) => r.errors === 0);
   } finally {
     await stop(backend);
-    await stop(upstream.child);
-    agent.destroy();
+    await stop(gateway);
+    await stop(upstream);
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  return ok;
 }

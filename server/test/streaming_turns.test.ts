@@ -338,6 +338,29 @@ describe('re-attach and stop', () => {
     expect(stored[1]).toEqual(done.data.message);
     expect((await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: guest })).status).toBe(204);
   });
+  it("stop reaches a provider's stream on the model thread: its partial answer is stored, stopped", async () => {
+    const full = 'one two three four five six seven eight nine ten';
+    const fake = await fakeOpenAiServer(() => ({ status: 200, body: completion(full), chunkDelayMs: 20 }));
+    const { app, base } = await streamingApp({
+      META_LLAMA_API_KEY: KEY,
+      META_LLAMA_BASE_URL: fake.baseUrl,
+      DEMO_PROVIDER_ENABLED: 'false',
+    });
+    const guest = newGuest();
+    const { stream } = await streamTurn(app, base, guest, { model: MODEL, message: 'Count slowly' });
+    const turn = (await stream.next())!;
+    expect((await stream.next())!.event).toBe('text');
+    const sessionUrl = `${base}/api/chat/v1/users/me/chat-sessions/${turn.data.sessionId}`;
+    expect((await fetch(`${sessionUrl}/stop`, { method: 'POST', headers: guest })).status).toBe(204);
+    const done = (await stream.all()).at(-1)!;
+    expect(done.event).toBe('done');
+    expect(done.data.message.stopped).toBe(true);
+    const written = done.data.message.content[0].text as string;
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.length).toBeLessThan(full.length);
+    expect(full.startsWith(written)).toBe(true);
+    expect((await messagesOf(base, guest, turn.data.sessionId))[1]).toEqual(done.data.message);
+  });
 });
 
 describe('deleting during a turn', () => {

@@ -46,7 +46,8 @@ export function tokenCounts(usage: LanguageModelV3Usage | undefined): TokenCount
   };
 }
 
-function reasoningItems(texts: string[]): ReasoningItem[] {
+/** Reasoning texts as stored: blank ones left out. */
+export function reasoningItems(texts: string[]): ReasoningItem[] {
   return texts.filter((text) => text.trim() !== '').map((text) => ({ type: 'reasoning', text }));
 }
 
@@ -118,7 +119,7 @@ export function isInProcess(model: LanguageModelV3): boolean {
 
 export type ModelDelta = { kind: 'text' | 'reasoning'; delta: string };
 
-/** A streamed call's answer: the provider's counts arrive with its last part. */
+/** A streamed call's end: the whole answer with the provider's counts (from its last part), `stopped` when a stop ended it early. */
 export type StreamedModelAnswer = ModelAnswer & { stopped: boolean };
 
 /**

@@ -1,34 +1,86 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { callModel } from './model_call.js';
+import { callModel, PartialAnswerError, streamModel, type ModelDelta } from './model_call.js';
 import { enabledModelFactories } from '../../../providers/model_providers.js';
 import { providerFailure } from './provider_errors.js';
-import type { ModelThreadAnswer, ModelThreadData, ModelThreadRequest } from './model_threads.js';
+import type {
+  FromModelThread,
+  ModelThreadAnswer,
+  ModelThreadData,
+  ModelThreadRequest,
+  ToModelThread,
+} from './model_threads.js';
 
-// A thread of its own for the providers' SDK calls: building the request, its HTTP exchange and
-// checking the answer cost more CPU than the rest of a turn, and here they leave the event loop
-// that serves every request. The thread builds the same providers from the same settings.
+// A thread of its own for the providers' SDK calls: building the request, its HTTP exchange,
+// parsing a stream and checking the answer cost more CPU than the rest of a turn, and here they
+// leave the event loop that serves every request. The thread builds the same providers from the
+// same settings. A streamed call's deltas go over in batches, one message a pass of this loop.
 
 const { providers, secrets } = workerData as ModelThreadData;
 const factories = enabledModelFactories(providers);
 const port = parentPort as NonNullable<typeof parentPort>;
+const post = (message: FromModelThread) => port.postMessage(message);
 
-async function answer({ id, providerKey, modelId, call }: ModelThreadRequest): Promise<ModelThreadAnswer> {
+/** Stops of the streamed calls in flight, by call id. */
+const streams = new Map<number, AbortController>();
+let relayed: (number | string)[] = [];
+let relaying = false;
+
+function relay(): void {
+  relaying = false;
+  if (relayed.length === 0) return;
+  post({ deltas: relayed });
+  relayed = [];
+}
+
+function relayLater(id: number, { kind, delta }: ModelDelta): void {
+  relayed.push(id, kind, delta);
+  if (relaying) return;
+  relaying = true;
+  setImmediate(relay);
+}
+
+function model(providerKey: string, modelId: string) {
+  const factory = factories.get(providerKey);
+  if (!factory) throw new Error(`provider "${providerKey}" is not enabled`);
+  return factory(modelId);
+}
+
+async function answer({
+  id,
+  providerKey,
+  modelId,
+  call,
+  streamed,
+}: ModelThreadRequest): Promise<ModelThreadAnswer> {
+  const stop = new AbortController();
+  if (streamed) streams.set(id, stop);
   try {
-    const factory = factories.get(providerKey);
-    if (!factory) throw new Error(`provider "${providerKey}" is not enabled`);
-    return { id, answer: await callModel(factory(modelId), call) };
+    const chosen = model(providerKey, modelId);
+    if (!streamed) return { id, answer: await callModel(chosen, call) };
+    return { id, streamed: await streamModel(chosen, call, stop.signal, (delta) => relayLater(id, delta)) };
   } catch (error) {
     // Error objects lose their kind on the way over; the failure the app shows does not.
-    const failure = providerFailure(error, secrets, call.timeoutMs);
-    return { id, failure: { status: failure.status, message: failure.message } };
+    const partial = error instanceof PartialAnswerError ? error : undefined;
+    const failure = providerFailure(partial ? partial.cause : error, secrets, call.timeoutMs);
+    return { id, failure: { status: failure.status, message: failure.message }, partial: partial?.answer };
+  } finally {
+    streams.delete(id);
   }
 }
 
-port.postMessage('ready');
-port.on('message', (request: ModelThreadRequest | 'stop') => {
+post('ready');
+port.on('message', (request: ToModelThread) => {
   if (request === 'stop') {
     port.close();
     return;
   }
-  void answer(request).then((reply) => port.postMessage(reply));
+  if ('stopStream' in request) {
+    streams.get(request.stopStream)?.abort();
+    return;
+  }
+  void answer(request).then((reply) => {
+    // The call's last deltas go before its end.
+    relay();
+    post(reply);
+  });
 });

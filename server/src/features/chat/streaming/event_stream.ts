@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import type { FollowedTurn } from './running_turns.js';
 
@@ -15,11 +15,50 @@ const PING = ': ping\n\n';
 export const MAX_BEHIND_BYTES = 1024 * 1024;
 
 /**
+ * An event stream's body: the frames of one event-loop pass leave in one write. Under load a pass
+ * carries more of them, so the writes per event fall as the rate rises.
+ */
+class FrameBody extends Readable {
+  private pending = '';
+  private flushing = false;
+  private ending = false;
+
+  /** What was written and is not yet on the socket (the part the socket refused waits here). */
+  get behind(): number {
+    return this.readableLength + this.pending.length;
+  }
+
+  send(frame: string): void {
+    if (this.ending) return;
+    this.pending += frame;
+    if (this.flushing) return;
+    this.flushing = true;
+    setImmediate(this.flush);
+  }
+
+  close(): void {
+    if (this.ending) return;
+    this.ending = true;
+    if (!this.flushing) this.flush();
+  }
+
+  override _read(): void {}
+
+  private readonly flush = (): void => {
+    this.flushing = false;
+    if (this.destroyed) return;
+    if (this.pending !== '') this.push(this.pending);
+    this.pending = '';
+    if (this.ending) this.push(null);
+  };
+}
+
+/**
  * Answers with the turn's events from its start, then live. A client that goes away only stops
  * following: the turn runs on, and nothing of this stream (timer, listener) stays behind.
  */
 export function sendEventStream(reply: FastifyReply, turn: Pick<FollowedTurn, 'follow'>): FastifyReply {
-  const body = new PassThrough();
+  const body = new FrameBody();
   let unfollow = (): void => {};
   let allowance = MAX_BEHIND_BYTES;
   const release = () => {
@@ -27,12 +66,12 @@ export function sendEventStream(reply: FastifyReply, turn: Pick<FollowedTurn, 'f
     unfollow();
   };
   const send = (frame: string) => {
-    if (body.writableLength <= allowance) {
-      body.write(frame);
+    if (body.behind <= allowance) {
+      body.send(frame);
       return;
     }
     release();
-    body.end();
+    body.close();
   };
   const ping = setInterval(() => send(PING), PING_INTERVAL_MS);
   body.once('close', release);
@@ -41,10 +80,10 @@ export function sendEventStream(reply: FastifyReply, turn: Pick<FollowedTurn, 'f
     body.destroy();
   });
   unfollow = turn.follow((frame) => {
-    if (frame === null) body.end();
-    else if (!body.writableEnded) send(frame);
+    if (frame === null) body.close();
+    else send(frame);
   });
-  allowance += body.writableLength;
+  allowance += body.behind;
   return (
     reply
       .header('content-type', 'text/event-stream; charset=utf-8')

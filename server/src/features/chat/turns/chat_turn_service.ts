@@ -51,8 +51,8 @@ export interface ChatTurnOptions {
   running?: TurnRegistry | undefined;
   /** Model call times and failures by provider. */
   metrics?: MetricsRecorder;
-  /** Where the network providers' one-shot calls run, off the event loop; without it, right here. */
-  modelThreads?: Pick<ModelThreads, 'call'> | undefined;
+  /** Where the network providers' calls run, off the event loop; without it, right here. */
+  modelThreads?: Pick<ModelThreads, 'call' | 'stream'> | undefined;
 }
 
 type Transaction = <T>(work: (trx: Db) => Promise<T>) => Promise<T>;

@@ -29,8 +29,8 @@ export interface TurnModelsOptions {
   secrets: readonly string[];
   /** Model call times and failures by provider. */
   metrics?: MetricsRecorder | undefined;
-  /** Where the network providers' one-shot calls run, off the event loop; without it, right here. */
-  modelThreads?: Pick<ModelThreads, 'call'> | undefined;
+  /** Where the network providers' calls run, off the event loop; without it, right here. */
+  modelThreads?: Pick<ModelThreads, 'call' | 'stream'> | undefined;
 }
 
 /** A streamed answer: what was written, and why it broke off if it did. */
@@ -78,23 +78,28 @@ export class TurnModels {
   ): Promise<StreamedAnswer> {
     const startedAt = performance.now();
     let firstTokenAt: number | null = null;
+    const written = (delta: ModelDelta) => {
+      firstTokenAt ??= performance.now();
+      turn.emit(delta.kind, { delta: delta.delta });
+      onDelta(delta);
+    };
     try {
-      const { tokens, ...answer } = await streamModel(
-        usable.languageModel,
-        call,
-        turn.stopSignal,
-        (delta) => {
-          firstTokenAt ??= performance.now();
-          turn.emit(delta.kind, { delta: delta.delta });
-          onDelta(delta);
-        },
-      );
+      const { modelThreads } = this.options;
+      const { providerKey, modelId } = usable.record;
+      const { tokens, ...answer } =
+        modelThreads && !isInProcess(usable.languageModel)
+          ? await modelThreads.stream(providerKey, modelId, call, turn.stopSignal, written)
+          : await streamModel(usable.languageModel, call, turn.stopSignal, written);
       this.callEnded(usable, startedAt, false, log);
       return { answer: { ...answer, usage: this.used(usable, tokens, startedAt, firstTokenAt) } };
     } catch (error) {
       this.callEnded(usable, startedAt, true, log);
       const cause = error instanceof PartialAnswerError ? error.cause : error;
-      const failure = providerFailure(cause, this.options.secrets, this.options.modelTimeoutMs);
+      // The model threads answer with the failure the app shows already.
+      const failure =
+        cause instanceof ApiError
+          ? cause
+          : providerFailure(cause, this.options.secrets, this.options.modelTimeoutMs);
       log.warn({ model: usable.record.modelId, reason: failure.message }, 'model call failed');
       const { tokens, ...partial } =
         error instanceof PartialAnswerError
