@@ -14,6 +14,15 @@ const followUp = 'And at night?';
 const card = (page: Page, model: string) => page.getByRole('group', { name: model, exact: true });
 const answerOf = (model: string, text: string) => `from demo-${model}: you wrote "${text}"`;
 
+/** Every card's answer is written: the input's Send is back in place of its Stop. */
+async function comparisonFinished(page: Page) {
+  const input = page.getByTestId('chat-input-area');
+  await input
+    .getByRole('button', { name: 'Stop', exact: true })
+    .waitFor({ state: 'detached', timeout: 30_000 });
+  await input.getByRole('button', { name: 'Send' }).waitFor();
+}
+
 async function assertNotWiderThanScreen(page: Page, when: string) {
   const { scrollWidth, innerWidth } = await page.evaluate(() => ({
     scrollWidth: document.scrollingElement!.scrollWidth,
@@ -57,7 +66,7 @@ function comparesAndContinues(viewport: Viewport, name: string) {
         .getByText(answerOf('reasoning', question), { exact: false })
         .waitFor({ timeout: 15_000 });
       await assertNotWiderThanScreen(page, 'while the answers are written');
-      await answerFinished(page);
+      await comparisonFinished(page);
       await card(page, 'Demo Reasoning').getByText('Done in', { exact: false }).waitFor();
       await assertNotWiderThanScreen(page, 'once both are written');
 

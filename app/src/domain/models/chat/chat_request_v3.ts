@@ -1,4 +1,12 @@
-import { decimal, integer, jsonRecord, required, text, textList, truth } from '@/shared/records/record_schema';
+import {
+  decimal,
+  integer,
+  jsonRecord,
+  required,
+  text,
+  textList,
+  truth,
+} from '@/shared/records/record_schema';
 
 /** The keys of one chat turn's body, shared by the model and the transfer record. */
 export const chatRequestV3Schema = {

@@ -1,0 +1,213 @@
+import { Routes } from '@/app/routes/app_routes';
+import { AiModel } from '@/domain/models/ai_model/ai_model';
+import type { ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
+
+import { compareModelsArgument } from './chat_comparison';
+import { controllableStream, doneEvent, text, turnEvent } from './chat_stream_fakes';
+import { openedChat, realUseCases, send, settle, until, withRealBackend } from './chat_test_fixtures';
+
+jest.setTimeout(60_000);
+
+withRealBackend();
+
+const demoChat = new AiModel({ modelId: 'demo-chat', title: 'Demo Chat' });
+const demoReasoning = new AiModel({ modelId: 'demo-reasoning', title: 'Demo Reasoning' });
+const compared = { ai_models: [demoChat, demoReasoning] };
+
+const textOf = (message: { content?: { text?: string }[] } | undefined) => message?.content?.[0]?.text ?? '';
+
+/** A chat in the comparison mode of Demo Chat and Demo Reasoning, on the real backend. */
+async function comparingChat(setup: Parameters<typeof openedChat>[0] = {}) {
+  const chat = await openedChat({ navigationResult: compared, ...setup });
+  await chat.controller.comparison.toggle();
+  return chat;
+}
+
+/** The conversation's current branch as stored. */
+async function storedBranch(chat: Awaited<ReturnType<typeof comparingChat>>) {
+  const messages = await realUseCases(chat.guest).getMessages.call({
+    sessionId: chat.state.chatSession!.id!,
+    size: 50,
+  });
+  return [...messages].reverse();
+}
+
+describe('ChatComparison: "Compare models"', () => {
+  it.each([
+    ['two models', compared, ['demo-chat', 'demo-reasoning']],
+    ['four models', { ai_models: [demoChat, demoReasoning, demoChat, demoReasoning] }, 4],
+    ['one model', { ai_models: [demoChat] }, []],
+    ['five models', { ai_models: [demoChat, demoReasoning, demoChat, demoReasoning, demoChat] }, []],
+    ['no choice', undefined, []],
+    ['something else', { ai_models: ['demo-chat', 'demo-reasoning'] }, []],
+  ])('opens the model list to compare; %s', async (_, navigationResult, expected) => {
+    const { controller, routes } = await comparingChat({ navigationResult });
+    expect(routes.at(-1)).toEqual({ route: Routes.aiModel, args: compareModelsArgument });
+    const ids = controller.comparison.models.map((model) => model.modelId);
+    if (typeof expected === 'number') expect(ids).toHaveLength(expected);
+    else expect(ids).toEqual(expected);
+  });
+
+  it('names the models compared, and ends the mode when pressed again', async () => {
+    const { controller, routes } = await comparingChat();
+    expect(controller.comparison.comparingText).toBe('Comparing Demo Chat, Demo Reasoning');
+    const opened = routes.length;
+    await controller.comparison.toggle();
+    expect(controller.comparison.isComparing).toBe(false);
+    expect(routes).toHaveLength(opened);
+  });
+});
+
+describe('ChatComparison against the backend', () => {
+  it('asks every model at once: the message is shown once, each answer on its card with its timings', async () => {
+    const chat = await comparingChat();
+    const { controller, state } = chat;
+    state.textController.setText('Which is best?');
+    const sending = controller.sender.onSendClick();
+    await until(() => controller.comparison.answers.length === 2, 'the cards');
+    await sending;
+    await until(() => !state.isSending, 'the comparison');
+
+    const [chatAnswer, reasoningAnswer] = controller.comparison.answers;
+    expect(state.chatMessages.map((m) => [m.role, textOf(m)])).toEqual([['user', 'Which is best?']]);
+    expect(textOf(chatAnswer!.message)).toContain('from `demo-chat`: you wrote "Which is best?"');
+    expect(textOf(reasoningAnswer!.message)).toContain('from `demo-reasoning`');
+    for (const answer of [chatAnswer!, reasoningAnswer!]) {
+      expect(answer.status).toBe('done');
+      expect(answer.firstTokenMs).toBeGreaterThanOrEqual(0);
+      expect(answer.durationMs).toBeGreaterThanOrEqual(answer.firstTokenMs!);
+    }
+    // The conversation's model changes only once an answer is chosen.
+    expect(state.selectedAiModel?.modelId).not.toBe('demo-reasoning');
+  });
+
+  it('"Continue with this answer" makes it current, its model the conversation\'s and the others its versions', async () => {
+    const chat = await comparingChat();
+    const { controller, state } = chat;
+    await send(controller, 'Pick one');
+    const reasoning = controller.comparison.answers[1]!;
+    await controller.comparison.choose(reasoning);
+
+    expect(controller.comparison.isComparing).toBe(false);
+    expect(controller.comparison.answers).toEqual([]);
+    expect(state.selectedAiModel).toBe(demoReasoning);
+    const shown = state.chatMessages.at(-1)!;
+    expect(shown.id).toBe(reasoning.answerId);
+    expect(controller.revisions.versionOf(shown)).toEqual({ index: expect.any(Number), count: 2 });
+    expect((await storedBranch(chat)).map((m) => m.id)).toEqual(state.chatMessages.map((m) => m.id));
+
+    await send(controller, 'Go on');
+    expect(state.chatMessages.map((m) => (m.role === 'user' ? 'user' : m.model)).slice(1)).toEqual([
+      'demo-reasoning',
+      'user',
+      'demo-reasoning',
+    ]);
+    expect(textOf(state.chatMessages.at(-1))).toContain('Earlier messages in this conversation: 2');
+  });
+
+  it('a message sent without choosing goes on with the answer on the card shown, and says so', async () => {
+    const chat = await comparingChat();
+    const { controller, state } = chat;
+    await send(controller, 'First');
+    controller.comparison.show(1);
+    const shown = controller.comparison.answers[1]!;
+    await controller.comparison.toggle();
+    await send(controller, 'Second');
+
+    expect(controller.comparison.continuedWith).toBe('Demo Reasoning');
+    const branch = await storedBranch(chat);
+    expect(branch.map((m) => m.id).slice(0, 2)).toEqual([state.chatMessages[0]!.id, shown.answerId]);
+    expect(textOf(branch[3])).toContain('Earlier messages in this conversation: 2');
+  });
+});
+
+describe('ChatComparison, event by event', () => {
+  const tagged = (answerId: string, event: ChatStreamEvent): ChatStreamEvent => ({ ...event, answerId });
+
+  async function running() {
+    const stream = controllableStream();
+    const stops: [string, string | undefined][] = [];
+    const chat = await comparingChat({
+      streamChat: stream.streamChat,
+      stopChat: { call: async (sessionId, answerId) => void stops.push([sessionId, answerId]) },
+    });
+    chat.state.textController.setText('Hi');
+    const sending = chat.controller.sender.onSendClick();
+    await until(() => stream.calls.length === 1, 'the turn');
+    stream.emit(tagged('a1', turnEvent({ messageId: 'a1' })), tagged('a2', turnEvent({ messageId: 'a2' })));
+    return { ...chat, stream, stops, sending };
+  }
+
+  it('sends one turn naming every model, the first as its model', async () => {
+    const { stream } = await running();
+    expect(stream.calls[0]!.model).toBe(demoChat);
+    expect(stream.calls[0]!.options.compareModels).toEqual(['demo-chat', 'demo-reasoning']);
+  });
+
+  it("a failing model is its card's error while the other goes on", async () => {
+    const { controller, stream, clock, sending } = await running();
+    stream.emit(tagged('a1', text('Part')), tagged('a2', { type: 'error', status: 502, message: 'boom' }));
+    const [first, second] = controller.comparison.answers;
+    expect(second).toMatchObject({ status: 'failed', error: 'boom', message: undefined });
+    expect(first!.status).toBe('writing');
+    await clock.advance(50);
+    expect(first!.streaming.text).toBe('Part');
+    stream.emit(tagged('a1', doneEvent('Part whole', { id: 'a1' })));
+    stream.finish();
+    await sending;
+    expect(first).toMatchObject({ status: 'done', error: undefined });
+    expect(textOf(first!.message)).toBe('Part whole');
+  });
+
+  it('a broken connection ends every card still written, keeping what each wrote', async () => {
+    const { controller, state, stream, sending } = await running();
+    stream.emit(tagged('a1', text('So far')));
+    stream.emit({ type: 'error', status: 0, message: 'The connection was lost', interrupted: true });
+    stream.finish();
+    await sending;
+    const [first, second] = controller.comparison.answers;
+    expect(first).toMatchObject({ status: 'failed', error: 'The connection was lost' });
+    expect(textOf(first!.message)).toBe('So far');
+    expect(second).toMatchObject({ status: 'failed', message: undefined });
+    expect(state.isSending).toBe(false);
+  });
+
+  it("Stop on a card stops that answer, the input's Stop every answer", async () => {
+    const { controller, stops } = await running();
+    const [first] = controller.comparison.answers;
+    await controller.comparison.stop(first!);
+    // Pressed again while it stops: asked once.
+    await controller.comparison.stop(first!);
+    await controller.comparison.stopAll();
+    expect(stops).toEqual([
+      ['s1', 'a1'],
+      ['s1', undefined],
+    ]);
+    expect(first!.isStopping).toBe(true);
+  });
+
+  it('no answer is chosen while one is still written', async () => {
+    const { controller, stream, state } = await running();
+    stream.emit(tagged('a1', doneEvent('Done', { id: 'a1' })));
+    await controller.comparison.choose(controller.comparison.answers[0]!);
+    expect(controller.comparison.answers).toHaveLength(2);
+    expect(state.selectedAiModel).not.toBe(demoChat);
+  });
+
+  it('a turn refused before it began leaves the message to send again and no cards', async () => {
+    const { controller, state, stream, sending } = await (async () => {
+      const fake = controllableStream();
+      const chat = await comparingChat({ streamChat: fake.streamChat });
+      chat.state.textController.setText('Refused');
+      const started = chat.controller.sender.onSendClick();
+      await until(() => fake.calls.length === 1, 'the turn');
+      return { ...chat, stream: fake, sending: started };
+    })();
+    stream.fail(new Error('Too many requests'));
+    await sending;
+    await settle();
+    expect(controller.comparison.answers).toEqual([]);
+    expect(state.errorMessage).toBe('Too many requests');
+    expect(state.unsentTurns.map((turn) => turn.sent.prompt)).toEqual(['Refused']);
+  });
+});
