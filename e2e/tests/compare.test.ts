@@ -70,6 +70,22 @@ function comparesAndContinues(viewport: Viewport, name: string) {
       await card(page, 'Demo Reasoning').getByText('Done in', { exact: false }).waitFor();
       await assertNotWiderThanScreen(page, 'once both are written');
 
+      const [chatBox, reasoningBox] = await Promise.all(
+        ['Demo Chat', 'Demo Reasoning'].map(async (model) => (await card(page, model).boundingBox())!),
+      );
+      if (viewport.width >= 1024) {
+        assert.equal(chatBox!.y, reasoningBox!.y, 'the columns stand side by side');
+        for (const box of [chatBox!, reasoningBox!])
+          assert.ok(box.width >= 320 && box.width <= 560, `a column is ${box.width} wide`);
+      } else {
+        assert.ok(chatBox!.width >= viewport.width - 40, `a card is ${chatBox!.width} of ${viewport.width}`);
+      }
+      if (viewport.width < 1024) {
+        // One card at a time: swiped to the second, the indicator follows.
+        await page.getByRole('status', { name: 'Answer 1 of 2' }).waitFor();
+        await card(page, 'Demo Reasoning').getByRole('heading').scrollIntoViewIfNeeded();
+        await page.getByRole('status', { name: 'Answer 2 of 2' }).waitFor();
+      }
       await card(page, 'Demo Reasoning').getByRole('button', { name: 'Continue with this answer' }).click();
       await page.getByTestId('comparison').waitFor({ state: 'detached' });
       await page.getByText(answerOf('reasoning', question), { exact: false }).waitFor();
