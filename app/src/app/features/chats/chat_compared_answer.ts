@@ -25,10 +25,12 @@ export class ComparedAnswer {
   isStopping = false;
 
   constructor(
-    readonly model: AiModel,
-    private readonly sentAt: number,
+    public model: AiModel,
+    /** When it was sent; unknown for a comparison followed again, which shows no timings. */
+    private readonly sentAt: number | undefined,
   ) {
     makeObservable(this, {
+      model: observableRef,
       answerId: observable,
       status: observable,
       error: observable,
@@ -36,6 +38,7 @@ export class ComparedAnswer {
       firstTokenMs: observable,
       durationMs: observable,
       isStopping: observable,
+      named: action,
       begin: action,
       wrote: action,
       answered: action,
@@ -47,13 +50,17 @@ export class ComparedAnswer {
     return this.status === 'waiting' || this.status === 'writing';
   }
 
+  named(model: AiModel): void {
+    this.model = model;
+  }
+
   begin(answerId: string | undefined): void {
     this.answerId = answerId;
     this.streaming.reset();
   }
 
   wrote(kind: 'text' | 'reasoning', delta: string, at: number): void {
-    this.firstTokenMs ??= at - this.sentAt;
+    if (this.sentAt !== undefined) this.firstTokenMs ??= at - this.sentAt;
     this.status = 'writing';
     this.streaming.add(kind, delta);
   }
@@ -64,13 +71,17 @@ export class ComparedAnswer {
     if (stored) this.message = ChatMessage.fromJson({ ...stored.toJson(), role: 'assistant' });
     this.answerId ??= stored?.id;
     this.status = 'done';
-    this.durationMs = at - this.sentAt;
+    this.ended(at);
   }
 
   failed(message: string, sessionId: string | undefined, at: number): void {
     if (this.streaming.hasContent) this.message = this.streaming.toMessage(sessionId, this.model.modelId);
     this.error = message;
     this.status = 'failed';
-    this.durationMs = at - this.sentAt;
+    this.ended(at);
+  }
+
+  private ended(at: number): void {
+    if (this.sentAt !== undefined) this.durationMs = at - this.sentAt;
   }
 }

@@ -1,10 +1,19 @@
 import { Routes } from '@/app/routes/app_routes';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
-import type { ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
+import { ChatStreamTurn, type ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
 
 import { compareModelsArgument } from './chat_comparison';
-import { controllableStream, doneEvent, text, turnEvent } from './chat_stream_fakes';
-import { openedChat, realUseCases, send, settle, until, withRealBackend } from './chat_test_fixtures';
+import { controllableStream, doneEvent, scriptedReattach, text, turnEvent } from './chat_stream_fakes';
+import {
+  openChat,
+  openedChat,
+  realUseCases,
+  send,
+  settle,
+  storedConversation,
+  until,
+  withRealBackend,
+} from './chat_test_fixtures';
 
 jest.setTimeout(60_000);
 
@@ -124,10 +133,11 @@ describe('ChatComparison against the backend', () => {
 describe('ChatComparison, event by event', () => {
   const tagged = (answerId: string, event: ChatStreamEvent): ChatStreamEvent => ({ ...event, answerId });
 
-  async function running() {
+  async function running(setup: Parameters<typeof openedChat>[0] = {}) {
     const stream = controllableStream();
     const stops: [string, string | undefined][] = [];
     const chat = await comparingChat({
+      ...setup,
       streamChat: stream.streamChat,
       stopChat: { call: async (sessionId, answerId) => void stops.push([sessionId, answerId]) },
     });
@@ -159,17 +169,74 @@ describe('ChatComparison, event by event', () => {
     expect(textOf(first!.message)).toBe('Part whole');
   });
 
-  it('a broken connection ends every card still written, keeping what each wrote', async () => {
-    const { controller, state, stream, sending } = await running();
+  it.each([
+    [
+      'followed again, the cards go on from the start',
+      {
+        events: [
+          tagged('a1', turnEvent({ messageId: 'a1' })),
+          tagged('a1', text('So far, then more')),
+          tagged('a1', doneEvent('So far, then more', { id: 'a1' })),
+        ],
+        outcome: 'streamed' as const,
+      },
+      { status: 'done', error: undefined, text: 'So far, then more' },
+    ],
+    [
+      'not followed again, every card still written ends',
+      { outcome: 'unavailable' as const },
+      { status: 'failed', error: 'The connection was lost', text: 'So far' },
+    ],
+  ])('a broken connection: %s', async (_, script, first) => {
+    const { reattachChat, sessionIds } = scriptedReattach(script);
+    const { controller, state, stream, clock } = await running({ reattachChat });
     stream.emit(tagged('a1', text('So far')));
+    await clock.advance(50);
     stream.emit({ type: 'error', status: 0, message: 'The connection was lost', interrupted: true });
     stream.finish();
-    await sending;
-    const [first, second] = controller.comparison.answers;
-    expect(first).toMatchObject({ status: 'failed', error: 'The connection was lost' });
-    expect(textOf(first!.message)).toBe('So far');
-    expect(second).toMatchObject({ status: 'failed', message: undefined });
-    expect(state.isSending).toBe(false);
+    await until(() => !state.isSending, 'the comparison');
+    expect(sessionIds).toEqual(['s1']);
+    const [chatAnswer, reasoning] = controller.comparison.answers;
+    expect(chatAnswer).toMatchObject({ status: first.status, error: first.error });
+    expect(textOf(chatAnswer!.message)).toBe(first.text);
+    expect(reasoning).toMatchObject({ status: 'failed', message: undefined });
+  });
+
+  it('a comparison found running on opening shows on cards named by the catalogue, its message once', async () => {
+    const { guest, sessionId } = await storedConversation('demo-chat');
+    const turn = (answerId: string, model: string) =>
+      tagged(answerId, {
+        type: 'turn',
+        turn: ChatStreamTurn.fromJson({
+          sessionId,
+          model,
+          messageId: answerId,
+          userMessage: { id: 'u-new', role: 'user', content: [{ type: 'text', text: 'Both?' }] },
+        }),
+      });
+    const { reattachChat } = scriptedReattach({
+      events: [
+        turn('x1', 'demo-chat'),
+        turn('x2', 'demo-reasoning'),
+        tagged('x2', text('Thinking aloud')),
+        tagged('x1', doneEvent('One', { id: 'x1', sessionId })),
+        tagged('x2', doneEvent('Two', { id: 'x2', sessionId })),
+      ],
+      outcome: 'streamed',
+    });
+    const { controller, state } = openChat({ guest, routeArguments: { id: sessionId }, reattachChat });
+    controller.onReady();
+    await until(() => controller.comparison.answers.length === 2 && !state.isSending, 'the comparison');
+    const answers = controller.comparison.answers;
+    await until(() => answers[1]!.model.title === 'Demo Reasoning', 'the names');
+    expect(answers.map((answer) => [answer.model.title, answer.status, textOf(answer.message)])).toEqual([
+      ['Demo Chat', 'done', 'One'],
+      ['Demo Reasoning', 'done', 'Two'],
+    ]);
+    // Sent before the screen was left: no timings to show.
+    expect(answers[0]!.durationMs).toBeUndefined();
+    expect(state.streamingAnswer).toBeUndefined();
+    expect(state.chatMessages.filter((m) => textOf(m) === 'Both?')).toHaveLength(1);
   });
 
   it("Stop on a card stops that answer, the input's Stop every answer", async () => {
