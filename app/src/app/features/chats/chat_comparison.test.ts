@@ -123,7 +123,10 @@ describe('ChatComparison against the backend', () => {
     await controller.comparison.toggle();
     await send(controller, 'Second');
 
-    expect(controller.comparison.continuedWith).toBe('Demo Reasoning');
+    expect(controller.comparison.continuedWith).toEqual({
+      answerId: shown.answerId,
+      model: 'Demo Reasoning',
+    });
     const branch = await storedBranch(chat);
     expect(branch.map((m) => m.id).slice(0, 2)).toEqual([state.chatMessages[0]!.id, shown.answerId]);
     expect(textOf(branch[3])).toContain('Earlier messages in this conversation: 2');

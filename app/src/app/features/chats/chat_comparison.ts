@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { Routes } from '@/app/routes/app_routes';
@@ -59,8 +59,8 @@ export class ChatComparison {
   answers: ComparedAnswer[] = [];
   /** The card in view: the answer the next message goes on with when none is chosen. */
   shownIndex = 0;
-  /** The model whose answer a message sent without choosing went on with. */
-  continuedWith: string | undefined = undefined;
+  /** The answer a message sent without choosing went on with, and its model's name. */
+  continuedWith: { answerId: string; model: string } | undefined = undefined;
   isStoppingAll = false;
 
   private readonly clock: Clock;
@@ -83,7 +83,7 @@ export class ChatComparison {
       models: observableShallow,
       answers: observableShallow,
       shownIndex: observable,
-      continuedWith: observable,
+      continuedWith: observableRef,
       isStoppingAll: observable,
       show: action,
       clear: action,
@@ -179,15 +179,20 @@ export class ChatComparison {
     this.continuedWith = undefined;
   }
 
-  /** The comparison's answers leave their cards for the answer shown, which stays in the conversation. */
+  /**
+   * The comparison's answers leave their cards for the answer shown (or, when that one wrote
+   * nothing, the first that did), which stays in the conversation; false when it could not be made current.
+   */
   private async continueWithShown(): Promise<boolean> {
+    const written = this.answers.filter((answer) => answer.message !== undefined);
     const shown = this.answers[this.shownIndex];
-    if (!shown?.message || !(await this.makeCurrent(shown))) return false;
-    const message = shown.message;
+    const kept = shown && written.includes(shown) ? shown : written[0];
+    if (kept && !(await this.makeCurrent(kept))) return false;
     runInAction(() => {
-      this.state.chatMessages = [...this.state.chatMessages, message];
       this.clear();
-      this.continuedWith = titleOf(shown.model);
+      if (!kept?.message || !kept.answerId) return;
+      this.state.chatMessages = [...this.state.chatMessages, kept.message];
+      this.continuedWith = { answerId: kept.answerId, model: titleOf(kept.model) };
     });
     return true;
   }
@@ -216,7 +221,6 @@ export class ChatComparison {
     runInAction(() => {
       this.answers = answers;
       this.shownIndex = 0;
-      this.continuedWith = undefined;
       state.isSending = true;
       state.errorMessage = undefined;
     });

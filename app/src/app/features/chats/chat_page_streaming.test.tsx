@@ -334,4 +334,21 @@ describe('ChatPage comparing models', () => {
     expect(screen.queryByText('Comparing Demo Chat, Demo Reasoning')).toBeNull();
     expect(screen.getByRole('button', { name: 'Demo Reasoning' })).toBeTruthy();
   });
+
+  it('a message sent without choosing goes on with the card shown, and the chat says so under it', async () => {
+    const { stream, branches } = await comparing();
+    await act(async () => {
+      stream.emit(
+        tagged('c1', doneEvent('Chat says', { id: 'c1' })),
+        tagged('c2', doneEvent('Reasoning says', { id: 'c2' })),
+      );
+      stream.finish();
+    });
+    await sendText('And then?');
+    expect(branches.shown).toEqual(['c1']);
+    expect(stream.calls.at(-1)!.options.compareModels).toEqual(['demo-chat', 'demo-reasoning']);
+    expect(screen.getByTestId('continued-note')).toHaveTextContent('Went on with the answer of Demo Chat');
+    expect(screen.getByText('Chat says')).toBeTruthy();
+    expect(screen.queryByText('Reasoning says')).toBeNull();
+  });
 });

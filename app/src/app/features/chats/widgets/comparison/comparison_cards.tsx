@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { trArgs } from '@/app/core/translations/app_translation';
@@ -52,12 +51,11 @@ const PageIndicator = observer(function PageIndicator({ controller }: { controll
  */
 export const ComparisonCards = observer(function ComparisonCards(props: Props) {
   const { controller } = props;
-  const { colors, textStyles } = useAppTheme();
   const { width } = useWindowDimensions();
   const paneWidth = usePaneWidth();
   const { comparison } = controller;
-  const { answers, continuedWith } = comparison;
-  if (answers.length === 0 && continuedWith === undefined) return null;
+  const { answers } = comparison;
+  if (answers.length === 0) return null;
   const wide = DimensionUtils.isWideScreen(width);
   const cardWidth = wide
     ? Math.min(
@@ -81,27 +79,20 @@ export const ComparisonCards = observer(function ComparisonCards(props: Props) {
   ));
   return (
     <View style={[styles.region, { width: paneWidth }]} testID="comparison">
-      {continuedWith !== undefined && (
-        <Text style={[textStyles.bodySmall, styles.note, { color: colors.onSurfaceVariant }]}>
-          {trArgs('page_chat_compare_continued', [continuedWith])}
-        </Text>
-      )}
-      {answers.length > 0 && (
-        <ScrollView
-          horizontal
-          style={{ width: paneWidth }}
-          contentContainerStyle={[styles.row, wide && styles.centred, { minWidth: paneWidth }]}
-          showsHorizontalScrollIndicator={wide}
-          // A phone snaps to one card at a time.
-          snapToInterval={wide ? undefined : step}
-          snapToAlignment="start"
-          decelerationRate={wide ? 'normal' : 'fast'}
-          scrollEventThrottle={32}
-          onScroll={(event) => comparison.show(Math.round(event.nativeEvent.contentOffset.x / step))}
-        >
-          {cards}
-        </ScrollView>
-      )}
+      <ScrollView
+        horizontal
+        style={{ width: paneWidth }}
+        contentContainerStyle={[styles.row, wide && styles.centred, { minWidth: paneWidth }]}
+        showsHorizontalScrollIndicator={wide}
+        // A phone snaps to one card at a time.
+        snapToInterval={wide ? undefined : step}
+        snapToAlignment="start"
+        decelerationRate={wide ? 'normal' : 'fast'}
+        scrollEventThrottle={32}
+        onScroll={(event) => comparison.show(Math.round(event.nativeEvent.contentOffset.x / step))}
+      >
+        {cards}
+      </ScrollView>
       {!wide && answers.length > 1 && <PageIndicator controller={controller} />}
     </View>
   );
@@ -109,7 +100,6 @@ export const ComparisonCards = observer(function ComparisonCards(props: Props) {
 
 const styles = StyleSheet.create({
   region: { alignSelf: 'center', marginTop: 16 },
-  note: { textAlign: 'center', marginBottom: 8 },
   row: { paddingHorizontal: edge, gap, alignItems: 'flex-start' },
   centred: { justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
