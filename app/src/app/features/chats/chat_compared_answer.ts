@@ -14,6 +14,8 @@ export class ComparedAnswer {
   readonly streaming = new StreamingAnswer();
   /** The stored answer's id, from its `turn` event. */
   answerId: string | undefined = undefined;
+  /** The stored id of the message it answers. */
+  questionId: string | undefined = undefined;
   status: ComparedAnswerStatus = 'waiting';
   error: string | undefined = undefined;
   /** The answer as stored, or as far as it was written when it failed. */
@@ -32,6 +34,7 @@ export class ComparedAnswer {
     makeObservable(this, {
       model: observableRef,
       answerId: observable,
+      questionId: observable,
       status: observable,
       error: observable,
       message: observableRef,
@@ -54,8 +57,9 @@ export class ComparedAnswer {
     this.model = model;
   }
 
-  begin(answerId: string | undefined): void {
+  begin(answerId: string | undefined, questionId: string | undefined): void {
     this.answerId = answerId;
+    this.questionId = questionId;
     this.streaming.reset();
   }
 

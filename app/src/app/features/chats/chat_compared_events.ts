@@ -41,7 +41,7 @@ export class ComparedTurnEvents {
       case 'turn':
         // The conversation and its message, as for one answer; the answer itself is the card's.
         this.events.apply(event, kind, answer.streaming, progress);
-        answer.begin(event.answerId ?? event.turn.messageId);
+        answer.begin(event.answerId ?? event.turn.messageId, event.turn.userMessage?.id);
         return;
       case 'reasoning':
       case 'text':

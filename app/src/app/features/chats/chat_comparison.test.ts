@@ -114,6 +114,29 @@ describe('ChatComparison against the backend', () => {
     expect(textOf(state.chatMessages.at(-1))).toContain('Earlier messages in this conversation: 2');
   });
 
+  it('another version shown leaves the cards out, and the next message goes on from that version', async () => {
+    const chat = await comparingChat();
+    const { controller, state } = chat;
+    await send(controller, 'One');
+    await send(controller, 'Two');
+    expect(controller.comparison.shownAnswers).toHaveLength(2);
+    // The first question's answer, answered anew: a branch without the comparison.
+    const firstAnswer = state.chatMessages[1]!;
+    await controller.revisions.regenerate(firstAnswer);
+    await until(() => !state.isSending, 'the new answer');
+    expect(controller.comparison.shownAnswers).toEqual([]);
+    await controller.comparison.toggle();
+    await send(controller, 'Three');
+    expect(controller.comparison.answers).toEqual([]);
+    expect(controller.comparison.continuedWith).toBeUndefined();
+    expect((await storedBranch(chat)).map((m) => textOf(m).slice(0, 5))).toEqual([
+      'One',
+      expect.any(String),
+      'Three',
+      expect.any(String),
+    ]);
+  });
+
   it('a message sent without choosing goes on with the answer on the card shown, and says so', async () => {
     const chat = await comparingChat();
     const { controller, state } = chat;

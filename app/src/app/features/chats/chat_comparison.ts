@@ -94,6 +94,16 @@ export class ChatComparison {
     return this.models.length > 0;
   }
 
+  /**
+   * The cards, while they stand under their question: another branch shown (a version chosen, an
+   * answer made anew) leaves them out.
+   */
+  get shownAnswers(): readonly ComparedAnswer[] {
+    const question = this.answers[0]?.questionId;
+    const last = this.state.chatMessages.at(-1);
+    return this.isRunning || (question !== undefined && last?.id === question) ? this.answers : [];
+  }
+
   /** A comparison's answers are being written. */
   get isRunning(): boolean {
     return this.answers.some((answer) => answer.isRunning);
@@ -125,6 +135,8 @@ export class ChatComparison {
    * way an unchosen comparison before it goes on with the answer on the card shown.
    */
   async run(turn: TurnRequest): Promise<boolean> {
+    // Cards left out by another branch are done with.
+    if (this.answers.length > 0 && this.shownAnswers.length === 0) runInAction(() => this.clear());
     if (turn.kind === 'send' && this.answers.length > 0 && !(await this.continueWithShown())) {
       turn.restore?.();
       return false;

@@ -27,7 +27,7 @@ type Props = {
 /** Where the page indicator shows which card is in view. */
 const PageIndicator = observer(function PageIndicator({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
-  const { answers, shownIndex } = controller.comparison;
+  const { shownAnswers: answers, shownIndex } = controller.comparison;
   return (
     <View
       style={styles.dots}
@@ -56,7 +56,7 @@ export const ComparisonCards = observer(function ComparisonCards(props: Props) {
   const { width } = useWindowDimensions();
   const paneWidth = usePaneWidth();
   const { comparison } = controller;
-  const { answers } = comparison;
+  const answers = comparison.shownAnswers;
   if (answers.length === 0) return null;
   const wide = DimensionUtils.isWideScreen(width);
   const columnWidth = Math.min(
