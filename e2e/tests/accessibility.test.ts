@@ -107,6 +107,22 @@ describe('accessibility', () => {
         await page.locator('[aria-label*="binom{n}{k}"] svg').first().waitFor({ timeout: 15_000 });
         await answerFinished(page);
         await check('chat with a formula');
+
+        await page.getByRole('button', { name: 'Compare models' }).click();
+        await page.waitForURL('**/aiModel');
+        await page.getByText('XeltoAI Demo').click();
+        await page.getByRole('checkbox', { name: 'Demo Chat' }).last().click();
+        await page.getByRole('checkbox', { name: 'Demo Reasoning' }).last().click();
+        await check('the model list choosing models to compare');
+        await page.getByRole('button', { name: 'Compare', exact: true }).click();
+        await page.waitForURL(/\/chat\?id=/);
+        await page.getByRole('textbox', { name: 'Write message...' }).fill('Both of you');
+        await page.getByRole('button', { name: 'Send' }).click();
+        await page
+          .getByRole('button', { name: 'Continue with this answer' })
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await check('two compared answers');
         await back(page, '**/home');
 
         await chatFromHome(page, 'Black coffee');

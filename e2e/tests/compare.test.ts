@@ -14,6 +14,15 @@ const followUp = 'And at night?';
 const card = (page: Page, model: string) => page.getByRole('group', { name: model, exact: true });
 const answerOf = (model: string, text: string) => `from demo-${model}: you wrote "${text}"`;
 
+/** Every card's answer is written: the input's Send is back in place of its Stop. */
+async function comparisonFinished(page: Page) {
+  const input = page.getByTestId('chat-input-area');
+  await input
+    .getByRole('button', { name: 'Stop', exact: true })
+    .waitFor({ state: 'detached', timeout: 30_000 });
+  await input.getByRole('button', { name: 'Send' }).waitFor();
+}
+
 async function assertNotWiderThanScreen(page: Page, when: string) {
   const { scrollWidth, innerWidth } = await page.evaluate(() => ({
     scrollWidth: document.scrollingElement!.scrollWidth,
@@ -57,10 +66,26 @@ function comparesAndContinues(viewport: Viewport, name: string) {
         .getByText(answerOf('reasoning', question), { exact: false })
         .waitFor({ timeout: 15_000 });
       await assertNotWiderThanScreen(page, 'while the answers are written');
-      await answerFinished(page);
+      await comparisonFinished(page);
       await card(page, 'Demo Reasoning').getByText('Done in', { exact: false }).waitFor();
       await assertNotWiderThanScreen(page, 'once both are written');
 
+      const [chatBox, reasoningBox] = await Promise.all(
+        ['Demo Chat', 'Demo Reasoning'].map(async (model) => (await card(page, model).boundingBox())!),
+      );
+      if (viewport.width >= 1024) {
+        assert.equal(chatBox!.y, reasoningBox!.y, 'the columns stand side by side');
+        for (const box of [chatBox!, reasoningBox!])
+          assert.ok(box.width >= 320 && box.width <= 560, `a column is ${box.width} wide`);
+      } else {
+        assert.ok(chatBox!.width >= viewport.width - 40, `a card is ${chatBox!.width} of ${viewport.width}`);
+      }
+      if (viewport.width < 1024) {
+        // One card at a time: swiped to the second, the indicator follows.
+        await page.getByRole('status', { name: 'Answer 1 of 2' }).waitFor();
+        await card(page, 'Demo Reasoning').getByRole('heading').scrollIntoViewIfNeeded();
+        await page.getByRole('status', { name: 'Answer 2 of 2' }).waitFor();
+      }
       await card(page, 'Demo Reasoning').getByRole('button', { name: 'Continue with this answer' }).click();
       await page.getByTestId('comparison').waitFor({ state: 'detached' });
       await page.getByText(answerOf('reasoning', question), { exact: false }).waitFor();

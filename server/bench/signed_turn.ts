@@ -16,13 +16,15 @@ export interface TurnFields {
   message: string;
   instructions?: string | null;
   maxTokens?: number;
+  /** Models answering side by side, `model` first. */
+  compareModels?: string[];
 }
 
 /** The body and headers of one signed turn of `guestId`, signed with the derived chat key. */
 export function signedTurn(
   key: string,
   guestId: string,
-  { sessionId, model, message, instructions = null, maxTokens = 4096 }: TurnFields,
+  { sessionId, model, message, instructions = null, maxTokens = 4096, compareModels }: TurnFields,
 ): { body: string; headers: Record<string, string | number> } {
   const timestamp = uniqueTimestamp();
   const body = JSON.stringify({
@@ -37,6 +39,7 @@ export function signedTurn(
     topP: null,
     maxTokens,
     timestamp,
+    ...(compareModels ? { compareModels } : {}),
   });
   const signed = [...(sessionId ? [sessionId] : []), model, String(timestamp)].join('|');
   return {

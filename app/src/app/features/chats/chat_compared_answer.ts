@@ -14,6 +14,8 @@ export class ComparedAnswer {
   readonly streaming = new StreamingAnswer();
   /** The stored answer's id, from its `turn` event. */
   answerId: string | undefined = undefined;
+  /** The stored id of the message it answers. */
+  questionId: string | undefined = undefined;
   status: ComparedAnswerStatus = 'waiting';
   error: string | undefined = undefined;
   /** The answer as stored, or as far as it was written when it failed. */
@@ -25,17 +27,21 @@ export class ComparedAnswer {
   isStopping = false;
 
   constructor(
-    readonly model: AiModel,
-    private readonly sentAt: number,
+    public model: AiModel,
+    /** When it was sent; unknown for a comparison followed again, which shows no timings. */
+    private readonly sentAt: number | undefined,
   ) {
     makeObservable(this, {
+      model: observableRef,
       answerId: observable,
+      questionId: observable,
       status: observable,
       error: observable,
       message: observableRef,
       firstTokenMs: observable,
       durationMs: observable,
       isStopping: observable,
+      named: action,
       begin: action,
       wrote: action,
       answered: action,
@@ -47,13 +53,18 @@ export class ComparedAnswer {
     return this.status === 'waiting' || this.status === 'writing';
   }
 
-  begin(answerId: string | undefined): void {
+  named(model: AiModel): void {
+    this.model = model;
+  }
+
+  begin(answerId: string | undefined, questionId: string | undefined): void {
     this.answerId = answerId;
+    this.questionId = questionId;
     this.streaming.reset();
   }
 
   wrote(kind: 'text' | 'reasoning', delta: string, at: number): void {
-    this.firstTokenMs ??= at - this.sentAt;
+    if (this.sentAt !== undefined) this.firstTokenMs ??= at - this.sentAt;
     this.status = 'writing';
     this.streaming.add(kind, delta);
   }
@@ -64,13 +75,17 @@ export class ComparedAnswer {
     if (stored) this.message = ChatMessage.fromJson({ ...stored.toJson(), role: 'assistant' });
     this.answerId ??= stored?.id;
     this.status = 'done';
-    this.durationMs = at - this.sentAt;
+    this.ended(at);
   }
 
   failed(message: string, sessionId: string | undefined, at: number): void {
     if (this.streaming.hasContent) this.message = this.streaming.toMessage(sessionId, this.model.modelId);
     this.error = message;
     this.status = 'failed';
-    this.durationMs = at - this.sentAt;
+    this.ended(at);
+  }
+
+  private ended(at: number): void {
+    if (this.sentAt !== undefined) this.durationMs = at - this.sentAt;
   }
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { tr, trArgs } from '@/app/core/translations/app_translation';
 import { Routes } from '@/app/routes/app_routes';
@@ -14,8 +14,10 @@ import { titleOf } from './ai_models/model_title';
 import { ComparedAnswer } from './chat_compared_answer';
 import type { ChatDependencies } from './chat_dependencies';
 import type { ChatState } from './chat_state';
-import { freshProgress, streamFlushMs, type ChatTurnEvents, type StreamProgress } from './chat_turn_events';
-import type { ChatTurnRunner, TurnRequest } from './chat_turn_runner';
+import { answerOf, ComparedTurnEvents } from './chat_compared_events';
+import type { ChatModelChoice } from './chat_model_choice';
+import { freshProgress, type ChatTurnEvents } from './chat_turn_events';
+import type { ChatTurnRunner, ComparedFollower, TurnRequest } from './chat_turn_runner';
 import type { ChatViewport } from './chat_viewport';
 
 export const minComparedModels = 2;
@@ -29,7 +31,7 @@ export const compareModelsArgument = { compare: true } as const;
 
 export type ComparisonDependencies = Pick<
   ChatDependencies,
-  'streamChat' | 'stopChat' | 'showBranch' | 'navigation' | 'clock'
+  'streamChat' | 'stopChat' | 'reattachChat' | 'showBranch' | 'navigation' | 'clock'
 >;
 
 type ComparisonView = Pick<ChatViewport, 'scrollToBottomAfterBuild' | 'removeFocusToChatTextField'>;
@@ -44,14 +46,6 @@ const comparedModelsOf = (result: unknown): AiModel[] | undefined => {
   return models.length >= minComparedModels && models.length <= maxComparedModels ? models : undefined;
 };
 
-/** The card an event is for: by its answer id; a `turn` event begins the next card, an untagged event is the first's. */
-function answerOf(answers: readonly ComparedAnswer[], event: ChatStreamEvent): ComparedAnswer | undefined {
-  const named = answers.find((answer) => answer.answerId !== undefined && answer.answerId === event.answerId);
-  if (named) return named;
-  if (event.type === 'turn') return answers.find((answer) => answer.answerId === undefined);
-  return event.answerId === undefined ? answers[0] : undefined;
-}
-
 const failureText = (error: unknown) => (error instanceof Error ? error.message : textOf(error));
 
 /**
@@ -65,25 +59,31 @@ export class ChatComparison {
   answers: ComparedAnswer[] = [];
   /** The card in view: the answer the next message goes on with when none is chosen. */
   shownIndex = 0;
-  /** The model whose answer a message sent without choosing went on with. */
-  continuedWith: string | undefined = undefined;
+  /** The answer a message sent without choosing went on with, and its model's name. */
+  continuedWith: { answerId: string; model: string } | undefined = undefined;
   isStoppingAll = false;
 
   private readonly clock: Clock;
-  private flushScheduled = false;
+  private readonly cards: ComparedTurnEvents;
+  /** A comparison followed from its start: its cards, its progress and how it broke off. */
+  private followedAnswers: ComparedAnswer[] = [];
+  private readonly followProgress = freshProgress();
+  private followFailure: string | undefined = undefined;
 
   constructor(
     private readonly dependencies: ComparisonDependencies,
     private readonly state: ChatState,
     private readonly turns: ComparisonTurns,
+    private readonly catalogue: Pick<ChatModelChoice, 'providers'>,
     private readonly view: ComparisonView,
   ) {
     this.clock = dependencies.clock ?? systemClock;
+    this.cards = new ComparedTurnEvents(state, turns.events, () => this.answers, this.clock);
     makeObservable(this, {
       models: observableShallow,
       answers: observableShallow,
       shownIndex: observable,
-      continuedWith: observable,
+      continuedWith: observableRef,
       isStoppingAll: observable,
       show: action,
       clear: action,
@@ -92,6 +92,16 @@ export class ChatComparison {
 
   get isComparing(): boolean {
     return this.models.length > 0;
+  }
+
+  /**
+   * The cards, while they stand under their question: another branch shown (a version chosen, an
+   * answer made anew) leaves them out.
+   */
+  get shownAnswers(): readonly ComparedAnswer[] {
+    const question = this.answers[0]?.questionId;
+    const last = this.state.chatMessages.at(-1);
+    return this.isRunning || (question !== undefined && last?.id === question) ? this.answers : [];
   }
 
   /** A comparison's answers are being written. */
@@ -125,6 +135,8 @@ export class ChatComparison {
    * way an unchosen comparison before it goes on with the answer on the card shown.
    */
   async run(turn: TurnRequest): Promise<boolean> {
+    // Cards left out by another branch are done with.
+    if (this.answers.length > 0 && this.shownAnswers.length === 0) runInAction(() => this.clear());
     if (turn.kind === 'send' && this.answers.length > 0 && !(await this.continueWithShown())) {
       turn.restore?.();
       return false;
@@ -132,6 +144,15 @@ export class ChatComparison {
     if (turn.kind !== 'send' || !this.isComparing) return this.turns.run(turn);
     return this.compare(turn, this.models);
   }
+
+  /** Shows a comparison found running (opening the conversation) on its cards, from its start. */
+  readonly follower: ComparedFollower = {
+    follow: (event) => this.followed(this.followedAnswers, event),
+    followEnded: () => {
+      this.finish(this.followedAnswers, this.followFailure);
+      this.followedAnswers = [];
+    },
+  };
 
   /** Stops one answer; the others go on. */
   async stop(answer: ComparedAnswer): Promise<void> {
@@ -164,20 +185,26 @@ export class ChatComparison {
   /** A new chat, or another conversation: no comparison goes on. */
   clear(): void {
     this.answers = [];
+    this.followedAnswers = [];
     this.shownIndex = 0;
     this.isStoppingAll = false;
     this.continuedWith = undefined;
   }
 
-  /** The comparison's answers leave their cards for the answer shown, which stays in the conversation. */
+  /**
+   * The comparison's answers leave their cards for the answer shown (or, when that one wrote
+   * nothing, the first that did), which stays in the conversation; false when it could not be made current.
+   */
   private async continueWithShown(): Promise<boolean> {
+    const written = this.answers.filter((answer) => answer.message !== undefined);
     const shown = this.answers[this.shownIndex];
-    if (!shown?.message || !(await this.makeCurrent(shown))) return false;
-    const message = shown.message;
+    const kept = shown && written.includes(shown) ? shown : written[0];
+    if (kept && !(await this.makeCurrent(kept))) return false;
     runInAction(() => {
-      this.state.chatMessages = [...this.state.chatMessages, message];
       this.clear();
-      this.continuedWith = titleOf(shown.model);
+      if (!kept?.message || !kept.answerId) return;
+      this.state.chatMessages = [...this.state.chatMessages, kept.message];
+      this.continuedWith = { answerId: kept.answerId, model: titleOf(kept.model) };
     });
     return true;
   }
@@ -206,7 +233,6 @@ export class ChatComparison {
     runInAction(() => {
       this.answers = answers;
       this.shownIndex = 0;
-      this.continuedWith = undefined;
       state.isSending = true;
       state.errorMessage = undefined;
     });
@@ -221,64 +247,96 @@ export class ChatComparison {
         (event) => {
           if (!current()) return;
           if (event.type === 'done' && !progress.begun) oneShot = event.answer;
-          // A broken connection ends every answer still being written.
-          else if (event.type === 'error' && event.answerId === undefined) failure = event.message;
-          else this.apply(event, answerOf(answers, event), progress);
+          else if (event.type === 'error' && event.answerId === undefined) {
+            failure = event.message;
+            progress.interrupted = event.interrupted === true;
+          } else this.cards.apply(event, 'send', answerOf(answers, event), progress);
         },
       );
     } catch (error) {
       failure = failureText(error);
     }
+    // The turn goes on without its connection: followed again, onto the same cards.
+    const reattach = this.dependencies.reattachChat;
+    const sessionId = state.chatSession?.id;
+    if (current() && progress.interrupted && reattach && StringUtils.hasText(sessionId)) {
+      if (await this.followAgain(reattach, sessionId, answers)) failure = this.followFailure;
+    }
     if (!current()) return false;
+    this.finish(answers, failure);
+    if (progress.begun && !oneShot) return true;
     runInAction(() => {
-      state.isSending = false;
-      this.isStoppingAll = false;
-      const at = this.clock.now();
-      for (const answer of answers) {
-        answer.isStopping = false;
-        if (answer.isRunning)
-          answer.failed(failure ?? tr('page_chat_text_generation_failed_message'), state.chatSession?.id, at);
-      }
-      if (progress.begun && !oneShot) return;
-      // Answered one-shot, the first model's answer is the conversation's; the others are its versions.
       this.answers = [];
+      // Answered one-shot, the first model's answer is the conversation's; the others are its versions.
       if (oneShot) this.turns.events.updateChatOnSuccess(oneShot);
       else {
         if (failure) state.errorMessage = failure;
         turn.restore?.();
       }
     });
-    return progress.begun || oneShot !== undefined;
+    return oneShot !== undefined;
   }
 
-  private apply(event: ChatStreamEvent, answer: ComparedAnswer | undefined, progress: StreamProgress): void {
-    if (!answer) return;
-    const at = this.clock.now();
-    switch (event.type) {
-      case 'turn':
-        // The conversation and the sent message, as for one answer; the answer itself is the card's.
-        this.turns.events.apply(event, 'send', answer.streaming, progress);
-        answer.begin(event.answerId ?? event.turn.messageId);
-        return;
-      case 'reasoning':
-      case 'text':
-        answer.wrote(event.type, event.delta, at);
-        this.scheduleFlush();
-        return;
-      case 'done':
-        answer.answered(event.answer, at);
-        return;
-      case 'error':
-        answer.failed(event.message, this.state.chatSession?.id, at);
+  /** Follows the conversation's running comparison from its start onto `answers`; false when it could not. */
+  private async followAgain(
+    reattach: NonNullable<ComparisonDependencies['reattachChat']>,
+    sessionId: string,
+    answers: ComparedAnswer[],
+  ): Promise<boolean> {
+    const current = this.state.sameConversation();
+    this.followFailure = undefined;
+    try {
+      const outcome = await reattach.call(sessionId, (event) => current() && this.followed(answers, event));
+      return outcome !== 'unavailable';
+    } catch (error) {
+      CrashReportUtils.recordError(error);
+      return false;
     }
   }
 
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    void this.clock.delay(streamFlushMs).then(() => {
-      this.flushScheduled = false;
-      for (const answer of this.answers) answer.streaming.flush();
+  /** An event of a comparison followed from its start: a card for each answer not on one yet. */
+  private followed(answers: ComparedAnswer[], event: ChatStreamEvent): void {
+    if (event.answerId === undefined) {
+      if (event.type === 'error') this.followFailure = event.message;
+      return;
+    }
+    if (event.type === 'turn' && !answers.some((answer) => answer.answerId === event.answerId)) {
+      const answer = new ComparedAnswer(
+        new AiModel({ modelId: event.turn.model, title: event.turn.model }),
+        undefined,
+      );
+      answers.push(answer);
+      void this.nameFromCatalogue(answer);
+      runInAction(() => {
+        this.answers = [...answers];
+        this.state.isSending = true;
+      });
+    }
+    this.cards.apply(event, 'follow', answerOf(answers, event), this.followProgress);
+  }
+
+  /** A card made from a followed event has the model's id; the catalogue gives its name. */
+  private async nameFromCatalogue(answer: ComparedAnswer): Promise<void> {
+    const models = (await this.catalogue.providers()).flatMap((provider) => provider.models ?? []);
+    const model = models.find((candidate) => candidate.modelId === answer.model.modelId);
+    if (model) answer.named(model);
+  }
+
+  /** The comparison ended: an answer that never ended is failed, as far as it was written. */
+  private finish(answers: readonly ComparedAnswer[], failure: string | undefined): void {
+    runInAction(() => {
+      this.state.isSending = false;
+      this.isStoppingAll = false;
+      const at = this.clock.now();
+      for (const answer of answers) {
+        answer.isStopping = false;
+        if (answer.isRunning)
+          answer.failed(
+            failure ?? tr('page_chat_text_generation_failed_message'),
+            this.state.chatSession?.id,
+            at,
+          );
+      }
     });
   }
 

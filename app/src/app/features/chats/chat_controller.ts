@@ -57,6 +57,9 @@ export class ChatController extends Controller {
     this.models = new ChatModelChoice(dependencies, state, this.viewport);
     this.modelSettings = new ChatModelSettings(dependencies, state);
     this.turns = new ChatTurnRunner(dependencies, state, this.viewport);
+    this.comparison = new ChatComparison(dependencies, state, this.turns, this.models, this.viewport);
+    // A comparison found running is followed onto its cards.
+    this.turns.followComparisonsWith(this.comparison.follower);
     this.opening = new ChatOpening(
       routeArguments,
       dependencies,
@@ -66,7 +69,6 @@ export class ChatController extends Controller {
       this.viewport,
     );
     this.revisions = new ChatRevisions(dependencies, state, this.turns, this.models, this.viewport);
-    this.comparison = new ChatComparison(dependencies, state, this.turns, this.viewport);
     // Sends go through the comparison, which asks every chosen model while it is on.
     this.sender = new ChatSender(dependencies, state, this.comparison, this.revisions);
     this.attachments = new ChatAttachments(dependencies, state);

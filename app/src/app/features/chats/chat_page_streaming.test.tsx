@@ -9,6 +9,8 @@ import { AiModel } from '@/domain/models/ai_model/ai_model';
 import { AiProvider } from '@/domain/models/ai_model/ai_provider';
 import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 import { ChatSession } from '@/domain/models/chat_session/chat_session';
+import type { ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
+import { Routes } from '@/app/routes/app_routes';
 import { LogUtils } from '@/utils/log_utils';
 
 import { attachmentFakes } from './chat_attachment_fakes';
@@ -274,5 +276,82 @@ describe('ChatPage Regenerate, Edit and versions', () => {
   it('an answer without versions has no pager', async () => {
     await renderChat(answered());
     expect(screen.queryByTestId('version-pager')).toBeNull();
+  });
+});
+
+describe('ChatPage comparing models', () => {
+  const tagged = (answerId: string, event: ChatStreamEvent): ChatStreamEvent => ({ ...event, answerId });
+
+  /** The chat in the comparison mode of Demo Chat and Demo Reasoning, a message sent. */
+  async function comparing() {
+    const chat = await renderChat(answered());
+    chat.navigation.toNamed.mockResolvedValueOnce({ ai_models: [demoChat, demoReasoning] });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Compare models' })));
+    expect(chat.navigation.toNamed).toHaveBeenLastCalledWith(Routes.aiModel, { compare: true });
+    expect(screen.getByText('Comparing Demo Chat, Demo Reasoning')).toBeTruthy();
+    await sendText('Which?');
+    await act(async () =>
+      chat.stream.emit(
+        tagged('c1', turnEvent({ messageId: 'c1', userId: 'u2', userText: 'Which?' })),
+        tagged('c2', turnEvent({ messageId: 'c2', userId: 'u2', userText: 'Which?' })),
+      ),
+    );
+    return chat;
+  }
+
+  it('shows each answer on a card of its model with its own Stop, and its error when it fails', async () => {
+    const { stream, stop } = await comparing();
+    await act(async () =>
+      stream.emit(
+        tagged('c1', text('From chat')),
+        tagged('c2', { type: 'error', status: 502, message: 'boom' }),
+      ),
+    );
+    await waitFor(() => expect(screen.getByText('From chat')).toBeTruthy());
+    expect(screen.getAllByText('Which?')).toHaveLength(1);
+    expect(screen.getByTestId('compared-answer-error')).toHaveTextContent('boom');
+    expect(screen.queryByRole('button', { name: 'Stop Demo Reasoning' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop Demo Chat' })));
+    expect(stop.stopped).toEqual(['s1']);
+    // Nothing is chosen while an answer is written.
+    expect(screen.queryByRole('button', { name: 'Continue with this answer' })).toBeNull();
+  });
+
+  it('"Continue with this answer" makes that answer current and ends the comparison', async () => {
+    const { stream, branches, controller } = await comparing();
+    await act(async () => {
+      stream.emit(
+        tagged('c1', doneEvent('Chat says', { id: 'c1' })),
+        tagged('c2', doneEvent('Reasoning says', { id: 'c2' })),
+      );
+      stream.finish();
+    });
+    const choices = screen.getAllByRole('button', { name: 'Continue with this answer' });
+    expect(choices).toHaveLength(2);
+    branches.messages = [...controller.state.chatMessages, assistant('c2', 'Reasoning says')];
+    await act(async () => fireEvent.press(choices[1]!));
+    expect(branches.shown).toEqual(['c2']);
+    await waitFor(() => expect(screen.queryByTestId('comparison')).toBeNull());
+    expect(screen.getByText('Reasoning says')).toBeTruthy();
+    expect(screen.queryByText('Chat says')).toBeNull();
+    expect(screen.queryByText('Comparing Demo Chat, Demo Reasoning')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Demo Reasoning' })).toBeTruthy();
+  });
+
+  it('a message sent without choosing goes on with the card shown, and the chat says so under it', async () => {
+    const { stream, branches } = await comparing();
+    await act(async () => {
+      stream.emit(
+        tagged('c1', doneEvent('Chat says', { id: 'c1' })),
+        tagged('c2', doneEvent('Reasoning says', { id: 'c2' })),
+      );
+      stream.finish();
+    });
+    await sendText('And then?');
+    expect(branches.shown).toEqual(['c1']);
+    expect(stream.calls.at(-1)!.options.compareModels).toEqual(['demo-chat', 'demo-reasoning']);
+    expect(screen.getByTestId('continued-note')).toHaveTextContent('Went on with the answer of Demo Chat');
+    expect(screen.getByText('Chat says')).toBeTruthy();
+    expect(screen.queryByText('Reasoning says')).toBeNull();
   });
 });

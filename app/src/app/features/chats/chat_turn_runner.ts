@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '@/app/core/translations/app_translation';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
-import type { ChatStreamOutcome } from '@/domain/models/chat/chat_stream_event';
+import type { ChatStreamEvent, ChatStreamOutcome } from '@/domain/models/chat/chat_stream_event';
 import type { ChatTurnOptions } from '@/domain/usecases/chats/submit_chat_v3_use_case';
 import { textOf } from '@/shared/records/json_readers';
 import { systemClock, type Clock } from '@/utils/clock';
@@ -43,6 +43,12 @@ export type TurnRequest = {
   restore?: (failure?: unknown) => void;
 };
 
+/** Where the events of a comparison found running go: its cards, answer by answer. */
+export type ComparedFollower = {
+  follow(event: ChatStreamEvent): void;
+  followEnded(): void;
+};
+
 /** The text form of a failure: the message of our exceptions, a text as it is. */
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -65,6 +71,7 @@ export class ChatTurnRunner {
   /** A turn lost its connection while the app could not follow it: followed again on return. */
   private needsReattach = false;
   private appActive = true;
+  private comparedFollower: ComparedFollower | undefined;
 
   constructor(
     private readonly dependencies: TurnRunnerDependencies,
@@ -92,6 +99,11 @@ export class ChatTurnRunner {
     // The backend goes on with a running turn; opening the conversation again follows it.
     this.activeStream?.abort();
     this.followAbort?.abort();
+  }
+
+  /** A running turn followed that turns out to be a comparison is `follower`'s to show. */
+  followComparisonsWith(follower: ComparedFollower): void {
+    this.comparedFollower = follower;
   }
 
   /** "New Chat": a turn still running goes on for the conversation left, where history finds it. */
@@ -190,6 +202,7 @@ export class ChatTurnRunner {
     if (!reattach || !StringUtils.hasText(sessionId)) return;
     const current = this.state.sameConversation();
     let tookOver = owned;
+    let compared = false;
     this.needsReattach = false;
     for (let attempt = 1; attempt <= reattachAttempts; attempt++) {
       const abort = new AbortController();
@@ -202,10 +215,15 @@ export class ChatTurnRunner {
           sessionId,
           (event) => {
             if (!current() || abort.signal.aborted) return;
+            if (compared) return this.comparedFollower?.follow(event);
             if (!tookOver && this.state.isSending) {
               // A turn sent meanwhile is the one the screen shows.
               abort.abort();
               return;
+            }
+            if (!progress.begun && event.answerId !== undefined && this.comparedFollower) {
+              compared = true;
+              return this.comparedFollower.follow(event);
             }
             if (!progress.begun && event.type === 'turn') {
               tookOver = true;
@@ -223,6 +241,11 @@ export class ChatTurnRunner {
       } catch (error) {
         CrashReportUtils.recordError(error);
         outcome = 'failed';
+      }
+      if (compared) {
+        this.followAbort = undefined;
+        if (current()) this.comparedFollower?.followEnded();
+        return;
       }
       if (!current() || (!tookOver && this.state.isSending)) return;
       if (outcome === 'idle' || outcome === 'failed') {

@@ -7,8 +7,8 @@ import { AiModelController } from './ai_model_controller';
 
 const newUseCase = () => catalogueUseCases().providersWithModels;
 
-function openModelList(registry: Registry, key: string) {
-  registry.inScope(key, () => new AiModelBinding().dependencies(registry, { key, arguments: undefined }));
+function openModelList(registry: Registry, key: string, args?: unknown) {
+  registry.inScope(key, () => new AiModelBinding().dependencies(registry, { key, arguments: args }));
 }
 
 describe('AiModelBinding', () => {
@@ -35,5 +35,15 @@ describe('AiModelBinding', () => {
 
     registry.disposeScope('/aiModel#1');
     expect(registry.isRegistered(GetAiProvidersWithModels)).toBe(false);
+  });
+
+  it.each([
+    [{ compare: true }, true],
+    [undefined, false],
+    [{ compare: 'yes' }, false],
+  ])('opened with %j, chooses models to compare: %s', (args, comparing) => {
+    const registry = new Registry();
+    openModelList(registry, '/aiModel#1', args);
+    expect(registry.find(AiModelController).isComparing).toBe(comparing);
   });
 });

@@ -137,6 +137,60 @@ describe('AiModelController', () => {
   });
 });
 
+describe('AiModelController choosing models to compare', () => {
+  const models = ['a', 'b', 'c', 'd', 'e'].map((modelId) => new AiModel({ id: modelId, modelId }));
+  const [a, b, c, d, e] = models as [AiModel, AiModel, AiModel, AiModel, AiModel];
+
+  function comparing() {
+    const results: unknown[] = [];
+    const controller = new AiModelController(
+      { call: async () => [] },
+      {
+        recentModels: RecentAiModelCache,
+        navigation: { back: (result) => results.push(result) },
+        comparing: { min: 2, max: 4 },
+      },
+    );
+    return { controller, results };
+  }
+  const chosen = (controller: AiModelController) => controller.comparedModels.map((m) => m.modelId);
+
+  it.each([
+    ['ticks in the order chosen', [a, b], ['a', 'b'], true],
+    ['one alone cannot be compared', [c], ['c'], false],
+    ['a second tap takes it out again', [a, b, a], ['b'], false],
+    ['takes no fifth', [a, b, c, d, e], ['a', 'b', 'c', 'd'], true],
+    // The same model from the recent list and from its provider is one model.
+    ['the same model id twice is one tick', [a, new AiModel({ modelId: 'a' })], [], false],
+  ])('%s', (_, taps, expected, canCompare) => {
+    const { controller, results } = comparing();
+    for (const model of taps) controller.onSelectModel(model);
+    expect(chosen(controller)).toEqual(expected);
+    expect(controller.canCompare).toBe(canCompare);
+    expect(controller.isCompared(new AiModel({ modelId: 'a' }))).toBe(expected.includes('a'));
+    // Ticking hands nothing back.
+    expect(results).toEqual([]);
+  });
+
+  it('"Compare" hands back the chosen models once there are enough, and nothing before', () => {
+    const { controller, results } = comparing();
+    controller.onSelectModel(b);
+    controller.confirmCompare();
+    expect(results).toEqual([]);
+    controller.onSelectModel(a);
+    controller.confirmCompare();
+    expect(results).toEqual([{ ai_models: [b, a] }]);
+  });
+
+  it('outside that mode a tap chooses the model at once', () => {
+    const { controller, results } = controllerWith({ call: async () => [] });
+    expect(controller.isComparing).toBe(false);
+    controller.onSelectModel(a);
+    controller.confirmCompare();
+    expect(results).toEqual([{ ai_model: a }]);
+  });
+});
+
 describe('recentModelsOf', () => {
   const model = (id: string) => new AiModel({ id, title: id });
   const provider = (key: string, ...models: AiModel[]) => new AiProvider({ key, models });

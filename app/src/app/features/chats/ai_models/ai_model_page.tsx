@@ -54,6 +54,12 @@ function ProviderGroup({ provider, onSelect, selectedOf }: { provider: AiProvide
       <View style={hairline} />
       <List.Accordion
         title={provider.name ?? ''}
+        // The group tells whether it is open; its chevron says nothing more.
+        right={({ isExpanded }) => (
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />
+          </View>
+        )}
         // Paper pads the title by 16 itself; the rest lines it up with the scaled rows.
         style={{
           backgroundColor: colors.background,

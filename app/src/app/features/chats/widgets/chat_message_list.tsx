@@ -11,6 +11,7 @@ import type { ChatController } from '../chat_controller';
 import { isUserMessage } from '../chat_message_roles';
 import { ChatItem, type TextPressHandlers } from './chat_item';
 import { ComparisonCards } from './comparison/comparison_cards';
+import { ContinuedNote } from './comparison/continued_note';
 import { StreamingAnswerRow } from './streaming_answer_row';
 import { conversationRows } from './conversation_rows';
 import { EditButton, NotSentMark, RegenerateControls } from './turn_actions';
@@ -128,6 +129,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller, o
               onShowVersion={onShowVersion}
               onShowDetails={onShowDetails}
             />
+            <ContinuedNote comparison={controller.comparison} message={item.message} />
             {!isUserMessage(item.message) && (
               <RegenerateControls revisions={revisions} answer={item.message} />
             )}

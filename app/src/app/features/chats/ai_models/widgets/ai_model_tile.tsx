@@ -35,11 +35,14 @@ export function AiModelTile({ model, onPress, style, selected }: Props) {
       >
         <View style={styles.caption}>
           {selected !== undefined && (
-            <Icon
-              source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={AppIconSize.medium}
-              color={selected ? colors.primary : colors.onSurfaceVariant}
-            />
+            // The row itself is the checkbox; the box drawn says nothing more.
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon
+                source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={AppIconSize.medium}
+                color={selected ? colors.primary : colors.onSurfaceVariant}
+              />
+            </View>
           )}
           <Text style={textStyles.bodyLarge}>{title}</Text>
         </View>

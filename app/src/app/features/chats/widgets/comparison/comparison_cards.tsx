@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/core/theme/app_theme';
 import { trArgs } from '@/app/core/translations/app_translation';
@@ -9,6 +9,7 @@ import { usePaneWidth } from '@/app/utils/layout/side_panel_layout';
 
 import type { ChatController } from '../../chat_controller';
 import type { TextPressHandlers } from '../chat_item';
+import type { ComparedAnswer } from '../../chat_compared_answer';
 import { ComparedAnswerCard } from './compared_answer_card';
 
 /** Columns stay between these widths; more than fit scroll sideways inside the pane. */
@@ -26,7 +27,7 @@ type Props = {
 /** Where the page indicator shows which card is in view. */
 const PageIndicator = observer(function PageIndicator({ controller }: { controller: ChatController }) {
   const { colors } = useAppTheme();
-  const { answers, shownIndex } = controller.comparison;
+  const { shownAnswers: answers, shownIndex } = controller.comparison;
   return (
     <View
       style={styles.dots}
@@ -52,23 +53,18 @@ const PageIndicator = observer(function PageIndicator({ controller }: { controll
  */
 export const ComparisonCards = observer(function ComparisonCards(props: Props) {
   const { controller } = props;
-  const { colors, textStyles } = useAppTheme();
   const { width } = useWindowDimensions();
   const paneWidth = usePaneWidth();
   const { comparison } = controller;
-  const { answers, continuedWith } = comparison;
-  if (answers.length === 0 && continuedWith === undefined) return null;
+  const answers = comparison.shownAnswers;
+  if (answers.length === 0) return null;
   const wide = DimensionUtils.isWideScreen(width);
-  const cardWidth = wide
-    ? Math.min(
-        maxColumnWidth,
-        Math.max(minColumnWidth, (paneWidth - 2 * edge - gap * (answers.length - 1)) / answers.length),
-      )
-    : paneWidth - 2 * edge;
-  const step = cardWidth + gap;
-  const cards = answers.map((answer) => (
+  const columnWidth = Math.min(
+    maxColumnWidth,
+    Math.max(minColumnWidth, (paneWidth - 2 * edge - gap * (answers.length - 1)) / answers.length),
+  );
+  const card = (answer: ComparedAnswer, cardWidth: number) => (
     <ComparedAnswerCard
-      key={answer.model.modelId}
       answer={answer}
       comparison={comparison}
       width={cardWidth}
@@ -78,28 +74,34 @@ export const ComparisonCards = observer(function ComparisonCards(props: Props) {
       onTapDown={props.onTapDown}
       onLongPress={props.onLongPress}
     />
-  ));
+  );
   return (
     <View style={[styles.region, { width: paneWidth }]} testID="comparison">
-      {continuedWith !== undefined && (
-        <Text style={[textStyles.bodySmall, styles.note, { color: colors.onSurfaceVariant }]}>
-          {trArgs('page_chat_compare_continued', [continuedWith])}
-        </Text>
-      )}
-      {answers.length > 0 && (
+      {wide ? (
         <ScrollView
           horizontal
           style={{ width: paneWidth }}
-          contentContainerStyle={[styles.row, wide && styles.centred, { minWidth: paneWidth }]}
-          showsHorizontalScrollIndicator={wide}
-          // A phone snaps to one card at a time.
-          snapToInterval={wide ? undefined : step}
-          snapToAlignment="start"
-          decelerationRate={wide ? 'normal' : 'fast'}
-          scrollEventThrottle={32}
-          onScroll={(event) => comparison.show(Math.round(event.nativeEvent.contentOffset.x / step))}
+          contentContainerStyle={[styles.columns, { minWidth: paneWidth }]}
         >
-          {cards}
+          {answers.map((answer) => (
+            <Fragment key={answer.model.modelId}>{card(answer, columnWidth)}</Fragment>
+          ))}
+        </ScrollView>
+      ) : (
+        // One page of the pane's width a card, so paging snaps to each on the web and on a phone.
+        <ScrollView
+          horizontal
+          pagingEnabled
+          style={{ width: paneWidth }}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={(event) => comparison.show(Math.round(event.nativeEvent.contentOffset.x / paneWidth))}
+        >
+          {answers.map((answer) => (
+            <View key={answer.model.modelId} style={[styles.page, { width: paneWidth }]}>
+              {card(answer, paneWidth - 2 * edge)}
+            </View>
+          ))}
         </ScrollView>
       )}
       {!wide && answers.length > 1 && <PageIndicator controller={controller} />}
@@ -109,9 +111,8 @@ export const ComparisonCards = observer(function ComparisonCards(props: Props) {
 
 const styles = StyleSheet.create({
   region: { alignSelf: 'center', marginTop: 16 },
-  note: { textAlign: 'center', marginBottom: 8 },
-  row: { paddingHorizontal: edge, gap, alignItems: 'flex-start' },
-  centred: { justifyContent: 'center' },
+  columns: { paddingHorizontal: edge, gap, alignItems: 'flex-start', justifyContent: 'center' },
+  page: { paddingHorizontal: edge },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });
