@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
 import { ConfigurationRepository } from '../src/features/app_info/configuration_repository.js';
 import { deriveSigningKey } from '../src/features/chat/signing/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing/signing_key.js';
 import { percentile } from './open_loop.js';
+import { inProcessBenchConfig, loadAverageText } from './in_process_bench.js';
 import { signedTurn } from './signed_turn.js';
 
 // A turn at the end of a 1,000-message conversation of 50 branches beside one at the end of a
@@ -110,27 +110,9 @@ async function turn(
   return { ms, body: res.json() };
 }
 
-const load = () =>
-  os
-    .loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
-
 async function main(): Promise<boolean> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-branch-bench-'));
-  const config = loadConfig({
-    SQLITE_PATH: path.join(dir, 'bench.sqlite'),
-    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-    WEB_DIST_DIR: path.join(dir, 'no-web-build'),
-    STORAGE_DIR: path.join(dir, 'objects'),
-    LOG_LEVEL: 'silent',
-    DEMO_STREAM_DELAY_MS: '0',
-    LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
-    GUEST_TURNS_PER_MINUTE: '1000000',
-    TURNS_PER_ADDRESS_PER_MINUTE: '1000000',
-    // Guests here run far more turns than a person: no daily token limit.
-    GUEST_DAILY_TOKEN_LIMIT: '0',
-  });
+  const config = inProcessBenchConfig(dir);
   const app = await buildApp(config);
   // Injected requests hold no socket, and the app's own timers do not keep a process alive.
   const keepAlive = setInterval(() => {}, 1000);
@@ -150,7 +132,7 @@ async function main(): Promise<boolean> {
       await fill(app.db, body.sessionId, body.message.id, branched);
       conversations.set(name, body.sessionId);
     }
-    const loadBefore = load();
+    const loadBefore = loadAverageText();
     const timings = new Map<string, number[]>([...conversations.keys()].map((name) => [name, []]));
     // Alternating, so both see the same machine.
     for (let i = 0; i < WARM_UP + TURNS; i++) {
@@ -173,7 +155,7 @@ async function main(): Promise<boolean> {
     const [plain, branched] = [...medians.values()] as [number, number];
     const ratio = branched / plain;
     console.log(
-      `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); load average ${loadBefore} → ${load()}`,
+      `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); load average ${loadBefore} → ${loadAverageText()}`,
     );
     return ratio <= TARGET_RATIO;
   } finally {

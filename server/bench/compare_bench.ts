@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { ConfigurationRepository } from '../src/features/app_info/configuration_repository.js';
 import { deriveSigningKey } from '../src/features/chat/signing/signature.js';
 import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing/signing_key.js';
+import { inProcessBenchConfig, loadAverageText } from './in_process_bench.js';
 import { signedTurn } from './signed_turn.js';
 
 // N streamed comparisons of four models beside 4N streamed single turns of the same models, each
@@ -74,25 +74,9 @@ async function measured(run: () => Promise<void>): Promise<Cost> {
   return { wallMs: performance.now() - startedAt, cpuMs: (user + system) / 1000 };
 }
 
-const load = () =>
-  os
-    .loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
-
 async function main(): Promise<boolean> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-compare-bench-'));
-  const config = loadConfig({
-    SQLITE_PATH: path.join(dir, 'bench.sqlite'),
-    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-    WEB_DIST_DIR: path.join(dir, 'no-web-build'),
-    STORAGE_DIR: path.join(dir, 'objects'),
-    LOG_LEVEL: 'silent',
-    DEMO_STREAM_DELAY_MS: '0',
-    LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
-    GUEST_TURNS_PER_MINUTE: '1000000',
-    TURNS_PER_ADDRESS_PER_MINUTE: '1000000',
-  });
+  const config = inProcessBenchConfig(dir);
   const app = await buildApp(config, { seedDir: seedWithFourDemoModels(dir) });
   // Injected requests hold no socket, and the app's own timers do not keep a process alive.
   const keepAlive = setInterval(() => {}, 1000);
@@ -110,7 +94,7 @@ async function main(): Promise<boolean> {
       },
     };
     for (let i = 0; i < WARM_UP; i++) for (const run of Object.values(kinds)) await run();
-    const loadBefore = load();
+    const loadBefore = loadAverageText();
     const totals = new Map(Object.keys(kinds).map((name) => [name, { wallMs: 0, cpuMs: 0 }]));
     for (let done = 0; done < ROUNDS; done += BLOCK) {
       for (const [name, run] of Object.entries(kinds)) {
@@ -133,7 +117,7 @@ async function main(): Promise<boolean> {
     const [compared, singles] = [...totals.values()] as [Cost, Cost];
     const ratio = compared.cpuMs / singles.cpuMs;
     console.log(
-      `  CPU ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}), wall ratio ${(compared.wallMs / singles.wallMs).toFixed(2)}; load average ${loadBefore} → ${load()}`,
+      `  CPU ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}), wall ratio ${(compared.wallMs / singles.wallMs).toFixed(2)}; load average ${loadBefore} → ${loadAverageText()}`,
     );
     return ratio <= TARGET_RATIO;
   } finally {
