@@ -68,6 +68,11 @@ function comparesAndContinues(viewport: Viewport, name: string) {
       await assertNotWiderThanScreen(page, 'while the answers are written');
       await comparisonFinished(page);
       await card(page, 'Demo Reasoning').getByText('Done in', { exact: false }).waitFor();
+      // Each card's own usage: the demo models' estimate, at no cost.
+      for (const model of ['Demo Chat', 'Demo Reasoning']) {
+        const usage = await card(page, model).getByTestId('compared-answer-usage').textContent();
+        assert.match(usage ?? '', /^Tokens: [\d,]+ in \/ [\d,]+ out · Cost: \$0$/, `${model}'s usage`);
+      }
       await assertNotWiderThanScreen(page, 'once both are written');
 
       const [chatBox, reasoningBox] = await Promise.all(

@@ -121,6 +121,12 @@ describe('a streamed comparison', () => {
     for (const answer of [chat!, reasoning!]) {
       expect(answer.at(-1)!.event).toBe('done');
       expect(joined(answer, 'text')).toBe(textOf(answer.at(-1)!.data.message));
+      // Each answer's own usage, as a single answer's done carries it.
+      expect(answer.at(-1)!.data.message.usage).toMatchObject({
+        inputTokens: expect.any(Number),
+        outputTokens: expect.any(Number),
+        cost: 0,
+      });
     }
     expect(llama!.map((e) => e.event)).toEqual(['turn', 'error']);
     expect(llama!.at(-1)!.data).toMatchObject({ status: 502, model: LLAMA });
@@ -227,7 +233,10 @@ describe('stopping a comparison', () => {
     expect(stored).toMatchObject({ id: chat, stopped: true });
 
     const events = await rest();
-    expect(lastOf(events, chat)).toMatchObject({ event: 'done', data: { message: { stopped: true } } });
+    const stopped = lastOf(events, chat);
+    expect(stopped).toMatchObject({ event: 'done', data: { message: { stopped: true } } });
+    // A stopped answer still reports what it knows of its usage.
+    expect(stopped.data.message.usage).toMatchObject({ durationMs: expect.any(Number) });
     expect(textOf(stored)).toBe(joined(byAnswer(events, chat), 'text'));
     const other = lastOf(events, reasoning);
     expect(other.event).toBe('done');

@@ -4,7 +4,7 @@ import { enUs } from './en_us';
 
 describe('the English table', () => {
   it('holds all 319 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(319);
+    expect(Object.keys(enUs)).toHaveLength(320);
   });
 
   it.each([

@@ -251,4 +251,5 @@ export const ar: Record<string, string> = {
   label_date_this_month: 'هذا الشهر',
   label_date_last_month: 'الشهر الماضي',
   title_cropper: 'قص الصورة',
+  page_chat_compare_tokens: 'الرموز: {} داخلة / {} خارجة',
 };

@@ -265,4 +265,5 @@ export const de: Record<string, string> = {
   label_date_this_month: 'Diesen Monat',
   label_date_last_month: 'Letzten Monat',
   title_cropper: 'Zuschneiden',
+  page_chat_compare_tokens: 'Tokens: {} Eingabe / {} Ausgabe',
 };

@@ -333,4 +333,5 @@ export const enUs: Record<string, string> = {
   label_date_this_month: 'This Month',
   label_date_last_month: 'Last Month',
   title_cropper: 'Cropper',
+  page_chat_compare_tokens: 'Tokens: {} in / {} out',
 };

@@ -263,4 +263,5 @@ export const es: Record<string, string> = {
   label_date_this_month: 'Este mes',
   label_date_last_month: 'El mes pasado',
   title_cropper: 'Recortar',
+  page_chat_compare_tokens: 'Tokens: {} de entrada / {} de salida',
 };

@@ -252,4 +252,5 @@ export const hi: Record<string, string> = {
   label_date_this_month: 'इस महीने',
   label_date_last_month: 'पिछले महीने',
   title_cropper: 'इमेज काटें',
+  page_chat_compare_tokens: 'टोकन: {} इनपुट / {} आउटपुट',
 };

@@ -248,4 +248,5 @@ export const zhCn: Record<string, string> = {
   label_date_this_month: '本月',
   label_date_last_month: '上个月',
   title_cropper: '裁剪图片',
+  page_chat_compare_tokens: 'Token：输入 {} / 输出 {}',
 };

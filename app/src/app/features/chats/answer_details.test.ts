@@ -1,6 +1,6 @@
 import { ChatMessage } from '@/domain/models/chat_message/chat_message';
 
-import { answerDetailsText } from './answer_details';
+import { answerDetailsText, answerUsageLine } from './answer_details';
 
 describe('answer details', () => {
   it('lists the model, tokens in and out, cost, time to first token and duration', () => {
@@ -40,5 +40,32 @@ describe('answer details', () => {
       'Time to first token: unknown',
       'Duration: 0.90 s',
     ]);
+  });
+
+  it.each([
+    [
+      'tokens and cost',
+      { inputTokens: 1200, outputTokens: 340, cost: 0.00102 },
+      'Tokens: 1,200 in / 340 out · Cost: $0.001',
+    ],
+    ['a free answer', { inputTokens: 12, outputTokens: 40, cost: 0 }, 'Tokens: 12 in / 40 out · Cost: $0'],
+    [
+      'an unpriced model, without a cost',
+      { inputTokens: 10, outputTokens: 5, cost: null },
+      'Tokens: 10 in / 5 out',
+    ],
+    ['one count unknown', { inputTokens: 10, outputTokens: null, cost: null }, 'Tokens: 10 in / unknown out'],
+    ['only the cost', { inputTokens: null, outputTokens: null, cost: 0.5 }, 'Cost: $0.50'],
+    [
+      'a stopped answer that knows only its timings',
+      { inputTokens: null, cost: null, durationMs: 19 },
+      undefined,
+    ],
+  ])('puts usage on one line: %s', (_, usage, line) => {
+    expect(answerUsageLine(ChatMessage.fromJson({ role: 'assistant', usage }).usage)).toBe(line);
+  });
+
+  it('has no usage line for an answer without usage', () => {
+    expect(answerUsageLine(undefined)).toBeUndefined();
   });
 });

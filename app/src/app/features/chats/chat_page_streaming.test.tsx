@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/app/core/di/registry';
@@ -315,6 +315,43 @@ describe('ChatPage comparing models', () => {
     expect(stop.stopped).toEqual(['s1']);
     // Nothing is chosen while an answer is written.
     expect(screen.queryByRole('button', { name: 'Continue with this answer' })).toBeNull();
+  });
+
+  /** Each card's usage line, in the cards' order; null where it shows none. */
+  const usageLines = () =>
+    screen
+      .getAllByTestId('compared-answer')
+      .map((card) => within(card).queryByTestId('compared-answer-usage')?.props.children ?? null);
+
+  it("shows each card's tokens and cost once its answer is done, and what a stopped one has", async () => {
+    const { stream } = await comparing();
+    await act(async () => stream.emit(tagged('c1', text('Chat says')), tagged('c2', text('Reasoning says'))));
+    expect(usageLines()).toEqual([null, null]);
+    await act(async () =>
+      stream.emit(
+        tagged(
+          'c1',
+          doneEvent('Chat says', { id: 'c1', usage: { inputTokens: 1200, outputTokens: 40, cost: 0 } }),
+        ),
+        tagged(
+          'c2',
+          doneEvent('Reasoning', { id: 'c2', stopped: true, usage: { outputTokens: 3, cost: null } }),
+        ),
+      ),
+    );
+    expect(usageLines()).toEqual(['Tokens: 1,200 in / 40 out · Cost: $0', 'Tokens: unknown in / 3 out']);
+  });
+
+  it("a failed answer's card shows none, the other card its own", async () => {
+    const { stream } = await comparing();
+    await act(async () =>
+      stream.emit(
+        tagged('c1', text('Half an')),
+        tagged('c1', { type: 'error', status: 502, message: 'boom' }),
+        tagged('c2', doneEvent('Reasoning says', { id: 'c2', usage: { inputTokens: 5, outputTokens: 7 } })),
+      ),
+    );
+    expect(usageLines()).toEqual([null, 'Tokens: 5 in / 7 out']);
   });
 
   it('"Continue with this answer" makes that answer current and ends the comparison', async () => {

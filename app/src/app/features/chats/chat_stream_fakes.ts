@@ -140,7 +140,13 @@ export const reasoning = (delta: string) => ({ type: 'reasoning', delta }) as co
 
 export const doneEvent = (
   answerText: string,
-  fields: { id?: string; sessionId?: string; stopped?: boolean; siblingIds?: string[] } = {},
+  fields: {
+    id?: string;
+    sessionId?: string;
+    stopped?: boolean;
+    siblingIds?: string[];
+    usage?: { inputTokens?: number | null; outputTokens?: number | null; cost?: number | null };
+  } = {},
 ) =>
   ({
     type: 'done',
@@ -155,6 +161,7 @@ export const doneEvent = (
         content: [{ type: 'text', text: answerText }],
         stopped: fields.stopped,
         siblingIds: fields.siblingIds,
+        usage: fields.usage,
       },
     }),
   }) as const;

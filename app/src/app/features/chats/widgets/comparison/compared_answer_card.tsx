@@ -6,6 +6,7 @@ import { useAppTheme } from '@/app/core/theme/app_theme';
 import { trArgs, tr } from '@/app/core/translations/app_translation';
 
 import { titleOf } from '../../ai_models/model_title';
+import { answerUsageLine } from '../../answer_details';
 import type { ComparedAnswer } from '../../chat_compared_answer';
 import type { ChatComparison } from '../../chat_comparison';
 import { ChatItem, type TextPressHandlers } from '../chat_item';
@@ -23,7 +24,7 @@ type Props = {
 
 const seconds = (ms: number) => (ms / 1000).toFixed(1);
 
-/** One model's answer of a comparison: its name, timings, its own Stop, its error, and the choice of it. */
+/** One model's answer of a comparison: its name, timings, usage, its own Stop, its error, and the choice of it. */
 export const ComparedAnswerCard = observer(function ComparedAnswerCard({
   answer,
   comparison,
@@ -37,6 +38,7 @@ export const ComparedAnswerCard = observer(function ComparedAnswerCard({
   const { colors, textStyles } = useAppTheme();
   const name = titleOf(answer.model);
   const { firstTokenMs, durationMs, message, error } = answer;
+  const usage = answerUsageLine(message?.usage);
   return (
     <View
       testID="compared-answer"
@@ -68,6 +70,14 @@ export const ComparedAnswerCard = observer(function ComparedAnswerCard({
           .filter(Boolean)
           .join(' · ')}
       </Text>
+      {usage !== undefined && (
+        <Text
+          testID="compared-answer-usage"
+          style={[textStyles.bodySmall, { color: colors.onSurfaceVariant }]}
+        >
+          {usage}
+        </Text>
+      )}
       {message && !answer.isRunning ? (
         <ChatItem
           message={message}
