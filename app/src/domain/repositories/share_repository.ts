@@ -2,12 +2,6 @@ import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { OwnShare, ShareLink } from '@/domain/models/share/share_link';
 import type { SharedConversation } from '@/domain/models/share/shared_conversation';
 
-export const shareFailedMessage = 'Sharing failed';
-export const sharedConversationMissingMessage = 'This shared conversation is not available';
-export const sharesFailedMessage = 'Fetching error';
-export const revokeFailedMessage = 'Revoking failed';
-export const continueFailedMessage = 'Continuing failed';
-
 /** Conversations shared by link: made and revoked by their owner, read and continued by anyone. */
 export interface ShareRepository {
   /**

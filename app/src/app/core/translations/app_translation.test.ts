@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 319 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(319);
+  it('holds all 343 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(343);
   });
 
   it.each([

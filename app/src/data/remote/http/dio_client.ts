@@ -8,11 +8,9 @@ import { connectivity } from '@/platform/connectivity';
 import { StringUtils } from '@/utils/string_utils';
 
 import type { QueryParameters } from '@/shared/query_parameters';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { DioUtils } from './dio_utils';
-
-export const unknownErrorMessage = 'unknown error occurs';
-export const timeoutMessage = 'The connection has timed out, please try again.';
 
 const connectionErrorCodes = new Set<string>([
   AxiosError.ERR_NETWORK,
@@ -52,13 +50,15 @@ export function failureKindOf(error: AxiosError): ApiFailureKind {
 function failureMessage(kind: ApiFailureKind, error: AxiosError): string {
   switch (kind) {
     case 'timeout':
-      return timeoutMessage;
+      return fallbackText('message_connection_timed_out');
     case 'cancelled':
       return '';
     case 'unknown':
-      return StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
+      return StringUtils.hasText(error.message)
+        ? error.message
+        : fallbackText('message_unknown_error_occurs');
     default:
-      return unknownErrorMessage;
+      return fallbackText('message_unknown_error_occurs');
   }
 }
 
@@ -161,12 +161,17 @@ export class DioClient {
     } catch (readFailure) {
       if (!(readFailure instanceof JsonReadError)) throw readFailure;
       const text = textOf(response.data);
-      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage, {
-        statusCode,
-        kind: 'unreadableAnswer',
-      });
+      return ApiResponse.error(
+        StringUtils.hasText(text) ? text : fallbackText('message_unknown_error_occurs'),
+        {
+          statusCode,
+          kind: 'unreadableAnswer',
+        },
+      );
     }
-    const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
+    const message = StringUtils.hasText(error.message)
+      ? error.message
+      : fallbackText('message_unknown_error_occurs');
     return ApiResponse.error(message, { statusCode, error });
   }
 
