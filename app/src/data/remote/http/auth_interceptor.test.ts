@@ -19,10 +19,9 @@ import { setSecureStore } from '@/platform/secure_store';
 import type { Clock } from '@/utils/clock';
 import { JwtUtils } from '@/utils/jwt_utils';
 import { LogUtils } from '@/utils/log_utils';
-import { fallbackText } from '@/shared/fallback_texts';
 
 import { ApiUtils } from './api_utils';
-import { AuthInterceptor } from './auth_interceptor';
+import { AuthInterceptor, tokenExpiredMessage } from './auth_interceptor';
 import { DioClient } from './dio_client';
 import { DioUtils, installInterceptors } from './dio_utils';
 
@@ -284,7 +283,7 @@ describe('refresh before sending', () => {
     const response = await harness.client.get(ownedPath);
 
     expect(response.isSuccess).toBe(false);
-    expect(response.message).toBe(fallbackText('message_token_expired'));
+    expect(response.message).toBe(tokenExpiredMessage());
     expect(harness.sentBy('auth')).toEqual([]);
     expect(await harness.session.isLoggedIn()).toBe(true);
     expect(harness.routes).toEqual([]);
@@ -301,7 +300,7 @@ describe('refresh before sending', () => {
     const response = await harness.client.get(ownedPath);
     await harness.loggedOut;
 
-    expect(response.message).toBe(fallbackText('message_token_expired'));
+    expect(response.message).toBe(tokenExpiredMessage());
     expect(harness.sentBy('auth')).toEqual([]);
     expect(harness.routes).toEqual(['login alone']);
     expect(await harness.session.getCredential()).toBeUndefined();

@@ -8,9 +8,8 @@ import { ErrorModel } from '@/data/models/common/error_model';
 import { readString, type JsonObject } from '@/shared/records/json_readers';
 import { setConnectivity } from '@/platform/connectivity';
 import { LogUtils } from '@/utils/log_utils';
-import { fallbackText } from '@/shared/fallback_texts';
 
-import { DioClient } from './dio_client';
+import { DioClient, timeoutMessage, unknownErrorMessage } from './dio_client';
 import { DioUtils, installInterceptors } from './dio_utils';
 
 type Handler = (request: IncomingMessage, body: string, response: ServerResponse) => void;
@@ -48,11 +47,7 @@ const routes: Record<string, Handler> = {
     response.end();
   },
   '/credential': (_request, _body, response) =>
-    json(response, 200, {
-      accessToken: 'access-secret',
-      refreshToken: 'refresh-secret',
-      tokenType: 'bearer',
-    }),
+    json(response, 200, { accessToken: 'access-secret', refreshToken: 'refresh-secret', tokenType: 'bearer' }),
   '/echo': (request, body, response) =>
     json(response, 200, { method: request.method, url: request.url, headers: request.headers, body }),
 };
@@ -136,8 +131,8 @@ describe('failures become error responses', () => {
 
   it.each([
     ['a plain text body: the text itself, no ErrorModel', 'bad-gateway', 'Upstream is down', 502, false],
-    ['a JSON error without "message"', 'no-message', fallbackText('message_unknown_error_occurs'), 500, true],
-    ['an error without a body', 'empty-error', fallbackText('message_unknown_error_occurs'), 404, false],
+    ['a JSON error without "message"', 'no-message', unknownErrorMessage(), 500, true],
+    ['an error without a body', 'empty-error', unknownErrorMessage(), 404, false],
   ])('%s', async (_case, path, message, statusCode, hasErrorModel) => {
     const response = await client().get(path);
 
@@ -148,7 +143,7 @@ describe('failures become error responses', () => {
   });
 
   it.each([
-    ['online', true, fallbackText('message_connection_timed_out')],
+    ['online', true, timeoutMessage()],
     ['offline', false, 'No internet connection'],
   ])('a receive time-out while %s', async (_case, isOnline, message) => {
     online = isOnline;
@@ -169,7 +164,7 @@ describe('failures become error responses', () => {
 
     const response = await client().get(`http://127.0.0.1:${port}/item`);
 
-    expect(response.message).toBe(fallbackText('message_unknown_error_occurs'));
+    expect(response.message).toBe(unknownErrorMessage());
     expect(response.statusCode).toBeUndefined();
   });
 
@@ -239,14 +234,7 @@ describe('what the server receives', () => {
 
   it('repeats a list parameter per element and writes truth values as text', async () => {
     const response = await client().get('echo', {
-      query: {
-        categoryIds: ['a', 'b'],
-        isActive: true,
-        archived: false,
-        page: 2,
-        search: 'a b&c',
-        none: null,
-      },
+      query: { categoryIds: ['a', 'b'], isActive: true, archived: false, page: 2, search: 'a b&c', none: null },
       reader: readEcho,
     });
 

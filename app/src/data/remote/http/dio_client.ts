@@ -12,6 +12,9 @@ import { fallbackText } from '@/shared/fallback_texts';
 
 import { DioUtils } from './dio_utils';
 
+export const unknownErrorMessage = () => fallbackText('message_unknown_error_occurs');
+export const timeoutMessage = () => fallbackText('message_connection_timed_out');
+
 const connectionErrorCodes = new Set<string>([
   AxiosError.ERR_NETWORK,
   AxiosError.ECONNREFUSED,
@@ -50,15 +53,13 @@ export function failureKindOf(error: AxiosError): ApiFailureKind {
 function failureMessage(kind: ApiFailureKind, error: AxiosError): string {
   switch (kind) {
     case 'timeout':
-      return fallbackText('message_connection_timed_out');
+      return timeoutMessage();
     case 'cancelled':
       return '';
     case 'unknown':
-      return StringUtils.hasText(error.message)
-        ? error.message
-        : fallbackText('message_unknown_error_occurs');
+      return StringUtils.hasText(error.message) ? error.message : unknownErrorMessage();
     default:
-      return fallbackText('message_unknown_error_occurs');
+      return unknownErrorMessage();
   }
 }
 
@@ -161,17 +162,12 @@ export class DioClient {
     } catch (readFailure) {
       if (!(readFailure instanceof JsonReadError)) throw readFailure;
       const text = textOf(response.data);
-      return ApiResponse.error(
-        StringUtils.hasText(text) ? text : fallbackText('message_unknown_error_occurs'),
-        {
-          statusCode,
-          kind: 'unreadableAnswer',
-        },
-      );
+      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage(), {
+        statusCode,
+        kind: 'unreadableAnswer',
+      });
     }
-    const message = StringUtils.hasText(error.message)
-      ? error.message
-      : fallbackText('message_unknown_error_occurs');
+    const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage();
     return ApiResponse.error(message, { statusCode, error });
   }
 

@@ -7,9 +7,9 @@ import { ApiEndpoint } from '@/shared/configuration/api_endpoint';
 import { asJsonObject, type JsonObject } from '@/shared/records/json_readers';
 import { LogUtils } from '@/utils/log_utils';
 import { StringUtils } from '@/utils/string_utils';
-import { fallbackText } from '@/shared/fallback_texts';
 
 import { ApiUtils } from './api_utils';
+import { timeoutMessage, unknownErrorMessage } from './dio_client';
 import { DioUtils, type StreamIdentity } from './dio_utils';
 import { sseEventsOf, type SseEvent } from './sse_parser';
 
@@ -32,18 +32,13 @@ export type StreamingClientSettings = {
   idleTimeoutMs?: number;
 };
 
-type StreamRequest = {
-  method: 'GET' | 'POST';
-  body?: JsonObject;
-  headers?: Record<string, string>;
-  signal?: AbortSignal;
-};
+type StreamRequest = { method: 'GET' | 'POST'; body?: JsonObject; headers?: Record<string, string>; signal?: AbortSignal };
 
 const eventStreamType = 'text/event-stream';
 
 class StreamTimeout extends Error {
   constructor() {
-    super(fallbackText('message_connection_timed_out'));
+    super(timeoutMessage());
     this.name = 'StreamTimeout';
   }
 }
@@ -195,25 +190,17 @@ export class StreamingClient {
       if (StringUtils.hasText(text) && !isObject) {
         return ApiResponse.error(text, { statusCode: status, kind: 'unreadableAnswer' });
       }
-      return ApiResponse.success({
-        data: isObject ? asJsonObject(body, 'response body') : undefined,
-        statusCode: status,
-      });
+      return ApiResponse.success({ data: isObject ? asJsonObject(body, 'response body') : undefined, statusCode: status });
     }
     if (!isObject) {
-      return ApiResponse.error(
-        StringUtils.hasText(text) ? text : fallbackText('message_unknown_error_occurs'),
-        {
-          statusCode: status,
-          kind: StringUtils.hasText(text) ? 'unreadableAnswer' : 'server',
-        },
-      );
+      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage(), {
+        statusCode: status,
+        kind: StringUtils.hasText(text) ? 'unreadableAnswer' : 'server',
+      });
     }
     try {
       const error = ErrorModel.fromJson(asJsonObject(body, 'error body'));
-      const message = StringUtils.hasText(error.message)
-        ? error.message
-        : fallbackText('message_unknown_error_occurs');
+      const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage();
       return ApiResponse.error(message, { statusCode: status, error });
     } catch {
       return ApiResponse.error(text, { statusCode: status, kind: 'unreadableAnswer' });
@@ -222,7 +209,7 @@ export class StreamingClient {
 
   private async transportFailure(error: unknown, signal: AbortSignal): Promise<ApiResponse<JsonObject>> {
     if (signal.reason instanceof StreamTimeout) {
-      return ApiResponse.error(fallbackText('message_connection_timed_out'), { kind: 'timeout' });
+      return ApiResponse.error(timeoutMessage(), { kind: 'timeout' });
     }
     if (signal.aborted) return ApiResponse.error('', { kind: 'cancelled' });
     const online = await connectivity()
@@ -230,9 +217,6 @@ export class StreamingClient {
       .catch(() => true);
     const kind: ApiFailureKind = online ? 'connection' : 'noInternet';
     LogUtils.debugPrint(`<-- stream failed: ${String(error)}`);
-    return ApiResponse.error(
-      online ? fallbackText('message_unknown_error_occurs') : DioUtils.noInternetText(),
-      { kind },
-    );
+    return ApiResponse.error(online ? unknownErrorMessage() : DioUtils.noInternetText(), { kind });
   }
 }

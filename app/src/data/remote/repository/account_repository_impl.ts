@@ -6,15 +6,18 @@ import { fallbackText } from '@/shared/fallback_texts';
 
 import { RemoteRepository } from './repository_results';
 
+const exportFailedMessage = () => fallbackText('message_export_failed');
+const accountDeletionFailedMessage = () => fallbackText('message_account_deletion_failed');
+
 export class AccountRepositoryImpl
   extends RemoteRepository<AccountApi, ChatExportDto, ChatExport>
   implements AccountRepository
 {
   async exportChats(): Promise<ChatExport> {
-    return this.recordOrFail(await this.api.exportChats(), fallbackText('message_export_failed'));
+    return this.recordOrFail(await this.api.exportChats(), exportFailedMessage());
   }
 
   async deleteAccount(): Promise<true> {
-    return this.doneOrFail(await this.api.deleteAccount(), fallbackText('message_account_deletion_failed'));
+    return this.doneOrFail(await this.api.deleteAccount(), accountDeletionFailedMessage());
   }
 }

@@ -9,6 +9,8 @@ import { fallbackText } from '@/shared/fallback_texts';
 
 import { apiFailureOf } from './repository_results';
 
+const signinFailedMessage = () => fallbackText('message_signin_failed');
+
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
     private readonly api: AuthApi,
@@ -21,7 +23,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     // An empty message counts as none here.
     throw apiFailureOf(
       response,
-      StringUtils.hasText(response.message) ? response.message : fallbackText('message_signin_failed'),
+      StringUtils.hasText(response.message) ? response.message : signinFailedMessage(),
     );
   }
 

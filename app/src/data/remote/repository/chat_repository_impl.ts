@@ -20,15 +20,15 @@ import { fallbackText } from '@/shared/fallback_texts';
 
 import { failureOf, RemoteRepository } from './repository_results';
 
+const chatFailed = () => fallbackText('message_chat_failed');
+export const connectionLostMessage = () => fallbackText('message_answer_connection_lost');
+
 export class ChatRepositoryImpl
   extends RemoteRepository<ChatApi, ChatResponseV3Dto, ChatResponseV3>
   implements ChatRepository
 {
   async chatV3(request: ChatRequestV3, signedHeaders: Record<string, string>): Promise<ChatResponseV3> {
-    return this.recordOrFail(
-      await this.api.chatV3(new ChatRequestV3Dto(request), signedHeaders),
-      fallbackText('message_chat_failed'),
-    );
+    return this.recordOrFail(await this.api.chatV3(new ChatRequestV3Dto(request), signedHeaders), chatFailed());
   }
 
   async chatV3Stream(
@@ -46,14 +46,10 @@ export class ChatRepositoryImpl
     return this.follow(answer, onEvent);
   }
 
-  async chatStream(
-    sessionId: string,
-    onEvent: ChatStreamListener,
-    signal?: AbortSignal,
-  ): Promise<ChatStreamOutcome> {
+  async chatStream(sessionId: string, onEvent: ChatStreamListener, signal?: AbortSignal): Promise<ChatStreamOutcome> {
     const answer = await this.api.chatStream(sessionId, signal);
     if (answer.kind === 'answer') {
-      if (!answer.response.isSuccess) throw failureOf(answer.response, fallbackText('message_chat_failed'));
+      if (!answer.response.isSuccess) throw failureOf(answer.response, chatFailed());
       return 'idle';
     }
     return this.follow(answer, onEvent);
@@ -68,8 +64,7 @@ export class ChatRepositoryImpl
   }
 
   private oneShotAnswer(response: ApiResponse<JsonObject>): ChatResponseV3 {
-    if (!response.isSuccess || response.data === undefined)
-      throw failureOf(response, fallbackText('message_chat_failed'));
+    if (!response.isSuccess || response.data === undefined) throw failureOf(response, chatFailed());
     return this.mapper.dtoToModel(ChatResponseV3Dto.fromJson(response.data));
   }
 
@@ -92,23 +87,11 @@ export class ChatRepositoryImpl
     } catch (error) {
       LogUtils.debugPrint(`chat stream broke: ${textOf(error)}`);
       if (seen === 0) return 'unavailable';
-      if (!ended)
-        onEvent({
-          type: 'error',
-          status: 0,
-          message: fallbackText('message_answer_connection_lost'),
-          interrupted: true,
-        });
+      if (!ended) onEvent({ type: 'error', status: 0, message: connectionLostMessage(), interrupted: true });
       return 'streamed';
     }
     if (seen === 0) return 'unavailable';
-    if (!ended)
-      onEvent({
-        type: 'error',
-        status: 0,
-        message: fallbackText('message_answer_connection_lost'),
-        interrupted: true,
-      });
+    if (!ended) onEvent({ type: 'error', status: 0, message: connectionLostMessage(), interrupted: true });
     return 'streamed';
   }
 
@@ -120,9 +103,7 @@ export class ChatRepositoryImpl
       return event && typeof json.answerId === 'string' ? { ...event, answerId: json.answerId } : event;
     } catch (error) {
       LogUtils.debugPrint(`unreadable ${raw.event} event: ${textOf(error)}`);
-      return raw.event === 'done'
-        ? { type: 'error', status: 0, message: fallbackText('message_chat_failed') }
-        : undefined;
+      return raw.event === 'done' ? { type: 'error', status: 0, message: chatFailed() } : undefined;
     }
   }
 
@@ -139,10 +120,7 @@ export class ChatRepositoryImpl
         return {
           type: 'error',
           status: typeof json.status === 'number' ? json.status : 0,
-          message:
-            typeof json.message === 'string' && json.message.length > 0
-              ? json.message
-              : fallbackText('message_chat_failed'),
+          message: typeof json.message === 'string' && json.message.length > 0 ? json.message : chatFailed(),
         };
       default:
         return undefined;

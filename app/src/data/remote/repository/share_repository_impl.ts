@@ -9,8 +9,14 @@ import type { ShareApi, SharedConversationApi } from '@/data/remote/services/sha
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { OwnShare, ShareLink } from '@/domain/models/share/share_link';
 import type { SharedConversation } from '@/domain/models/share/shared_conversation';
-import { type ShareRepository } from '@/domain/repositories/share_repository';
-import { fallbackText } from '@/shared/fallback_texts';
+import {
+  continueFailedMessage,
+  revokeFailedMessage,
+  shareFailedMessage,
+  sharedConversationMissingMessage,
+  sharesFailedMessage,
+  type ShareRepository,
+} from '@/domain/repositories/share_repository';
 
 import { apiFailureOf, failureOf, type DtoMapper } from './repository_results';
 
@@ -32,38 +38,29 @@ export class ShareRepositoryImpl implements ShareRepository {
   ) {}
 
   async create(sessionId: string, messageId?: string): Promise<ShareLink> {
-    return recordOrFail(
-      await this.api.create(sessionId, messageId),
-      this.links,
-      fallbackText('message_sharing_failed'),
-    );
+    return recordOrFail(await this.api.create(sessionId, messageId), this.links, shareFailedMessage());
   }
 
   async read(shareId: string): Promise<SharedConversation> {
     const response = await this.readApi.read(shareId);
     // A revoked or deleted share and a mistyped link read the same to a stranger.
-    if (response.statusCode === 404)
-      throw apiFailureOf(response, fallbackText('message_shared_conversation_missing'));
-    return recordOrFail(response, this.conversations, fallbackText('message_shared_conversation_missing'));
+    if (response.statusCode === 404) throw apiFailureOf(response, sharedConversationMissingMessage());
+    return recordOrFail(response, this.conversations, sharedConversationMissingMessage());
   }
 
   async ownShares(): Promise<OwnShare[]> {
     const response = await this.api.ownShares();
-    if (!response.isSuccess) throw failureOf(response, fallbackText('message_fetching_error'));
+    if (!response.isSuccess) throw failureOf(response, sharesFailedMessage());
     return response.list.map((dto) => this.own.dtoToModel(dto));
   }
 
   async revoke(shareId: string): Promise<true> {
     const response = await this.api.revoke(shareId);
-    if (!response.isSuccess) throw failureOf(response, fallbackText('message_revoking_failed'));
+    if (!response.isSuccess) throw failureOf(response, revokeFailedMessage());
     return true;
   }
 
   async continueShare(shareId: string): Promise<ChatSession> {
-    return recordOrFail(
-      await this.api.continueShare(shareId),
-      this.sessions,
-      fallbackText('message_continuing_failed'),
-    );
+    return recordOrFail(await this.api.continueShare(shareId), this.sessions, continueFailedMessage());
   }
 }

@@ -6,7 +6,7 @@ import { ChatResponseV3Mapper } from '@/data/mappers/chat_response_v3_mapper';
 import { appChatTurnParts } from '@/data/remote/composition/chat_use_cases';
 import type { StreamIdentity } from '@/data/remote/http/dio_utils';
 import { StreamingClient } from '@/data/remote/http/streaming_client';
-import { ChatRepositoryImpl } from '@/data/remote/repository/chat_repository_impl';
+import { ChatRepositoryImpl, connectionLostMessage } from '@/data/remote/repository/chat_repository_impl';
 import { ChatApi } from '@/data/remote/services/chat_api';
 import { ChatProgress } from '@/domain/enumeration/chat_progress';
 import { AiModel } from '@/domain/models/ai_model/ai_model';
@@ -14,7 +14,6 @@ import type { ChatStreamEvent } from '@/domain/models/chat/chat_stream_event';
 import { setConnectivity } from '@/platform/connectivity';
 import { MemoryBoxStore } from '@/platform/memory_box_store';
 import { LogUtils } from '@/utils/log_utils';
-import { fallbackText } from '@/shared/fallback_texts';
 
 import { startLocalHttpServer, type LocalHttpServer } from '../../../../jest/fakes/local_http_server';
 import { guestClient } from '../../../../jest/guest_client';
@@ -255,16 +254,14 @@ describe('StreamChatV3UseCase against a local server', () => {
     expect(summary(events)).toEqual([
       'turn s1 Hi',
       'text Half',
-      `error 0 ${fallbackText('message_answer_connection_lost')} (interrupted)`,
+      `error 0 ${connectionLostMessage()} (interrupted)`,
     ]);
   });
 
   it('reports a stream that goes silent as interrupted', async () => {
     handlers.push(streamOf([sse('turn', turnJson)], () => {}));
     const { events } = await run(useCases().stream);
-    expect(summary(events).at(-1)).toBe(
-      `error 0 ${fallbackText('message_answer_connection_lost')} (interrupted)`,
-    );
+    expect(summary(events).at(-1)).toBe(`error 0 ${connectionLostMessage()} (interrupted)`);
   });
 
   it('sends the turn one-shot, signed anew, when the stream breaks before its first event', async () => {
