@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsObserver } from '@/app/core/analytics/analytics_observer';
+import { configureFallbackTexts } from '@/app/core/configuration/fallback_text_configuration';
 import { configureHttp } from '@/app/core/configuration/http_configuration';
 import { appScope, registry } from '@/app/core/di/registry';
 import { Controller } from '@/app/core/di/lifecycle';
@@ -179,6 +180,7 @@ function Bootstrap() {
 
 export function main(): void {
   configureHttp();
+  configureFallbackTexts();
   // A sign-in popup returning to the app hands its result over before the address is reset.
   completeSignInRedirect();
   initializeAsync();

@@ -1,3 +1,5 @@
+import { fallbackText } from '@/shared/fallback_texts';
+
 import { BaseException } from './base_exception';
 
 export class CryptoException extends BaseException {
@@ -8,7 +10,7 @@ export class CryptoException extends BaseException {
 }
 
 export class SignatureException extends CryptoException {
-  constructor(message = 'Failed to create signature!') {
+  constructor(message = fallbackText('message_signature_failed')) {
     super(message);
     this.name = 'SignatureException';
   }

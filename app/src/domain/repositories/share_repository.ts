@@ -1,12 +1,13 @@
 import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { OwnShare, ShareLink } from '@/domain/models/share/share_link';
 import type { SharedConversation } from '@/domain/models/share/shared_conversation';
+import { fallbackText } from '@/shared/fallback_texts';
 
-export const shareFailedMessage = 'Sharing failed';
-export const sharedConversationMissingMessage = 'This shared conversation is not available';
-export const sharesFailedMessage = 'Fetching error';
-export const revokeFailedMessage = 'Revoking failed';
-export const continueFailedMessage = 'Continuing failed';
+export const shareFailedMessage = () => fallbackText('message_sharing_failed');
+export const sharedConversationMissingMessage = () => fallbackText('message_shared_conversation_missing');
+export const sharesFailedMessage = () => fallbackText('message_fetching_error');
+export const revokeFailedMessage = () => fallbackText('message_revoking_failed');
+export const continueFailedMessage = () => fallbackText('message_continuing_failed');
 
 /** Conversations shared by link: made and revoked by their owner, read and continued by anyone. */
 export interface ShareRepository {

@@ -3,8 +3,8 @@ import { bnBd } from './bn_bd';
 import { enUs } from './en_us';
 
 describe('the English table', () => {
-  it('holds all 319 keys', () => {
-    expect(Object.keys(enUs)).toHaveLength(320);
+  it('holds all 344 keys', () => {
+    expect(Object.keys(enUs)).toHaveLength(344);
   });
 
   it.each([

@@ -283,7 +283,7 @@ describe('refresh before sending', () => {
     const response = await harness.client.get(ownedPath);
 
     expect(response.isSuccess).toBe(false);
-    expect(response.message).toBe(tokenExpiredMessage);
+    expect(response.message).toBe(tokenExpiredMessage());
     expect(harness.sentBy('auth')).toEqual([]);
     expect(await harness.session.isLoggedIn()).toBe(true);
     expect(harness.routes).toEqual([]);
@@ -300,7 +300,7 @@ describe('refresh before sending', () => {
     const response = await harness.client.get(ownedPath);
     await harness.loggedOut;
 
-    expect(response.message).toBe(tokenExpiredMessage);
+    expect(response.message).toBe(tokenExpiredMessage());
     expect(harness.sentBy('auth')).toEqual([]);
     expect(harness.routes).toEqual(['login alone']);
     expect(await harness.session.getCredential()).toBeUndefined();

@@ -12,11 +12,12 @@ import { systemClock, type Clock } from '@/utils/clock';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { JwtUtils } from '@/utils/jwt_utils';
 import { StringUtils } from '@/utils/string_utils';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { ApiUtils, authorizationHeader, guestIdHeader } from './api_utils';
 import type { HttpInterceptor } from './dio_utils';
 
-export const tokenExpiredMessage = 'Token is expired';
+export const tokenExpiredMessage = () => fallbackText('message_token_expired');
 
 export type AuthInterceptorSession = Pick<Session, 'getCredential' | 'getGuestId' | 'setCredential'>;
 
@@ -32,7 +33,7 @@ export type AuthInterceptorDependencies = {
 
 /** The request was refused before sending: the stored token is expired and cannot be renewed. */
 function tokenExpiredError(config: InternalAxiosRequestConfig): AxiosError {
-  return new AxiosError(tokenExpiredMessage, undefined, config);
+  return new AxiosError(tokenExpiredMessage(), undefined, config);
 }
 
 /**
@@ -78,7 +79,7 @@ export class AuthInterceptor implements HttpInterceptor {
   /** The identity headers for a call sent past axios (a streamed turn), renewed first when expired. */
   async identityHeaders(): Promise<Record<string, string>> {
     if ((await this.hasExpiredToken()) && !(await this._callForRefreshToken())) {
-      throw new Error(tokenExpiredMessage);
+      throw new Error(tokenExpiredMessage());
     }
     return ApiUtils.getAuthenticationMap(this.session);
   }

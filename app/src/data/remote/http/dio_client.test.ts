@@ -131,8 +131,8 @@ describe('failures become error responses', () => {
 
   it.each([
     ['a plain text body: the text itself, no ErrorModel', 'bad-gateway', 'Upstream is down', 502, false],
-    ['a JSON error without "message"', 'no-message', unknownErrorMessage, 500, true],
-    ['an error without a body', 'empty-error', unknownErrorMessage, 404, false],
+    ['a JSON error without "message"', 'no-message', unknownErrorMessage(), 500, true],
+    ['an error without a body', 'empty-error', unknownErrorMessage(), 404, false],
   ])('%s', async (_case, path, message, statusCode, hasErrorModel) => {
     const response = await client().get(path);
 
@@ -143,7 +143,7 @@ describe('failures become error responses', () => {
   });
 
   it.each([
-    ['online', true, timeoutMessage],
+    ['online', true, timeoutMessage()],
     ['offline', false, 'No internet connection'],
   ])('a receive time-out while %s', async (_case, isOnline, message) => {
     online = isOnline;
@@ -164,7 +164,7 @@ describe('failures become error responses', () => {
 
     const response = await client().get(`http://127.0.0.1:${port}/item`);
 
-    expect(response.message).toBe(unknownErrorMessage);
+    expect(response.message).toBe(unknownErrorMessage());
     expect(response.statusCode).toBeUndefined();
   });
 

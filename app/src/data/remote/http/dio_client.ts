@@ -8,11 +8,12 @@ import { connectivity } from '@/platform/connectivity';
 import { StringUtils } from '@/utils/string_utils';
 
 import type { QueryParameters } from '@/shared/query_parameters';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { DioUtils } from './dio_utils';
 
-export const unknownErrorMessage = 'unknown error occurs';
-export const timeoutMessage = 'The connection has timed out, please try again.';
+export const unknownErrorMessage = () => fallbackText('message_unknown_error_occurs');
+export const timeoutMessage = () => fallbackText('message_connection_timed_out');
 
 const connectionErrorCodes = new Set<string>([
   AxiosError.ERR_NETWORK,
@@ -52,13 +53,13 @@ export function failureKindOf(error: AxiosError): ApiFailureKind {
 function failureMessage(kind: ApiFailureKind, error: AxiosError): string {
   switch (kind) {
     case 'timeout':
-      return timeoutMessage;
+      return timeoutMessage();
     case 'cancelled':
       return '';
     case 'unknown':
-      return StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
+      return StringUtils.hasText(error.message) ? error.message : unknownErrorMessage();
     default:
-      return unknownErrorMessage;
+      return unknownErrorMessage();
   }
 }
 
@@ -161,12 +162,12 @@ export class DioClient {
     } catch (readFailure) {
       if (!(readFailure instanceof JsonReadError)) throw readFailure;
       const text = textOf(response.data);
-      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage, {
+      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage(), {
         statusCode,
         kind: 'unreadableAnswer',
       });
     }
-    const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
+    const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage();
     return ApiResponse.error(message, { statusCode, error });
   }
 

@@ -38,7 +38,7 @@ const eventStreamType = 'text/event-stream';
 
 class StreamTimeout extends Error {
   constructor() {
-    super(timeoutMessage);
+    super(timeoutMessage());
     this.name = 'StreamTimeout';
   }
 }
@@ -193,14 +193,14 @@ export class StreamingClient {
       return ApiResponse.success({ data: isObject ? asJsonObject(body, 'response body') : undefined, statusCode: status });
     }
     if (!isObject) {
-      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage, {
+      return ApiResponse.error(StringUtils.hasText(text) ? text : unknownErrorMessage(), {
         statusCode: status,
         kind: StringUtils.hasText(text) ? 'unreadableAnswer' : 'server',
       });
     }
     try {
       const error = ErrorModel.fromJson(asJsonObject(body, 'error body'));
-      const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage;
+      const message = StringUtils.hasText(error.message) ? error.message : unknownErrorMessage();
       return ApiResponse.error(message, { statusCode: status, error });
     } catch {
       return ApiResponse.error(text, { statusCode: status, kind: 'unreadableAnswer' });
@@ -209,7 +209,7 @@ export class StreamingClient {
 
   private async transportFailure(error: unknown, signal: AbortSignal): Promise<ApiResponse<JsonObject>> {
     if (signal.reason instanceof StreamTimeout) {
-      return ApiResponse.error(timeoutMessage, { kind: 'timeout' });
+      return ApiResponse.error(timeoutMessage(), { kind: 'timeout' });
     }
     if (signal.aborted) return ApiResponse.error('', { kind: 'cancelled' });
     const online = await connectivity()
@@ -217,6 +217,6 @@ export class StreamingClient {
       .catch(() => true);
     const kind: ApiFailureKind = online ? 'connection' : 'noInternet';
     LogUtils.debugPrint(`<-- stream failed: ${String(error)}`);
-    return ApiResponse.error(online ? unknownErrorMessage : DioUtils.noInternetText(), { kind });
+    return ApiResponse.error(online ? unknownErrorMessage() : DioUtils.noInternetText(), { kind });
   }
 }

@@ -4,6 +4,7 @@ import type { AiBotApi } from '@/data/remote/services/ai_bot_api';
 import type { AiBot } from '@/domain/models/ai_bot/ai_bot';
 import type { AiBotRepository } from '@/domain/repositories/ai_bot_repository';
 import { RunMemory } from '@/shared/run_memory';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { RemoteRepository } from './repository_results';
 
@@ -25,7 +26,10 @@ export class AiBotRepositoryImpl
   async getTrending(): Promise<AiBot[]> {
     const kept = this.memory.value;
     if (kept && kept.length > 0) return kept;
-    const bots = this.listOrFail(await this.api.getTrending(), 'Fetching failed!');
+    const bots = this.listOrFail(
+      await this.api.getTrending(),
+      fallbackText('message_trending_fetching_failed'),
+    );
     this.memory.keep(bots);
     return bots;
   }

@@ -5,10 +5,11 @@ import type { UserCredential } from '@/domain/models/auth/user_credential';
 import { Resource } from '@/domain/models/common/resource';
 import type { AuthRepository, RefreshTokenBody } from '@/domain/repositories/auth_repository';
 import { StringUtils } from '@/utils/string_utils';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { apiFailureOf } from './repository_results';
 
-export const signinFailedMessage = 'Signin failed';
+const signinFailedMessage = () => fallbackText('message_signin_failed');
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
@@ -22,7 +23,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     // An empty message counts as none here.
     throw apiFailureOf(
       response,
-      StringUtils.hasText(response.message) ? response.message : signinFailedMessage,
+      StringUtils.hasText(response.message) ? response.message : signinFailedMessage(),
     );
   }
 

@@ -16,18 +16,19 @@ import type { Resource } from '@/domain/models/common/resource';
 import type { ChatRepository } from '@/domain/repositories/chat_repository';
 import { asJsonObject, asString, textOf, type JsonObject } from '@/shared/records/json_readers';
 import { LogUtils } from '@/utils/log_utils';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { failureOf, RemoteRepository } from './repository_results';
 
-const chatFailed = 'Chat failed';
-export const connectionLostMessage = 'The connection was lost before the answer was complete.';
+const chatFailed = () => fallbackText('message_chat_failed');
+export const connectionLostMessage = () => fallbackText('message_answer_connection_lost');
 
 export class ChatRepositoryImpl
   extends RemoteRepository<ChatApi, ChatResponseV3Dto, ChatResponseV3>
   implements ChatRepository
 {
   async chatV3(request: ChatRequestV3, signedHeaders: Record<string, string>): Promise<ChatResponseV3> {
-    return this.recordOrFail(await this.api.chatV3(new ChatRequestV3Dto(request), signedHeaders), chatFailed);
+    return this.recordOrFail(await this.api.chatV3(new ChatRequestV3Dto(request), signedHeaders), chatFailed());
   }
 
   async chatV3Stream(
@@ -48,14 +49,14 @@ export class ChatRepositoryImpl
   async chatStream(sessionId: string, onEvent: ChatStreamListener, signal?: AbortSignal): Promise<ChatStreamOutcome> {
     const answer = await this.api.chatStream(sessionId, signal);
     if (answer.kind === 'answer') {
-      if (!answer.response.isSuccess) throw failureOf(answer.response, chatFailed);
+      if (!answer.response.isSuccess) throw failureOf(answer.response, chatFailed());
       return 'idle';
     }
     return this.follow(answer, onEvent);
   }
 
   async stopChat(sessionId: string, answerId?: string): Promise<void> {
-    this.doneOrFail(await this.api.stopChat(sessionId, answerId), 'Stopping failed');
+    this.doneOrFail(await this.api.stopChat(sessionId, answerId), fallbackText('message_stopping_failed'));
   }
 
   async clearChatHistory(): Promise<Resource<void>> {
@@ -63,7 +64,7 @@ export class ChatRepositoryImpl
   }
 
   private oneShotAnswer(response: ApiResponse<JsonObject>): ChatResponseV3 {
-    if (!response.isSuccess || response.data === undefined) throw failureOf(response, chatFailed);
+    if (!response.isSuccess || response.data === undefined) throw failureOf(response, chatFailed());
     return this.mapper.dtoToModel(ChatResponseV3Dto.fromJson(response.data));
   }
 
@@ -86,11 +87,11 @@ export class ChatRepositoryImpl
     } catch (error) {
       LogUtils.debugPrint(`chat stream broke: ${textOf(error)}`);
       if (seen === 0) return 'unavailable';
-      if (!ended) onEvent({ type: 'error', status: 0, message: connectionLostMessage, interrupted: true });
+      if (!ended) onEvent({ type: 'error', status: 0, message: connectionLostMessage(), interrupted: true });
       return 'streamed';
     }
     if (seen === 0) return 'unavailable';
-    if (!ended) onEvent({ type: 'error', status: 0, message: connectionLostMessage, interrupted: true });
+    if (!ended) onEvent({ type: 'error', status: 0, message: connectionLostMessage(), interrupted: true });
     return 'streamed';
   }
 
@@ -102,7 +103,7 @@ export class ChatRepositoryImpl
       return event && typeof json.answerId === 'string' ? { ...event, answerId: json.answerId } : event;
     } catch (error) {
       LogUtils.debugPrint(`unreadable ${raw.event} event: ${textOf(error)}`);
-      return raw.event === 'done' ? { type: 'error', status: 0, message: chatFailed } : undefined;
+      return raw.event === 'done' ? { type: 'error', status: 0, message: chatFailed() } : undefined;
     }
   }
 
@@ -119,7 +120,7 @@ export class ChatRepositoryImpl
         return {
           type: 'error',
           status: typeof json.status === 'number' ? json.status : 0,
-          message: typeof json.message === 'string' && json.message.length > 0 ? json.message : chatFailed,
+          message: typeof json.message === 'string' && json.message.length > 0 ? json.message : chatFailed(),
         };
       default:
         return undefined;

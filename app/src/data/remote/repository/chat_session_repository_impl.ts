@@ -5,6 +5,7 @@ import type { ChatSession } from '@/domain/models/chat_session/chat_session';
 import type { Resource } from '@/domain/models/common/resource';
 import type { BranchChoice, ChatSessionRepository } from '@/domain/repositories/chat_session_repository';
 import type { JsonObject } from '@/shared/records/json_readers';
+import { fallbackText } from '@/shared/fallback_texts';
 
 import { RemoteRepository } from './repository_results';
 
@@ -17,18 +18,18 @@ export class ChatSessionRepositoryImpl
   }
 
   async getById(id: string): Promise<ChatSession> {
-    return this.recordOrFail(await this.api.getById(id), 'Fetching error');
+    return this.recordOrFail(await this.api.getById(id), fallbackText('message_fetching_error'));
   }
 
   async update(id: string, fields: JsonObject): Promise<ChatSession> {
-    return this.recordOrFail(await this.api.update(id, fields), 'Update failed!');
+    return this.recordOrFail(await this.api.update(id, fields), fallbackText('message_update_failed'));
   }
 
   async showBranch(id: string, choice: BranchChoice): Promise<boolean> {
-    return this.doneOrFail(await this.api.showBranch(id, choice), 'Switching failed');
+    return this.doneOrFail(await this.api.showBranch(id, choice), fallbackText('message_switching_failed'));
   }
 
   async delete(id: string): Promise<boolean> {
-    return this.doneOrFail(await this.api.delete(id), 'Delete failed!');
+    return this.doneOrFail(await this.api.delete(id), fallbackText('message_delete_failed'));
   }
 }

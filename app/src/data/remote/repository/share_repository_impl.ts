@@ -38,29 +38,29 @@ export class ShareRepositoryImpl implements ShareRepository {
   ) {}
 
   async create(sessionId: string, messageId?: string): Promise<ShareLink> {
-    return recordOrFail(await this.api.create(sessionId, messageId), this.links, shareFailedMessage);
+    return recordOrFail(await this.api.create(sessionId, messageId), this.links, shareFailedMessage());
   }
 
   async read(shareId: string): Promise<SharedConversation> {
     const response = await this.readApi.read(shareId);
     // A revoked or deleted share and a mistyped link read the same to a stranger.
-    if (response.statusCode === 404) throw apiFailureOf(response, sharedConversationMissingMessage);
-    return recordOrFail(response, this.conversations, sharedConversationMissingMessage);
+    if (response.statusCode === 404) throw apiFailureOf(response, sharedConversationMissingMessage());
+    return recordOrFail(response, this.conversations, sharedConversationMissingMessage());
   }
 
   async ownShares(): Promise<OwnShare[]> {
     const response = await this.api.ownShares();
-    if (!response.isSuccess) throw failureOf(response, sharesFailedMessage);
+    if (!response.isSuccess) throw failureOf(response, sharesFailedMessage());
     return response.list.map((dto) => this.own.dtoToModel(dto));
   }
 
   async revoke(shareId: string): Promise<true> {
     const response = await this.api.revoke(shareId);
-    if (!response.isSuccess) throw failureOf(response, revokeFailedMessage);
+    if (!response.isSuccess) throw failureOf(response, revokeFailedMessage());
     return true;
   }
 
   async continueShare(shareId: string): Promise<ChatSession> {
-    return recordOrFail(await this.api.continueShare(shareId), this.sessions, continueFailedMessage);
+    return recordOrFail(await this.api.continueShare(shareId), this.sessions, continueFailedMessage());
   }
 }

@@ -6,6 +6,7 @@ import { Endpoints } from '@/data/remote/http/endpoints';
 import type { DioClient } from '@/data/remote/http/dio_client';
 import type { LocalFile } from '@/domain/repositories/upload_repository';
 import { readLocalFile } from '@/platform/local_file';
+import { fallbackText } from '@/shared/fallback_texts';
 
 export type ReadFile = (path: string) => Promise<Uint8Array>;
 
@@ -60,9 +61,11 @@ export class UploadApi extends Endpoints('auth') {
       const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
       const response = await axios.create().put(url, body, { headers: transferHeaders(headers) });
       if (response.status === 200) return ApiResponse.success({ data: 'File uploaded successfully' });
-      return ApiResponse.error(`Upload failed: ${response.status}`, { statusCode: response.status });
+      return ApiResponse.error(`${fallbackText('message_upload_failed')}: ${response.status}`, {
+        statusCode: response.status,
+      });
     } catch (error) {
-      return ApiResponse.error(`file uploading failed: ${errorText(error)}`, {
+      return ApiResponse.error(`${fallbackText('message_file_uploading_failed')}: ${errorText(error)}`, {
         statusCode: axios.isAxiosError(error) ? error.response?.status : undefined,
       });
     }

@@ -5,9 +5,7 @@ import type { SocialSignIn } from '@/platform/social_sign_in';
 import { CrashReportUtils } from '@/utils/crash_report_utils';
 import { LogUtils } from '@/utils/log_utils';
 import { maskedSecret } from '@/utils/secret_mask';
-
-export const providerSignInFailedMessage =
-  "Google Sign-In failed. Please check your device's Google Play Services and try again.";
+import { fallbackText } from '@/shared/fallback_texts';
 
 export type SocialSigninSession = Pick<SessionStore, 'getGuestId' | 'setCredential' | 'clearGuestId'>;
 
@@ -87,7 +85,7 @@ export class SocialSinginUseCase {
     } catch (error) {
       LogUtils.debugPrint(`[GoogleSignIn] Exception: ${errorText(error)}`);
       CrashReportUtils.recordError(error);
-      throw new Error(providerSignInFailedMessage);
+      throw new Error(fallbackText('message_provider_sign_in_failed'));
     }
   }
 }

@@ -254,14 +254,14 @@ describe('StreamChatV3UseCase against a local server', () => {
     expect(summary(events)).toEqual([
       'turn s1 Hi',
       'text Half',
-      `error 0 ${connectionLostMessage} (interrupted)`,
+      `error 0 ${connectionLostMessage()} (interrupted)`,
     ]);
   });
 
   it('reports a stream that goes silent as interrupted', async () => {
     handlers.push(streamOf([sse('turn', turnJson)], () => {}));
     const { events } = await run(useCases().stream);
-    expect(summary(events).at(-1)).toBe(`error 0 ${connectionLostMessage} (interrupted)`);
+    expect(summary(events).at(-1)).toBe(`error 0 ${connectionLostMessage()} (interrupted)`);
   });
 
   it('sends the turn one-shot, signed anew, when the stream breaks before its first event', async () => {

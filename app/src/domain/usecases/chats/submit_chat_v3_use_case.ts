@@ -141,7 +141,7 @@ export class SubmitChatV3UseCase {
   /** The signature headers: session id, model and timestamp joined with "|" and signed. */
   async _generateSignedHeaders(request: ChatRequestV3): Promise<Record<string, string>> {
     const key = await this.parts.signingKey();
-    if (!StringUtils.hasText(key)) throw new SignatureException('Failed to create signature!');
+    if (!StringUtils.hasText(key)) throw new SignatureException();
     const values: string[] = [];
     const names: string[] = [];
     if (StringUtils.hasText(request.sessionId)) {
