@@ -23,6 +23,8 @@ export type FakeReply = (call: RecordedCall) => {
   chunkDelayMs?: number;
   /** For a streamed call: the connection breaks after this many chunks. */
   breakAfterChunks?: number;
+  /** For a streamed call: these data lines instead of the body's chunks. */
+  chunks?: string[];
 };
 
 type Completion = ReturnType<typeof completion>;
@@ -98,13 +100,13 @@ export async function fakeOpenAiServer(
     req.on('end', () => {
       const call = { path: req.url ?? '', authorization: req.headers.authorization, body: JSON.parse(raw) };
       calls.push(call);
-      const { status, body, delayMs = 0, chunkDelayMs = 0, breakAfterChunks } = reply(call);
+      const { status, body, delayMs = 0, chunkDelayMs = 0, breakAfterChunks, chunks } = reply(call);
       setTimeout(() => {
         if (res.destroyed) return;
         if (call.body.stream && status === 200) {
           const withUsage = call.body.stream_options?.include_usage === true;
-          const chunks = completionChunks(body as Completion, withUsage);
-          return streamAnswer(res, chunks, chunkDelayMs, breakAfterChunks);
+          const sent = chunks ?? completionChunks(body as Completion, withUsage);
+          return streamAnswer(res, sent, chunkDelayMs, breakAfterChunks);
         }
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(body));

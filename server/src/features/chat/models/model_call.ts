@@ -122,24 +122,66 @@ export type ModelDelta = { kind: 'text' | 'reasoning'; delta: string };
 /** A streamed call's end: the whole answer with the provider's counts (from its last part), `stopped` when a stop ended it early. */
 export type StreamedModelAnswer = ModelAnswer & { stopped: boolean };
 
+/** Where a streamed call's reader puts what the provider writes; `block` tells reasoning blocks apart. */
+export interface AnswerWriter {
+  write(kind: ModelDelta['kind'], delta: string, block?: string): void;
+  /** The provider's counts, once its answer ended whole. */
+  finish(tokens: TokenCounts): void;
+}
+
+/** Reads one streamed call into the writer until it ends; fails as the provider failed. */
+export type AnswerReader = (signal: AbortSignal, writer: AnswerWriter) => Promise<void>;
+
 /**
- * The same call answered as it is written: `onDelta` gets each piece. `stop` ends it early; what
+ * A streamed call answered as it is written: `onDelta` gets each piece. `stop` ends it early; what
  * was written until then is the answer (`stopped`). A provider's failure is thrown with the
- * partial answer on it, so the turn can keep what the user already saw.
+ * partial answer on it, so the turn can keep what the user already saw. `timeoutMs` undefined:
+ * no time limit (a model in this process).
  */
-export async function streamModel(
-  model: LanguageModelV3,
-  call: ModelCall,
+export async function streamedAnswer(
+  read: AnswerReader,
+  timeoutMs: number | undefined,
   stop: AbortSignal,
   onDelta: (delta: ModelDelta) => void,
 ): Promise<StreamedModelAnswer> {
-  const timeout = isInProcess(model) ? undefined : AbortSignal.timeout(call.timeoutMs);
+  const timeout = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
   const signal = timeout ? AbortSignal.any([stop, timeout]) : stop;
   let text = '';
   const reasoning = new Map<string, string>();
   let tokens = UNKNOWN_TOKENS;
   const partial = (): ModelAnswer => ({ text, reasoning: reasoningItems([...reasoning.values()]), tokens });
+  const writer: AnswerWriter = {
+    write(kind, delta, block = '') {
+      if (delta === '') return;
+      if (kind === 'text') text += delta;
+      else reasoning.set(block, (reasoning.get(block) ?? '') + delta);
+      onDelta({ kind, delta });
+    },
+    finish(counts) {
+      tokens = counts;
+    },
+  };
   try {
+    await read(signal, writer);
+  } catch (error) {
+    if (stop.aborted) return { ...partial(), stopped: true };
+    // A body cut by the time limit fails as a broken connection; the limit is the cause.
+    if (timeout?.aborted) throw new PartialAnswerError(timeout.reason, partial());
+    // The SDK reports a body that broke off as an error of the (successful) answer.
+    const broken = APICallError.isInstance(error) && error.statusCode === 200;
+    throw new PartialAnswerError(broken ? (error.cause ?? error) : error, partial());
+  }
+  return { ...partial(), stopped: stop.aborted };
+}
+
+/** A streamed call through the SDK's provider interface; see streamedAnswer. */
+export function streamModel(
+  model: LanguageModelV3,
+  call: ModelCall,
+  stop: AbortSignal,
+  onDelta: (delta: ModelDelta) => void,
+): Promise<StreamedModelAnswer> {
+  const read: AnswerReader = async (signal, writer) => {
     const { stream } = await model.doStream({
       prompt: modelPrompt(call),
       maxOutputTokens: call.maxTokens,
@@ -151,32 +193,16 @@ export async function streamModel(
       for (;;) {
         const { done, value: part } = await reader.read();
         if (done) break;
-        if (part.type === 'text-delta') {
-          if (part.delta === '') continue;
-          text += part.delta;
-          onDelta({ kind: 'text', delta: part.delta });
-        } else if (part.type === 'reasoning-delta') {
-          if (part.delta === '') continue;
-          reasoning.set(part.id, (reasoning.get(part.id) ?? '') + part.delta);
-          onDelta({ kind: 'reasoning', delta: part.delta });
-        } else if (part.type === 'finish') {
-          tokens = tokenCounts(part.usage);
-        } else if (part.type === 'error') {
-          throw part.error;
-        }
+        if (part.type === 'text-delta') writer.write('text', part.delta);
+        else if (part.type === 'reasoning-delta') writer.write('reasoning', part.delta, part.id);
+        else if (part.type === 'finish') writer.finish(tokenCounts(part.usage));
+        else if (part.type === 'error') throw part.error;
       }
     } finally {
       reader.cancel().catch(() => {});
     }
-  } catch (error) {
-    if (stop.aborted) return { ...partial(), stopped: true };
-    // A body cut by the time limit fails as a broken connection; the limit is the cause.
-    if (timeout?.aborted) throw new PartialAnswerError(timeout.reason, partial());
-    // The SDK reports a body that broke off as an error of the (successful) answer.
-    const broken = APICallError.isInstance(error) && error.statusCode === 200;
-    throw new PartialAnswerError(broken ? (error.cause ?? error) : error, partial());
-  }
-  return { ...partial(), stopped: stop.aborted };
+  };
+  return streamedAnswer(read, isInProcess(model) ? undefined : call.timeoutMs, stop, onDelta);
 }
 
 /** A streamed call failed; `answer` is what it had written. */

@@ -1,6 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { callModel, PartialAnswerError, streamModel, type ModelDelta } from './model_call.js';
-import { enabledModelFactories } from '../../../providers/model_providers.js';
+import { enabledModelFactories, LOCAL_PROVIDER_KEY } from '../../../providers/model_providers.js';
+import { CompatibleStreams } from './compatible_stream.js';
 import { providerFailure } from './provider_errors.js';
 import type {
   FromModelThread,
@@ -17,6 +18,8 @@ import type {
 
 const { providers, secrets } = workerData as ModelThreadData;
 const factories = enabledModelFactories(providers);
+// The local server's streamed answers skip the SDK: reading them is most of a streamed turn's CPU.
+const localStreams = providers.local && new CompatibleStreams(providers.local);
 const port = parentPort as NonNullable<typeof parentPort>;
 const post = (message: FromModelThread) => port.postMessage(message);
 
@@ -57,7 +60,11 @@ async function answer({
   try {
     const chosen = model(providerKey, modelId);
     if (!streamed) return { id, answer: await callModel(chosen, call) };
-    return { id, streamed: await streamModel(chosen, call, stop.signal, (delta) => relayLater(id, delta)) };
+    const onDelta = (delta: ModelDelta) => relayLater(id, delta);
+    if (localStreams && providerKey === LOCAL_PROVIDER_KEY) {
+      return { id, streamed: await localStreams.stream(modelId, call, stop.signal, onDelta) };
+    }
+    return { id, streamed: await streamModel(chosen, call, stop.signal, onDelta) };
   } catch (error) {
     // Error objects lose their kind on the way over; the failure the app shows does not.
     const partial = error instanceof PartialAnswerError ? error : undefined;
