@@ -1,6 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,14 +12,25 @@ export type Backend = {
 };
 export type AppVersionSeed = { name: string; number: number; required: boolean; platform?: string };
 
-function freePort(): Promise<number> {
+/**
+ * The address the backend announces once it listens. It picks its own free port (PORT=0): a port
+ * probed free here could be taken by another journey's backend before this one binds it, and that
+ * backend would then answer this one's health checks.
+ */
+function announcedBaseUrl(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+    let pending = '';
+    const onExit = (code: number | null) => reject(new Error(`The backend exited with ${code}`));
+    child.once('exit', onExit);
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      process.stdout.write(chunk);
+      pending += chunk;
+      const found = /XeltoAI is running: open http:\/\/[^:\s]+:(\d+)/.exec(pending);
+      if (!found) return;
+      child.off('exit', onExit);
+      pending = '';
+      resolve(`http://127.0.0.1:${found[1]}`);
     });
   });
 }
@@ -43,11 +53,12 @@ async function waitForHealth(baseUrl: string, child: ChildProcess): Promise<void
 /** A real backend on a free port with a temporary database, serving the exported web app. */
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xeltoai-e2e-'));
-  const port = await freePort();
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
-    PORT: String(port),
+    PORT: '0',
+    // Pretty logs announce the address the backend listens at, whatever the log level.
+    LOG_FORMAT: 'pretty',
     SQLITE_PATH: join(dataDir, 'xeltoai.sqlite'),
     STORAGE_DIR: join(dataDir, 'objects'),
     WEB_DIST_DIR: webDistDir,
@@ -59,9 +70,9 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = await announcedBaseUrl(child);
   await waitForHealth(baseUrl, child);
   return {
     baseUrl,
