@@ -199,6 +199,30 @@ describe('PagedList', () => {
     expect(list.status).toEqual({ kind: 'success' });
   });
 
+  it("leaves out a further page's rows already shown, which a row that moved to the top pushed down", async () => {
+    // Row 5 was used after the first page was read: it is first now, and 19 slid onto page 1.
+    const pages = [upTo(20), [19, 20, 21]];
+    const named = new PagedList<number>(pageSize, (row) => String(row));
+    await named.loadFirst(async (page) => pageOf(pages[page] ?? []));
+    await named.loadMore();
+    expect(named.items).toEqual(upTo(22));
+    // The page was short of the size: it is the last, though a row of it was left out.
+    expect(named.more).toEqual({ kind: 'end' });
+
+    const unnamed = new PagedList<number>(pageSize);
+    await unnamed.loadFirst(async (page) => pageOf(pages[page] ?? []));
+    await unnamed.loadMore();
+    expect(unnamed.items.filter((row) => row === 19)).toHaveLength(2);
+  });
+
+  it('counts a full page as full though its rows were all shown already', async () => {
+    const list = new PagedList<number>(pageSize, (row) => String(row));
+    await list.loadFirst(async (page) => pageOf(page < 2 ? upTo(20) : []));
+    await list.loadMore();
+    expect(list.items).toEqual(upTo(20));
+    expect(list.more).toEqual({ kind: 'more' });
+  });
+
   describe('refresh', () => {
     it('shows the first page anew in place of the rows shown, without a loading state between', async () => {
       let rows = upTo(45);

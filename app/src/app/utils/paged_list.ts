@@ -45,7 +45,14 @@ export class PagedList<T> implements PagedListState {
   private generation = 0;
   private pendingMore: Promise<void> | undefined;
 
-  constructor(private readonly pageSize: number) {
+  constructor(
+    private readonly pageSize: number,
+    /**
+     * Names a row; a later page's row with a name already shown is left out: pages are offsets,
+     * so a row that moved up meanwhile (a conversation just used) comes again further down.
+     */
+    private readonly keyOf?: (item: T) => string | undefined,
+  ) {
     makeObservable<this, 'showFirst' | 'showMore'>(this, {
       status: observableRef,
       more: observableRef,
@@ -158,13 +165,24 @@ export class PagedList<T> implements PagedListState {
       this.more = { kind: 'failed', message: answer.message, retrying: false };
       return;
     }
-    this.items.push(...answer.items);
+    this.items.push(...this.notShownYet(answer.items));
     // The last row may have been deleted while this page was on its way.
     if (this.items.length > 0) this.status = { kind: 'success' };
     this.page = page;
     this.more = this.moreAfter(answer.items);
   }
 
+  private notShownYet(items: T[]): T[] {
+    const { keyOf } = this;
+    if (!keyOf) return items;
+    const shown = new Set(this.items.map(keyOf));
+    return items.filter((item) => {
+      const key = keyOf(item);
+      return key === undefined || !shown.has(key);
+    });
+  }
+
+  // The page as the backend answered it: rows left out as shown already still count.
   private moreAfter(items: T[]): MoreStatus {
     return items.length < this.pageSize ? { kind: 'end' } : { kind: 'more' };
   }

@@ -77,7 +77,7 @@ const ageLabels = (): AgeLabels => ({
  * folder's or the archive's; searched, renamed, deleted, pinned, filed and archived.
  */
 export class HistoryController extends Controller {
-  readonly list = new PagedList<ChatSession>(historyPageSize);
+  readonly list = new PagedList<ChatSession>(historyPageSize, (session) => session.id ?? undefined);
   readonly filing: ConversationFiling;
   /** Which conversations the list shows. */
   shelf: HistoryShelf = allConversations;
