@@ -1,5 +1,8 @@
-/** The English table. */
+import { englishFallbackTexts } from '@/shared/fallback_texts';
+
+/** The English table; the texts the layers below the screens write themselves come from there. */
 export const enUs: Record<string, string> = {
+  ...englishFallbackTexts,
   hello: 'Hello',
   app_name: 'XeltoAI',
   dashBoard: 'Dashboard',
@@ -334,29 +337,4 @@ export const enUs: Record<string, string> = {
   label_date_last_month: 'Last Month',
   title_cropper: 'Cropper',
   page_chat_compare_tokens: 'Tokens: {} in / {} out',
-  message_fetching_failed: 'Fetching failed',
-  message_trending_fetching_failed: 'Fetching failed!',
-  message_fetching_error: 'Fetching error',
-  message_saving_failed: 'Saving failed',
-  message_update_failed: 'Update failed!',
-  message_switching_failed: 'Switching failed',
-  message_chat_failed: 'Chat failed',
-  message_stopping_failed: 'Stopping failed',
-  message_answer_connection_lost: 'The connection was lost before the answer was complete.',
-  message_export_failed: 'Export failed',
-  message_account_deletion_failed: 'Account deletion failed',
-  message_signin_failed: 'Signin failed',
-  message_usage_loading_failed: 'Usage could not be loaded',
-  message_unknown_error_occurs: 'unknown error occurs',
-  message_connection_timed_out: 'The connection has timed out, please try again.',
-  message_token_expired: 'Token is expired',
-  message_provider_sign_in_failed:
-    "Google Sign-In failed. Please check your device's Google Play Services and try again.",
-  message_sharing_failed: 'Sharing failed',
-  message_shared_conversation_missing: 'This shared conversation is not available',
-  message_revoking_failed: 'Revoking failed',
-  message_continuing_failed: 'Continuing failed',
-  message_upload_failed: 'Upload failed',
-  message_file_uploading_failed: 'file uploading failed',
-  message_signature_failed: 'Failed to create signature!',
 };
