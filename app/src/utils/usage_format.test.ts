@@ -16,4 +16,6 @@ describe('usage formats', () => {
   ])('%p ms read %p', (ms, shown) => expect(formatSeconds(ms)).toBe(shown));
 
   it('groups thousands', () => expect(formatTokens(1_234_567)).toBe('1,234,567'));
+  it('groups thousands as the language shown does', () =>
+    expect(formatTokens(1_234_567, 'de')).toBe('1.234.567'));
 });

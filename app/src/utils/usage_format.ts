@@ -1,8 +1,8 @@
 // How counts, costs and times of usage read: the same in an answer's details and on the Usage screen.
 
-/** 1234567 → "1,234,567". */
-export function formatTokens(count: number): string {
-  return Math.round(count).toLocaleString('en-US');
+/** 1234567 → "1,234,567" in English, "1.234.567" in German: grouped as the language shown groups. */
+export function formatTokens(count: number, locale = 'en-US'): string {
+  return Math.round(count).toLocaleString(locale);
 }
 
 /** USD with enough digits that a cheap answer does not read as free: 0.00042 → "$0.00042", 1.5 → "$1.50". */

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
-import { tr, trArgs } from '@/app/core/translations/app_translation';
+import { shownLanguage, tr, trArgs } from '@/app/core/translations/app_translation';
 import { useFind } from '@/app/routes/route_context';
 import { AppBarUtils } from '@/app/utils/app_bar_utils';
 import { readableColumnStyle } from '@/app/utils/layout/readable_column';
@@ -37,7 +37,10 @@ function TotalsLines({ totals, label }: { totals: Totals; label?: string }) {
     <View style={{ marginBottom: h(8) }}>
       {label !== undefined && <Text style={textStyles.bodyLarge}>{label}</Text>}
       <Text style={textStyles.bodyMedium}>
-        {trArgs('page_usage_tokens', [formatTokens(totals.inputTokens), formatTokens(totals.outputTokens)])}
+        {trArgs('page_usage_tokens', [
+          formatTokens(totals.inputTokens, shownLanguage().tag),
+          formatTokens(totals.outputTokens, shownLanguage().tag),
+        ])}
       </Text>
       <Text style={[textStyles.bodyMedium, { color: colors.secondary }]}>
         {trArgs('page_usage_cost_answers', [formatCost(totals.cost), String(totals.turns)])}
@@ -48,17 +51,17 @@ function TotalsLines({ totals, label }: { totals: Totals; label?: string }) {
 
 function LimitLines({ limit }: { limit: DailyLimit }) {
   const { colors, textStyles } = useAppTheme();
-  const used = formatTokens(limit.usedToday);
+  const used = formatTokens(limit.usedToday, shownLanguage().tag);
   return (
     <>
       <Text style={textStyles.bodyMedium}>
         {limit.tokensPerDay === undefined
           ? tr('page_usage_no_limit')
-          : trArgs('page_usage_limit_used', [used, formatTokens(limit.tokensPerDay)])}
+          : trArgs('page_usage_limit_used', [used, formatTokens(limit.tokensPerDay, shownLanguage().tag)])}
       </Text>
       {limit.tokensPerDay !== undefined && limit.resetsAt !== undefined && (
         <Text style={[textStyles.bodyMedium, { color: colors.secondary }]}>
-          {trArgs('page_usage_resets_at', [new Date(limit.resetsAt).toLocaleString()])}
+          {trArgs('page_usage_resets_at', [new Date(limit.resetsAt).toLocaleString(shownLanguage().tag)])}
         </Text>
       )}
     </>

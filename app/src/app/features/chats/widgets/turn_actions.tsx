@@ -6,7 +6,7 @@ import { Button, Menu, Text } from 'react-native-paper';
 
 import { r, w } from '@/app/core/size/scaler';
 import { useAppTheme } from '@/app/core/theme/app_theme';
-import { tr, trArgs } from '@/app/core/translations/app_translation';
+import { shownLanguage, tr, trArgs } from '@/app/core/translations/app_translation';
 import { AppMenu } from '@/app/utils/app_menu';
 import type { AiModel } from '@/domain/models/ai_model/ai_model';
 import type { ChatMessage } from '@/domain/models/chat_message/chat_message';
@@ -121,7 +121,7 @@ export const NotSentMark = observer(function NotSentMark({
       <MaterialCommunityIcons name="alert-circle-outline" size={r(16)} color={colors.error} />
       <Text style={[textStyles.labelMedium, { color: colors.error, flexShrink: 1 }]}>
         {refused && turn.refusedUntil
-          ? trArgs('page_chat_daily_limit_reached', [turn.refusedUntil.toLocaleString()])
+          ? trArgs('page_chat_daily_limit_reached', [turn.refusedUntil.toLocaleString(shownLanguage().tag)])
           : tr('page_chat_message_not_sent')}
       </Text>
       {!refused && (
