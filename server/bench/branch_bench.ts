@@ -1,14 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp, type App } from '../src/app.js';
+import type { App } from '../src/app.js';
 import type { Db } from '../src/db/database.js';
-import { ConfigurationRepository } from '../src/features/app_info/configuration_repository.js';
-import { deriveSigningKey } from '../src/features/chat/signing/signature.js';
-import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing/signing_key.js';
 import { percentile } from './open_loop.js';
-import { inProcessBenchConfig, loadAverageText } from './in_process_bench.js';
+import { loadAverageText, runInProcessBench } from './in_process_bench.js';
 import { signedTurn } from './signed_turn.js';
 
 // A turn at the end of a 1,000-message conversation of 50 branches beside one at the end of a
@@ -110,66 +104,38 @@ async function turn(
   return { ms, body: res.json() };
 }
 
-async function main(): Promise<boolean> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-branch-bench-'));
-  const config = inProcessBenchConfig(dir);
-  const app = await buildApp(config);
-  // Injected requests hold no socket, and the app's own timers do not keep a process alive.
-  const keepAlive = setInterval(() => {}, 1000);
-  try {
-    const base = await new ConfigurationRepository(app.db).value(SIGNATURE_KEY_BASE_CONFIG);
-    const key = deriveSigningKey(
-      base as string,
-      config.chat.signatureConstant1,
-      config.chat.signatureConstant2,
-    );
-    const conversations = new Map<string, string>();
-    for (const [name, branched] of [
-      ['without branches', false],
-      [`of ${BRANCHES} branches`, true],
-    ] as const) {
-      const { body } = await turn(app, key, null);
-      await fill(app.db, body.sessionId, body.message.id, branched);
-      conversations.set(name, body.sessionId);
-    }
-    const loadBefore = loadAverageText();
-    const timings = new Map<string, number[]>([...conversations.keys()].map((name) => [name, []]));
-    // Alternating, so both see the same machine.
-    for (let i = 0; i < WARM_UP + TURNS; i++) {
-      for (const [name, sessionId] of conversations) {
-        const { ms } = await turn(app, key, sessionId);
-        if (i >= WARM_UP) timings.get(name)!.push(ms);
-      }
-    }
-    const medians = new Map<string, number>();
-    console.log(
-      `Turns at the end of a ${MESSAGES}-message conversation (${TURNS} each, ${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}):`,
-    );
-    for (const [name, values] of timings) {
-      const sorted = Float64Array.from(values).sort();
-      medians.set(name, percentile(sorted, 50));
-      console.log(
-        `  ${name.padEnd(20)} median ${percentile(sorted, 50).toFixed(2)} ms, p90 ${percentile(sorted, 90).toFixed(2)} ms`,
-      );
-    }
-    const [plain, branched] = [...medians.values()] as [number, number];
-    const ratio = branched / plain;
-    console.log(
-      `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); load average ${loadBefore} → ${loadAverageText()}`,
-    );
-    return ratio <= TARGET_RATIO;
-  } finally {
-    clearInterval(keepAlive);
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+runInProcessBench('branch', async ({ app, signingKey: key, database }) => {
+  const conversations = new Map<string, string>();
+  for (const [name, branched] of [
+    ['without branches', false],
+    [`of ${BRANCHES} branches`, true],
+  ] as const) {
+    const { body } = await turn(app, key, null);
+    await fill(app.db, body.sessionId, body.message.id, branched);
+    conversations.set(name, body.sessionId);
   }
-}
-
-main()
-  .then((ok) => {
-    if (!ok) process.exitCode = 1;
-  })
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  const loadBefore = loadAverageText();
+  const timings = new Map<string, number[]>([...conversations.keys()].map((name) => [name, []]));
+  // Alternating, so both see the same machine.
+  for (let i = 0; i < WARM_UP + TURNS; i++) {
+    for (const [name, sessionId] of conversations) {
+      const { ms } = await turn(app, key, sessionId);
+      if (i >= WARM_UP) timings.get(name)!.push(ms);
+    }
+  }
+  const medians = new Map<string, number>();
+  console.log(`Turns at the end of a ${MESSAGES}-message conversation (${TURNS} each, ${database}):`);
+  for (const [name, values] of timings) {
+    const sorted = Float64Array.from(values).sort();
+    medians.set(name, percentile(sorted, 50));
+    console.log(
+      `  ${name.padEnd(20)} median ${percentile(sorted, 50).toFixed(2)} ms, p90 ${percentile(sorted, 90).toFixed(2)} ms`,
+    );
+  }
+  const [plain, branched] = [...medians.values()] as [number, number];
+  const ratio = branched / plain;
+  console.log(
+    `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); load average ${loadBefore} → ${loadAverageText()}`,
+  );
+  return ratio <= TARGET_RATIO;
+});

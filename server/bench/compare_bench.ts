@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildApp, type App } from '../src/app.js';
-import { ConfigurationRepository } from '../src/features/app_info/configuration_repository.js';
-import { deriveSigningKey } from '../src/features/chat/signing/signature.js';
-import { SIGNATURE_KEY_BASE_CONFIG } from '../src/features/chat/signing/signing_key.js';
-import { inProcessBenchConfig, loadAverageText } from './in_process_bench.js';
+import type { App } from '../src/app.js';
+import { loadAverageText, runInProcessBench } from './in_process_bench.js';
 import { signedTurn } from './signed_turn.js';
 
 // N streamed comparisons of four models beside 4N streamed single turns of the same models, each
@@ -74,19 +70,9 @@ async function measured(run: () => Promise<void>): Promise<Cost> {
   return { wallMs: performance.now() - startedAt, cpuMs: (user + system) / 1000 };
 }
 
-async function main(): Promise<boolean> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-compare-bench-'));
-  const config = inProcessBenchConfig(dir);
-  const app = await buildApp(config, { seedDir: seedWithFourDemoModels(dir) });
-  // Injected requests hold no socket, and the app's own timers do not keep a process alive.
-  const keepAlive = setInterval(() => {}, 1000);
-  try {
-    const base = await new ConfigurationRepository(app.db).value(SIGNATURE_KEY_BASE_CONFIG);
-    const key = deriveSigningKey(
-      base as string,
-      config.chat.signatureConstant1,
-      config.chat.signatureConstant2,
-    );
+runInProcessBench(
+  'compare',
+  async ({ app, signingKey: key, database }) => {
     const kinds = {
       comparison: () => streamedTurn(app, key, MODELS[0]!, MODELS),
       'four single turns': async () => {
@@ -107,7 +93,7 @@ async function main(): Promise<boolean> {
       }
     }
     console.log(
-      `${ROUNDS} comparisons of ${MODELS.length} models beside ${ROUNDS * MODELS.length} single turns (streamed, ${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}):`,
+      `${ROUNDS} comparisons of ${MODELS.length} models beside ${ROUNDS * MODELS.length} single turns (streamed, ${database}):`,
     );
     for (const [name, total] of totals) {
       console.log(
@@ -120,18 +106,6 @@ async function main(): Promise<boolean> {
       `  CPU ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}), wall ratio ${(compared.wallMs / singles.wallMs).toFixed(2)}; load average ${loadBefore} → ${loadAverageText()}`,
     );
     return ratio <= TARGET_RATIO;
-  } finally {
-    clearInterval(keepAlive);
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-main()
-  .then((ok) => {
-    if (!ok) process.exitCode = 1;
-  })
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  },
+  seedWithFourDemoModels,
+);

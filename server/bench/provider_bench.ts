@@ -209,27 +209,47 @@ function report(results: ProviderPhaseResult[], loadBefore: number[]): void {
   }
 }
 
-/** Runs the provider benchmark and prints its table; false when a request failed (a refusal is no failure). */
-export async function providerBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
-  const loadBefore = os.loadavg();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-provider-bench-'));
-  let upstream: ChildProcess | undefined;
-  let gateway: ChildProcess | undefined;
-  let backend: ChildProcess | undefined;
+/** An upstream, the gateway in front of it (left out when it cannot be installed) and our backend. */
+export interface ProviderPeers {
+  upstreamUrl: string;
+  gatewayUrl: string | undefined;
+  gateway: ChildProcess | undefined;
+  backendUrl: string;
+  backend: ChildProcess;
+  signingKey: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `upstreamScript` (which prints its port), the gateway and one backend process whose
+ * OpenAI-compatible provider calls that upstream, in a scratch folder; `env` adds the backend's
+ * settings under test. Whatever started is stopped again when a later step fails.
+ */
+export async function startProviderPeers(
+  tools: ProviderBenchTools,
+  serverDir: string,
+  upstreamScript: string,
+  env: Record<string, string>,
+): Promise<ProviderPeers> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-provider-peers-'));
+  const started: ChildProcess[] = [];
+  const stopAll = async () => {
+    for (const child of started.reverse()) await stop(child);
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
   try {
-    const started = await startPrinting(['--import', 'tsx', path.join(here, 'fake_upstream.ts')], serverDir);
-    upstream = started.child;
-    const upstreamUrl = `http://127.0.0.1:${started.line}/v1`;
-    let gatewayUrl: string | undefined;
+    const upstream = await startPrinting(['--import', 'tsx', path.join(here, upstreamScript)], serverDir);
+    started.push(upstream.child);
+    const upstreamUrl = `http://127.0.0.1:${upstream.line}/v1`;
+    let gateway: { child: ChildProcess; url: string } | undefined;
     try {
-      const g = await startGateway(tools);
-      gateway = g.child;
-      gatewayUrl = g.url;
+      gateway = await startGateway(tools);
+      started.push(gateway.child);
     } catch (error) {
       console.error(`gateway left out: ${(error as Error).message}`);
     }
     const port = await tools.freePort();
-    const env = {
+    const backendEnv = {
       SQLITE_PATH: path.join(dir, 'bench.sqlite'),
       WEB_DIST_DIR: path.join(dir, 'no-web-build'),
       HOST: '127.0.0.1',
@@ -239,7 +259,7 @@ export async function providerBenchmark(tools: ProviderBenchTools, serverDir: st
       // Every benchmark guest comes from 127.0.0.1; the per-address limits on new guests, turns and open
       // connections are not under test (past the latter the load client's sockets were reset, not refused),
       // nor is the limit on one guest's turns.
-      NEW_GUESTS_PER_MINUTE: '1000000',
+      NEW_GUESTS_PER_MINUTE: '100000000',
       GUEST_TURNS_PER_MINUTE: '1000000',
       TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
       // Guests here run far more turns than a person: no daily token limit.
@@ -247,19 +267,41 @@ export async function providerBenchmark(tools: ProviderBenchTools, serverDir: st
       MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
       OPENAI_COMPATIBLE_MODELS: MODEL,
+      ...env,
     };
-    backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...backendEnv },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    started.push(backend);
     const backendUrl = `http://127.0.0.1:${port}`;
     await tools.waitUntilUp(backendUrl, backend);
-    const results = await runClient({
+    return {
       upstreamUrl,
-      gatewayUrl,
+      gatewayUrl: gateway?.url,
+      gateway: gateway?.child,
       backendUrl,
-      signingKey: await tools.signingKeyOf(env),
+      backend,
+      signingKey: await tools.signingKeyOf(backendEnv),
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+/** Runs the provider benchmark and prints its table; false when a request failed (a refusal is no failure). */
+export async function providerBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
+  const loadBefore = os.loadavg();
+  const peers = await startProviderPeers(tools, serverDir, 'fake_upstream.ts', {});
+  try {
+    const results = await runClient({
+      upstreamUrl: peers.upstreamUrl,
+      gatewayUrl: peers.gatewayUrl,
+      backendUrl: peers.backendUrl,
+      signingKey: peers.signingKey,
       model: MODEL,
       phases: PHASES,
       concurrency: 64,
@@ -269,9 +311,6 @@ export async function providerBenchmark(tools: ProviderBenchTools, serverDir: st
     console.log(`load average after: ${loadAverage(os.loadavg())}`);
     return results.every((r) => r.errors === 0);
   } finally {
-    await stop(backend);
-    await stop(gateway);
-    await stop(upstream);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await peers.stop();
   }
 }

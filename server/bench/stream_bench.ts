@@ -1,11 +1,10 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { percentile, type Phase } from './open_loop.js';
 import { treeCpuMs } from './process_cpu.js';
-import { startGateway, startPrinting, stop, type ProviderBenchTools } from './provider_bench.js';
+import { startProviderPeers, type ProviderBenchTools } from './provider_bench.js';
 import type { StreamClientInput, StreamClientResult, StreamPath } from './stream_client.js';
 import { TOKEN_INTERVAL_MS, TOKENS } from './stream_tokens.js';
 import { loadAverage, targetLine, type Target } from './targets.js';
@@ -199,57 +198,18 @@ function targets(runs: PathRun[]): Target[] {
 /** Prints the table and the targets; false when a stream failed (a refusal is no failure). */
 export async function streamBenchmark(tools: ProviderBenchTools, serverDir: string): Promise<boolean> {
   const loadBefore = os.loadavg();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xeltoai-stream-bench-'));
-  let upstream: ChildProcess | undefined;
-  let gateway: ChildProcess | undefined;
-  let backend: ChildProcess | undefined;
+  const peers = await startProviderPeers(tools, serverDir, 'stream_upstream.ts', {
+    // Open streams would count as requests in flight.
+    LOAD_SHED_MAX_IN_FLIGHT: '0',
+    LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
+  });
+  const { gateway, backend } = peers;
   try {
-    const started = await startPrinting(
-      ['--import', 'tsx', path.join(here, 'stream_upstream.ts')],
-      serverDir,
-    );
-    upstream = started.child;
-    const upstreamUrl = `http://127.0.0.1:${started.line}/v1`;
-    let gatewayUrl: string | undefined;
-    try {
-      const g = await startGateway(tools);
-      gateway = g.child;
-      gatewayUrl = g.url;
-    } catch (error) {
-      console.error(`gateway left out: ${(error as Error).message}`);
-    }
-    const port = await tools.freePort();
-    const env = {
-      SQLITE_PATH: path.join(dir, 'bench.sqlite'),
-      WEB_DIST_DIR: path.join(dir, 'no-web-build'),
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      WORKERS: '1',
-      LOG_LEVEL: 'info',
-      OPENAI_COMPATIBLE_BASE_URL: upstreamUrl,
-      OPENAI_COMPATIBLE_MODELS: MODEL,
-      // All guests come from 127.0.0.1; open streams would count as requests in flight.
-      NEW_GUESTS_PER_MINUTE: '100000000',
-      GUEST_TURNS_PER_MINUTE: '1000000',
-      TURNS_PER_ADDRESS_PER_MINUTE: '1000000000',
-      // Guests here run far more turns than a person: no daily token limit.
-      GUEST_DAILY_TOKEN_LIMIT: '0',
-      MAX_CONNECTIONS_PER_ADDRESS: '1000000',
-      LOAD_SHED_MAX_IN_FLIGHT: '0',
-      LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
-    };
-    backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const backendUrl = `http://127.0.0.1:${port}`;
-    await tools.waitUntilUp(backendUrl, backend);
     const base = {
-      upstreamUrl,
-      gatewayUrl,
-      backendUrl,
-      signingKey: await tools.signingKeyOf(env),
+      upstreamUrl: peers.upstreamUrl,
+      gatewayUrl: peers.gatewayUrl,
+      backendUrl: peers.backendUrl,
+      signingKey: peers.signingKey,
       model: MODEL,
     };
     const paths: { path: StreamPath; pid: number | undefined }[] = [
@@ -285,9 +245,6 @@ export async function streamBenchmark(tools: ProviderBenchTools, serverDir: stri
     console.log(`load average after: ${loadAverage(os.loadavg())}`);
     return runs.every((r) => r.errors === 0);
   } finally {
-    await stop(backend);
-    await stop(gateway);
-    await stop(upstream);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await peers.stop();
   }
 }

@@ -11,7 +11,7 @@ import {
 } from '../src/features/chat/models/model_call.js';
 import { enabledModelFactories, LOCAL_PROVIDER_KEY } from '../src/providers/model_providers.js';
 import { loadProviderSettings } from '../src/providers/provider_settings.js';
-import { TOKENS, token } from './stream_tokens.js';
+import { chunk, delta, TOKENS, token } from './stream_tokens.js';
 
 // The CPU one streamed call costs the calling process: the AI SDK's OpenAI-compatible provider
 // (doStream over our keep-alive fetch) beside the lean reader, over the same recorded event stream
@@ -22,17 +22,6 @@ import { TOKENS, token } from './stream_tokens.js';
 
 const REASONING = 10;
 const CHUNK_INTERVAL_MS = 2;
-
-const chunk = (fields: object) =>
-  `data: ${JSON.stringify({
-    id: 'chatcmpl-bench',
-    object: 'chat.completion.chunk',
-    created: 1_750_000_000,
-    model: 'bench-model',
-    ...fields,
-  })}\n\n`;
-const delta = (content: object, finish: string | null = null) =>
-  chunk({ choices: [{ index: 0, delta: content, finish_reason: finish }] });
 
 /** The recorded answer, chunk by chunk, as an OpenAI-compatible server streams it. */
 const RECORDED = [

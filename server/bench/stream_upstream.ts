@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TOKEN_INTERVAL_MS, TOKENS, token } from './stream_tokens.js';
+import { chunk, delta, TOKEN_INTERVAL_MS, TOKENS, token } from './stream_tokens.js';
 
 // An OpenAI-compatible upstream that streams its answer as a model writes it: 50 tokens 5 ms apart,
 // then the finish (with the usage report when the request asks for it). Every path of the stream
@@ -9,16 +9,6 @@ import { TOKEN_INTERVAL_MS, TOKENS, token } from './stream_tokens.js';
 // port, so at saturation the upstream is not what runs out; one timer a worker writes every stream's
 // next token. The primary prints the port.
 
-const chunk = (fields: object) =>
-  `data: ${JSON.stringify({
-    id: 'chatcmpl-bench',
-    object: 'chat.completion.chunk',
-    created: 1_750_000_000,
-    model: 'bench-model',
-    ...fields,
-  })}\n\n`;
-const delta = (content: object, finish: string | null = null) =>
-  chunk({ choices: [{ index: 0, delta: content, finish_reason: finish }] });
 const TOKEN_CHUNKS = Array.from({ length: TOKENS }, (_, i) => delta({ content: token(i) }));
 const FIRST = delta({ role: 'assistant', content: '' });
 const FINISH = delta({}, 'stop');
